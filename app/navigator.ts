@@ -1,0 +1,238 @@
+import { reactive, shallowReactive, markRaw, type Component } from 'vue';
+import type { HistoryPort } from '../platform/chrome';
+import { ENTRY_ROUTE, findRoute, normalizeRoute, type RouteDef } from './registry';
+import { splitUrl, type AppContext, type NavApi, type PageClass, type PageModel, type Query } from './page';
+
+export interface ScreenModule {
+  /** the view; absent for registered screens that are not built yet */
+  component?: Component;
+  /** the screen model's class; absent for a view without behaviour */
+  Model?: PageClass;
+}
+
+export type ScreenLoader = (route: string) => Promise<ScreenModule>;
+
+export interface StackEntry {
+  id: number;
+  route: string;
+  query: Query;
+  /** path + query, what the address bar shows */
+  url: string;
+  def: RouteDef;
+  /** the title shown now (a screen may change it) */
+  title: string;
+  model: PageModel | null;
+  component: Component | null;
+  ready: boolean;
+  alive: boolean;
+}
+
+/**
+ * The app's own stack of screens. Screens below the top stay alive and get `onShow` when they
+ * come back; tab screens are created once and live for the whole run.
+ */
+export class Navigator implements NavApi {
+  /** the stack, bottom first; the bottom is a tab screen unless reLaunch opened another one */
+  readonly stack: StackEntry[] = reactive([]) as StackEntry[];
+  /** tab screens created so far, by route */
+  readonly tabs: Record<string, StackEntry> = shallowReactive({});
+  private nextId = 1;
+  private ctx!: AppContext;
+
+  constructor(
+    private readonly loader: ScreenLoader,
+    private readonly history: HistoryPort,
+  ) {
+    history.onBack((delta) => this.pop(delta, false));
+  }
+
+  get top(): StackEntry | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  /** Opens the app: the home tab, and above it the screen the address names (when it names one). */
+  start(ctx: AppContext): void {
+    this.ctx = ctx;
+    const address = this.history.initialAddress();
+    const { path } = splitUrl(address);
+    this.switchTabInternal(ENTRY_ROUTE, false);
+    this.history.replace(ENTRY_ROUTE);
+    const def = findRoute(path);
+    if (!def || path === ENTRY_ROUTE) return;
+    if (def.tab) this.switchTab(address);
+    else this.navigateTo(address);
+  }
+
+  navigateTo(url: string): void {
+    const target = this.resolve(url);
+    if (!target || target.def.tab) return;
+    this.top && this.hide(this.top);
+    const entry = this.create(target.def, target.query, target.url);
+    this.stack.push(entry);
+    this.history.push(entry.url);
+  }
+
+  redirectTo(url: string): void {
+    const target = this.resolve(url);
+    if (!target || target.def.tab) return;
+    const old = this.stack.pop();
+    if (old) this.unload(old);
+    const entry = this.create(target.def, target.query, target.url);
+    this.stack.push(entry);
+    this.history.replace(entry.url);
+  }
+
+  navigateBack(delta = 1): void {
+    this.pop(delta, true);
+  }
+
+  switchTab(url: string): void {
+    const target = this.resolve(url);
+    if (!target || !target.def.tab) return;
+    const depth = this.stack.length - 1;
+    this.switchTabInternal(target.def.route, true);
+    if (depth > 0) this.history.back(depth);
+    this.history.replace(target.def.route);
+  }
+
+  reLaunch(url: string): void {
+    const target = this.resolve(url);
+    if (!target) return;
+    if (target.def.tab) {
+      this.switchTab(target.def.route);
+      return;
+    }
+    const depth = this.stack.length - 1;
+    this.top && this.hide(this.top);
+    while (this.stack.length) {
+      const entry = this.stack.pop()!;
+      if (!entry.def.tab) this.unload(entry);
+    }
+    const entry = this.create(target.def, target.query, target.url);
+    this.stack.push(entry);
+    if (depth > 0) this.history.back(depth);
+    this.history.replace(entry.url);
+  }
+
+  /** Back pressed on the screen on top. */
+  back(): void {
+    this.pop(1, true);
+  }
+
+  /** The top screen's model, for the shell's pull-down and reach-bottom events. */
+  topModel(): PageModel | null {
+    return this.top?.model ?? null;
+  }
+
+  setTitle(title: string): void {
+    if (this.top) this.top.title = title;
+  }
+
+  private pop(delta: number, moveHistory: boolean): void {
+    const top = this.top;
+    if (!top) return;
+    if (this.stack.length <= 1) {
+      // Back on the bottom screen (a tab screen): leave the app.
+      if (moveHistory) this.history.exit();
+      return;
+    }
+    const count = Math.min(Math.max(1, Math.floor(delta) || 1), this.stack.length - 1);
+    for (let i = 0; i < count; i++) {
+      const entry = this.stack.pop()!;
+      this.unload(entry);
+    }
+    if (moveHistory) this.history.back(count);
+    this.show(this.top!);
+  }
+
+  private switchTabInternal(route: string, leaveOthers: boolean): void {
+    const current = this.top;
+    if (current && current.route === route && this.stack.length === 1) {
+      return;
+    }
+    if (current) this.hide(current);
+    if (leaveOthers) {
+      while (this.stack.length) {
+        const entry = this.stack.pop()!;
+        if (!entry.def.tab) this.unload(entry);
+      }
+    }
+    let tab = this.tabs[route];
+    const isNew = !tab;
+    if (!tab) {
+      tab = this.create(findRoute(route)!, {}, route, false);
+      this.tabs[route] = tab;
+    }
+    this.stack.splice(0, this.stack.length, tab);
+    if (!isNew) this.show(tab);
+    else this.activate(tab);
+  }
+
+  private resolve(url: string): { def: RouteDef; query: Query; url: string } | null {
+    let raw = url.trim();
+    if (raw.startsWith('.')) raw = this.relative(raw);
+    const { path, query, search } = splitUrl(raw);
+    const def = findRoute(path);
+    if (!def) {
+      this.ctx?.ui.showToast({ title: '页面不存在', icon: 'none' });
+      return null;
+    }
+    return { def, query, url: search ? `${def.route}?${search}` : def.route };
+  }
+
+  private relative(url: string): string {
+    const base = (this.top?.route ?? ENTRY_ROUTE).split('/').slice(0, -1);
+    for (const part of url.split('/')) {
+      if (part === '..') base.pop();
+      else if (part !== '.') base.push(part);
+    }
+    return normalizeRoute(base.join('/'));
+  }
+
+  private create(def: RouteDef, query: Query, url: string, activate = true): StackEntry {
+    const entry = reactive({
+      id: this.nextId++,
+      route: def.route,
+      query,
+      url,
+      def,
+      title: def.title,
+      model: null,
+      component: null,
+      ready: false,
+      alive: true,
+    }) as StackEntry;
+    if (activate) this.activate(entry);
+    return entry;
+  }
+
+  /** Loads the screen's chunk, then creates its model: onLoad, and onShow when it is on top. */
+  private activate(entry: StackEntry): void {
+    this.loader(entry.route).then(
+      (mod) => {
+        if (!entry.alive) return;
+        entry.component = mod.component ? markRaw(mod.component) : null;
+        if (mod.Model) entry.model = reactive(new mod.Model(this.ctx)) as PageModel;
+        entry.ready = true;
+        entry.model?.onLoad?.({ ...entry.query });
+        if (this.top === entry) entry.model?.onShow?.();
+      },
+      () => {
+        entry.ready = true;
+      },
+    );
+  }
+
+  private show(entry: StackEntry): void {
+    if (entry.ready) entry.model?.onShow?.();
+  }
+
+  private hide(entry: StackEntry): void {
+    if (entry.ready) entry.model?.onHide?.();
+  }
+
+  private unload(entry: StackEntry): void {
+    entry.alive = false;
+    if (entry.ready) entry.model?.onUnload?.();
+  }
+}
