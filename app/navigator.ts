@@ -35,7 +35,7 @@ export class Navigator implements NavApi {
   /** the stack, bottom first; the bottom is a tab screen unless reLaunch opened another one */
   readonly stack: StackEntry[] = reactive([]) as StackEntry[];
   /** tab screens created so far, by route */
-  readonly tabs: Record<string, StackEntry> = shallowReactive({});
+  readonly tabs = shallowReactive({}) as Record<string, StackEntry>;
   private nextId = 1;
   private ctx!: AppContext;
 

@@ -43,7 +43,7 @@ export interface PageModel {
  * actions are methods. The navigator wraps the instance in `reactive`, so the view binds to it;
  * the context stays raw (platform objects must not be proxied).
  */
-export abstract class Page implements PageModel {
+export abstract class Page {
   declare readonly ctx: AppContext;
   constructor(ctx: AppContext) {
     Object.defineProperty(this, 'ctx', { value: markRaw(ctx), enumerable: false });

@@ -27,3 +27,11 @@ export interface ChromeHost {
   setBadge(index: number, text: string | null): void;
   stopPullDownRefresh(): void;
 }
+
+/** The page's scroll, for the shell: each screen keeps its own position; reaching the end loads more. */
+export interface PageScroll {
+  position(): number;
+  restore(top: number): void;
+  /** `nearBottom` when the end of the page is within 50 px of the viewport */
+  onScroll(fn: (top: number, nearBottom: boolean) => void): void;
+}

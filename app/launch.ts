@@ -1,0 +1,75 @@
+import type { AppContext } from './page';
+import { readSetting } from '../core/settings';
+import { TAB_BAR } from './registry';
+
+export const BADGE_POLL_MS = 2000;
+
+interface ChatCount {
+  chatCount?: number | string;
+  messageCount?: number | string;
+}
+
+function whole(v: unknown): number {
+  const n = parseInt(String(v ?? 0), 10);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** One tick of the unread-badge poll: chat + system + customer-service counts on the message tab. */
+export async function pollBadge(ctx: AppContext): Promise<void> {
+  const index = TAB_BAR.badgeIndex;
+  if (ctx.queue.getData('userId') === '') {
+    ctx.chrome.removeTabBarBadge(index);
+    return;
+  }
+  const chat = await ctx.request.get<ChatCount>('/app/chat/selectChatCount?userType=2');
+  if (chat.code !== 0) return;
+  const data = (chat.data ?? {}) as ChatCount;
+  ctx.queue.setData('messageCount', data.messageCount);
+  let sum = whole(data.chatCount) + whole(data.messageCount);
+  const service = await ctx.request.get<number | string>('/app/chats/userCount?userType=2');
+  if (service.status !== 0) return;
+  const serviceCount = service.data === null || service.data === undefined || service.data === '' ? 0 : service.data;
+  ctx.queue.setData('adminmessageCount', serviceCount);
+  sum += whole(serviceCount);
+  // A sign-out while the answers were on their way must not bring the badge back.
+  if (ctx.queue.getData('userId') === '') return;
+  if (sum === 0) ctx.chrome.removeTabBarBadge(index);
+  else ctx.chrome.setTabBarBadge(index, String(sum));
+}
+
+/** Launch: the badge poll for the life of the app, and the portrait lock. */
+export function launch(ctx: AppContext): number {
+  const id = ctx.timers.setInterval(() => void pollBadge(ctx), BADGE_POLL_MS);
+  ctx.runtime.lockPortrait();
+  return id;
+}
+
+/** Each show: re-read the six cached settings and report the push client id. */
+export function resume(ctx: AppContext): Promise<unknown> {
+  const { request, queue } = ctx;
+  const cacheRecord = (id: number, key: string, op: 'get' | 'getT' = 'get') =>
+    readSetting(request, id, op).then((res) => {
+      if (res.code === 0 && res.data && typeof res.data === 'object' && 'value' in res.data) queue.setData(key, res.data.value);
+    });
+  const settings = [
+    readSetting(request, 602, 'getT').then((res) => {
+      if (res.data && res.data.value) queue.setData('chatSearchKeys', res.data.value);
+    }),
+    readSetting(request, 262).then((res) => {
+      if (res.code === 0) queue.setData('XCXIsSelect', '是');
+    }),
+    cacheRecord(613, 'kefu'),
+    cacheRecord(614, 'kefuPhone'),
+    cacheRecord(611, 'kefuUrl'),
+    cacheRecord(612, 'kefuAppId'),
+  ];
+  const report = ctx.push.clientId().then((clientId) => {
+    const userId = queue.getData('userId');
+    if (userId === '' || !clientId) return;
+    const sysPhone = ctx.runtime.systemInfo().platform.toLowerCase() === 'android' ? 1 : 2;
+    return request.postT(
+      `/app/user/updateClientId?clientId=${encodeURIComponent(clientId)}&userId=${encodeURIComponent(String(userId))}&sysPhone=${sysPhone}`,
+    );
+  });
+  return Promise.all([...settings, report]);
+}

@@ -1,0 +1,67 @@
+import type { Http, PickedFile } from '../platform/http';
+import { HTTP_TIMEOUT } from '../platform/http';
+import type { Storage } from '../platform/storage';
+import { type ConfigLookup, configText } from './config';
+import { joinUrl } from './request';
+import { type Envelope, failure, parseEnvelope } from './envelope';
+
+export interface UploadOptions {
+  /** send the session token in the `token` header (some screens do) */
+  withToken?: boolean;
+  onProgress?(percent: number): void;
+}
+
+export interface VoiceUpload {
+  url: string;
+  sec: number;
+}
+
+/** One file per multipart request, field `file`, to `APIHOST1`; the reply's `data` is the stored file's URL. */
+export interface Uploader {
+  /** the stored picture's URL, or the failure envelope */
+  image(file: PickedFile, options?: UploadOptions): Promise<Envelope<string>>;
+  /** a voice recording: `data.url` and its length `data.sec` */
+  voice(file: PickedFile, options?: UploadOptions): Promise<Envelope<VoiceUpload>>;
+}
+
+export function createUploader(http: Http, storage: Storage, config: ConfigLookup): Uploader {
+  async function send<T>(path: string, file: PickedFile, options: UploadOptions = {}): Promise<Envelope<T>> {
+    const headers: Record<string, string> = {};
+    const token = storage.get('token');
+    if (options.withToken && typeof token === 'string' && token) headers.token = token;
+    const res = await http.upload({
+      url: joinUrl(configText(config, 'APIHOST1'), path, ''),
+      file,
+      name: 'file',
+      headers,
+      timeout: HTTP_TIMEOUT,
+      onProgress: options.onProgress,
+    });
+    if (!res.ok) return failure(res.reason === 'timeout' ? '上传超时' : '上传失败，请检查网络');
+    const env = parseEnvelope(res.body) as Envelope<T>;
+    if (env.code === 0 && (env.data === null || env.data === undefined || env.data === '')) return failure('上传失败');
+    return env;
+  }
+  return {
+    image: (file, options) => send<string>('/alioss/upload', file, options),
+    voice: (file, options) => send<VoiceUpload>('/alioss/uploadMusic', file, options),
+  };
+}
+
+/**
+ * Uploads files one after another under one loading indicator text per file; the URLs come
+ * back in upload order. A failed upload ends with its message and keeps the URLs before it.
+ */
+export async function uploadAll(
+  uploader: Uploader,
+  files: PickedFile[],
+  each: (url: string) => void,
+  options?: UploadOptions,
+): Promise<{ ok: boolean; msg: string }> {
+  for (const file of files) {
+    const res = await uploader.image(file, options);
+    if (res.code !== 0 || typeof res.data !== 'string') return { ok: false, msg: res.msg || '上传失败' };
+    each(res.data);
+  }
+  return { ok: true, msg: '' };
+}

@@ -1,0 +1,172 @@
+import { Page } from '../../app/page';
+import { readSetting, settingValue } from '../../core/settings';
+import { requireCertified, requireSignIn, LOGIN_ROUTE } from '../../core/gates';
+import { certStateOf, CERT_LABELS, type UserCertification, type UserRecord } from '../../core/records';
+import { openCustomerService } from '../../core/customerService';
+
+export const LOGO = '/static/logo.png';
+
+/** How an entry guards its screen: a session, an approved certification, or the customer-service modes. */
+export type EntryRule = 'signedIn' | 'certified' | 'service';
+
+export interface MyEntry {
+  text: string;
+  route: string;
+  rule: EntryRule;
+}
+
+export default class MyPage extends Page {
+  avatar = LOGO;
+  /** true = no session */
+  isLogin = true;
+  userName = '匿名';
+  userId: unknown = '';
+  Qe = 0;
+  XCXIsSelect = '否';
+  classify: unknown = 1;
+  baozhengjin: unknown = 0;
+  arr: string[] = [];
+  isVip: unknown = false;
+  invitationCode = '';
+
+  onLoad(): void {
+    const { queue, request } = this.ctx;
+    this.readSwitch();
+    this.classify = queue.getData('classify') || '1';
+    this.userId = queue.getData('userId');
+    if (this.userId !== '') {
+      for (const id of [235, 261]) {
+        void readSetting(request, id, 'getT').then((res) => {
+          const value = settingValue(res);
+          if (value) this.arr.push(value);
+        });
+      }
+    }
+    void readSetting(request, 616).then((res) => {
+      this.baozhengjin = res.code === 0 && res.data ? (res.data.value ?? 0) : 0;
+    });
+  }
+
+  onShow(): void {
+    const { queue, request } = this.ctx;
+    this.readSwitch();
+    this.Qe = Number(queue.getData('Qe')) || 0;
+    this.userId = queue.getData('userId');
+    if (this.userId === '') {
+      this.isLogin = true;
+      this.userName = '匿名';
+      this.avatar = LOGO;
+      this.baozhengjin = 0;
+      return;
+    }
+    this.isLogin = false;
+    void request.get<UserRecord>('/app/user/selectUserById').then((res) => {
+      if (res.code !== 0 || !res.data || typeof res.data !== 'object') return;
+      const d = res.data;
+      this.userName = d.userName ?? this.userName;
+      this.avatar = d.avatar || LOGO;
+      this.invitationCode = d.invitationCode ?? this.invitationCode;
+      queue.setData('isAuthentication', d.isAuthentication);
+      queue.setData('isSafetyMoney', d.isSafetyMoney);
+      queue.setData('avatar', d.avatar);
+      queue.setData('invitationCode', d.invitationCode);
+      queue.setData('zhiFuBao', d.zhiFuBao);
+      queue.setData('zhiFuBaoName', d.zhiFuBaoName);
+    });
+    void request.get<UserCertification>('/app/userCertification/queryInsert').then((res) => {
+      if (res.code !== 0) return;
+      const qe = certStateOf(res.data);
+      if (qe === undefined) return;
+      this.Qe = qe;
+      queue.setData('Qe', qe);
+    });
+    void request.get('/app/UserVip/isUserVip').then((res) => {
+      if (res.code !== 0) return;
+      this.isVip = res.data;
+      queue.setData('isVIP', res.data);
+    });
+  }
+
+  /** `XCXIsSelect` is cached by the app on every show; the screen follows it. */
+  private readSwitch(): void {
+    const stored = this.ctx.queue.getData<string>('XCXIsSelect');
+    if (stored !== '') this.XCXIsSelect = stored;
+  }
+
+  get features(): boolean {
+    return this.XCXIsSelect !== '否';
+  }
+
+  get certLabel(): string {
+    return this.features ? (CERT_LABELS[this.Qe] ?? '') : '';
+  }
+
+  get cards(): MyEntry[] {
+    return [
+      { text: '我的接单', route: '/my/takeOrder/index', rule: 'signedIn' },
+      { text: '我的服务', route: '/my/publish/index', rule: 'signedIn' },
+      { text: '服务订单', route: '/my/order/index', rule: 'signedIn' },
+    ];
+  }
+
+  get entries(): MyEntry[] {
+    const list: (MyEntry & { shown: boolean })[] = [
+      { text: '员工管理', route: '/work/index/index', rule: 'certified', shown: this.features && this.Qe === 2 },
+      { text: '时间管理', route: '/my/data/index', rule: 'certified', shown: this.features },
+      { text: '我的报价', route: '/my/takeOrder/baojia', rule: 'certified', shown: this.features },
+      { text: '店铺信息', route: '/pages/my/userinfo', rule: 'certified', shown: this.features },
+      {
+        text: '保证金',
+        route: '/my/wallet/baozhengjin',
+        rule: 'certified',
+        shown: this.features && Number(this.baozhengjin) !== 0 && this.baozhengjin !== '',
+      },
+      { text: '我的钱包', route: '/my/wallet/index', rule: 'signedIn', shown: this.features },
+      { text: '帮助中心', route: '/my/feedbackIndex/feedbackIndex', rule: 'signedIn', shown: true },
+      { text: '意见反馈', route: '/my/feedback/index', rule: 'signedIn', shown: true },
+      { text: '在线客服', route: '', rule: 'service', shown: true },
+      { text: '设置中心', route: '/my/setting/index', rule: 'signedIn', shown: true },
+    ];
+    return list.filter((e) => e.shown).map(({ shown: _shown, ...e }) => e);
+  }
+
+  async open(entry: MyEntry): Promise<void> {
+    if (entry.rule === 'service') {
+      openCustomerService(this.ctx);
+      return;
+    }
+    if (entry.rule === 'certified') {
+      this.openCertified(entry.route);
+      return;
+    }
+    await this.consent();
+    if (requireSignIn(this.ctx)) this.ctx.nav.navigateTo(entry.route);
+  }
+
+  /** Avatar and name: the shop information, for certified merchants. */
+  openProfile(): void {
+    this.openCertified('/pages/my/userinfo');
+  }
+
+  async openCertification(): Promise<void> {
+    await this.consent();
+    if (requireSignIn(this.ctx)) this.ctx.nav.navigateTo('/my/renzheng/index');
+  }
+
+  async login(): Promise<void> {
+    await this.consent();
+    this.ctx.nav.navigateTo(LOGIN_ROUTE);
+  }
+
+  private openCertified(route: string): void {
+    if (!requireSignIn(this.ctx)) return;
+    if (requireCertified(this.ctx, this.Qe, this.classify)) this.ctx.nav.navigateTo(route);
+  }
+
+  /** The notice-consent step: asked only when `sendMsg` is set; whatever the answer, go on. */
+  private async consent(): Promise<void> {
+    if (this.ctx.queue.getData('sendMsg') === true) {
+      await this.ctx.push.requestSubscribe([...this.arr]);
+    }
+  }
+}

@@ -1,0 +1,41 @@
+import { Page } from '../../app/page';
+import { storeSignIn } from './session';
+
+export default class LoginPhonePage extends Page {
+  phone = '';
+  password = '';
+
+  async login(): Promise<void> {
+    const { queue, request, nav } = this.ctx;
+    queue.loginClear();
+    if (!this.phone) return queue.showToast('请输入手机号');
+    if (this.phone.length !== 11) return queue.showToast('请输入正确的手机号');
+    if (!this.password) return queue.showToast('请输入密码');
+    queue.showLoading('正在登录中...');
+    const openId = queue.getData<string>('openid');
+    const res = await request.post('/app/Login/loginApp', {
+      password: this.password,
+      phone: this.phone,
+      openId: openId || '',
+      userType: 2,
+    });
+    queue.hideLoading();
+    if (res.code !== 0 || typeof res.token !== 'string' || !res.user) {
+      queue.showToast(res.code !== 0 ? res.msg : '登录失败，请稍后再试');
+      return;
+    }
+    storeSignIn(queue, res);
+    void request.get('/app/UserVip/isUserVip').then((vip) => {
+      if (vip.code === 0) queue.setData('isVip', vip.data);
+    });
+    nav.switchTab('/pages/my/index');
+  }
+
+  forgetPassword(): void {
+    this.ctx.nav.navigateTo('/pages/public/forgetPwd');
+  }
+
+  register(): void {
+    this.ctx.nav.navigateTo('/pages/public/register');
+  }
+}
