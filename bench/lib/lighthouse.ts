@@ -1,0 +1,67 @@
+/** Lighthouse on the system chromium: we start the browser and hand Lighthouse its debugging port. */
+import { spawn } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import lighthouse from 'lighthouse';
+import { chromiumArgs } from '../../e2e/chromium';
+
+export interface LighthouseFigures {
+  /** 0..100 */
+  score: number;
+  lcp: number;
+  tbt: number;
+}
+
+async function startChromium(path: string) {
+  const profile = await mkdtemp(join(tmpdir(), 'velmora-lh-'));
+  const child = spawn(
+    path,
+    [...chromiumArgs(), '--headless=new', '--remote-debugging-port=0', `--user-data-dir=${profile}`, 'about:blank'],
+    { stdio: ['ignore', 'ignore', 'pipe'] },
+  );
+  const port = await new Promise<number>((resolve, reject) => {
+    let seen = '';
+    const timer = setTimeout(() => reject(new Error(`chromium gave no debugging port: ${seen.slice(-500)}`)), 30_000);
+    child.stderr.on('data', (chunk: Buffer) => {
+      seen += chunk.toString();
+      const m = /DevTools listening on ws:\/\/[^:]+:(\d+)\//.exec(seen);
+      if (m) {
+        clearTimeout(timer);
+        resolve(Number(m[1]));
+      }
+    });
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`chromium exited (${code}) before it listened: ${seen.slice(-500)}`));
+    });
+  });
+  const stop = async () => {
+    if (child.exitCode === null) {
+      const exited = new Promise((r) => child.once('exit', r));
+      child.kill('SIGTERM');
+      await Promise.race([exited, new Promise((r) => setTimeout(r, 5_000))]);
+      if (child.exitCode === null) child.kill('SIGKILL');
+    }
+    await rm(profile, { recursive: true, force: true });
+  };
+  return { port, stop };
+}
+
+/** One Lighthouse run with its default mobile settings (simulated throttling), in a fresh browser. */
+export async function runLighthouse(chromiumPath: string, url: string): Promise<LighthouseFigures> {
+  const browser = await startChromium(chromiumPath);
+  try {
+    const result = await lighthouse(url, { port: browser.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+    if (!result) throw new Error('lighthouse returned nothing');
+    const { lhr } = result;
+    if (lhr.runtimeError) throw new Error(`lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
+    return {
+      score: Math.round((lhr.categories.performance?.score ?? Number.NaN) * 100),
+      lcp: lhr.audits['largest-contentful-paint']?.numericValue ?? Number.NaN,
+      tbt: lhr.audits['total-blocking-time']?.numericValue ?? Number.NaN,
+    };
+  } finally {
+    await browser.stop();
+  }
+}

@@ -1,0 +1,40 @@
+import type { Browser } from 'playwright-core';
+import type { Control } from '../../e2e/control';
+
+/** One line of the bench table. */
+export interface Row {
+  metric: string;
+  /** the measured figure, formatted */
+  value: string;
+  /** the target, formatted ("≤ 60 KB"); absent for figures shown for reference */
+  target?: string;
+  /** absent when there is no target */
+  pass?: boolean;
+  /** a short remark: a file name, the runs behind a median */
+  note?: string;
+}
+
+/** A benchmark: `bench/cases/*.ts` export one as default; files run in name order. */
+export interface BenchCase {
+  name: string;
+  run(ctx: BenchContext): Promise<Row[]>;
+}
+
+export interface BenchContext {
+  root: string;
+  /** the built app (dist/) */
+  appDir: string;
+  /** the blank Vue + Vant page, built with the app's Vite settings */
+  blankDir: string;
+  /** origin of a sandbox serving the app, with a fresh seed */
+  appUrl: string;
+  /** origin of a sandbox serving the blank page */
+  blankUrl: string;
+  /** control API of the app's sandbox */
+  control: Control;
+  /** repetitions behind every median */
+  runs: number;
+  chromiumPath: string;
+  /** one Playwright chromium for the whole bench (started on first use) */
+  browser(): Promise<Browser>;
+}

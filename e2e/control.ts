@@ -1,0 +1,93 @@
+/**
+ * The sandbox's control API, seen from a test: it plays the other side (customer, operator).
+ * Every answer is the sandbox envelope; anything but `code` 0 fails the test with its `msg`.
+ */
+
+export interface SandboxUser {
+  userId: number | string;
+  phone: string;
+  userName: string;
+  role: 'merchant' | 'customer' | 'staff';
+  companyId?: number | string | null;
+}
+
+export interface UnreadCounts {
+  chat: number;
+  system: number;
+  service: number;
+}
+
+interface Envelope<T> {
+  code: number;
+  msg?: string;
+  data: T;
+}
+
+export class Control {
+  constructor(private readonly baseUrl: string) {}
+
+  async call<T = unknown>(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, body?: unknown): Promise<T> {
+    const res = await fetch(new URL(path, this.baseUrl), {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await res.text();
+    let envelope: Envelope<T>;
+    try {
+      envelope = JSON.parse(text) as Envelope<T>;
+    } catch {
+      throw new Error(`${method} ${path}: HTTP ${res.status}, not JSON: ${text.slice(0, 200)}`);
+    }
+    if (envelope.code !== 0) throw new Error(`${method} ${path}: code ${envelope.code}: ${envelope.msg ?? ''}`);
+    return envelope.data;
+  }
+
+  get<T = unknown>(path: string): Promise<T> {
+    return this.call<T>('GET', path);
+  }
+
+  post<T = unknown>(path: string, body: unknown = {}): Promise<T> {
+    return this.call<T>('POST', path, body);
+  }
+
+  put<T = unknown>(path: string, body: unknown): Promise<T> {
+    return this.call<T>('PUT', path, body);
+  }
+
+  /** a fresh seed: every test file starts from the same data */
+  reset(): Promise<unknown> {
+    return this.post('/sandbox/reset');
+  }
+
+  users(): Promise<SandboxUser[]> {
+    return this.get<SandboxUser[]>('/sandbox/users');
+  }
+
+  async userByPhone(phone: string): Promise<SandboxUser> {
+    const user = (await this.users()).find((u) => u.phone === phone);
+    if (!user) throw new Error(`no seeded user with phone ${phone}`);
+    return user;
+  }
+
+  setSetting(id: number, value: string, min?: string): Promise<unknown> {
+    return this.put(`/sandbox/settings/${id}`, min === undefined ? { value } : { value, min });
+  }
+
+  setUser(userId: number | string, fields: Record<string, unknown>): Promise<unknown> {
+    return this.put(`/sandbox/users/${encodeURIComponent(String(userId))}`, fields);
+  }
+
+  setCertification(userId: number | string, status: number | null): Promise<unknown> {
+    return this.put(`/sandbox/certification/${encodeURIComponent(String(userId))}`, { status });
+  }
+
+  setUnread(userId: number | string, counts: UnreadCounts): Promise<unknown> {
+    return this.put(`/sandbox/unread/${encodeURIComponent(String(userId))}`, counts);
+  }
+
+  async lastSmsCode(phone: string): Promise<string> {
+    const data = await this.get<{ code: string }>(`/sandbox/sms?phone=${encodeURIComponent(phone)}`);
+    return data.code;
+  }
+}
