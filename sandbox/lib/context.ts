@@ -1,0 +1,63 @@
+import type { Database } from 'better-sqlite3';
+import type { FastifyPluginAsync } from 'fastify';
+import type { LatLng } from './geo';
+import type { PasswordHasher } from './passwords';
+import type { Clock } from './time';
+import type { UnreadCounters } from './unread';
+import type { UserRow } from './users';
+
+/** Options of buildServer, resolved. */
+export interface SandboxSettings {
+  dbPath: string;
+  uploadDir: string;
+  appDir: string;
+  /** the repository's own `static/` folder, served when the build has none */
+  staticDir: string;
+  scryptCost: number;
+  demoPassword: string;
+  center: LatLng;
+  logger: boolean;
+}
+
+/** What every module gets: the database, the settings and the shared services. */
+export interface SandboxContext {
+  db: Database;
+  settings: SandboxSettings;
+  /** ms since the epoch; injectable so tests can move time on */
+  now: Clock;
+  passwords: PasswordHasher;
+  /** the demo password's hash, made once per server so that a reset seeds quickly */
+  demoPasswordHash(): string;
+  unread: UnreadCounters;
+  /** a development log line (only shown when the logger is on) */
+  log(msg: string, fields?: Record<string, unknown>): void;
+}
+
+/**
+ * One area of the service. `schema` runs at every start and reset (CREATE TABLE IF NOT EXISTS),
+ * then `seed` fills the tables, in the order of modules/index.ts. `routes` is registered at the
+ * root (full paths), `control` under the `/sandbox` prefix. `setup` runs once per server, before
+ * routes, e.g. to register unread counters.
+ */
+export interface SandboxModule {
+  name: string;
+  schema: string;
+  seed(db: Database, ctx: SandboxContext): void;
+  routes: FastifyPluginAsync;
+  control?: FastifyPluginAsync;
+  setup?(ctx: SandboxContext): void;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    sandbox: SandboxContext;
+  }
+  interface FastifyRequest {
+    /** the signed-in user, set by requireUser / optionalUser */
+    user: UserRow | null;
+  }
+  interface FastifyContextConfig {
+    /** 'status': this call answers `status` instead of `code` (customer-service chat, phone change) */
+    envelope?: 'status';
+  }
+}

@@ -1,0 +1,50 @@
+import { rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { buildServer, DEFAULT_CENTER, DEFAULT_DEMO_PASSWORD, REPO_ROOT } from './server';
+import { parseLatLng } from './lib/geo';
+import { DEFAULT_SCRYPT_N, isValidScryptN } from './lib/passwords';
+
+function fatal(msg: string): never {
+  console.error(`sandbox: ${msg}`);
+  process.exit(1);
+}
+
+const env = process.env;
+const port = Number(env.PORT ?? 8080);
+if (!Number.isInteger(port) || port < 0 || port > 65535) fatal(`PORT must be a port number, got "${env.PORT}"`);
+// Loopback by default: the control API reads SMS codes and changes any record, so it is not
+// offered to the network unless HOST says so (HOST=0.0.0.0 to try the app on a phone).
+const host = env.HOST || 'localhost';
+const dbPath = resolve(env.SANDBOX_DB || join(REPO_ROOT, '.data', 'sandbox.db'));
+const uploadDir = resolve(env.SANDBOX_UPLOAD_DIR || join(REPO_ROOT, '.data', 'uploads'));
+const scryptCost = env.SANDBOX_SCRYPT_N ? Number(env.SANDBOX_SCRYPT_N) : DEFAULT_SCRYPT_N;
+if (!isValidScryptN(scryptCost)) fatal(`SANDBOX_SCRYPT_N must be a power of two (e.g. 131072), got "${env.SANDBOX_SCRYPT_N}"`);
+const center = env.SANDBOX_CENTER ? parseLatLng(env.SANDBOX_CENTER) : DEFAULT_CENTER;
+if (!center) fatal(`SANDBOX_CENTER must read "lat,lng", got "${env.SANDBOX_CENTER}"`);
+const demoPassword = env.SANDBOX_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
+
+// Every start is a fresh seed.
+for (const suffix of ['', '-wal', '-shm']) rmSync(dbPath + suffix, { force: true });
+
+const app = await buildServer({ dbPath, uploadDir, scryptCost, center, demoPassword, logger: true });
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}
+
+try {
+  await app.listen({ port, host });
+} catch (err) {
+  fatal(`cannot listen on ${host}:${port}: ${(err as Error).message}`);
+}
+const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
+const address = app.server.address();
+const realPort = typeof address === 'object' && address ? address.port : port;
+console.log(`
+Velmora sandbox running at http://${shown}:${realPort}/
+Demo sign-in (password "${demoPassword}"):
+  13800000001  company merchant 安心家政 (certified, deposit paid)
+  13800000002  personal merchant (not certified)
+Control API: http://${shown}:${realPort}/sandbox/users
+`);

@@ -1,0 +1,8 @@
+import type { SandboxModule } from '../lib/context';
+
+export const settingsModule: SandboxModule = {
+  name: 'settings',
+  schema: '',
+  seed() {},
+  routes: async () => {},
+};

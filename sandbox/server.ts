@@ -1,0 +1,163 @@
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import helmet from '@fastify/helmet';
+import fastifyStatic from '@fastify/static';
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { applySchemas, openDatabase, resetDatabase, seedAll } from './db';
+import { installBodyParsers } from './lib/body';
+import type { SandboxContext, SandboxSettings } from './lib/context';
+import { ok } from './lib/envelope';
+import { installErrorHandling } from './lib/errors';
+import { type LatLng, isLatLng } from './lib/geo';
+import { createPasswordHasher, DEFAULT_SCRYPT_N } from './lib/passwords';
+import { avatarPng, ASSET_NAMES } from './lib/assets';
+import { type Clock, systemClock } from './lib/time';
+import { UnreadCounters } from './lib/unread';
+import { modules } from './modules/index';
+
+export interface BuildOptions {
+  /** SQLite file, or ':memory:' (default) */
+  dbPath?: string;
+  /** where uploads are stored (default <repo>/.data/uploads) */
+  uploadDir?: string;
+  /** the built app served at / (default <repo>/dist; skipped when absent) */
+  appDir?: string;
+  /** scrypt N (default 2^17) */
+  scryptCost?: number;
+  /** password of every seeded account (default "123456") */
+  demoPassword?: string;
+  /** where seeded places lie (default Shanghai People's Square) */
+  center?: LatLng;
+  logger?: boolean;
+  /** clock for codes and sessions (tests move it on) */
+  now?: Clock;
+}
+
+export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export const DEFAULT_CENTER: LatLng = { lat: 31.2304, lng: 121.4737 };
+export const DEFAULT_DEMO_PASSWORD = '123456';
+
+/** The content security policy of every answer: no inline script or style anywhere. */
+const CSP_DIRECTIVES = {
+  defaultSrc: ["'self'"],
+  scriptSrc: ["'self'"],
+  styleSrc: ["'self'"],
+  imgSrc: ["'self'", 'data:', 'blob:', 'https:', 'http://localhost:*', 'http://127.0.0.1:*'],
+  mediaSrc: ["'self'", 'data:', 'blob:', 'https:'],
+  connectSrc: ["'self'", 'ws:', 'wss:', 'http://localhost:*', 'http://127.0.0.1:*'],
+  frameSrc: ["'self'", 'https:', 'http://localhost:*', 'http://127.0.0.1:*'],
+  workerSrc: ["'self'", 'blob:'],
+  // Vant's icon font is embedded in its CSS as a data: URL.
+  fontSrc: ["'self'", 'data:'],
+  objectSrc: ["'none'"],
+  baseUri: ["'self'"],
+  formAction: ["'self'"],
+  frameAncestors: ["'self'"],
+};
+
+const SPA_PREFIXES = ['/pages/', '/my/', '/work/'];
+
+function resolveSettings(o: BuildOptions): SandboxSettings {
+  const center = o.center ?? DEFAULT_CENTER;
+  if (!isLatLng(center)) throw new Error('center must be { lat, lng } in degrees');
+  return {
+    dbPath: o.dbPath ?? ':memory:',
+    uploadDir: resolve(o.uploadDir ?? join(REPO_ROOT, '.data', 'uploads')),
+    appDir: resolve(o.appDir ?? join(REPO_ROOT, 'dist')),
+    staticDir: join(REPO_ROOT, 'static'),
+    scryptCost: o.scryptCost ?? DEFAULT_SCRYPT_N,
+    demoPassword: o.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+    center,
+    logger: o.logger ?? false,
+  };
+}
+
+/** Builds the sandbox service: schema, seed, routes, static app. Ready, not listening. */
+export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const settings = resolveSettings(options);
+  const passwords = createPasswordHasher(settings.scryptCost);
+  const db = openDatabase(settings.dbPath);
+  const app = Fastify({
+    logger: settings.logger ? { level: 'info' } : false,
+    bodyLimit: 1024 * 1024,
+    // Routes of the service are spelled exactly; /app/Login/loginApp and /app/login/loginApp differ.
+    routerOptions: { caseSensitive: true, ignoreTrailingSlash: true },
+  });
+
+  let demoHash: string | undefined;
+  const ctx: SandboxContext = {
+    db,
+    settings,
+    now: options.now ?? systemClock,
+    passwords,
+    demoPasswordHash: () => (demoHash ??= passwords.hashSync(settings.demoPassword)),
+    unread: new UnreadCounters(),
+    log: (msg, fields) => app.log.info(fields ?? {}, msg),
+  };
+  app.decorate('sandbox', ctx);
+  app.decorateRequest('user', null);
+  app.addHook('onClose', async () => db.close());
+
+  installBodyParsers(app);
+  installErrorHandling(app, (req, reply) => spaFallback(settings, req, reply));
+
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: CSP_DIRECTIVES },
+    crossOriginEmbedderPolicy: false,
+    // Pictures of this service are shown by pages of other origins too (the dev server, the
+    // wrapped app), so they may be embedded cross-origin.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  });
+
+  applySchemas(db, modules);
+  for (const m of modules) m.setup?.(ctx);
+  seedAll(ctx, modules);
+
+  for (const m of modules) await app.register(m.routes);
+  await app.register(async (control) => {
+    control.post('/reset', async () => {
+      resetDatabase(ctx, modules);
+      return ok(null);
+    });
+    for (const m of modules) if (m.control) await control.register(m.control);
+  }, { prefix: '/sandbox' });
+
+  // Seeded avatars and pictures, drawn in code.
+  app.get<{ Params: { name: string } }>('/sandbox/assets/:name', async (req, reply) => {
+    const name = req.params.name;
+    if (!ASSET_NAMES.includes(name)) return reply.code(404).send({ code: 404, msg: '文件不存在' });
+    return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(avatarPng(name));
+  });
+
+  await registerStaticApp(app, settings);
+  await app.ready();
+  return app;
+}
+
+async function registerStaticApp(app: FastifyInstance, settings: SandboxSettings): Promise<void> {
+  const hasApp = existsSync(join(settings.appDir, 'index.html'));
+  if (hasApp) {
+    await app.register(async (scope) => {
+      await scope.register(fastifyStatic, { root: settings.appDir, prefix: '/', decorateReply: false, index: ['index.html'] });
+    });
+  }
+  // The build copies static/ into dist; before a build the repository's own folder stands in.
+  if (!existsSync(join(settings.appDir, 'static')) && existsSync(settings.staticDir)) {
+    await app.register(async (scope) => {
+      await scope.register(fastifyStatic, { root: settings.staticDir, prefix: '/static/', decorateReply: false });
+    });
+  }
+}
+
+/** Screens of the app are routes of its own: a page load of one answers the app's index.html. */
+function spaFallback(settings: SandboxSettings, req: FastifyRequest, reply: FastifyReply): boolean {
+  if (req.method !== 'GET' && req.method !== 'HEAD') return false;
+  if (!String(req.headers.accept ?? '').includes('text/html')) return false;
+  const path = req.url.split('?')[0];
+  if (path !== '/' && !SPA_PREFIXES.some((p) => path.startsWith(p))) return false;
+  const index = join(settings.appDir, 'index.html');
+  if (!existsSync(index)) return false;
+  reply.code(200).type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(readFileSync(index));
+  return true;
+}
