@@ -1,0 +1,43 @@
+import type { Platform } from '../index';
+import type { ChromeHost } from '../chrome';
+import { createWebHttp } from './http';
+import { createWebStorage } from './storage';
+import { createWebChrome } from './chrome';
+import { createWebHistory } from './history';
+import { createWebFeedback } from './feedback';
+import { createWebTimers } from './timers';
+import { createWebSockets } from './socket';
+import { createWebClipboard, createWebDialer, createWebLocation, DEFAULT_MAP_LINK } from './device';
+import { createWebMedia } from './media';
+import { createWebPush, createWebRuntime } from './runtime';
+import { createWebPayment } from './payment';
+import { createWebWeChat } from './wechat';
+import { createWebUpdater } from './updater';
+
+export interface WebPlatformOptions {
+  /** link template for showing a point on a map: {lat} {lng} {name} {address} are filled in, URL-encoded */
+  mapLink?: string;
+}
+
+/** The platform of the browser build: the browser's own APIs and Vant. */
+export function createWebPlatform(host: ChromeHost, options: WebPlatformOptions = {}): Platform {
+  const storage = createWebStorage();
+  return {
+    http: createWebHttp(),
+    storage,
+    chrome: createWebChrome(host),
+    history: createWebHistory(),
+    feedback: createWebFeedback(),
+    timers: createWebTimers(),
+    sockets: createWebSockets(),
+    clipboard: createWebClipboard(),
+    dialer: createWebDialer(),
+    location: createWebLocation(options.mapLink || DEFAULT_MAP_LINK),
+    media: createWebMedia(),
+    runtime: createWebRuntime(),
+    push: createWebPush(storage),
+    payment: createWebPayment(),
+    wechat: createWebWeChat(),
+    updater: createWebUpdater(),
+  };
+}
