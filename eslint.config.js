@@ -40,6 +40,7 @@ export default tseslint.config(
   },
   {
     files: ['app/**/*.{ts,vue}', 'core/**/*.{ts,vue}', 'components/**/*.{ts,vue}', 'pages/**/*.{ts,vue}', 'my/**/*.{ts,vue}', 'work/**/*.{ts,vue}', 'platform/*.ts'],
+    ignores: ['**/*.test.ts'],
     rules: { 'no-restricted-globals': ['error', ...browserGlobals] },
   },
 );

@@ -1,0 +1,175 @@
+import { describe, expect, it } from 'vitest';
+import { Navigator, type ScreenModule } from './navigator';
+import { Page, type AppContext, type Query } from './page';
+import type { HistoryPort } from '../platform/chrome';
+import { ROUTES } from './registry';
+
+/** Records every lifecycle call of every screen, in order. */
+const log: string[] = [];
+
+class Probe extends Page {
+  route = '';
+  onLoad(q: Query) {
+    log.push(`load ${JSON.stringify(q)}`);
+  }
+  onShow() {
+    log.push('show');
+  }
+  onHide() {
+    log.push('hide');
+  }
+  onUnload() {
+    log.push('unload');
+  }
+}
+
+function fakeHistory(initial = '/') {
+  const ops: string[] = [];
+  let listener: (delta: number) => void = () => {};
+  const port: HistoryPort = {
+    initialAddress: () => initial,
+    push: (a) => void ops.push(`push ${a}`),
+    replace: (a) => void ops.push(`replace ${a}`),
+    back: (d) => void ops.push(`back ${d}`),
+    onBack: (fn) => void (listener = fn),
+    exit: () => void ops.push('exit'),
+  };
+  return { port, ops, userBack: (d: number) => listener(d) };
+}
+
+const tick = () => new Promise((r) => setTimeout(r, 0));
+
+async function setup(initial = '/') {
+  log.length = 0;
+  const history = fakeHistory(initial);
+  const loader = async (): Promise<ScreenModule> => ({ Model: Probe });
+  const nav = new Navigator(loader, history.port);
+  const ctx = { ui: { showToast: () => {} } } as unknown as AppContext;
+  nav.start(ctx);
+  await tick();
+  return { nav, history };
+}
+
+const routes = (nav: Navigator) => nav.stack.map((e) => e.route);
+
+describe('navigator', () => {
+  it('opens on the home tab whatever the address', async () => {
+    const { nav, history } = await setup('/');
+    expect(routes(nav)).toEqual(['/pages/index/index']);
+    expect(history.ops).toEqual(['replace /pages/index/index']);
+    expect(log).toEqual(['load {}', 'show']);
+  });
+
+  it('opens an addressed screen with its query above the home tab, so back leads home', async () => {
+    const { nav, history } = await setup('/pages/public/login?code=AB&state=1');
+    expect(routes(nav)).toEqual(['/pages/index/index', '/pages/public/login']);
+    expect(nav.top!.query).toEqual({ code: 'AB', state: '1' });
+    expect(history.ops).toContain('push /pages/public/login?code=AB&state=1');
+    nav.back();
+    await tick();
+    expect(routes(nav)).toEqual(['/pages/index/index']);
+  });
+
+  it('an address naming no route opens the home tab only', async () => {
+    const { nav } = await setup('/nowhere/at/all?x=1');
+    expect(routes(nav)).toEqual(['/pages/index/index']);
+  });
+
+  it('keeps screens below alive and shows them again on back', async () => {
+    const { nav } = await setup();
+    nav.navigateTo('/my/takeOrder/index');
+    await tick();
+    nav.navigateTo('my/takeOrder/takeDetail?id=7');
+    await tick();
+    expect(routes(nav)).toEqual(['/pages/index/index', '/my/takeOrder/index', '/my/takeOrder/takeDetail']);
+    log.length = 0;
+    nav.navigateBack();
+    expect(log).toEqual(['unload', 'show']);
+    expect(nav.top!.route).toBe('/my/takeOrder/index');
+  });
+
+  it('back on a tab screen leaves the app', async () => {
+    const { nav, history } = await setup();
+    nav.back();
+    expect(history.ops.at(-1)).toBe('exit');
+    expect(routes(nav)).toEqual(['/pages/index/index']);
+  });
+
+  it('switchTab unloads pushed screens; tab screens are created once', async () => {
+    const { nav, history } = await setup();
+    nav.navigateTo('/my/takeOrder/index');
+    await tick();
+    log.length = 0;
+    nav.switchTab('/pages/my/index');
+    await tick();
+    expect(log).toEqual(['hide', 'unload', 'load {}', 'show']);
+    expect(history.ops.slice(-2)).toEqual(['back 1', 'replace /pages/my/index']);
+    log.length = 0;
+    nav.switchTab('/pages/index/index');
+    await tick();
+    expect(log).toEqual(['hide', 'show']);
+    expect(Object.keys(nav.tabs).sort()).toEqual(['/pages/index/index', '/pages/my/index']);
+  });
+
+  it('refuses to push a tab screen or an unknown route', async () => {
+    const { nav } = await setup();
+    nav.navigateTo('/pages/my/index');
+    nav.navigateTo('/pages/none');
+    expect(routes(nav)).toEqual(['/pages/index/index']);
+  });
+
+  it('redirectTo replaces the top screen and the address', async () => {
+    const { nav, history } = await setup();
+    nav.navigateTo('/pages/public/login');
+    await tick();
+    nav.redirectTo('/pages/public/loginphone');
+    await tick();
+    expect(routes(nav)).toEqual(['/pages/index/index', '/pages/public/loginphone']);
+    expect(history.ops.at(-1)).toBe('replace /pages/public/loginphone');
+  });
+
+  it('the browser back pops without moving the history again', async () => {
+    const { nav, history } = await setup();
+    nav.navigateTo('/my/takeOrder/index');
+    nav.navigateTo('/my/takeOrder/baojia');
+    await tick();
+    const before = history.ops.length;
+    history.userBack(2);
+    expect(routes(nav)).toEqual(['/pages/index/index']);
+    expect(history.ops.length).toBe(before);
+  });
+
+  it('navigateBack never pops the bottom screen', async () => {
+    const { nav } = await setup();
+    nav.navigateTo('/my/takeOrder/index');
+    await tick();
+    nav.navigateBack(5);
+    expect(routes(nav)).toEqual(['/pages/index/index']);
+  });
+
+  it('resolves relative routes against the top screen', async () => {
+    const { nav } = await setup();
+    nav.navigateTo('/my/setting/chat');
+    nav.navigateTo('./chathistory?x=1');
+    expect(nav.top!.route).toBe('/my/setting/chathistory');
+    nav.navigateTo('../takeOrder/index');
+    expect(nav.top!.route).toBe('/my/takeOrder/index');
+  });
+
+  it('a screen that is left before its chunk arrives is never loaded', async () => {
+    const { nav } = await setup();
+    log.length = 0;
+    nav.navigateTo('/my/takeOrder/index');
+    nav.navigateBack();
+    await tick();
+    expect(log).toEqual(['hide', 'show']);
+  });
+
+  it('registers all 66 routes, four of them tabs that leave the app on back', () => {
+    expect(ROUTES).toHaveLength(66);
+    expect(new Set(ROUTES.map((r) => r.route)).size).toBe(66);
+    const tabs = ROUTES.filter((r) => r.tab);
+    expect(tabs.map((r) => r.route)).toEqual(['/pages/index/index', '/pages/order/order', '/pages/msg/index', '/pages/my/index']);
+    expect(tabs.every((r) => r.quit)).toBe(true);
+  });
+});
