@@ -48,14 +48,11 @@ export async function newPhone(): Promise<BrowserContext> {
   return context;
 }
 
-/**
- * Opens the app at `path` (default `/`) on a fresh phone and waits until the shell is up
- * (the tab bar is drawn under every start screen, since the home tab is always at the bottom).
- */
+/** Opens the app at `path` (default `/`) on a fresh phone and waits until the app has mounted. */
 export async function openApp(path = '/', context?: BrowserContext): Promise<Page> {
   const page = await (context ?? (await newPhone())).newPage();
   await page.goto(new URL(path, baseUrl()).href);
-  await page.getByRole('tablist').waitFor({ state: 'attached' });
+  await page.locator('#app > *').first().waitFor({ state: 'attached' });
   return page;
 }
 
