@@ -1,0 +1,197 @@
+/**
+ * Help orders: the tasks customers post to the order pool, and the merchant's takes and quotes
+ * on them. Every field is optional: answers may lack any, and numbers may come as text.
+ */
+
+export type Num = number | string;
+
+/** 1 reward task, 2 quote task, 3 fixed-price task. */
+export type TaskType = 1 | 2 | 3;
+
+export const TASK_REWARD = 1;
+export const TASK_QUOTE = 2;
+export const TASK_FIXED = 3;
+
+/** Pool tabs: label, id; the id is the `taskType` sent (0 = all types, sent empty). */
+export const POOL_TABS: readonly { name: string; id: number }[] = [
+  { name: '全部订单', id: 0 },
+  { name: '悬赏订单', id: TASK_REWARD },
+  { name: '报价订单', id: TASK_QUOTE },
+  { name: '一口价订单', id: TASK_FIXED },
+];
+
+/** The label of a task type on cards and headers ("悬赏任务" ...); empty for an unknown type. */
+export const TASK_LABELS: Readonly<Record<number, string>> = { 1: '悬赏任务', 2: '报价任务', 3: '一口价任务' };
+
+/** Help order status (`status` of a HelpOrder): lower values mean not taken yet. */
+export const ORDER_TAKEN = 2;
+export const ORDER_STARTED = 3;
+export const ORDER_FINISHED = 4;
+
+/** HelpTake status (`status` of a taken-orders entry). */
+export const TAKE_WAITING = 1;
+export const TAKE_RUNNING = 2;
+export const TAKE_DONE = 3;
+export const TAKE_CANCELLED = 4;
+export const TAKE_STATUS_LABELS: Readonly<Record<number, string>> = { 1: '待服务', 2: '进行中', 3: '已完成', 4: '已取消' };
+
+/** Quote status (`status` of a quotes entry) and the label its card shows. */
+export const QUOTE_WAITING = 0;
+export const QUOTE_HIRED = 1;
+export const QUOTE_REFUSED = 2;
+export const QUOTE_STATUS_LABELS: Readonly<Record<number, string>> = { 0: '等待雇佣', 1: '已雇佣', 2: '雇佣失败' };
+
+/** The customer as a help order carries it. */
+export interface HelpOrderUser {
+  userId?: Num;
+  userName?: string;
+  avatar?: string;
+  phone?: string;
+}
+
+/** The merchant's taking of a help order. */
+export interface HelpTake {
+  id?: Num;
+  helpTakeId?: Num;
+  helpOrderId?: Num;
+  status?: Num;
+  /** after dispatch: the staff member's user id */
+  companyId?: Num | null;
+  /** comma-separated photo URLs */
+  startTaskImg?: string | null;
+  endTaskImg?: string | null;
+  startTaskAddress?: string;
+  endTaskAddress?: string;
+  createTime?: string;
+}
+
+/** One quote sent on a quote task, as the detail lists them. */
+export interface Bidding {
+  userId?: Num;
+  avatar?: string;
+  userName?: string;
+  phone?: string;
+  offerMoney?: Num;
+  offerTime?: string;
+  status?: Num;
+}
+
+/** A help order, as the pool, the detail and the lists send it. */
+export interface HelpOrder {
+  id?: Num;
+  orderNo?: string;
+  taskType?: Num;
+  /** the same, in taken-order and quote lists */
+  task_type?: Num;
+  status?: Num;
+  serviceName?: string;
+  fixedClassifyName?: string;
+  fixedClassImg?: string;
+  classifyId?: Num;
+  classifyName?: string;
+  classify_name?: string;
+  content?: string;
+  /** comma-separated picture URLs */
+  image?: string | null;
+  img?: string | null;
+  deliveryTime?: string;
+  createTime?: string;
+  detailsAddress?: string;
+  city?: string;
+  district?: string;
+  latitude?: Num;
+  longitude?: Num;
+  /** metres from the position the request carried */
+  distance?: Num | null;
+  rateMoney?: Num;
+  money?: Num;
+  surplusPeople?: Num;
+  remarks?: string;
+  name?: string;
+  phone?: string;
+  userId?: Num;
+  user?: HelpOrderUser | null;
+  avatar?: string;
+  userName?: string;
+  helpTakeId?: Num;
+  helpTake?: HelpTake | null;
+  biddingList?: Bidding[] | null;
+}
+
+/** A category of help orders (`/app/fixedClassify/getClassifyList`). */
+export interface HelpClassify {
+  classifyId?: Num;
+  classifyName?: string;
+  parentId?: Num;
+}
+
+/** An entry of the taken-orders list: a HelpTake joined with its HelpOrder. */
+export interface TakenEntry {
+  helpTakeId?: Num;
+  helpOrderId?: Num;
+  status?: Num;
+  createTime?: string;
+  image?: string | null;
+  classifyName?: string;
+  task_type?: Num;
+  rateMoney?: Num;
+  detailsAddress?: string;
+  deliveryTime?: string;
+  remarks?: string;
+  city?: string;
+  district?: string;
+  latitude?: Num;
+  longitude?: Num;
+}
+
+/** An entry of the quotes list. */
+export interface QuoteEntry {
+  helpOrderId?: Num;
+  offerTime?: string;
+  status?: Num;
+  img?: string | null;
+  classify_name?: string;
+  task_type?: Num;
+  offerMoney?: Num;
+  detailsAddress?: string;
+  deliveryTime?: string;
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
+}
+
+/** The picture URLs of a comma-separated text; [] for an empty or missing one. */
+export function splitImages(image: unknown): string[] {
+  return text(image)
+    .split(',')
+    .map((u) => u.trim())
+    .filter(Boolean);
+}
+
+/** The first picture URL, '' when there is none. */
+export function firstImage(image: unknown): string {
+  return splitImages(image)[0] ?? '';
+}
+
+/** Only the part of a service name before its first "/" is shown. */
+export function shortServiceName(name: unknown): string {
+  const s = text(name);
+  const cut = s.indexOf('/');
+  return cut < 0 ? s : s.slice(0, cut);
+}
+
+/** The task type of a record, whichever spelling the answer used; 0 when unknown. */
+export function taskTypeOf(order: { taskType?: unknown; task_type?: unknown } | null | undefined): number {
+  const n = Number(order?.taskType ?? order?.task_type);
+  return n === TASK_REWARD || n === TASK_QUOTE || n === TASK_FIXED ? n : 0;
+}
+
+export function isQuoteTask(order: { taskType?: unknown; task_type?: unknown } | null | undefined): boolean {
+  return taskTypeOf(order) === TASK_QUOTE;
+}
+
+/** A value shown as is: '' for missing values, numbers as their text. */
+export function shown(v: unknown): string {
+  return text(v);
+}
