@@ -43,7 +43,8 @@ export default class MyPage extends Page {
       }
     }
     void readSetting(request, 616).then((res) => {
-      this.baozhengjin = res.code === 0 && res.data ? (res.data.value ?? 0) : 0;
+      // Signed out the deposit reads 0 (the entry stays hidden), also when the answer comes late.
+      this.baozhengjin = !this.isLogin && res.code === 0 && res.data ? (res.data.value ?? 0) : 0;
     });
   }
 
