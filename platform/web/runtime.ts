@@ -16,7 +16,9 @@ export function parseUserAgent(ua: string): Pick<SystemInfo, 'platform' | 'model
   if (ios) {
     return { platform: 'ios', model: ios[1], system: `iOS ${(ios[2] ?? '').replace(/_/g, '.')}`.trim() };
   }
-  const desktop = /(Windows NT [\d.]+|Mac OS X [\d_.]+|Linux [\w]+|CrOS [\w]+)/.exec(ua)?.[1]?.replace(/_/g, '.');
+  const mac = /Mac OS X ([\d_.]+)/.exec(ua);
+  if (mac) return { platform: 'web', model: 'browser', system: `macOS ${mac[1].replace(/_/g, '.')}` };
+  const desktop = /(Windows NT [\d.]+|Linux \w+|CrOS \w+)/.exec(ua)?.[1];
   return { platform: 'web', model: 'browser', system: desktop ?? 'unknown' };
 }
 
