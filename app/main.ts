@@ -29,4 +29,6 @@ if (problems.length) {
   nav.start(ctx);
   launch(ctx);
   platform.runtime.onShow(() => void resume(ctx));
+  // The first show is the launch itself; later ones come from the platform.
+  void resume(ctx);
 }
