@@ -27,19 +27,32 @@ interface Stored {
  * and stores it under a random name. The answer's URL is absolute, on the host the app called.
  */
 async function storeUpload(req: FastifyRequest, allowed: Set<string>, wrongType: string): Promise<Stored | string> {
-  const part = await req.file();
-  if (!part) return '请选择要上传的文件';
-  if (part.fieldname !== 'file') {
-    part.file.resume();
-    return '请使用file字段上传文件';
-  }
-  const content = await part.toBuffer();
+  const content = await readFilePart(req);
+  if (typeof content === 'string') return content;
   if (content.length === 0) return '文件内容为空';
   const type = await fileTypeFromBuffer(content);
   if (!type || !allowed.has(type.ext)) return wrongType;
   const name = `${randomHex(16)}.${type.ext}`;
   await writeFile(join(req.server.sandbox.settings.uploadDir, name), content, { flag: 'wx' });
   return { url: `${req.protocol}://${req.host}/uploads/${name}`, content };
+}
+
+/** The content of the upload's one file, or a refusal text. */
+async function readFilePart(req: FastifyRequest): Promise<Buffer | string> {
+  try {
+    const part = await req.file();
+    if (!part) return '请选择要上传的文件';
+    if (part.fieldname !== 'file') {
+      part.file.resume();
+      return '请使用file字段上传文件';
+    }
+    return await part.toBuffer();
+  } catch (err) {
+    // The plugin's own errors (size, count, content type) carry a code and are answered by the
+    // error handler; anything else here is a body that is not well-formed multipart.
+    if (typeof (err as { code?: unknown }).code === 'string') throw err;
+    return '上传内容格式错误';
+  }
 }
 
 const routes: FastifyPluginAsync = async (app) => {
