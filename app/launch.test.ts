@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../test/appContext';
 import { respond } from '../test/fakes';
+import type { FakeRequest, Reply } from '../test/fakes';
 import { launch, pollBadge, resume } from './launch';
 
 const COUNT = '/app/chat/selectChatCount';
 const SERVICE = '/app/chats/userCount';
 
-function poll(chat: unknown, service: unknown, signedIn = true) {
+function poll(chat: Reply<FakeRequest>, service: Reply<FakeRequest>, signedIn = true) {
   const t = createTestContext();
   if (signedIn) t.signIn(7);
   t.http.reply('GET', COUNT, chat).reply('GET', SERVICE, service);

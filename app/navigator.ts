@@ -212,7 +212,7 @@ export class Navigator implements NavApi {
       (mod) => {
         if (!entry.alive) return;
         entry.component = mod.component ? markRaw(mod.component) : null;
-        if (mod.Model) entry.model = reactive(new mod.Model(this.ctx)) as PageModel;
+        if (mod.Model) entry.model = reactive(new mod.Model(this.ctx)) as unknown as PageModel;
         entry.ready = true;
         entry.model?.onLoad?.({ ...entry.query });
         if (this.top === entry) entry.model?.onShow?.();

@@ -50,7 +50,8 @@ export abstract class Page {
   }
 }
 
-export type PageClass = new (ctx: AppContext) => PageModel;
+/** A screen model's class; its instances carry whichever lifecycle handlers the screen needs. */
+export type PageClass = new (ctx: AppContext) => object;
 
 /** Parses "a=1&b=%E4%B8%AD" into a query record. */
 export function parseQuery(search: string): Query {

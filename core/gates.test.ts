@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../test/appContext';
 import { respond } from '../test/fakes';
+import type { FakeRequest, Reply } from '../test/fakes';
 import { depositGate, isDepositUnpaid, requireCertified, requireSignIn } from './gates';
 
 describe('sign-in prompt', () => {
@@ -57,7 +58,7 @@ describe('deposit gate', () => {
     ['allButOneUnpaid', null, true],
   ] as const)('%s reads %j as unpaid: %s', (reading, flag, unpaid) => expect(isDepositUnpaid(flag, reading)).toBe(unpaid));
 
-  function setup(setting: unknown, user: unknown = { code: 0, data: { isSafetyMoney: 0 } }) {
+  function setup(setting: Reply<FakeRequest>, user: Reply<FakeRequest> = { code: 0, data: { isSafetyMoney: 0 } }) {
     const t = createTestContext();
     t.signIn();
     t.http.reply('GET', '/app/common/type/616', setting).reply('GET', '/app/user/selectUserById', user);

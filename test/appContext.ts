@@ -62,10 +62,11 @@ export function createTestContext(settings: Partial<AppSettings> = {}) {
     fakes.storage.set('token', token);
   };
   /** Creates the reactive model, then onLoad(query) and onShow() as the navigator does. */
-  function open<M extends PageModel>(Model: new (c: AppContext) => M, query: Query = {}): M {
+  function open<M extends object>(Model: new (c: AppContext) => M, query: Query = {}): M {
     const model = reactive(new Model(ctx)) as M;
-    model.onLoad?.(query);
-    model.onShow?.();
+    const hooks = model as PageModel;
+    hooks.onLoad?.(query);
+    hooks.onShow?.();
     return model;
   }
   return { ...fakes, ctx, nav, flush, open, signIn };

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../../test/appContext';
 import MyPage, { LOGO } from './index';
+import type { FakeRequest, Reply } from '../../test/fakes';
 
 type T = ReturnType<typeof createTestContext>;
 
-function setup(opts: { signedIn?: boolean; qe?: number; cert?: unknown; deposit?: unknown; xcx?: string; kefu?: string } = {}) {
+function setup(opts: { signedIn?: boolean; qe?: number; cert?: Reply<FakeRequest>; deposit?: Reply<FakeRequest>; xcx?: string; kefu?: string } = {}) {
   const t = createTestContext();
   if (opts.signedIn !== false) t.signIn(11);
   t.storage.set('XCXIsSelect', opts.xcx ?? '是');

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../../test/appContext';
 import LoginPage, { authorizeUrl, oauthCodeOf } from './login';
 import LoginPhonePage from './loginphone';
+import type { FakeRequest, Reply } from '../../test/fakes';
 
 const USER = { userId: 11, phone: '13800000001', userName: '安心家政', avatar: 'https://a/x.png', invitationCode: 'AX1', inviterCode: 'IV9' };
 
@@ -55,7 +56,7 @@ describe('sign-in screen', () => {
 
   describe('WeChat app sign-in', () => {
     const auth = { ok: true as const, authResult: { access_token: 'AT', unionid: 'UN', openid: 'OP' } };
-    function setup(platform: string, login: unknown, profile: unknown) {
+    function setup(platform: string, login: Reply<FakeRequest>, profile: Reply<FakeRequest>) {
       const t = createTestContext();
       t.runtime.platform = platform;
       t.wechat.answerLogins(auth);
@@ -175,7 +176,7 @@ describe('sign-in screen', () => {
 });
 
 describe('phone sign-in', () => {
-  function setup(answer: unknown) {
+  function setup(answer: Reply<FakeRequest>) {
     const t = createTestContext();
     t.storage.set('userId', 99);
     t.storage.set('token', 'old');
