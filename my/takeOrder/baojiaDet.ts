@@ -1,0 +1,130 @@
+import { Page, type Query } from '../../app/page';
+import { maskBidderPhone, maskPhone } from '../../core/format';
+import { ORDER_STARTED, shortServiceName, splitImages, type Bidding, type HelpOrder } from '../../core/helpOrder';
+import { previewPhotos } from '../../core/photoGrid';
+import { openConversation } from '../../core/conversation';
+import { openMapAt } from '../../core/mapPoint';
+
+export const LOGO = '/static/logo.png';
+
+/** A quote of the detail's list, with the phone as it is shown. */
+export interface BidderRow extends Bidding {
+  maskedPhone: string;
+  shownAvatar: string;
+}
+
+function textOf(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
+}
+
+/** `/my/takeOrder/baojiaDet` "报价详情": a quoted help order, its quotes and the code that finishes it. */
+export default class QuoteDetailPage extends Page {
+  id = '';
+  userId: unknown = '';
+  info: HelpOrder | null = null;
+  serviceName = '';
+  images: string[] = [];
+  maskedPhone = '';
+  codeShown = false;
+  code = '';
+
+  onLoad(query: Query): void {
+    this.id = query.id ?? '';
+    this.userId = this.ctx.queue.getData('userId');
+    if (this.id) void this.load();
+  }
+
+  async load(): Promise<void> {
+    this.ctx.queue.showLoading('加载中...');
+    const res = await this.ctx.request.get<HelpOrder>('/app/help/selectHelpOrderDetails', { helpOrderId: this.id, userId: this.userId });
+    this.ctx.queue.hideLoading();
+    if (res.code !== 0 || !res.data || typeof res.data !== 'object' || Array.isArray(res.data)) return;
+    const order = res.data;
+    this.info = order;
+    this.serviceName = shortServiceName(order.serviceName);
+    this.maskedPhone = maskPhone(order.phone);
+    this.images = splitImages(order.image);
+  }
+
+  get customer() {
+    const u = this.info?.user;
+    return u && typeof u === 'object' ? u : null;
+  }
+
+  get customerAvatar(): string {
+    return textOf(this.customer?.avatar) || LOGO;
+  }
+
+  get bidders(): BidderRow[] {
+    const list = this.info?.biddingList;
+    if (!Array.isArray(list)) return [];
+    return list
+      .filter((b): b is Bidding => !!b && typeof b === 'object')
+      .map((b) => ({ ...b, maskedPhone: maskBidderPhone(b.phone), shownAvatar: textOf(b.avatar) || LOGO }));
+  }
+
+  /** "输入确认码" once the service has started. */
+  get canFinish(): boolean {
+    return Number(this.info?.status) === ORDER_STARTED;
+  }
+
+  preview(index: number): void {
+    previewPhotos(this.ctx, this.images, index);
+  }
+
+  openMap(): void {
+    if (!this.info) return;
+    openMapAt(this.ctx, {
+      latitude: this.info.latitude,
+      longitude: this.info.longitude,
+      name: this.info.detailsAddress,
+      address: this.info.detailsAddress,
+    });
+  }
+
+  call(phone: unknown): void {
+    const number = textOf(phone);
+    if (number) this.ctx.dialer.call(number);
+  }
+
+  /** Chat with the customer on the simple chat screen, titled with the contact name. */
+  chat(): Promise<boolean> {
+    if (!this.info) return Promise.resolve(false);
+    const customerId = this.info.userId ?? this.customer?.userId;
+    return openConversation(this.ctx, customerId, { screen: 'im', name: this.info.name });
+  }
+
+  async copyOrderNo(): Promise<void> {
+    const no = textOf(this.info?.orderNo);
+    if (!no) return;
+    const done = await this.ctx.clipboard.setText(no);
+    this.ctx.queue.showToast(done ? '复制成功' : '复制失败');
+  }
+
+  openCode(): void {
+    this.code = '';
+    this.codeShown = true;
+  }
+
+  closeCode(): void {
+    this.codeShown = false;
+  }
+
+  /** "确认": the finish with the code as typed. */
+  async confirmCode(): Promise<void> {
+    if (!this.info) return;
+    if (!this.code) {
+      this.ctx.queue.showToast('请输入确认码');
+      return;
+    }
+    const res = await this.ctx.request.post('/app/help/closeOrder', {
+      helpTakeId: this.info.helpTakeId,
+      helpOrderId: this.info.id,
+      code: this.code,
+    });
+    this.codeShown = false;
+    this.code = '';
+    if (res.code === 0) this.ctx.nav.navigateBack();
+    else this.ctx.queue.showToast('确认码不正确！', { duration: 1000 });
+  }
+}

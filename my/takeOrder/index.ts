@@ -1,0 +1,211 @@
+import { Page } from '../../app/page';
+import { rowsOf } from '../../core/envelope';
+import { dateHourText, dateText } from '../../core/format';
+import { firstImage, shown, TAKE_STATUS_LABELS, TAKE_RUNNING, TAKE_WAITING, TASK_LABELS, type TakenEntry } from '../../core/helpOrder';
+import { mergePage, PageRequests } from '../../core/pagedList';
+
+export const TAKE_DETAIL_ROUTE = '/my/takeOrder/takeDetail';
+
+/** Status tabs of the taken orders: there is none for cancelled takes (4). */
+export const TAKE_TABS: readonly { name: string; id: number; status: string }[] = [
+  { name: '全部', id: 0, status: '' },
+  { name: '待服务', id: 1, status: '1' },
+  { name: '进行中', id: 2, status: '2' },
+  { name: '已完成', id: 3, status: '3' },
+];
+
+export type TakenAction = '取消订单' | '修改信息' | '完成服务' | '开始服务';
+
+/** A date or an hour as the pickers report them. */
+export interface PickedParts {
+  year: number | string;
+  month: number | string;
+  day: number | string;
+  hour?: number | string;
+}
+
+/** The buttons of a card, in their order: what a take of that status still allows. */
+export function actionsOf(status: unknown): TakenAction[] {
+  const s = Number(status);
+  const list: TakenAction[] = [];
+  if (s === TAKE_WAITING) list.push('取消订单');
+  if (s === TAKE_WAITING || s === TAKE_RUNNING) list.push('修改信息');
+  if (s === TAKE_RUNNING) list.push('完成服务');
+  if (s === TAKE_WAITING) list.push('开始服务');
+  return list;
+}
+
+export function takeStatusLabel(status: unknown): string {
+  return TAKE_STATUS_LABELS[Number(status)] ?? '';
+}
+
+/** "悬赏任务￥80" by the entry's task type; nothing for an unknown type. */
+export function takenPriceLabel(entry: Pick<TakenEntry, 'task_type' | 'rateMoney'>): string {
+  const label = TASK_LABELS[Number(entry.task_type)];
+  return label ? `${label}￥${shown(entry.rateMoney)}` : '';
+}
+
+function entriesOf(data: unknown): TakenEntry[] {
+  return rowsOf<TakenEntry>(data)
+    .filter((e): e is TakenEntry => !!e && typeof e === 'object')
+    .map((e) => ({ ...e, image: firstImage(e.image) }));
+}
+
+/** `/my/takeOrder/index` "我的接单": the help orders the merchant took, by HelpTake status. */
+export default class TakeOrderIndexPage extends Page {
+  tabs = TAKE_TABS;
+  tabIndex = 0;
+  page = 1;
+  limit = 10;
+  list: TakenEntry[] = [];
+  userId: unknown = '';
+
+  // the one-shot search
+  deliveryTime = '';
+  orderNo = '';
+  phone = '';
+  name = '';
+  searchShown = false;
+  datePickerShown = false;
+
+  // the time and remarks change
+  editShown = false;
+  hourPickerShown = false;
+  editHelpOrderId: unknown = '';
+  editTime = '';
+  editRemarks = '';
+
+  private readonly requests = new PageRequests();
+
+  onLoad(): void {
+    this.ctx.queue.showLoading('加载中...');
+    this.userId = this.ctx.queue.getData('userId');
+  }
+
+  onShow(): void {
+    this.page = 1;
+    void this.load();
+  }
+
+  onPullDownRefresh(): void {
+    this.page = 1;
+    void this.load();
+  }
+
+  onReachBottom(): void {
+    this.page += 1;
+    void this.load();
+  }
+
+  get status(): string {
+    return this.tabs.find((t) => t.id === this.tabIndex)?.status ?? '';
+  }
+
+  /** Asks the current page with the search values as they are at this moment. */
+  async load(): Promise<void> {
+    const page = this.page;
+    const current = this.requests.send(page);
+    const res = await this.ctx.request.get('/app/help/selectRunHelpOrder', {
+      status: this.status,
+      page,
+      limit: this.limit,
+      deliveryTime: this.deliveryTime,
+      orderNo: this.orderNo,
+      phone: this.phone,
+      name: this.name,
+    });
+    this.ctx.queue.hideLoading();
+    this.ctx.chrome.stopPullDownRefresh();
+    if (res.code !== 0 || !current()) return;
+    this.list = mergePage(this.list, entriesOf(res.data), page);
+  }
+
+  changeTab(id: number): void {
+    this.tabIndex = id;
+    this.list = [];
+    this.page = 1;
+    void this.load();
+  }
+
+  toggleSearch(): void {
+    this.searchShown = !this.searchShown;
+  }
+
+  openDatePicker(): void {
+    this.datePickerShown = true;
+  }
+
+  pickDate(parts: PickedParts): void {
+    this.deliveryTime = dateText(parts.year, parts.month, parts.day);
+  }
+
+  /** "查询": one load with the search values; the next reload lists without them. */
+  search(): void {
+    this.searchShown = false;
+    this.page = 1;
+    void this.load();
+    this.deliveryTime = '';
+    this.orderNo = '';
+    this.phone = '';
+    this.name = '';
+  }
+
+  open(entry: TakenEntry): void {
+    this.ctx.nav.navigateTo(`${TAKE_DETAIL_ROUTE}?id=${shown(entry.helpOrderId)}`);
+  }
+
+  act(action: TakenAction, entry: TakenEntry): void {
+    if (action === '取消订单') void this.cancel(entry);
+    else if (action === '修改信息') this.openEdit(entry);
+    else this.open(entry);
+  }
+
+  async cancel(entry: TakenEntry): Promise<void> {
+    const answer = await this.ctx.ui.showModal({ title: '提示', content: '确定取消订单吗？' });
+    if (!answer.confirm) return;
+    const res = await this.ctx.request.post('/app/help/endHelpTake', { id: entry.helpTakeId });
+    if (res.code !== 0) return;
+    this.page = 1;
+    void this.load();
+  }
+
+  openEdit(entry: TakenEntry): void {
+    this.editHelpOrderId = entry.helpOrderId ?? '';
+    this.editRemarks = typeof entry.remarks === 'string' ? entry.remarks : '';
+    this.editTime = shown(entry.deliveryTime);
+    this.editShown = true;
+  }
+
+  closeEdit(): void {
+    this.editShown = false;
+  }
+
+  openHourPicker(): void {
+    this.hourPickerShown = true;
+  }
+
+  pickHour(parts: PickedParts): void {
+    this.editTime = dateHourText(parts.year, parts.month, parts.day, parts.hour ?? 0);
+  }
+
+  /** "确定": asks, then sends the new time and remarks. */
+  async confirmEdit(): Promise<void> {
+    this.editShown = false;
+    const answer = await this.ctx.ui.showModal({ title: '提示', content: '确定修改订单信息？' });
+    if (!answer.confirm) return;
+    const res = await this.ctx.request.post('/app/help/updateTimeAndRemarks', {
+      helpOrderId: this.editHelpOrderId,
+      deliveryTime: this.editTime,
+      remarks: this.editRemarks,
+      userId: this.userId,
+    });
+    if (res.code === 0) {
+      this.page = 1;
+      void this.load();
+      this.editTime = '';
+      this.editRemarks = '';
+    } else {
+      this.ctx.queue.showToast(res.msg || '修改失败');
+    }
+  }
+}

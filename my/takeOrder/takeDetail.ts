@@ -1,0 +1,401 @@
+import { Page, type Query } from '../../app/page';
+import type { TimerId } from '../../platform/timers';
+import type { Position } from '../../platform/device';
+import { rowsOf } from '../../core/envelope';
+import { detailDistance, maskPhone } from '../../core/format';
+import {
+  ORDER_FINISHED,
+  ORDER_STARTED,
+  ORDER_TAKEN,
+  shortServiceName,
+  shown,
+  splitImages,
+  TASK_LABELS,
+  taskTypeOf,
+  type HelpOrder,
+} from '../../core/helpOrder';
+import { addPhotos, photoRuleMessage, previewPhotos, removePhoto } from '../../core/photoGrid';
+import { openConversation } from '../../core/conversation';
+import { openMapAt } from '../../core/mapPoint';
+
+export const LOGO = '/static/logo.png';
+/** the detail follows the service: it is asked again this often while the screen is shown */
+export const RELOAD_MS = 10000;
+
+/** A staff member of the merchant's company, as the staff calls send it. */
+export interface StaffUser {
+  userId?: number | string;
+  userName?: string;
+  avatar?: string;
+  phone?: string;
+}
+
+export type DetailAction = '完成服务' | '派单' | '取消订单' | '开始服务';
+
+/** a staff id of 0 or nothing means the take is not dispatched */
+const hasValue = (v: unknown): boolean => v !== undefined && v !== null && v !== '' && String(v) !== '0';
+
+function textOf(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
+}
+
+/** `/my/takeOrder/takeDetail` "接单详情": one taken help order through its service progress. */
+export default class TakeDetailPage extends Page {
+  id = '';
+  userId: unknown = '';
+  /** the loaded help order; null until the first answer */
+  info: HelpOrder | null = null;
+  serviceName = '';
+  images: string[] = [];
+  maskedPhone = '';
+  distance = '';
+  staffList: StaffUser[] = [];
+  /** the staff member the take is dispatched to */
+  staff: StaffUser | null = null;
+  /** before-service and after-service photo URLs */
+  startImgs: string[] = [];
+  endImgs: string[] = [];
+  code = '';
+  latitude: number | '' = '';
+  longitude: number | '' = '';
+  address = '';
+  Qe = 0;
+  page = 1;
+  limit = 10;
+  dispatchShown = false;
+  codeShown = false;
+
+  private reloadTimer: TimerId | null = null;
+  private backTimer: TimerId | null = null;
+  private shownOnce = false;
+  /** the "加载中..." of the opening is up until the first detail answer */
+  private opening = false;
+
+  onLoad(query: Query): void {
+    const { queue } = this.ctx;
+    queue.showLoading('加载中...');
+    this.opening = true;
+    this.userId = queue.getData('userId');
+    void this.locate();
+    this.Qe = Number(queue.getData('Qe')) || 0;
+    this.id = query.id ?? '';
+    if (this.id) {
+      void this.refresh();
+      void this.loadStaffList();
+    }
+  }
+
+  onShow(): void {
+    // back from a chat or a call: catch up at once, then go on every 10 s
+    if (this.shownOnce && this.id) void this.refresh();
+    this.shownOnce = true;
+    this.startReload();
+  }
+
+  onHide(): void {
+    this.stopReload();
+  }
+
+  onUnload(): void {
+    this.stopReload();
+    this.ctx.timers.clearTimeout(this.backTimer);
+    this.backTimer = null;
+  }
+
+  private startReload(): void {
+    if (!this.id || this.reloadTimer !== null) return;
+    this.reloadTimer = this.ctx.timers.setInterval(() => void this.refresh(), RELOAD_MS);
+  }
+
+  private stopReload(): void {
+    this.ctx.timers.clearInterval(this.reloadTimer);
+    this.reloadTimer = null;
+  }
+
+  private async position(): Promise<Position | null> {
+    try {
+      const p = await this.ctx.location.getPosition();
+      return p && Number.isFinite(p.latitude) && Number.isFinite(p.longitude) ? p : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** The device position, kept with its address text for the start and the finish. */
+  async locate(): Promise<void> {
+    const p = await this.position();
+    if (!p) return;
+    this.latitude = p.latitude;
+    this.longitude = p.longitude;
+    const res = await this.ctx.request.get<string>('/app/Login/selectAddress', { lat: p.latitude, lng: p.longitude });
+    if (res.code === 0 && typeof res.data === 'string') this.address = res.data;
+  }
+
+  /** The detail is asked only with a position: without one the screen waits for the next. */
+  async refresh(): Promise<void> {
+    const p = await this.position();
+    if (!p) return;
+    this.latitude = p.latitude;
+    this.longitude = p.longitude;
+    await this.loadDetail(p);
+  }
+
+  async loadDetail(p: Position): Promise<void> {
+    const res = await this.ctx.request.get<HelpOrder>('/app/help/selectHelpOrderDetails', {
+      helpOrderId: this.id,
+      userIds: this.userId,
+      latitude: p.latitude,
+      longitude: p.longitude,
+    });
+    if (this.opening) {
+      this.opening = false;
+      this.ctx.queue.hideLoading();
+    }
+    if (res.code !== 0 || !res.data || typeof res.data !== 'object' || Array.isArray(res.data)) return;
+    this.keep(res.data);
+  }
+
+  private keep(order: HelpOrder): void {
+    this.info = order;
+    this.serviceName = shortServiceName(order.serviceName);
+    this.images = splitImages(order.image);
+    this.maskedPhone = maskPhone(order.phone);
+    this.distance = detailDistance(order.distance);
+    const take = order.helpTake && typeof order.helpTake === 'object' ? order.helpTake : null;
+    // A set the server holds is the record; while it holds none, the photos being uploaded here
+    // stay (the 10 s reload must not wipe them before the start or the finish sends them).
+    const start = splitImages(take?.startTaskImg);
+    if (start.length) this.startImgs = start;
+    const end = splitImages(take?.endTaskImg);
+    if (end.length) this.endImgs = end;
+    if (take && hasValue(take.companyId)) void this.loadStaff(take.companyId);
+    else this.staff = null;
+  }
+
+  private async loadStaff(userId: unknown): Promise<void> {
+    const res = await this.ctx.request.get<StaffUser>('/app/user/selectStaffUser', { userId });
+    if (res.code === 0 && res.data && typeof res.data === 'object') this.staff = res.data;
+  }
+
+  /** The dispatch list: the first page of the company's staff only. */
+  async loadStaffList(): Promise<void> {
+    const res = await this.ctx.request.get('/app/user/selectUserList', { page: this.page, limit: this.limit });
+    if (res.code !== 0) return;
+    this.staffList = rowsOf<StaffUser>(res.data).filter((s) => !!s && typeof s === 'object');
+  }
+
+  // ---- what the screen shows
+
+  get status(): number {
+    return Number(this.info?.status) || 0;
+  }
+
+  get take() {
+    const t = this.info?.helpTake;
+    return t && typeof t === 'object' ? t : null;
+  }
+
+  /** "悬赏任务￥80" once the order is taken; nothing for an unknown task type. */
+  get priceLabel(): string {
+    if (!this.info || !this.take) return '';
+    const label = TASK_LABELS[taskTypeOf(this.info)];
+    return label ? `${label}￥${shown(this.info.rateMoney)}` : '';
+  }
+
+  /** the before-service set takes photos until the start; the after-service set until the finish */
+  get startEditable(): boolean {
+    return this.status === ORDER_TAKEN;
+  }
+
+  get showStartPhotos(): boolean {
+    return this.status === ORDER_TAKEN || this.status === ORDER_STARTED || this.status === ORDER_FINISHED;
+  }
+
+  get showEndPhotos(): boolean {
+    return this.status === ORDER_STARTED || this.status === ORDER_FINISHED;
+  }
+
+  get endEditable(): boolean {
+    return this.status === ORDER_STARTED;
+  }
+
+  get actions(): DetailAction[] {
+    if (this.status === ORDER_STARTED) return ['完成服务'];
+    if (this.status !== ORDER_TAKEN) return [];
+    return this.Qe === 2 ? ['派单', '取消订单', '开始服务'] : ['取消订单', '开始服务'];
+  }
+
+  get customer() {
+    const u = this.info?.user;
+    return u && typeof u === 'object' ? u : null;
+  }
+
+  get customerAvatar(): string {
+    return textOf(this.customer?.avatar) || LOGO;
+  }
+
+  get staffAvatar(): string {
+    return textOf(this.staff?.avatar) || LOGO;
+  }
+
+  /** "联系员工" shows once the take is dispatched and the staff member is known. */
+  get showStaff(): boolean {
+    return !!this.take && hasValue(this.take.companyId) && !!this.staff;
+  }
+
+  avatarOf(s: StaffUser): string {
+    return textOf(s.avatar) || LOGO;
+  }
+
+  // ---- actions
+
+  act(action: DetailAction): void {
+    if (action === '完成服务') this.finish();
+    else if (action === '派单') this.openDispatch();
+    else if (action === '取消订单') void this.cancel();
+    else void this.start();
+  }
+
+  addStartPhotos(): Promise<unknown> {
+    return this.startEditable ? addPhotos(this.ctx, this.startImgs) : Promise.resolve();
+  }
+
+  addEndPhotos(): Promise<unknown> {
+    return this.endEditable ? addPhotos(this.ctx, this.endImgs) : Promise.resolve();
+  }
+
+  removeStartPhoto(index: number): void {
+    if (this.startEditable) removePhoto(this.startImgs, index);
+  }
+
+  removeEndPhoto(index: number): void {
+    if (this.endEditable) removePhoto(this.endImgs, index);
+  }
+
+  preview(urls: string[], index: number): void {
+    previewPhotos(this.ctx, urls, index);
+  }
+
+  async start(): Promise<void> {
+    if (!this.info) return;
+    // the start goes with the position held now; a fresher one serves the next request
+    void this.locate();
+    const problem = photoRuleMessage(this.startImgs, '请上传服务前照片');
+    if (problem) {
+      this.ctx.queue.showToast(problem);
+      return;
+    }
+    const answer = await this.ctx.ui.showModal({ title: '提示', content: '确定开始服务吗？' });
+    if (!answer.confirm) return;
+    this.ctx.queue.showLoading('加载中...');
+    const res = await this.ctx.request.post('/app/help/startHelperOrder', {
+      startTaskLongitude: this.longitude,
+      startTaskLatitude: this.latitude,
+      startTaskAddress: this.address,
+      helpOrderId: this.info.id,
+      startTaskImg: this.startImgs.join(','),
+    });
+    this.ctx.queue.hideLoading();
+    if (res.code === 0) void this.refresh();
+    else this.ctx.queue.showToast(res.msg || '开始服务失败');
+  }
+
+  finish(): void {
+    if (!this.info) return;
+    const problem = photoRuleMessage(this.endImgs, '请上传服务后照片');
+    if (problem) {
+      this.ctx.queue.showToast(problem);
+      return;
+    }
+    this.code = '';
+    this.codeShown = true;
+  }
+
+  closeCode(): void {
+    this.codeShown = false;
+  }
+
+  /** "确认" of the code popup. */
+  async confirmCode(): Promise<void> {
+    if (!this.info) return;
+    if (!this.code) {
+      this.ctx.queue.showToast('请输入确认码');
+      return;
+    }
+    this.codeShown = false;
+    this.ctx.queue.showLoading('加载中...');
+    const res = await this.ctx.request.post('/app/help/closeOrder', {
+      endTaskLongitude: this.longitude,
+      endTaskLatitude: this.latitude,
+      endTaskAddress: this.address,
+      helpTakeId: this.info.helpTakeId,
+      helpOrderId: this.info.id,
+      code: this.code,
+      endTaskImg: this.endImgs.join(','),
+    });
+    this.ctx.queue.hideLoading();
+    this.code = '';
+    if (res.code === 0) void this.refresh();
+    else this.ctx.queue.showToast(res.msg || '确认码不正确', { duration: 1000 });
+  }
+
+  async cancel(): Promise<void> {
+    if (!this.info) return;
+    const answer = await this.ctx.ui.showModal({ title: '提示', content: '确定取消订单吗？' });
+    if (!answer.confirm) return;
+    const res = await this.ctx.request.post('/app/help/endHelpTake', { id: this.info.helpTakeId });
+    if (res.code === 0) this.ctx.nav.navigateBack();
+    else this.ctx.queue.showToast(res.msg || '取消失败');
+  }
+
+  openDispatch(): void {
+    if (!this.staffList.length) {
+      this.ctx.queue.showToast('请先去员工管理添加员工');
+      return;
+    }
+    this.dispatchShown = true;
+  }
+
+  async dispatchTo(member: StaffUser): Promise<void> {
+    if (!this.info) return;
+    const res = await this.ctx.request.post('/app/help/distributionOrder', { companyId: member.userId, takeId: this.info.helpTakeId });
+    if (res.code !== 0) {
+      this.ctx.queue.showToast(res.msg || '派单失败');
+      return;
+    }
+    this.dispatchShown = false;
+    this.ctx.queue.showToast('派单成功');
+    this.ctx.timers.clearTimeout(this.backTimer);
+    this.backTimer = this.ctx.timers.setTimeout(() => {
+      this.backTimer = null;
+      this.ctx.nav.navigateBack();
+    }, 500);
+  }
+
+  call(phone: unknown): void {
+    const number = textOf(phone);
+    if (number) this.ctx.dialer.call(number);
+  }
+
+  openMap(): void {
+    if (!this.info) return;
+    openMapAt(this.ctx, {
+      latitude: this.info.latitude,
+      longitude: this.info.longitude,
+      name: this.info.detailsAddress,
+      address: this.info.detailsAddress,
+    });
+  }
+
+  /** Chat with the customer or the staff member the take is dispatched to. */
+  chat(userId: unknown, name: unknown): Promise<boolean> {
+    return openConversation(this.ctx, userId, { screen: 'chat', name });
+  }
+
+  async copyOrderNo(): Promise<void> {
+    const no = textOf(this.info?.orderNo);
+    if (!no) return;
+    const done = await this.ctx.clipboard.setText(no);
+    this.ctx.queue.showToast(done ? '复制成功' : '复制失败');
+  }
+}
