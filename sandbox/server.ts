@@ -79,7 +79,13 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const passwords = createPasswordHasher(settings.scryptCost);
   const db = openDatabase(settings.dbPath);
   const app = Fastify({
-    logger: settings.logger ? { level: 'info' } : false,
+    logger: settings.logger
+      ? {
+          level: 'info',
+          // Query strings are left out of the log: some calls carry an SMS code or an open id there.
+          serializers: { req: (req) => ({ method: req.method, path: String(req.url).split('?')[0], remoteAddress: req.ip }) },
+        }
+      : false,
     bodyLimit: 1024 * 1024,
     // Routes of the service are spelled exactly; /app/Login/loginApp and /app/login/loginApp differ.
     routerOptions: { caseSensitive: true, ignoreTrailingSlash: true },
