@@ -14,12 +14,16 @@ function once<T>(load: () => Promise<T>): () => Promise<T> {
   };
 }
 
+// The popup's base rules must come before a toast's or dialog's own, or the popup's white
+// background wins over theirs: load its style first.
+const loadPopupStyle = once(() => import('vant/es/popup/style'));
+
 export const loadToast = once(() =>
-  Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([m]) => m),
+  loadPopupStyle().then(() => Promise.all([import('vant/es/toast'), import('vant/es/toast/style')])).then(([m]) => m),
 );
 
 export const loadDialog = once(() =>
-  Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m),
+  loadPopupStyle().then(() => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])).then(([m]) => m),
 );
 
 export const loadActionSheet = once(() =>
