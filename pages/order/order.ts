@@ -1,0 +1,267 @@
+import { markRaw } from 'vue';
+import { Page } from '../../app/page';
+import { rowsOf } from '../../core/envelope';
+import { listDistance } from '../../core/format';
+import { LOGIN_ROUTE } from '../../core/gates';
+import { mergePage, PageRequests } from '../../core/pagedList';
+import {
+  firstImage,
+  POOL_TABS,
+  shown,
+  taskTypeOf,
+  TASK_FIXED,
+  TASK_QUOTE,
+  TASK_REWARD,
+  type HelpClassify,
+  type HelpOrder,
+} from '../../core/helpOrder';
+import type { FilterColumn, FilterRow } from '../../components/dropdownFilter';
+
+export const LOGO = '/static/logo.png';
+export const POOL_RELOAD_MS = 60000;
+export const DETAIL_ROUTE = '/pages/order/orderDetail';
+
+/** One card of the pool: what the card shows, derived once when its page comes. */
+export interface PoolCard {
+  id: string;
+  avatar: string;
+  userName: string;
+  createTime: string;
+  /** the first picture only; '' when the order has none */
+  image: string;
+  fixedClassifyName: string;
+  content: string;
+  detailsAddress: string;
+  deliveryTime: string;
+  /** formatted: "1.50km", "12.3m", "0m"; '' when the server sent none */
+  distance: string;
+  taskType: number;
+  rateMoney: string;
+  surplusPeople: string;
+  /** the bottom row: "悬赏任务￥20", "一口价任务￥80", "还剩3个报价名额" */
+  priceText: string;
+  /** "报价" for quote tasks, else "抢单" */
+  actionText: string;
+}
+
+export function poolCardOf(order: HelpOrder): PoolCard {
+  const taskType = taskTypeOf(order);
+  const rateMoney = shown(order.rateMoney);
+  const surplusPeople = shown(order.surplusPeople);
+  let priceText = '';
+  if (taskType === TASK_REWARD) priceText = `悬赏任务￥${rateMoney}`;
+  else if (taskType === TASK_FIXED) priceText = `一口价任务￥${rateMoney}`;
+  else if (taskType === TASK_QUOTE) priceText = `还剩${surplusPeople}个报价名额`;
+  // Frozen: the reactive screen leaves cards as they are instead of wrapping each in a proxy,
+  // which keeps a long list as cheap per card as a short one.
+  return Object.freeze({
+    id: shown(order.id),
+    avatar: shown(order.avatar) || LOGO,
+    userName: shown(order.userName),
+    createTime: shown(order.createTime),
+    image: firstImage(order.image),
+    fixedClassifyName: shown(order.fixedClassifyName),
+    content: shown(order.content),
+    detailsAddress: shown(order.detailsAddress),
+    deliveryTime: shown(order.deliveryTime),
+    distance: listDistance(order.distance),
+    taskType,
+    rateMoney,
+    surplusPeople,
+    priceText,
+    actionText: taskType === TASK_QUOTE ? '报价' : '抢单',
+  });
+}
+
+const DISTANCE_COLUMN: FilterColumn = {
+  rows: [
+    { label: '距离', value: '' },
+    { label: '距离最远', value: '3' },
+    { label: '距离最近', value: '4' },
+  ],
+};
+const CATEGORY_HEAD: FilterRow = { label: '类型', value: '' };
+const REWARD_COLUMN: FilterColumn = {
+  rows: [
+    { label: '赏金', value: '' },
+    { label: '从高到低', value: '1' },
+    { label: '从低到高', value: '2' },
+  ],
+};
+
+export function initialFilterData(): FilterColumn[] {
+  return [
+    DISTANCE_COLUMN,
+    {
+      rows: [CATEGORY_HEAD, { label: '保洁清洗', value: '1' }, { label: '做饭保姆', value: '2' }],
+    },
+    REWARD_COLUMN,
+  ];
+}
+
+/**
+ * One sort only: the one of the sort column the merchant touched last. Distance when the
+ * distance column (or no column yet) was opened last, reward when the reward column was,
+ * none when the category column was.
+ */
+export function sortOf(lastOpened: number, distanceSort: string, rewardSort: string): string {
+  if (lastOpened === 2) return rewardSort;
+  if (lastOpened === 1) return '';
+  return distanceSort;
+}
+
+/** Category rows from the server: children only (`parentId` not 0), in the server's order. */
+export function categoryRows(data: unknown): FilterRow[] {
+  const list = Array.isArray(data) ? (data as HelpClassify[]) : rowsOf<HelpClassify>(data);
+  return list
+    .filter((c) => c && typeof c === 'object' && Number(c.parentId) !== 0 && shown(c.classifyId) !== '')
+    .map((c) => ({ label: shown(c.classifyName), value: shown(c.classifyId) }));
+}
+
+export default class OrderPoolPage extends Page {
+  tab = POOL_TABS;
+  /** id of the selected tab; it is also the `taskType` sent (0: all, sent empty) */
+  tabIndex = 0;
+  page = 1;
+  limit = 10;
+  orderList: PoolCard[] = [];
+  filterData: FilterColumn[] = initialFilterData();
+  distanceSort = '';
+  classifyId = '';
+  rewardSort = '';
+  /** the filter column opened last: 0, 1, 2, or -1 before any */
+  lastOpened = -1;
+  latitude: number | '' = '';
+  longitude: number | '' = '';
+  token = '';
+  userId: unknown = '';
+  /** a list request has answered at least once (the empty view waits for it) */
+  loaded = false;
+  private readonly requests = markRaw(new PageRequests());
+
+  onLoad(): void {
+    const { queue, ui, nav, location, timers } = this.ctx;
+    this.token = String(queue.getData('token') ?? '');
+    if (!this.token) {
+      void ui.showModal({ title: '提示', content: '您还未登录,请先登录' }).then((r) => {
+        if (r.confirm) nav.navigateTo(LOGIN_ROUTE);
+      });
+      return;
+    }
+    void location.getPosition().then((pos) => {
+      if (!pos) return;
+      this.latitude = pos.latitude;
+      this.longitude = pos.longitude;
+      this.reload();
+    });
+    this.reload();
+    // a tab lives for the whole run, and so does its minute reload
+    timers.setInterval(() => this.reload(), POOL_RELOAD_MS);
+  }
+
+  onShow(): void {
+    const { queue } = this.ctx;
+    this.loadCategories();
+    this.userId = queue.getData('userId');
+    if (queue.getData('jiedan') === 'jiedan') this.reload();
+  }
+
+  onPullDownRefresh(): void {
+    this.reload();
+  }
+
+  onReachBottom(): void {
+    // no end test: an empty page adds nothing
+    this.page += 1;
+    void this.loadList();
+  }
+
+  get filterValues(): string[] {
+    return [this.distanceSort, this.classifyId, this.rewardSort];
+  }
+
+  /** the `sort` the next request sends */
+  get sort(): string {
+    return sortOf(this.lastOpened, this.distanceSort, this.rewardSort);
+  }
+
+  /** the empty view: signed out, or signed in with nothing to show */
+  get showEmpty(): boolean {
+    return this.orderList.length === 0 && (!this.token || this.loaded);
+  }
+
+  selectTab(id: number): void {
+    this.tabIndex = id;
+    this.reload();
+  }
+
+  onFilterOpen(index: number): void {
+    this.lastOpened = index;
+  }
+
+  /** The filter bar reports the chosen row of every column at once. */
+  onFilterChange(values: readonly string[]): void {
+    this.distanceSort = values[0] ?? '';
+    this.classifyId = values[1] ?? '';
+    this.rewardSort = values[2] ?? '';
+    this.reload();
+  }
+
+  openDetail(card: PoolCard): void {
+    if (!card.id) return;
+    this.ctx.nav.navigateTo(`${DETAIL_ROUTE}?id=${card.id}`);
+  }
+
+  previewImage(card: PoolCard): void {
+    if (card.image) this.ctx.media.previewImages([card.image], 0);
+  }
+
+  reload(): void {
+    this.page = 1;
+    void this.loadList();
+  }
+
+  async loadList(): Promise<void> {
+    const { queue, request, chrome } = this.ctx;
+    // a session that came after the first opening counts from now on (pull-down after signing in)
+    this.token = String(queue.getData('token') ?? '');
+    if (!this.token) {
+      chrome.stopPullDownRefresh();
+      return;
+    }
+    const page = this.page;
+    const current = this.requests.send(page);
+    const res = await request.get<unknown>('/app/help/selectNewHelpOrderList', {
+      page,
+      limit: this.limit,
+      classifyId: this.classifyId,
+      latitude: this.latitude,
+      longitude: this.longitude,
+      sort: this.sort,
+      taskType: this.tabIndex === 0 ? '' : this.tabIndex,
+      userId: queue.getData('userId'),
+    });
+    if (res.code === 0 && current()) {
+      const cards = rowsOf<HelpOrder>(res.data)
+        .filter((o) => o && typeof o === 'object')
+        .map(poolCardOf);
+      this.orderList = mergePage(this.orderList, cards, page);
+      queue.remove('jiedan');
+    }
+    this.loaded = true;
+    chrome.stopPullDownRefresh();
+  }
+
+  loadCategories(): void {
+    void this.ctx.request.get<unknown>('/app/fixedClassify/getClassifyList').then((res) => {
+      if (res.code !== 0 || !res.data || typeof res.data !== 'object') return;
+      const rows = [CATEGORY_HEAD, ...categoryRows(res.data)];
+      this.filterData = [this.filterData[0], { rows }, this.filterData[2]];
+      // a choice the server no longer offers falls back to "类型"; one it still offers stays chosen
+      if (this.classifyId && !rows.some((r) => r.value === this.classifyId)) {
+        this.classifyId = '';
+        this.reload();
+      }
+    });
+  }
+}
