@@ -1,0 +1,240 @@
+import { Page, type Query } from '../../app/page';
+import { CERT_ROUTE, depositGate, requireSignIn } from '../../core/gates';
+import { openMapAt } from '../../core/mapPoint';
+import { certStateOf, type UserCertification, type UserRecord } from '../../core/records';
+import { readSetting, settingValue } from '../../core/settings';
+import { isQuoteTask, shortServiceName, shown, splitImages, type HelpOrder } from '../../core/helpOrder';
+
+export const TAKEN_ROUTE = '/my/takeOrder/index';
+export const QUOTES_ROUTE = '/my/takeOrder/baojia';
+/** after a successful take or quote, the next screen opens this much later */
+export const NEXT_SCREEN_MS = 1000;
+
+/** The help order as the detail shows it: the service name cut at its first "/", pictures split. */
+export interface OrderView {
+  id: string;
+  orderNo: string;
+  taskType: number;
+  serviceName: string;
+  fixedClassifyName: string;
+  fixedClassImg: string;
+  content: string;
+  deliveryTime: string;
+  createTime: string;
+  detailsAddress: string;
+  latitude: unknown;
+  longitude: unknown;
+  /** '' when the order carries none: then no price row shows */
+  rateMoney: string;
+  money: string;
+  images: string[];
+}
+
+export function orderViewOf(order: HelpOrder): OrderView {
+  const taskType = Number(order.taskType ?? order.task_type) || 0;
+  return {
+    id: shown(order.id),
+    orderNo: shown(order.orderNo),
+    taskType,
+    serviceName: shortServiceName(order.serviceName),
+    fixedClassifyName: shown(order.fixedClassifyName),
+    fixedClassImg: shown(order.fixedClassImg),
+    content: shown(order.content),
+    deliveryTime: shown(order.deliveryTime),
+    createTime: shown(order.createTime),
+    detailsAddress: shown(order.detailsAddress),
+    latitude: order.latitude,
+    longitude: order.longitude,
+    rateMoney: shown(order.rateMoney),
+    money: shown(order.money),
+    images: splitImages(order.image),
+  };
+}
+
+export default class OrderDetailPage extends Page {
+  /** the help order id, from the query */
+  id = '';
+  userId: unknown = '';
+  info: OrderView | null = null;
+  /** the quote popup */
+  show = false;
+  /** the quote amount, as typed */
+  offerMoney = '';
+  /** 1 = the deposit is paid; only 0 counts as unpaid here */
+  isSafetyMoney: unknown = 0;
+  /** notice template ids (settings 235, 261) */
+  arr: string[] = [];
+  /** a take or quote is on its way: a second tap waits for it */
+  busy = false;
+  private nextScreen: number | null = null;
+
+  onLoad(query: Query): void {
+    const { queue, request } = this.ctx;
+    this.id = query.id ?? '';
+    this.userId = queue.getData('userId');
+    if (this.id) void this.loadDetail();
+    if (this.userId !== '') {
+      for (const id of [235, 261]) {
+        void readSetting(request, id, 'getT').then((res) => {
+          const value = settingValue(res);
+          if (value) this.arr.push(value);
+        });
+      }
+    }
+  }
+
+  /** a deposit paid on the deposit screen counts when the merchant comes back */
+  onShow(): void {
+    if (this.ctx.queue.getData('userId') === '') return;
+    void this.ctx.request.get<UserRecord>('/app/user/selectUserById').then((res) => {
+      if (res.code !== 0 || !res.data || typeof res.data !== 'object') return;
+      const flag = res.data.isSafetyMoney;
+      if (flag !== undefined && flag !== null && flag !== '') this.isSafetyMoney = flag;
+    });
+  }
+
+  onUnload(): void {
+    this.ctx.timers.clearTimeout(this.nextScreen);
+    this.nextScreen = null;
+  }
+
+  get isQuote(): boolean {
+    return isQuoteTask(this.info);
+  }
+
+  get actionText(): string {
+    return this.isQuote ? '立即报价' : '立即接单';
+  }
+
+  /** the price row: label and amount; null when the order carries no `rateMoney` */
+  get priceRow(): { label: string; amount: string } | null {
+    const info = this.info;
+    if (!info || info.rateMoney === '') return null;
+    return this.isQuote ? { label: '期望价格', amount: `¥${info.money}` } : { label: '价格', amount: `¥${info.rateMoney}` };
+  }
+
+  async loadDetail(): Promise<void> {
+    const { queue, request } = this.ctx;
+    queue.showLoading('加载中...');
+    const res = await request.get<HelpOrder>('/app/help/selectHelpOrderDetails', {
+      helpOrderId: this.id,
+      userIds: this.userId,
+    });
+    queue.hideLoading();
+    if (res.code !== 0 || !res.data || typeof res.data !== 'object') return;
+    this.info = orderViewOf(res.data);
+  }
+
+  previewImage(index: number): void {
+    const images = this.info?.images ?? [];
+    if (images.length) this.ctx.media.previewImages(images, index);
+  }
+
+  openMap(): void {
+    const info = this.info;
+    if (!info) return;
+    openMapAt(this.ctx, { latitude: info.latitude, longitude: info.longitude, name: info.detailsAddress, address: info.detailsAddress });
+  }
+
+  async copyOrderNo(): Promise<void> {
+    const orderNo = this.info?.orderNo;
+    if (!orderNo) return;
+    const copied = await this.ctx.clipboard.setText(orderNo);
+    this.ctx.queue.showToast(copied ? '复制成功' : '复制失败');
+  }
+
+  /** "立即接单" or "立即报价", by the task type */
+  act(): Promise<void> {
+    return this.isQuote ? this.startQuote() : this.take();
+  }
+
+  async take(): Promise<void> {
+    if (this.busy || !this.info) return;
+    this.busy = true;
+    try {
+      if (!(await this.checks())) return;
+      const answer = await this.ctx.ui.showModal({ title: '接单提示', content: '确认接单吗?' });
+      if (!answer.confirm) return;
+      const { queue, request, nav, timers } = this.ctx;
+      const res = await request.postJson('/app/help/saveHelpTake', { orderId: this.info.id });
+      if (res.code !== 0) {
+        queue.showToast(res.msg, { duration: 1200 });
+        return;
+      }
+      queue.showToast('接单成功', { icon: 'success' });
+      queue.setData('jiedan', 'jiedan');
+      // replaced, so that back from the taken orders returns to the pool
+      this.nextScreen = timers.setTimeout(() => nav.redirectTo(TAKEN_ROUTE), NEXT_SCREEN_MS);
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  async startQuote(): Promise<void> {
+    if (this.busy || !this.info) return;
+    this.busy = true;
+    try {
+      if (!(await this.checks())) return;
+      this.offerMoney = '';
+      this.show = true;
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  closeQuote(): void {
+    this.show = false;
+  }
+
+  async sendQuote(): Promise<void> {
+    const { queue, request, nav, timers } = this.ctx;
+    if (!this.info || this.busy) return;
+    if (this.offerMoney.trim() === '') {
+      queue.showToast('请输入报价金额');
+      return;
+    }
+    this.show = false;
+    this.busy = true;
+    const res = await request.post('/app/help/offerOrder', { id: this.info.id, offerMoney: this.offerMoney });
+    this.busy = false;
+    this.offerMoney = '';
+    if (res.code !== 0) {
+      queue.showToast(res.msg);
+      return;
+    }
+    queue.showToast('报价成功', { icon: 'success' });
+    queue.setData('jiedan', 'jiedan');
+    // pushed: back from the quotes returns here
+    this.nextScreen = timers.setTimeout(() => nav.navigateTo(QUOTES_ROUTE), NEXT_SCREEN_MS);
+  }
+
+  /** Both actions begin with the certification check and then the deposit check. */
+  private async checks(): Promise<boolean> {
+    const { request, ui, nav } = this.ctx;
+    // without a session the checks below could only fail silently: say why instead
+    if (!requireSignIn(this.ctx)) return false;
+    const res = await request.get<UserCertification>('/app/userCertification/queryInsert');
+    if (res.code !== 0) return false;
+    // an empty `data` (null, or an empty text) means no record
+    const state = (res.data as unknown) === '' ? 0 : certStateOf(res.data);
+    const toCertify = (content: string) =>
+      void ui.showModal({ title: '提示', content }).then((r) => {
+        if (r.confirm) nav.navigateTo(CERT_ROUTE);
+      });
+    switch (state) {
+      case 0:
+        toCertify('您还未实名认证,请先认证');
+        return false;
+      case 1:
+        void ui.showModal({ title: '提示', content: '实名认证审核中,请稍等', showCancel: false });
+        return false;
+      case 3:
+        toCertify('实名认证被拒绝,请先去认证');
+        return false;
+      case 2:
+        return depositGate(this.ctx, { reading: 'zeroIsUnpaid', flag: this.isSafetyMoney });
+      default:
+        return false;
+    }
+  }
+}
