@@ -1,0 +1,451 @@
+import { markRaw } from 'vue';
+import { Page } from '../../app/page';
+import type { AudioPlayer } from '../../platform/media';
+import { rowsOf } from '../../core/envelope';
+import { configText } from '../../core/config';
+import { dateText, dayText, figure } from '../../core/format';
+import { LOGIN_ROUTE, requireCertified, requireSignIn } from '../../core/gates';
+import { openMapAt } from '../../core/mapPoint';
+import { mergePage, PageRequests, reachedEnd } from '../../core/pagedList';
+import { certStateOf, CERT_LABELS, type UserCertification, type UserRecord } from '../../core/records';
+import { readSetting, settingValue } from '../../core/settings';
+import { shown, type Num } from '../../core/helpOrder';
+
+export const LOGO = '/static/logo.png';
+export const ALERT_POLL_MS = 10000;
+
+/** Shop figures (`/app/orderTaking/selectShopData`). */
+export interface ShopData {
+  sumOrdersMoney: Num;
+  sumOrdersCount: Num;
+  sumOrdersScore: Num;
+  shangCount: Num;
+  xiaCount: Num;
+  ordersMoney: Num;
+  ordersCount: Num;
+  refundMoney: Num;
+  ordersUnderwayCount: Num;
+  ordersAccomplishCount: Num;
+  commentCount: Num;
+  userBrowseCount: Num;
+}
+
+export const emptyShopData = (): ShopData => ({
+  sumOrdersMoney: 0,
+  sumOrdersCount: 0,
+  sumOrdersScore: 0,
+  shangCount: 0,
+  xiaCount: 0,
+  ordersMoney: 0,
+  ordersCount: 0,
+  refundMoney: 0,
+  ordersUnderwayCount: 0,
+  ordersAccomplishCount: 0,
+  commentCount: 0,
+  userBrowseCount: 0,
+});
+
+/** A service order due today (`/app/orders/selectMyTakeOrders`). */
+export interface TodayServiceOrder {
+  ordersId?: Num;
+  startTime?: string;
+  myLevel?: string;
+  city?: string;
+  district?: string;
+  detailsAddress?: string;
+  latitude?: Num;
+  longitude?: Num;
+}
+
+/** A help-order task due today (`/app/help/selectRunHelpOrder`). */
+export interface TodayTask {
+  helpOrderId?: Num;
+  deliveryTime?: string;
+  classifyName?: string;
+  city?: string;
+  district?: string;
+  detailsAddress?: string;
+  latitude?: Num;
+  longitude?: Num;
+}
+
+/** One entry of today's list, as shown: the time already shortened. */
+export interface TodayEntry {
+  kind: 'service' | 'task';
+  id: string;
+  /** the time part of a service order's `startTime`; month, day and time of a task's `deliveryTime` */
+  time: string;
+  title: string;
+  address: string;
+  latitude: unknown;
+  longitude: unknown;
+}
+
+export const LIST_TABS = ['服务订单', '任务订单'] as const;
+
+/** A service order's `startTime` keeps its characters from the 11th to the 24th: the time of day. */
+export const serviceTimeOf = (startTime: unknown): string => shown(startTime).slice(10, 24);
+/** A task's `deliveryTime` keeps its characters from the 6th to the 18th: month, day and time. */
+export const taskTimeOf = (deliveryTime: unknown): string => shown(deliveryTime).slice(5, 18);
+
+const addressOf = (e: { city?: string; district?: string; detailsAddress?: string }) =>
+  `${shown(e.city)}${shown(e.district)}${shown(e.detailsAddress)}`;
+
+export function serviceEntryOf(o: TodayServiceOrder): TodayEntry {
+  return {
+    kind: 'service',
+    id: shown(o.ordersId),
+    time: serviceTimeOf(o.startTime),
+    title: shown(o.myLevel),
+    address: addressOf(o),
+    latitude: o.latitude,
+    longitude: o.longitude,
+  };
+}
+
+export function taskEntryOf(t: TodayTask): TodayEntry {
+  return {
+    kind: 'task',
+    id: shown(t.helpOrderId),
+    time: taskTimeOf(t.deliveryTime),
+    title: shown(t.classifyName),
+    address: addressOf(t),
+    latitude: t.latitude,
+    longitude: t.longitude,
+  };
+}
+
+/** A day as a date picker reports it: plain numbers, month 1..12. */
+export interface PickedDay {
+  year: number;
+  month: number;
+  day: number;
+}
+
+export default class HomePage extends Page {
+  avatar = LOGO;
+  /** true = signed out */
+  isLogin = true;
+  userName = '匿名';
+  userId: unknown = '';
+  invitationCode = '';
+  Qe = 0;
+  classify: unknown = '1';
+  /** 1 = personal certified, 2 = company certified */
+  isAuthentication: unknown = '';
+  XCXIsSelect = '否';
+  startTime = '';
+  endTime = '';
+  shopData: ShopData = emptyShopData();
+  counts: Num = 0;
+  money: Num = 0;
+  orderList: TodayEntry[] = [];
+  tabs = LIST_TABS;
+  tabIndex = 0;
+  page = 1;
+  limit = 10;
+  count: Num = 0;
+  /** notice template ids (settings 235, 311, 623) */
+  arr: string[] = [];
+  /** the date picker is open, for the start or the end of the range */
+  pickerShow = false;
+  pickerTarget: 'start' | 'end' = 'start';
+  private readonly requests = markRaw(new PageRequests());
+  private player: AudioPlayer | null = null;
+  /** the order alert's timer: one for the whole run (the home tab lives as long as the app) */
+  private alertTimer: number | null = null;
+
+  onLoad(): void {
+    const { queue, request } = this.ctx;
+    this.userId = queue.getData('userId');
+    this.readSwitch();
+    this.classify = queue.getData('classify') || '1';
+    for (const id of [235, 311, 623]) {
+      void readSetting(request, id, 'getT').then((res) => {
+        const value = settingValue(res);
+        if (value) this.arr.push(value);
+      });
+    }
+  }
+
+  onShow(): void {
+    const { queue } = this.ctx;
+    // the app caches the feature switch when it comes to the foreground, which may be after load
+    this.readSwitch();
+    this.userId = queue.getData('userId');
+    this.Qe = Number(queue.getData('Qe')) || 0;
+    if (this.userId === '') {
+      this.isLogin = true;
+      this.userName = '匿名';
+      this.avatar = LOGO;
+      this.shopData = emptyShopData();
+      this.counts = 0;
+      this.money = 0;
+      this.count = 0;
+      this.requests.send(1);
+      this.orderList = [];
+    } else {
+      this.isLogin = false;
+      this.loadUser();
+      this.loadCertification();
+      this.loadShopData();
+      void this.checkAlert();
+      this.loadCompanyStatistics();
+      this.page = 1;
+      void this.loadList();
+    }
+    this.startAlertTimer();
+  }
+
+  onPullDownRefresh(): void {
+    this.page = 1;
+    void this.loadList();
+  }
+
+  onReachBottom(): void {
+    if (!reachedEnd(this.count, this.orderList.length)) {
+      this.page += 1;
+      void this.loadList();
+    } else {
+      this.ctx.queue.showToast('已经到底了~');
+    }
+  }
+
+  get certLabel(): string {
+    return this.XCXIsSelect === '否' ? '' : (CERT_LABELS[this.Qe] ?? '');
+  }
+
+  /** figures as shown: empty or 0 gives "0" */
+  get figures(): Record<keyof ShopData, string> {
+    const d = this.shopData;
+    return Object.fromEntries(Object.entries(d).map(([k, v]) => [k, figure(v)])) as Record<keyof ShopData, string>;
+  }
+
+  /** "服务发布": services on sale plus those withdrawn */
+  get publishedCount(): string {
+    const sum = (Number(this.shopData.shangCount) || 0) + (Number(this.shopData.xiaCount) || 0);
+    return figure(sum);
+  }
+
+  get isCompany(): boolean {
+    return Number(this.isAuthentication) === 2;
+  }
+
+  get moneyText(): string {
+    return figure(this.money);
+  }
+
+  get countsText(): string {
+    return figure(this.counts);
+  }
+
+  // --- navigation -------------------------------------------------------------------------
+
+  /** avatar and name: the shop information, for signed-in, certified merchants */
+  openProfile(): Promise<void> {
+    return this.guarded('/pages/my/userinfo');
+  }
+
+  openCertification(): Promise<void> {
+    return this.guarded('/my/renzheng/index');
+  }
+
+  async login(): Promise<void> {
+    await this.consent();
+    this.ctx.nav.navigateTo(LOGIN_ROUTE);
+  }
+
+  addService(): Promise<void> {
+    this.classify = this.ctx.queue.getData('classify') || '1';
+    return this.guarded('/my/publish/index');
+  }
+
+  async viewAllOrders(): Promise<void> {
+    await this.consent();
+    if (requireSignIn(this.ctx)) this.ctx.nav.switchTab('/pages/my/index');
+  }
+
+  viewAllToday(): Promise<void> {
+    return this.signedInTo(this.tabIndex === 0 ? '/my/order/index' : '/my/takeOrder/index');
+  }
+
+  viewStaff(): Promise<void> {
+    return this.signedInTo(`/work/statistics/statistics?companyId=${encodeURIComponent(String(this.userId))}`);
+  }
+
+  viewServices(): Promise<void> {
+    return this.signedInTo('/my/publish/index');
+  }
+
+  openEntry(entry: TodayEntry): Promise<void> {
+    if (!entry.id) return Promise.resolve();
+    const id = encodeURIComponent(entry.id);
+    return this.signedInTo(entry.kind === 'service' ? `/my/order/pay?id=${id}` : `/my/takeOrder/takeDetail?id=${id}`);
+  }
+
+  openEntryMap(entry: TodayEntry): void {
+    openMapAt(this.ctx, { latitude: entry.latitude, longitude: entry.longitude, name: entry.address, address: entry.address });
+  }
+
+  // --- date range -------------------------------------------------------------------------
+
+  async openPicker(which: 'start' | 'end'): Promise<void> {
+    await this.consent();
+    this.pickerTarget = which;
+    this.pickerShow = true;
+  }
+
+  closePicker(): void {
+    this.pickerShow = false;
+  }
+
+  /** the date the open picker starts from */
+  get pickerValue(): string {
+    return this.pickerTarget === 'start' ? this.startTime : this.endTime;
+  }
+
+  /** the picker reports plain numbers; the date is kept unpadded */
+  pickDate(picked: PickedDay, which: 'start' | 'end' = this.pickerTarget): void {
+    this.pickerShow = false;
+    const text = dateText(picked.year, picked.month, picked.day);
+    if (which === 'start') {
+      this.startTime = text;
+      return;
+    }
+    this.endTime = text;
+    if (this.ctx.queue.getData('userId') !== '') this.loadShopData();
+  }
+
+  // --- today's list -----------------------------------------------------------------------
+
+  selectTab(index: number): void {
+    this.tabIndex = index;
+    this.page = 1;
+    this.orderList = [];
+    void this.loadList();
+  }
+
+  async loadList(): Promise<void> {
+    const { request, chrome, timers, queue } = this.ctx;
+    if (queue.getData('userId') === '') {
+      chrome.stopPullDownRefresh();
+      return;
+    }
+    const page = this.page;
+    const tab = this.tabIndex;
+    const current = this.requests.send(page);
+    const today = dayText(timers.now());
+    const res =
+      tab === 0
+        ? await request.get<unknown>('/app/orders/selectMyTakeOrders', { page, limit: this.limit, startTime: today, status: 5 })
+        : await request.get<unknown>('/app/help/selectRunHelpOrder', { page, limit: this.limit, deliveryTime: today, status: 6 });
+    // a tab change or reload sent after this request owns the list now
+    if (res.code === 0 && current() && tab === this.tabIndex) {
+      const data = res.data as { totalCount?: Num } | null;
+      this.count = data && typeof data === 'object' && data.totalCount !== undefined ? data.totalCount : 0;
+      // only the new rows are shortened: rows already shown keep the times they have
+      const rows = rowsOf<TodayServiceOrder & TodayTask>(res.data).filter((r) => r && typeof r === 'object');
+      const entries = rows.map((r) => (tab === 0 ? serviceEntryOf(r) : taskEntryOf(r)));
+      this.orderList = mergePage(this.orderList, entries, page);
+    }
+    chrome.stopPullDownRefresh();
+  }
+
+  // --- loads ------------------------------------------------------------------------------
+
+  private loadUser(): void {
+    const { request, queue } = this.ctx;
+    void request.get<UserRecord>('/app/user/selectUserById').then((res) => {
+      if (res.code !== 0 || !res.data || typeof res.data !== 'object' || this.isLogin) return;
+      const d = res.data;
+      if (d.userName !== undefined && d.userName !== null) this.userName = String(d.userName);
+      this.avatar = d.avatar ? String(d.avatar) : LOGO;
+      this.invitationCode = shown(d.invitationCode);
+      this.isAuthentication = d.isAuthentication ?? '';
+      queue.setData('avatar', d.avatar ?? '');
+      queue.setData('invitationCode', d.invitationCode ?? '');
+    });
+  }
+
+  private loadCertification(): void {
+    const { request, queue } = this.ctx;
+    void request.get<UserCertification>('/app/userCertification/queryInsert', { classify: 2 }).then((res) => {
+      if (res.code !== 0) return;
+      const qe = certStateOf(res.data);
+      if (qe === undefined) return;
+      this.Qe = qe;
+      queue.setData('Qe', qe);
+    });
+  }
+
+  loadShopData(): void {
+    void this.ctx.request
+      .get<Partial<ShopData>>('/app/orderTaking/selectShopData', { startTime: this.startTime, endTime: this.endTime })
+      .then((res) => {
+        if (res.code !== 0 || !res.data || typeof res.data !== 'object' || this.isLogin) return;
+        const next = emptyShopData();
+        for (const key of Object.keys(next) as (keyof ShopData)[]) {
+          const v = res.data[key];
+          if (typeof v === 'number' || typeof v === 'string') next[key] = v;
+        }
+        this.shopData = next;
+      });
+  }
+
+  private loadCompanyStatistics(): void {
+    void this.ctx.request.get<{ counts?: Num; money?: Num }>('/app/orders/selectCompanyStatistics').then((res) => {
+      if (res.code !== 0 || !res.data || typeof res.data !== 'object' || this.isLogin) return;
+      this.counts = res.data.counts ?? 0;
+      this.money = res.data.money ?? 0;
+    });
+  }
+
+  // --- order alert ------------------------------------------------------------------------
+
+  /** Asks whether there is a new order to announce; 1 plays the alert once. */
+  async checkAlert(): Promise<void> {
+    const { request, queue } = this.ctx;
+    if (queue.getData('userId') === '') return;
+    const res = await request.getT<unknown>('/app/orders/getOrdersRemind');
+    if (res.code !== 0 || Number(res.data) !== 1) return;
+    const url = configText(this.ctx.config, 'orderAlertSound');
+    if (!url) return;
+    this.player ??= markRaw(this.ctx.media.createAudioPlayer());
+    this.player.play(url);
+  }
+
+  private startAlertTimer(): void {
+    if (this.alertTimer !== null) return;
+    this.alertTimer = this.ctx.timers.setInterval(() => void this.checkAlert(), ALERT_POLL_MS);
+  }
+
+  // --- helpers ----------------------------------------------------------------------------
+
+  private readSwitch(): void {
+    const stored = this.ctx.queue.getData<string>('XCXIsSelect');
+    if (stored !== '') this.XCXIsSelect = String(stored);
+  }
+
+  /** Avatar, name, badge and "添加服务": signed in, then certified, then the target. */
+  private async guarded(route: string): Promise<void> {
+    await this.consent();
+    if (!requireSignIn(this.ctx)) return;
+    if (requireCertified(this.ctx, this.Qe, this.classify)) this.ctx.nav.navigateTo(route);
+  }
+
+  private async signedInTo(route: string): Promise<void> {
+    await this.consent();
+    if (requireSignIn(this.ctx)) this.ctx.nav.navigateTo(route);
+  }
+
+  /** The notice-consent step: asked only when `sendMsg` is set; whatever the answer, go on. */
+  private async consent(): Promise<void> {
+    if (this.ctx.queue.getData('sendMsg') === true) {
+      try {
+        await this.ctx.push.requestSubscribe([...this.arr]);
+      } catch {
+        // the outcome is ignored
+      }
+    }
+  }
+}
