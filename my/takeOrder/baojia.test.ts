@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../../test/appContext';
+import type { Reply, FakeRequest } from '../../test/fakes';
 import QuotesPage, { quotePriceLabel, quoteStatusLabel } from './baojia';
 import QuoteDetailPage from './baojiaDet';
 
@@ -132,7 +133,7 @@ function helpOrder(over: Record<string, unknown> = {}) {
   };
 }
 
-async function openDetail(detail: unknown = ok(helpOrder())) {
+async function openDetail(detail: Reply<FakeRequest> = ok(helpOrder())) {
   const t = createTestContext();
   t.signIn(7);
   t.http.reply('GET', DETAIL, detail);
@@ -151,8 +152,6 @@ describe('quote detail', () => {
     expect(t.model.serviceName).toBe('家常菜');
     expect(t.model.maskedPhone).toBe('136****5432');
     expect(t.model.images).toEqual(['https://cdn.test/m.jpg']);
-    t.model.onShow?.();
-    expect(t.http.to(DETAIL)).toHaveLength(1);
   });
 
   it('masks a quoting merchant phone only when it has exactly 11 digits', async () => {

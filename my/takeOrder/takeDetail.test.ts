@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../../test/appContext';
-import { fakeFile, respond } from '../../test/fakes';
+import { fakeFile, respond, type FakeRequest, type Reply } from '../../test/fakes';
 import TakeDetailPage, { RELOAD_MS } from './takeDetail';
 
 const DETAIL = '/app/help/selectHelpOrderDetails';
@@ -42,7 +42,7 @@ const STAFF = [
 ];
 
 interface SetupOptions {
-  detail?: unknown;
+  detail?: Reply<FakeRequest>;
   staff?: unknown[];
   qe?: number;
   holdPosition?: boolean;
