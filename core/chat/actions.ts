@@ -1,0 +1,42 @@
+/** Small actions every chat and history screen shares. */
+import type { AppContext } from '../../app/page';
+import { rowsOf } from '../envelope';
+import { readSetting, settingValue } from '../settings';
+import { serviceRowOf, type ServiceRow } from './content';
+import type { ServiceRecord } from './types';
+
+/** Long press on a text: ask, then copy. */
+export async function copyMessage(ctx: Pick<AppContext, 'ui' | 'clipboard' | 'queue'>, text: string): Promise<void> {
+  if (!text) return;
+  const answer = await ctx.ui.showModal({ title: '温馨提示', content: '确认要复制此文字吗？', cancelText: '取消', confirmText: '确认' });
+  if (!answer.confirm) return;
+  const ok = await ctx.clipboard.setText(text);
+  ctx.queue.showToast(ok ? '复制成功' : '复制失败');
+}
+
+/** The notice at the top of a chat (common setting 300); undefined keeps the screen's text. */
+export async function chatNotice(ctx: Pick<AppContext, 'request'>): Promise<string | undefined> {
+  return settingValue(await readSetting(ctx.request, 300, 'getT'));
+}
+
+/**
+ * One page of the services of the "发送服务" sheet. `owner` is the user whose services are
+ * listed; the customer-service chat sends it without a value. Null when the call failed.
+ */
+export async function loadServicePage(
+  ctx: Pick<AppContext, 'request'>,
+  owner: unknown,
+  page: number,
+  limit: number,
+): Promise<ServiceRow[] | null> {
+  const res = await ctx.request.get('/app/orderTaking/selectMyRelease', { orderTakingUserId: owner ?? '', page, limit });
+  if (res.code !== 0) return null;
+  return rowsOf<ServiceRecord>(res.data)
+    .filter((r) => !!r && typeof r === 'object')
+    .map(serviceRowOf);
+}
+
+/** The picture viewer on one picture. */
+export function previewPicture(ctx: Pick<AppContext, 'media'>, url: string): void {
+  if (url) ctx.media.previewImages([url], 0);
+}

@@ -1,0 +1,58 @@
+/** The time label above chat messages ("刚刚", minutes, hours, a date) and its thinning. */
+
+const MINUTE = 60000;
+const HOUR = 3600000;
+const DAY = 86400000;
+/** 90 days: from here on a label is the calendar date */
+const MONTH3 = 3 * 2592000000;
+
+const LOCAL = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2})(?:\.\d+)?)?)?$/;
+
+/**
+ * Milliseconds of a service time text. "2025-01-02 10:11:12" (the service's form) is local time;
+ * a text with a zone (ISO "…Z", "+08:00") or a number of ms is taken as it says. NaN for anything else.
+ */
+export function timeOf(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : NaN;
+  if (typeof value !== 'string') return NaN;
+  const text = value.trim();
+  if (/^\d{10,}$/.test(text)) return Number(text);
+  const m = LOCAL.exec(text);
+  if (m) {
+    const [, y, mo, d, h = '0', mi = '0', s = '0'] = m;
+    const date = new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s));
+    return date.getTime();
+  }
+  const parsed = Date.parse(text);
+  return Number.isFinite(parsed) ? parsed : NaN;
+}
+
+/** The label of one message's `createTime` at `now`; empty for a time that cannot be read. */
+export function timeLabel(createTime: unknown, now: number): string {
+  const at = timeOf(createTime);
+  if (!Number.isFinite(at)) return '';
+  const d = now - at;
+  if (d > MONTH3) {
+    const date = new Date(at);
+    return `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
+  }
+  if (d > DAY) return typeof createTime === 'string' ? createTime.slice(0, 10) : new Date(at).toISOString().slice(0, 10);
+  if (d > HOUR) return `${Math.floor(d / HOUR)}小时前`;
+  if (d > MINUTE) return `${Math.floor(d / MINUTE)}分钟前`;
+  return '刚刚';
+}
+
+/**
+ * Labels for records in the order given, each blanked when it equals the last label kept, so
+ * a run of equal labels keeps only its first. Histories that come newest first are thinned
+ * before they are reversed: the label then stays on the newest message of each run.
+ */
+export function thinnedLabels(times: readonly unknown[], now: number): string[] {
+  let last: string | undefined;
+  return times.map((t) => {
+    const label = timeLabel(t, now);
+    if (label === last) return '';
+    last = label;
+    return label;
+  });
+}

@@ -1,0 +1,452 @@
+import { markRaw } from 'vue';
+import { Page, type Query } from '../../app/page';
+import { configText } from '../../core/config';
+import { rowsOf } from '../../core/envelope';
+import { openMapAt } from '../../core/mapPoint';
+import { ChatSocketClient, chatSocketUrl, socketHeaders } from '../../core/chat/socketClient';
+import { conversationItems } from '../../core/chat/history';
+import { LOGO, MSG, idOf, numericId, textOf, type ChatItem, type ServiceRow } from '../../core/chat/content';
+import { ChatPanel } from '../../core/chat/panel';
+import { VoicePlayer } from '../../core/chat/voicePlayer';
+import { RECORD_HINT, VOICE_IDLE, VoiceInput, type Recording } from '../../core/chat/voiceInput';
+import { PlacePicker } from '../../core/chat/places';
+import { EMOJI_PAGES, emojiUrl } from '../../core/chat/emoji';
+import { chatNotice, copyMessage, loadServicePage, previewPicture } from '../../core/chat/actions';
+import { frameError } from '../../core/chat/frames';
+import type { MessageRecord } from '../../core/chat/types';
+import type { TimerId } from '../../platform/timers';
+
+/** after a frame arrives the history is read again this much later */
+export const FRAME_RELOAD_MS = 500;
+/** after the socket reports a frame sent */
+export const SENT_RELOAD_MS = 60;
+export const SCROLL_DELAY_MS = 50;
+/** far enough for any page: the browser stops at the end */
+export const SCROLL_END = 1e7;
+
+export const BANNED_WORDS = '输入内容带有非法关键字请重新输入';
+
+export interface Phrase {
+  label: string;
+  value: string;
+}
+
+/** The conversation screen: one conversation with a customer or a staff member over the chat socket. */
+export default class ChatPage extends Page {
+  ListItem: ChatItem[] = [];
+  content = '';
+  historyPage = 1;
+  historyLimit = 100;
+  list: ServiceRow[] = [];
+  page = 1;
+  limit = 10;
+  changYongList: Phrase[] = [];
+  isVip: unknown = false;
+  liaotian = '';
+  imageUrl = LOGO;
+  connected = false;
+  connecting = false;
+  /** 1 = no pending location; 2 = `mapsValue` waits to be sent */
+  maps = 1;
+  mapsValue = '';
+  isVoice = false;
+  recording = false;
+  willStop = false;
+  voiceTis = VOICE_IDLE;
+  recordTis = RECORD_HINT;
+  musicIndex: number | '' = '';
+  panelOpen = false;
+  panelLayer = false;
+  showMore = false;
+  showEmoji = false;
+  /** the "常用词语" picker */
+  showPhrases = false;
+  /** the "发送服务" sheet */
+  showServices = false;
+  userId = '';
+  byUserId = '';
+  byNickName = '';
+  chatConversationId: number | string = 0;
+  emojiBase = '';
+  emojiPages = EMOJI_PAGES;
+  /** the small maps of location messages: a tile URL template, empty = the offline drawing */
+  mapTiles = '';
+  placePicker = new PlacePicker(this.ctx);
+
+  private socket: ChatSocketClient | null = null;
+  private panel: ChatPanel | null = null;
+  private player: VoicePlayer | null = null;
+  private voice: VoiceInput | null = null;
+  private timers: TimerId[] = [];
+  private historySeq = 0;
+  private historyShown = 0;
+  private servicesSeq = 0;
+
+  onLoad(query: Query): void {
+    const { ctx } = this;
+    void chatNotice(ctx).then((value) => {
+      if (value !== undefined) this.liaotian = value;
+    });
+    this.userId = idOf(ctx.queue.getData('userId'));
+    this.emojiBase = configText(ctx.config, 'emojiBase');
+    this.mapTiles = configText(ctx.config, 'mapTiles');
+    this.panel = markRaw(new ChatPanel(ctx.timers, this));
+    this.socket = markRaw(
+      new ChatSocketClient(ctx, {
+        url: () => chatSocketUrl(ctx, this.userId),
+        headers: () => socketHeaders(ctx),
+        onState: (state) => {
+          this.connected = state === 'connected';
+          this.connecting = state === 'connecting';
+        },
+        onOpen: () => this.sendPendingLocation(),
+        onFrame: (data) => this.onFrame(data),
+      }),
+    );
+    this.socket.connect();
+    this.byNickName = query.byNickName ?? '';
+    this.byUserId = query.byUserId ?? '';
+    void ctx.request.get(`/app/UserVip/getUserVip?userId=${encodeURIComponent(this.byUserId)}`).then((res) => {
+      if (res.code === 0) this.isVip = res.data;
+    });
+    if (query.chatConversationId) {
+      this.chatConversationId = numericId(query.chatConversationId);
+      this.loadHistory();
+    } else {
+      void ctx.request
+        .postJson<{ chatConversationId?: number | string }>('/appChat/insertChatConversation', {
+          focusedUserId: numericId(this.byUserId),
+          userId: numericId(this.userId),
+        })
+        .then((res) => {
+          if (res.code !== 0 || !res.data || typeof res.data !== 'object') return;
+          const id = res.data.chatConversationId;
+          if (id === undefined || id === null || id === '') return;
+          this.chatConversationId = numericId(idOf(id));
+          this.loadHistory();
+        });
+    }
+    if (this.byNickName) ctx.chrome.setTitle(this.byNickName);
+    this.imageUrl = textOf(ctx.queue.getData('avatar')) || LOGO;
+    this.player = markRaw(new VoicePlayer(ctx, this, 'toggle'));
+    this.voice = markRaw(new VoiceInput(ctx, this, (r) => void this.sendRecording(r)));
+  }
+
+  onShow(): void {
+    if (this.userId) {
+      this.loadPhrases();
+      this.loadServices();
+    }
+    this.resumeSocket();
+  }
+
+  onHide(): void {
+    this.player?.stop();
+    this.voice?.dispose();
+    this.socket?.close();
+  }
+
+  onUnload(): void {
+    this.player?.destroy();
+    this.voice?.dispose();
+    this.socket?.close();
+    this.panel?.dispose();
+    this.timers.forEach((id) => this.ctx.timers.clearTimeout(id));
+    this.timers = [];
+    this.ctx.ui.hideLoading();
+  }
+
+  onReachBottom(): void {
+    this.page += 1;
+    this.loadServices();
+  }
+
+  onPullDownRefresh(): void {
+    this.page = 1;
+    this.loadServices();
+  }
+
+  /** Shown again (or back from the place picker): reload and send a pending place, or reconnect. */
+  private resumeSocket(): void {
+    if (this.connected || this.connecting) {
+      this.loadHistory();
+      this.sendPendingLocation();
+    } else {
+      this.socket?.connect();
+    }
+  }
+
+  // ---- history ----
+
+  loadHistory(): void {
+    const seq = ++this.historySeq;
+    void this.ctx.request
+      .getT('/app/chat/selectChatContent', {
+        page: this.historyPage,
+        limit: this.historyLimit,
+        chatConversationId: this.chatConversationId,
+        userId: this.userId,
+      })
+      .then((res) => {
+        // several reloads may be under way: an older answer never replaces a newer one
+        if (seq < this.historyShown) return;
+        this.historyShown = seq;
+        this.ListItem = res.data ? conversationItems(rowsOf(res.data), this.userId, this.ctx.timers.now()) : [];
+        this.player?.relocate((url) => this.ListItem.findIndex((m) => m.kind === 'voice' && m.urls[0] === url));
+        this.later(() => this.ctx.chrome.pageScrollTo(SCROLL_END, 0), SCROLL_DELAY_MS);
+        this.ctx.ui.hideLoading();
+      });
+  }
+
+  private onFrame(data: string): void {
+    const refused = frameError(data);
+    if (refused !== null) {
+      this.ctx.queue.showToast(refused || '发送失败');
+      return;
+    }
+    this.later(() => this.loadHistory(), FRAME_RELOAD_MS);
+  }
+
+  // ---- sending ----
+
+  /**
+   * Sends one message. Type 1 takes the input text (refused when empty or holding a banned
+   * word); the other types take `value`: the uploaded URL (2, 3), the emoji file name (4),
+   * the place's JSON (5), the service's JSON (7); for voice `seconds` is the length.
+   */
+  async send(type: number, value?: string, seconds?: number): Promise<boolean> {
+    const { queue } = this.ctx;
+    let content: string;
+    if (type === MSG.text) {
+      content = this.content;
+      if (!content.trim()) {
+        queue.showToast('请输入聊天内容');
+        return false;
+      }
+      if (queue.getChatSearchKeys(content)) {
+        queue.showToast(BANNED_WORDS, { duration: 1500 });
+        return false;
+      }
+    } else {
+      content = value ?? '';
+      if (!content) return false;
+    }
+    const frame: Record<string, unknown> = { userId: numericId(this.byUserId), content };
+    if (type === MSG.voice) frame.voiceLength = seconds ?? 0;
+    frame.messageType = type;
+    frame.chatConversationId = this.chatConversationId;
+    const pending = this.maps === 2 ? this.mapsValue : '';
+    const sending = this.socket?.send(frame) ?? Promise.resolve(false);
+    this.maps = 1;
+    this.mapsValue = '';
+    if (type === MSG.text) this.content = '';
+    const sent = await sending;
+    if (sent) {
+      this.later(() => this.loadHistory(), SENT_RELOAD_MS);
+      return true;
+    }
+    // not sent: nothing typed or picked is lost
+    if (type === MSG.text && !this.content) this.content = content;
+    if (type === MSG.location) this.setPendingLocation(content);
+    else if (pending && this.maps === 1) this.setPendingLocation(pending);
+    queue.showToast('发送失败，请稍后再试');
+    return false;
+  }
+
+  sendText(): void {
+    void this.send(MSG.text);
+  }
+
+  sendEmoji(name: string): void {
+    void this.send(MSG.emoji, name);
+  }
+
+  sendService(row: ServiceRow): void {
+    this.showServices = false;
+    void this.send(MSG.service, JSON.stringify(row));
+  }
+
+  // ---- the "more" panel ----
+
+  togglePlus(): void {
+    this.panel?.togglePlus();
+  }
+
+  toggleEmoji(): void {
+    this.panel?.toggleEmoji();
+  }
+
+  toggleVoice(): void {
+    this.panel?.toggleVoice();
+  }
+
+  closePanel(): void {
+    this.panel?.touchMessages();
+  }
+
+  focusInput(): void {
+    this.panel?.focusInput();
+  }
+
+  get moreEntries(): string[] {
+    return ['上传图片', '常用语句', '添加语句', '聊天记录', '发送位置', '发送服务'];
+  }
+
+  more(entry: string): void {
+    this.panel?.togglePlus();
+    switch (entry) {
+      case '上传图片':
+        void this.sendPicture();
+        return;
+      case '常用语句':
+        this.showPhrases = !this.showPhrases;
+        return;
+      case '添加语句':
+        this.ctx.nav.navigateTo('/pages/msg/addmsg');
+        return;
+      case '聊天记录':
+        this.ctx.nav.navigateTo(`/pages/msg/chathistory?chatConversationId=${this.chatConversationId}`);
+        return;
+      case '发送位置':
+        void this.pickPlace();
+        return;
+      case '发送服务':
+        this.showServices = true;
+        return;
+      default:
+    }
+  }
+
+  async sendPicture(): Promise<void> {
+    const { ctx } = this;
+    const [file] = await ctx.media.pickImages({ count: 1, sourceType: ['album'] });
+    if (!file) return;
+    ctx.ui.showLoading('上传中...');
+    const res = await ctx.upload.image(file);
+    if (res.code !== 0 || typeof res.data !== 'string' || !res.data) {
+      ctx.ui.hideLoading();
+      ctx.queue.showToast(res.msg || '上传失败');
+      return;
+    }
+    await this.send(MSG.picture, res.data);
+    ctx.ui.hideLoading();
+  }
+
+  /** The chosen phrase goes out as typed text: the same checks apply. */
+  choosePhrase(phrase: Phrase | undefined): void {
+    this.showPhrases = false;
+    if (!phrase) return;
+    this.content = phrase.label;
+    void this.send(MSG.text);
+  }
+
+  async pickPlace(): Promise<void> {
+    const place = await this.placePicker.open();
+    if (!place) return;
+    this.setPendingLocation(JSON.stringify(place));
+    // the picker is a popup, not a screen: do what showing the screen again does
+    this.resumeSocket();
+  }
+
+  private setPendingLocation(json: string): void {
+    this.maps = 2;
+    this.mapsValue = json;
+  }
+
+  private sendPendingLocation(): void {
+    if (this.maps === 2 && this.mapsValue) void this.send(MSG.location, this.mapsValue);
+  }
+
+  // ---- voice ----
+
+  voiceStart(touches: number, y: number): void {
+    this.voice?.touchStart(touches, y);
+  }
+
+  voiceMove(y: number): void {
+    this.voice?.touchMove(y);
+  }
+
+  voiceEnd(): void {
+    this.voice?.touchEnd();
+  }
+
+  voiceCancel(): void {
+    this.voice?.touchCancel();
+  }
+
+  private async sendRecording({ file, durationMs }: Recording): Promise<void> {
+    const { ctx } = this;
+    ctx.ui.showLoading('发送中...');
+    const res = await ctx.upload.voice(file);
+    const url = res.code === 0 && res.data && typeof res.data === 'object' ? textOf(res.data.url) : '';
+    if (!url) {
+      ctx.ui.hideLoading();
+      ctx.queue.showToast(res.code === 0 ? '上传失败' : res.msg || '上传失败');
+      return;
+    }
+    const sec = Number(res.data?.sec);
+    await this.send(MSG.voice, url, Number.isFinite(sec) && sec > 0 ? Math.round(sec) : Math.max(1, Math.round(durationMs / 1000)));
+    ctx.ui.hideLoading();
+  }
+
+  playVoice(index: number): void {
+    const item = this.ListItem[index];
+    if (item?.kind === 'voice') this.player?.tap(index, item.urls[0]);
+  }
+
+  // ---- bubbles ----
+
+  copy(item: ChatItem): void {
+    if (item.kind === 'text') void copyMessage(this.ctx, item.text);
+  }
+
+  preview(item: ChatItem): void {
+    if (item.kind === 'picture') previewPicture(this.ctx, item.text);
+    else if (item.kind === 'emoji') previewPicture(this.ctx, this.emojiSrc(item.urls[0]));
+  }
+
+  emojiSrc(name: string): string {
+    return emojiUrl(this.emojiBase, name);
+  }
+
+  openPlace(item: ChatItem): void {
+    if (item.kind !== 'location') return;
+    openMapAt(this.ctx, item.place ? { ...item.place, name: item.address, address: item.address } : {});
+  }
+
+  openOrder(item: ChatItem): void {
+    if (item.kind === 'order' && item.card?.id) this.ctx.nav.navigateTo(`/my/order/pay?id=${encodeURIComponent(item.card.id)}&isTrue=1`);
+  }
+
+  openProfile(item: ChatItem): void {
+    if (!item.mine && item.senderId) this.ctx.nav.navigateTo(`/my/gird/guanzhuDetail?userId=${encodeURIComponent(item.senderId)}`);
+  }
+
+  /** the phrases, for the picker */
+  loadPhrases(): void {
+    void this.ctx.request.getT('/app/message/selectMessageByUserId?page=1&limit=100&state=20').then((res) => {
+      if (res.code !== 0) return;
+      this.changYongList = rowsOf<MessageRecord>(res.data)
+        .filter((r) => !!r && typeof r === 'object' && textOf(r.content) !== '')
+        .map((r) => ({ label: textOf(r.content), value: idOf(r.id) }));
+    });
+  }
+
+  loadServices(): void {
+    const page = this.page;
+    const seq = ++this.servicesSeq;
+    void loadServicePage(this.ctx, this.byUserId, page, this.limit).then((rows) => {
+      if (!rows || seq !== this.servicesSeq) return;
+      this.list = page <= 1 ? rows : [...this.list, ...rows];
+    });
+  }
+
+  private later(fn: () => void, ms: number): void {
+    const id = this.ctx.timers.setTimeout(() => {
+      this.timers = this.timers.filter((t) => t !== id);
+      fn();
+    }, ms);
+    this.timers.push(id);
+  }
+}
