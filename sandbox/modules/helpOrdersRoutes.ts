@@ -118,7 +118,7 @@ export const helpOrderRoutes: FastifyPluginAsync = async (app) => {
     const at = pageOf(p);
     const status = optionalCode(p, 'status', [1, 2, 3, 4, 6], '订单状态错误');
     const dateText = p.text('deliveryTime', { max: 20 }).trim();
-    const date = dateText ? padDate(dateText.slice(0, 10).trim()) ?? padDate(dateText) : undefined;
+    const date = dateText ? padDate(dateText.split(' ')[0]) : undefined;
     if (dateText && !date) throw new Refusal('预约时间格式错误');
     const orderNo = p.text('orderNo', { max: 40 }).trim();
     const phone = p.text('phone', { max: 20 }).trim();

@@ -1,6 +1,7 @@
 import type { SandboxModule } from '../lib/context';
 import { certificationModule } from './certification';
 import { countsModule } from './counts';
+import { helpOrderModules } from './helpOrders';
 import { settingsModule } from './settings';
 import { uploadsModule } from './uploads';
 import { usersModule } from './users';
@@ -15,4 +16,5 @@ export const modules: readonly SandboxModule[] = [
   certificationModule,
   countsModule,
   uploadsModule,
+  ...helpOrderModules,
 ];

@@ -1,0 +1,25 @@
+import type { SandboxModule } from '../lib/context';
+import { dashboardModule } from './dashboard';
+import { helpOrderControl } from './helpOrdersControl';
+import { helpOrderRoutes } from './helpOrdersRoutes';
+import { HELP_ORDERS_SCHEMA } from './helpOrdersSchema';
+import { seedHelpOrders } from './helpOrdersSeed';
+import { placesModule } from './places';
+import { serviceOrdersModule } from './serviceOrders';
+import { staffModule } from './staff';
+
+/** The order pool: categories, help orders, takes and quotes. */
+export const helpOrdersModule: SandboxModule = {
+  name: 'helpOrders',
+  schema: HELP_ORDERS_SCHEMA,
+  seed: seedHelpOrders,
+  routes: helpOrderRoutes,
+  control: helpOrderControl,
+};
+
+/**
+ * The help-order road with what its screens read besides: services and service orders (the
+ * dashboard's figures and today's list), the dashboard itself, the staff picker and the
+ * address of a position. In this order: service orders refer to users only, the dashboard reads both.
+ */
+export const helpOrderModules: readonly SandboxModule[] = [helpOrdersModule, serviceOrdersModule, dashboardModule, staffModule, placesModule];

@@ -1,0 +1,384 @@
+import { randomInt } from 'node:crypto';
+import type { Database } from 'better-sqlite3';
+import type { FastifyPluginAsync } from 'fastify';
+import { padDate, padSlot } from '../lib/appDates';
+import { assetUrl } from '../lib/assets';
+import { requireUser, signedIn } from '../lib/auth';
+import type { SandboxContext, SandboxModule } from '../lib/context';
+import { ok, Refusal } from '../lib/envelope';
+import { gazetteer } from '../lib/gazetteer';
+import { pageOf, Params, paramsOf } from '../lib/params';
+import { pageAnswer } from '../lib/paging';
+import { DAY, formatDate, formatDateTime, HOUR } from '../lib/time';
+import { SEED_PHONES } from './usersSeed';
+
+/**
+ * Services that merchants publish (order_takings, the OrderTaking record), the orders customers
+ * place on them (service_orders, the ServiceOrder record) and the reviews of those orders
+ * (taking_comments), as far as the home dashboard reads them: its figures, today's list and the
+ * order alert. The services screens build on these tables.
+ */
+
+/** OrderTaking states (text): "0" listed, "1" waiting for review, "2" withdrawn, "3" refused. */
+export const TAKING_LISTED = '0';
+export const TAKING_REVIEW = '1';
+export const TAKING_WITHDRAWN = '2';
+export const TAKING_REFUSED = '3';
+
+/** ServiceOrder states. */
+export const SO_NEW = 0;
+export const SO_RUNNING = 1;
+export const SO_DONE = 2;
+export const SO_REFUSED = 3;
+export const SO_WAITING = 4;
+
+export const SERVICE_ORDERS_SCHEMA = `
+CREATE TABLE IF NOT EXISTS order_takings (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  userId INTEGER NOT NULL REFERENCES users(userId) ON DELETE CASCADE,
+  status TEXT NOT NULL DEFAULT '1' CHECK (status IN ('0', '1', '2', '3')),
+  myLevel TEXT NOT NULL DEFAULT '',
+  money REAL NOT NULL DEFAULT 0,
+  oldMoney REAL NOT NULL DEFAULT 0,
+  unit TEXT NOT NULL DEFAULT '小时',
+  minNum TEXT NOT NULL DEFAULT '1',
+  gameName TEXT NOT NULL DEFAULT '',
+  twoGame TEXT NOT NULL DEFAULT '',
+  orderLevel TEXT NOT NULL DEFAULT '',
+  homepageImg TEXT NOT NULL DEFAULT '',
+  detailsImg TEXT NOT NULL DEFAULT '',
+  content TEXT NOT NULL DEFAULT '',
+  authentication INTEGER NOT NULL DEFAULT 1,
+  city TEXT NOT NULL DEFAULT '',
+  region TEXT NOT NULL DEFAULT '',
+  detailadd TEXT NOT NULL DEFAULT '',
+  latitude REAL,
+  longitude REAL,
+  createTime TEXT NOT NULL,
+  updateTime TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS order_takings_user ON order_takings (userId, status);
+CREATE TABLE IF NOT EXISTS service_orders (
+  ordersId INTEGER PRIMARY KEY AUTOINCREMENT,
+  ordersNo TEXT NOT NULL UNIQUE,
+  orderTakingId INTEGER NOT NULL REFERENCES order_takings(id) ON DELETE CASCADE,
+  orderTakingUserId INTEGER NOT NULL REFERENCES users(userId) ON DELETE CASCADE,
+  userId INTEGER NOT NULL REFERENCES users(userId) ON DELETE CASCADE,
+  state INTEGER NOT NULL DEFAULT 4 CHECK (state IN (0, 1, 2, 3, 4)),
+  startTime TEXT NOT NULL,
+  payMoney REAL NOT NULL DEFAULT 0,
+  orderNumber INTEGER NOT NULL DEFAULT 1,
+  remarks TEXT NOT NULL DEFAULT '',
+  name TEXT NOT NULL DEFAULT '',
+  phone TEXT NOT NULL DEFAULT '',
+  city TEXT NOT NULL DEFAULT '',
+  district TEXT NOT NULL DEFAULT '',
+  detailsAddress TEXT NOT NULL DEFAULT '',
+  latitude REAL,
+  longitude REAL,
+  startServiceImg TEXT NOT NULL DEFAULT '',
+  endServiceImg TEXT NOT NULL DEFAULT '',
+  staffUserId INTEGER REFERENCES users(userId) ON DELETE SET NULL,
+  code TEXT NOT NULL,
+  remindedAt INTEGER,
+  createTime TEXT NOT NULL,
+  updateTime TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS service_orders_merchant ON service_orders (orderTakingUserId, state);
+CREATE INDEX IF NOT EXISTS service_orders_staff ON service_orders (staffUserId);
+CREATE TABLE IF NOT EXISTS taking_comments (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  orderTakingId INTEGER NOT NULL REFERENCES order_takings(id) ON DELETE CASCADE,
+  ordersId INTEGER REFERENCES service_orders(ordersId) ON DELETE SET NULL,
+  userId INTEGER NOT NULL REFERENCES users(userId) ON DELETE CASCADE,
+  content TEXT NOT NULL DEFAULT '',
+  score INTEGER NOT NULL DEFAULT 5 CHECK (score BETWEEN 1 AND 5),
+  createTime TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS taking_comments_taking ON taking_comments (orderTakingId);
+`;
+
+export interface OrderTakingRow {
+  id: number;
+  userId: number;
+  status: string;
+  myLevel: string;
+  money: number;
+  unit: string;
+  gameName: string;
+  homepageImg: string;
+}
+
+function newOrdersNo(db: Database, now: number): string {
+  const stamp = formatDateTime(now).replace(/\D/g, '');
+  const taken = db.prepare(`SELECT 1 FROM service_orders WHERE ordersNo = ?`);
+  for (;;) {
+    const no = stamp + String(randomInt(0, 10_000)).padStart(4, '0');
+    if (!taken.get(no)) return no;
+  }
+}
+
+export interface NewServiceOrder {
+  orderTakingId: number;
+  merchantId: number;
+  userId: number;
+  state: number;
+  startTime: string;
+  orderNumber: number;
+  payMoney: number;
+  remarks: string;
+  name: string;
+  phone: string;
+  place: { city: string; district: string; street: string; name: string; lat: number; lng: number };
+  staffUserId?: number | null;
+  startServiceImg?: string;
+  endServiceImg?: string;
+  /** null: the merchant's order alert has yet to announce it */
+  remindedAt: number | null;
+  createdAt: number;
+}
+
+export function insertServiceOrder(ctx: SandboxContext, o: NewServiceOrder): { ordersId: number; ordersNo: string } {
+  const ordersNo = newOrdersNo(ctx.db, o.createdAt);
+  const time = formatDateTime(o.createdAt);
+  const info = ctx.db
+    .prepare(
+      `INSERT INTO service_orders (ordersNo, orderTakingId, orderTakingUserId, userId, state, startTime, payMoney, orderNumber, remarks,
+         name, phone, city, district, detailsAddress, latitude, longitude, startServiceImg, endServiceImg, staffUserId, code, remindedAt,
+         createTime, updateTime)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      ordersNo, o.orderTakingId, o.merchantId, o.userId, o.state, o.startTime, o.payMoney, o.orderNumber, o.remarks,
+      o.name, o.phone, o.place.city, o.place.district, `${o.place.street}(${o.place.name})`, o.place.lat, o.place.lng,
+      o.startServiceImg ?? '', o.endServiceImg ?? '', o.staffUserId ?? null, String(randomInt(0, 1_000_000)).padStart(6, '0'),
+      o.remindedAt, time, time,
+    );
+  return { ordersId: Number(info.lastInsertRowid), ordersNo };
+}
+
+// ---------------------------------------------------------------- seed
+
+const SERVICES: ReadonlyArray<{ owner: 'company' | 'personal'; status: string; myLevel: string; money: number; gameName: string; img: string; reason?: string; age: number }> = [
+  { owner: 'company', status: TAKING_LISTED, myLevel: '日常保洁 2小时起', money: 50, gameName: '日常保洁,深度保洁', img: 'shop-1.png', age: 60 },
+  { owner: 'company', status: TAKING_LISTED, myLevel: '家常菜上门烹饪', money: 80, gameName: '家常菜', img: 'shop-2.png', age: 50 },
+  { owner: 'company', status: TAKING_REVIEW, myLevel: '新居开荒保洁', money: 35, gameName: '开荒保洁', img: 'shop-1.png', age: 2 },
+  { owner: 'company', status: TAKING_WITHDRAWN, myLevel: '空调油烟机清洗', money: 120, gameName: '空调清洗,油烟机清洗', img: 'shop-logo.png', age: 40 },
+  { owner: 'company', status: TAKING_REFUSED, myLevel: '育婴护理', money: 90, gameName: '育婴师', img: 'avatar-4.png', reason: '资质证书不清晰，请重新上传', age: 20 },
+  { owner: 'personal', status: TAKING_LISTED, myLevel: '钟点工保洁', money: 40, gameName: '日常保洁', img: 'shop-2.png', age: 30 },
+  { owner: 'personal', status: TAKING_WITHDRAWN, myLevel: '老人陪护', money: 60, gameName: '老人陪护', img: 'avatar-6.png', age: 25 },
+];
+
+/** [owner's service index, state, service day from today, slot, placed hours ago, units, staff index, photos, review score] */
+const ORDERS: ReadonlyArray<[number, number, number, string, number, number, number | null, 0 | 1 | 2, number | null]> = [
+  [0, SO_WAITING, 0, '14:00~16:00', 20, 2, null, 0, null],
+  [1, SO_RUNNING, 0, '10:00~12:00', 30, 2, 2, 1, null],
+  [0, SO_WAITING, 1, '09:00~11:00', 5, 3, null, 0, null],
+  [1, SO_NEW, 2, '17:00~19:00', 1, 2, null, 0, null],
+  [0, SO_DONE, -2, '09:00~11:00', 72, 2, 0, 2, 5],
+  [1, SO_DONE, -5, '11:00~13:00', 140, 3, null, 2, 4],
+  [0, SO_DONE, -12, '14:00~17:00', 300, 3, null, 2, 5],
+  [1, SO_REFUSED, -3, '18:00~20:00', 80, 2, null, 0, null],
+  [5, SO_WAITING, 1, '08:00~10:00', 12, 2, null, 0, null],
+  [5, SO_DONE, -4, '15:00~17:00', 110, 2, null, 2, 5],
+];
+
+const REVIEWS: Record<number, string> = { 5: '阿姨很细心，打扫得非常干净！', 4: '菜做得不错，就是稍微晚到了一会儿。' };
+
+function seedServiceOrders(db: Database, ctx: SandboxContext): void {
+  const find = db.prepare(`SELECT userId FROM users WHERE phone = ? ORDER BY userType DESC LIMIT 1`).pluck();
+  const company = find.get(SEED_PHONES.company) as number | undefined;
+  const personal = find.get(SEED_PHONES.personal) as number | undefined;
+  const staff = SEED_PHONES.staff.map((p) => find.get(p) as number | undefined);
+  const customers = SEED_PHONES.customers.map((p) => find.get(p) as number | undefined).filter((id): id is number => !!id);
+  if (!company || !personal || customers.length === 0) return;
+  const now = ctx.now();
+  const places = gazetteer(ctx.settings.center);
+
+  const insertTaking = db.prepare(
+    `INSERT INTO order_takings (userId, status, myLevel, money, oldMoney, unit, gameName, homepageImg, content, authentication, city, region,
+       detailadd, latitude, longitude, createTime, updateTime)
+     VALUES (?, ?, ?, ?, ?, '小时', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const takings = SERVICES.map((s, i) => {
+    const owner = s.owner === 'company' ? company : personal;
+    const place = places[(i * 3) % places.length];
+    const time = formatDateTime(now - s.age * DAY);
+    const info = insertTaking.run(
+      owner, s.status, s.myLevel, s.money, s.money, s.gameName, assetUrl(s.img), s.reason ?? '', s.owner === 'company' ? 2 : 1,
+      place.city, place.city, `${place.district}${place.street}${place.name}`, place.lat, place.lng, time, time,
+    );
+    return { id: Number(info.lastInsertRowid), owner, money: s.money };
+  });
+
+  const customerOf = db.prepare(`SELECT userName, phone FROM users WHERE userId = ?`);
+  const comment = db.prepare(`INSERT INTO taking_comments (orderTakingId, ordersId, userId, content, score, createTime) VALUES (?, ?, ?, ?, ?, ?)`);
+  const photos = [assetUrl('shop-1.png'), assetUrl('shop-2.png'), assetUrl('cert-1.png'), assetUrl('shop-logo.png')].join(',');
+  ORDERS.forEach(([takingIndex, state, day, slot, hoursAgo, units, staffIndex, photoSets, score], i) => {
+    const taking = takings[takingIndex];
+    const customerId = customers[i % customers.length];
+    const customer = customerOf.get(customerId) as { userName: string; phone: string };
+    const createdAt = now - hoursAgo * HOUR;
+    const { ordersId } = insertServiceOrder(ctx, {
+      orderTakingId: taking.id,
+      merchantId: taking.owner,
+      userId: customerId,
+      state,
+      startTime: `${formatDate(now + day * DAY)} ${slot}`,
+      orderNumber: units,
+      payMoney: taking.money * units,
+      remarks: i === 0 ? '家里有猫，请随手关门' : '',
+      name: customer.userName,
+      phone: customer.phone,
+      place: places[(i * 5 + 1) % places.length],
+      staffUserId: staffIndex === null ? null : (staff[staffIndex] ?? null),
+      startServiceImg: photoSets >= 1 ? photos : '',
+      endServiceImg: photoSets >= 2 ? photos : '',
+      remindedAt: createdAt,
+      createdAt,
+    });
+    if (score !== null) comment.run(taking.id, ordersId, customerId, REVIEWS[score] ?? '', score, formatDateTime(createdAt + 2 * DAY));
+  });
+}
+
+// ---------------------------------------------------------------- routes
+
+const STATES = [SO_NEW, SO_RUNNING, SO_DONE, SO_REFUSED, SO_WAITING];
+/** The home dashboard's "today": the orders still to do (waiting for the service or under way). */
+const STATUS_TO_DO = 5;
+
+function likePattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => '\\' + c)}%`;
+}
+
+const routes: FastifyPluginAsync = async (app) => {
+  const db = app.sandbox.db;
+
+  // The merchant's service orders (and those dispatched to the signed-in staff member).
+  app.get('/app/orders/selectMyTakeOrders', { preHandler: requireUser }, async (req) => {
+    const me = signedIn(req);
+    const p = paramsOf(req);
+    const at = pageOf(p);
+    const status = p.int('status', { invalid: '订单状态错误' });
+    if (status !== undefined && status !== STATUS_TO_DO && !STATES.includes(status)) throw new Refusal('订单状态错误');
+    const dateText = p.text('startTime', { max: 30 }).trim();
+    const date = dateText ? padDate(dateText.split(' ')[0]) : undefined;
+    if (dateText && !date) throw new Refusal('预约时间格式错误');
+    const ordersNo = p.text('ordersNo', { max: 40 }).trim();
+    const phone = p.text('phone', { max: 20 }).trim();
+    const name = p.text('name', { max: 40 }).trim();
+    const where = `
+      FROM service_orders s
+      JOIN order_takings t ON t.id = s.orderTakingId
+      JOIN users u ON u.userId = s.userId
+      LEFT JOIN users st ON st.userId = s.staffUserId
+      WHERE (s.orderTakingUserId = @me OR s.staffUserId = @me)
+        AND (@status IS NULL OR (@status = ${STATUS_TO_DO} AND s.state IN (${SO_WAITING}, ${SO_RUNNING})) OR s.state = @status)
+        AND (@date IS NULL OR substr(s.startTime, 1, 10) = @date)
+        AND (@ordersNo = '' OR s.ordersNo LIKE @ordersNoLike ESCAPE '\\')
+        AND (@phone = '' OR s.phone LIKE @phoneLike ESCAPE '\\' OR u.phone LIKE @phoneLike ESCAPE '\\')
+        AND (@name = '' OR s.name LIKE @nameLike ESCAPE '\\' OR u.userName LIKE @nameLike ESCAPE '\\')`;
+    const args = {
+      me: me.userId,
+      status: status ?? null,
+      date: date ?? null,
+      ordersNo,
+      ordersNoLike: likePattern(ordersNo),
+      phone,
+      phoneLike: likePattern(phone),
+      name,
+      nameLike: likePattern(name),
+    };
+    const total = (db.prepare(`SELECT count(*) AS n ${where}`).get(args) as { n: number }).n;
+    const order = status === STATUS_TO_DO ? 's.startTime, s.ordersId' : 's.createTime DESC, s.ordersId DESC';
+    const list = db
+      .prepare(
+        `SELECT s.ordersId, s.ordersNo, s.state, s.createTime, s.startTime, s.payMoney, s.orderNumber, s.remarks, s.name, s.phone,
+                s.city, s.district, s.detailsAddress, s.latitude, s.longitude, s.startServiceImg, s.endServiceImg, s.staffUserId,
+                st.userName AS staffUserName, s.orderTakingId, s.userId, t.homepageImg, t.myLevel, t.gameName
+         ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
+      )
+      .all({ ...args, limit: at.limit, offset: at.offset });
+    return ok(pageAnswer('list', list, total, at));
+  });
+};
+
+// ---------------------------------------------------------------- control
+
+/** Two hours from now, on the hour (China time), as a slot of two hours. */
+function defaultSlot(now: number): string {
+  const hour = Math.min(20, new Date(now + 8 * HOUR).getUTCHours() + 2);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${pad(hour)}:00~${pad(hour + 2)}:00`;
+}
+
+const control: FastifyPluginAsync = async (app) => {
+  const ctx = app.sandbox;
+  const db = ctx.db;
+
+  // A customer orders one of a merchant's listed services.
+  app.post('/service-orders', async (req) => {
+    const p = new Params(req.body);
+    const merchantId = p.int('merchantUserId', { required: '请提供 merchantUserId', invalid: 'merchantUserId 格式错误' })!;
+    const takingId = p.int('orderTakingId', { invalid: 'orderTakingId 格式错误' });
+    const taking = (
+      takingId === undefined
+        ? db.prepare(`SELECT * FROM order_takings WHERE userId = ? AND status = ? ORDER BY id LIMIT 1`).get(merchantId, TAKING_LISTED)
+        : db.prepare(`SELECT * FROM order_takings WHERE id = ? AND userId = ?`).get(takingId, merchantId)
+    ) as OrderTakingRow | undefined;
+    if (!taking) throw new Refusal(takingId === undefined ? '该商家没有上架中的服务' : '该商家没有这个服务');
+    if (taking.status !== TAKING_LISTED) throw new Refusal('该服务未上架，不能下单');
+
+    const now = ctx.now();
+    const startText = p.text('startTime', { max: 40 }).trim();
+    let startTime = `${formatDate(now)} ${defaultSlot(now)}`;
+    if (startText) {
+      const [dateText, slotText = ''] = startText.split(/\s+/, 2);
+      const date = padDate(dateText);
+      const slot = slotText ? padSlot(slotText) : defaultSlot(now);
+      if (!date || !slot) throw new Refusal('startTime 格式应为 YYYY-MM-DD HH:mm~HH:mm');
+      startTime = `${date} ${slot}`;
+    }
+    const orderNumber = p.int('orderNumber', { min: 1, max: 99, invalid: 'orderNumber 必须是1到99的整数' }) ?? 1;
+    const customerId = p.int('userId', { invalid: 'userId 格式错误' });
+    const customer = (
+      customerId === undefined
+        ? db.prepare(`SELECT userId, userName, phone FROM users WHERE role = 'customer' AND status = 1 ORDER BY userId LIMIT 1`).get()
+        : db.prepare(`SELECT userId, userName, phone FROM users WHERE userId = ? AND role = 'customer'`).get(customerId)
+    ) as { userId: number; userName: string | null; phone: string } | undefined;
+    if (!customer) throw new Refusal(customerId === undefined ? '没有可用的客户' : '客户不存在');
+    const place = gazetteer(ctx.settings.center)[1];
+    return ok(
+      insertServiceOrder(ctx, {
+        orderTakingId: taking.id,
+        merchantId,
+        userId: customer.userId,
+        state: SO_WAITING,
+        startTime,
+        orderNumber,
+        payMoney: Math.round(taking.money * orderNumber * 100) / 100,
+        remarks: p.text('remarks', { max: 200 }).trim(),
+        name: customer.userName ?? '',
+        phone: customer.phone,
+        place,
+        remindedAt: null,
+        createdAt: now,
+      }),
+    );
+  });
+
+  app.get('/service-orders/:id/code', async (req) => {
+    const id = new Params(req.params).int('id', { required: '缺少订单编号', min: 1, invalid: '订单编号格式错误' })!;
+    const row = db.prepare(`SELECT code FROM service_orders WHERE ordersId = ?`).get(id) as { code: string } | undefined;
+    if (!row) throw new Refusal('订单不存在');
+    return ok({ code: row.code });
+  });
+};
+
+export const serviceOrdersModule: SandboxModule = {
+  name: 'serviceOrders',
+  schema: SERVICE_ORDERS_SCHEMA,
+  seed: seedServiceOrders,
+  routes,
+  control,
+};
