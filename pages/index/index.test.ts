@@ -310,7 +310,6 @@ describe("home: today's list", () => {
 describe('home: order alert', () => {
   it('one 10 s timer however often the tab shows; two alerts in a row ring twice, 10 s apart', async () => {
     const { t, home } = await opened({ remind: { code: 0, data: 0 } });
-    home.onHide?.();
     home.onShow();
     home.onShow();
     await t.flush();

@@ -238,7 +238,6 @@ describe('order pool: paging and reloads', () => {
     await t.flush();
     expect(pool.page).toBe(3);
     const before = listCalls(t).length;
-    pool.onHide?.();
     await t.timers.advanceAsync(POOL_RELOAD_MS * 2);
     expect(listCalls(t).length - before).toBe(2);
     expect(lastList(t).page).toBe('1');
