@@ -18,6 +18,7 @@ import { build } from 'vite';
 import { buildServer } from '../sandbox/server';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { Control } from '../e2e/control';
+import { startGzipProxy } from './lib/gzipProxy';
 import { renderTable, type Section } from './lib/table';
 import type { BenchCase, BenchContext } from './lib/types';
 
@@ -48,7 +49,17 @@ async function startSandbox(appDir: string, work: string) {
   });
   await server.listen({ host: '127.0.0.1', port: 0 });
   const { port } = server.server.address() as AddressInfo;
-  return { url: `http://127.0.0.1:${port}`, close: () => server.close() };
+  const direct = `http://127.0.0.1:${port}`;
+  // pages are fetched compressed, as from any real deployment; the control API goes direct
+  const proxy = await startGzipProxy(direct);
+  return {
+    url: proxy.url,
+    direct,
+    close: async () => {
+      await proxy.close();
+      await server.close();
+    },
+  };
 }
 
 async function loadCases(filters: string[]): Promise<{ file: string; bench: BenchCase }[]> {
@@ -85,7 +96,7 @@ async function main(): Promise<void> {
     blankDir,
     appUrl: appServer.url,
     blankUrl: blankServer.url,
-    control: new Control(appServer.url),
+    control: new Control(appServer.direct),
     runs,
     chromiumPath: chromiumPath(),
     browser: async () =>

@@ -3,7 +3,7 @@ import { analyseBuild, sum } from '../lib/assets';
 import { kb, target } from '../lib/stats';
 import type { BenchCase, Row } from '../lib/types';
 
-const KB = 1024;
+const KB = 1000;
 
 const bundle: BenchCase = {
   name: 'bundle',

@@ -48,14 +48,30 @@ async function startChromium(path: string) {
   return { port, stop };
 }
 
-/** One Lighthouse run with its default mobile settings (simulated throttling), in a fresh browser. */
-export async function runLighthouse(chromiumPath: string, url: string): Promise<LighthouseFigures> {
+/**
+ * One Lighthouse run with its default mobile settings (simulated throttling), in a fresh browser.
+ * A run whose trace came out broken (Lighthouse's own runtime error, e.g. NO_NAVSTART) is run
+ * again, up to `attempts` times; a page that fails to load fails at once.
+ */
+export async function runLighthouse(chromiumPath: string, url: string, attempts = 3): Promise<LighthouseFigures> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await runOnce(chromiumPath, url);
+    } catch (err) {
+      if (!(err instanceof LighthouseRuntimeError) || attempt >= attempts) throw err;
+    }
+  }
+}
+
+class LighthouseRuntimeError extends Error {}
+
+async function runOnce(chromiumPath: string, url: string): Promise<LighthouseFigures> {
   const browser = await startChromium(chromiumPath);
   try {
     const result = await lighthouse(url, { port: browser.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
     if (!result) throw new Error('lighthouse returned nothing');
     const { lhr } = result;
-    if (lhr.runtimeError) throw new Error(`lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
+    if (lhr.runtimeError) throw new LighthouseRuntimeError(`lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
     return {
       score: Math.round((lhr.categories.performance?.score ?? Number.NaN) * 100),
       lcp: lhr.audits['largest-contentful-paint']?.numericValue ?? Number.NaN,

@@ -11,7 +11,8 @@ export function gzipSize(data: Buffer | string): number {
   return gzipSync(data).length;
 }
 
-export const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
+/** kilobytes of 1000 bytes, as Vite's build report prints them */
+export const kb = (bytes: number): string => `${(bytes / 1000).toFixed(1)} kB`;
 export const ms = (millis: number): string => `${Math.round(millis)} ms`;
 export const seconds = (millis: number): string => `${(millis / 1000).toFixed(2)} s`;
 

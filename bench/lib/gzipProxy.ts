@@ -1,0 +1,59 @@
+/**
+ * A gzip-ing front for a sandbox. Any real deployment serves the app compressed; the sandbox
+ * serves it as stored. Lighthouse's simulated mobile network prices every byte, so without this
+ * front the figures would measure the missing compression instead of the app. Answers that are
+ * already encoded pass through untouched.
+ */
+import { createServer, request, type IncomingHttpHeaders } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { createGzip } from 'node:zlib';
+
+const COMPRESSIBLE = /^(text\/|application\/(javascript|json|xml|manifest\+json)|image\/svg\+xml)/;
+
+function wantsGzip(headers: IncomingHttpHeaders): boolean {
+  return /\bgzip\b/.test(String(headers['accept-encoding'] ?? ''));
+}
+
+export async function startGzipProxy(upstream: string): Promise<{ url: string; close: () => Promise<void> }> {
+  const target = new URL(upstream);
+  const server = createServer((req, res) => {
+    const forward = request(
+      {
+        host: target.hostname,
+        port: target.port,
+        method: req.method,
+        path: req.url,
+        headers: { ...req.headers, host: target.host },
+      },
+      (up) => {
+        const headers = { ...up.headers };
+        const type = String(headers['content-type'] ?? '');
+        const compress = wantsGzip(req.headers) && !headers['content-encoding'] && COMPRESSIBLE.test(type)
+          && req.method !== 'HEAD' && up.statusCode !== 204 && up.statusCode !== 304;
+        if (compress) {
+          delete headers['content-length'];
+          headers['content-encoding'] = 'gzip';
+          headers.vary = headers.vary ? `${headers.vary}, Accept-Encoding` : 'Accept-Encoding';
+        }
+        res.writeHead(up.statusCode ?? 502, headers);
+        if (compress) up.pipe(createGzip()).pipe(res);
+        else up.pipe(res);
+      },
+    );
+    forward.on('error', (err) => {
+      res.writeHead(502, { 'content-type': 'text/plain' });
+      res.end(`upstream failed: ${err.message}`);
+    });
+    req.pipe(forward);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
