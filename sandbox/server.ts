@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
+import websocket from '@fastify/websocket';
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,6 +15,7 @@ import { createPasswordHasher, DEFAULT_SCRYPT_N } from './lib/passwords';
 import { avatarPng, ASSET_NAMES } from './lib/assets';
 import { type Clock, systemClock } from './lib/time';
 import { UnreadCounters } from './lib/unread';
+import { socketServerOptions } from './lib/socketHub';
 import { modules } from './modules/index';
 
 export interface BuildOptions {
@@ -120,6 +122,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   for (const m of modules) m.setup?.(ctx);
   seedAll(ctx, modules);
 
+  // Before the routes: the chat sockets are routes too.
+  await app.register(websocket, socketServerOptions);
   for (const m of modules) await app.register(m.routes);
   await app.register(async (control) => {
     control.post('/reset', async () => {

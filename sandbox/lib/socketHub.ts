@@ -50,12 +50,12 @@ export const socketServerOptions: WebsocketPluginOptions = {
  * preValidation of a socket route `/…/:userId`: the upgrade goes on only when the token belongs
  * to the user in the address; otherwise it is answered with HTTP 401 and no socket opens.
  */
-export async function requireSocketOwner(req: FastifyRequest, reply: FastifyReply): Promise<void> {
+export async function requireSocketOwner(req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | void> {
   const user = userForToken(req.server.sandbox, socketToken(req));
   const claimed = String((req.params as Record<string, unknown>)?.userId ?? '');
   if (!user || String(user.userId) !== claimed) {
-    await reply.code(401).send({ code: CODE_NOT_SIGNED_IN, msg: '请先登录' });
-    return;
+    // returning the reply stops the request here: no upgrade happens
+    return reply.code(401).send({ code: CODE_NOT_SIGNED_IN, msg: '请先登录' });
   }
   req.user = user;
 }

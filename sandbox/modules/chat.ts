@@ -5,7 +5,8 @@ import type { SandboxContext, SandboxModule } from '../lib/context';
 import { ok, Refusal } from '../lib/envelope';
 import { Params, paramsOf } from '../lib/params';
 import { hubOf, parseFrame, refusalFrame, requireSocketOwner, socketOwner, type SocketKind } from '../lib/socketHub';
-import { checkOwnUserId, pageAnswer, pageWithin } from './chatParams';
+import { pageAnswer } from '../lib/paging';
+import { checkOwnUserId, pageWithin } from './chatParams';
 import { seedChats } from './chatSeed';
 import {
   activeUser,
@@ -89,7 +90,7 @@ const routes: FastifyPluginAsync = async (app) => {
     const p = paramsOf(req);
     const { page, limit, offset } = pageWithin(p, 100);
     const { list, total } = listConversations(db, me, limit, offset);
-    return ok(pageAnswer(list, total, page, limit));
+    return ok(pageAnswer('list', list, total, { page, limit }));
   });
 
   // Both creation paths of the app: the open-conversation operation and the chat screen itself.
@@ -114,7 +115,7 @@ const routes: FastifyPluginAsync = async (app) => {
     const search = p.text('content', { max: 100, tooLong: '搜索内容过长' }).trim();
     const { list, total } = listContents(db, c.chatConversationId, { limit, offset, search });
     markRead(db, c.chatConversationId, me);
-    return ok(pageAnswer(list, total, page, limit));
+    return ok(pageAnswer('list', list, total, { page, limit }));
   });
 
   app.get('/app/UserVip/getUserVip', { preHandler: requireUser }, async (req) => {

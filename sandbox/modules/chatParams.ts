@@ -15,8 +15,3 @@ export function pageWithin(p: Params, maxLimit: number, defaultLimit = 10): { pa
   const limit = p.int('limit', { min: 1, max: maxLimit, invalid: '每页条数格式错误' }) ?? defaultLimit;
   return { page, limit, offset: (page - 1) * limit };
 }
-
-/** The paged answer: rows under `list` with the total and the page figures. */
-export function pageAnswer<T>(list: T[], total: number, page: number, limit: number) {
-  return { list, totalCount: total, totalPage: Math.ceil(total / limit), currPage: page, pageSize: limit };
-}

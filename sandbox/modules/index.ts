@@ -1,7 +1,12 @@
 import type { SandboxModule } from '../lib/context';
 import { certificationModule } from './certification';
+import { chatModule } from './chat';
+import { chatAssetsModule } from './chatAssets';
+import { chatPlacesModule } from './chatPlaces';
 import { countsModule } from './counts';
 import { helpOrderModules } from './helpOrders';
+import { messagesModule } from './messages';
+import { serviceChatModule } from './serviceChat';
 import { settingsModule } from './settings';
 import { uploadsModule } from './uploads';
 import { usersModule } from './users';
@@ -17,4 +22,9 @@ export const modules: readonly SandboxModule[] = [
   countsModule,
   uploadsModule,
   ...helpOrderModules,
+  chatModule,
+  serviceChatModule,
+  messagesModule,
+  chatAssetsModule,
+  chatPlacesModule,
 ];
