@@ -171,6 +171,7 @@ describe('control API', () => {
     const token = await s.signIn();
     await s.call({ method: 'PUT', url: '/sandbox/settings/616', payload: { value: '0' } });
     await s.call({ method: 'PUT', url: '/sandbox/users/1', payload: { userName: '改名' } });
+    const seeded = (await s.call({ url: '/app/chat/selectChatCount', headers: { token } })).body.data.chatCount;
     await s.call({ method: 'PUT', url: '/sandbox/unread/1', payload: { chat: 9 } });
     expect((await s.call({ method: 'POST', url: '/sandbox/reset' })).body).toEqual({ code: 0, msg: 'success', data: null });
     expect((await s.call({ url: '/app/common/type/616' })).body.data.value).toBe('200');
@@ -178,6 +179,6 @@ describe('control API', () => {
     expect((await s.call({ url: '/app/user/selectUserById', headers: { token } })).body.code).toBe(401);
     const fresh = await s.signIn();
     expect((await s.call({ url: '/app/user/selectUserById', headers: { token: fresh } })).body.data).toMatchObject({ userId: 1, userName: '安心家政' });
-    expect((await s.call({ url: '/app/chat/selectChatCount', headers: { token: fresh } })).body.data.chatCount).toBe(0);
+    expect((await s.call({ url: '/app/chat/selectChatCount', headers: { token: fresh } })).body.data.chatCount).toBe(seeded);
   });
 });
