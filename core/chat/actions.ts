@@ -5,6 +5,9 @@ import { readSetting, settingValue } from '../settings';
 import { serviceRowOf, type ServiceRow } from './content';
 import type { ServiceRecord } from './types';
 
+/** far enough for any page: the browser stops at the end */
+export const SCROLL_END = 1e7;
+
 /** Long press on a text: ask, then copy. */
 export async function copyMessage(ctx: Pick<AppContext, 'ui' | 'clipboard' | 'queue'>, text: string): Promise<void> {
   if (!text) return;

@@ -11,7 +11,7 @@ import { VoicePlayer } from '../../core/chat/voicePlayer';
 import { RECORD_HINT, VOICE_IDLE, VoiceInput, type Recording } from '../../core/chat/voiceInput';
 import { PlacePicker } from '../../core/chat/places';
 import { EMOJI_PAGES, emojiUrl } from '../../core/chat/emoji';
-import { chatNotice, copyMessage, loadServicePage, previewPicture } from '../../core/chat/actions';
+import { SCROLL_END, chatNotice, copyMessage, loadServicePage, previewPicture } from '../../core/chat/actions';
 import { frameError } from '../../core/chat/frames';
 import type { MessageRecord } from '../../core/chat/types';
 import type { TimerId } from '../../platform/timers';
@@ -21,8 +21,6 @@ export const FRAME_RELOAD_MS = 500;
 /** after the socket reports a frame sent */
 export const SENT_RELOAD_MS = 60;
 export const SCROLL_DELAY_MS = 50;
-/** far enough for any page: the browser stops at the end */
-export const SCROLL_END = 1e7;
 
 export const BANNED_WORDS = '输入内容带有非法关键字请重新输入';
 

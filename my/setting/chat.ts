@@ -1,0 +1,265 @@
+import { markRaw } from 'vue';
+import { Page } from '../../app/page';
+import { APP_NAME } from '../../app/registry';
+import { ChatSocketClient, NETWORK_POOR, serviceSocketUrl, socketHeaders } from '../../core/chat/socketClient';
+import { serviceItems, serviceSideBySendType } from '../../core/chat/history';
+import { LOGO, SERVICE_MSG, idOf, serviceBubbleOf, textOf, type ChatItem, type ServiceRow } from '../../core/chat/content';
+import { ChatPanel } from '../../core/chat/panel';
+import { SCROLL_END, chatNotice, copyMessage, loadServicePage, previewPicture } from '../../core/chat/actions';
+import { frameError } from '../../core/chat/frames';
+import type { TimerId } from '../../platform/timers';
+
+export const SERVICE_RELOAD_MS = 50;
+export const SERVICE_SCROLL_MS = 50;
+export const BANNED_WORDS = '输入内容带有非法关键字请重新输入';
+
+/** The merchant's one running conversation with the platform's customer service, on its own socket. */
+export default class ServiceChatPage extends Page {
+  chatId: number | string = '';
+  ListItem: ChatItem[] = [];
+  content = '';
+  liaotian = '';
+  connected = false;
+  connecting = false;
+  list: ServiceRow[] = [];
+  page = 1;
+  limit = 10;
+  panelOpen = false;
+  panelLayer = false;
+  showMore = false;
+  showEmoji = false;
+  isVoice = false;
+  showServices = false;
+  userId = '';
+  /** the merchant's picture */
+  avatar = LOGO;
+
+  private socket: ChatSocketClient | null = null;
+  private panel: ChatPanel | null = null;
+  private timers: TimerId[] = [];
+  private listSeq = 0;
+  private listShown = 0;
+  private localSeq = 0;
+  private servicesSeq = 0;
+
+  onLoad(): void {
+    const { ctx } = this;
+    const { queue } = ctx;
+    this.userId = idOf(queue.getData('userId'));
+    this.avatar = textOf(queue.getData('avatar')) || LOGO;
+    this.panel = markRaw(new ChatPanel(ctx.timers, this));
+    void chatNotice(ctx).then((value) => {
+      if (value !== undefined) this.liaotian = value;
+    });
+    void ctx.request
+      .postJson<{ chatId?: number | string }>('/app/chats/save', {
+        userId: queue.getData('userId'),
+        userHead: queue.getData('avatar'),
+        userName: queue.getData('userName'),
+        storeId: '0',
+        storeHead: APP_NAME,
+        storeName: '',
+        userType: 2,
+      })
+      .then((res) => {
+        if (res.status !== 0 || !res.data || typeof res.data !== 'object') return;
+        const id = idOf(res.data.chatId);
+        if (!id) return;
+        this.chatId = /^\d{1,15}$/.test(id) ? Number(id) : id;
+        ctx.ui.showLoading('加载中...');
+        this.loadMessages();
+      });
+    this.socket = markRaw(
+      new ChatSocketClient(ctx, {
+        url: () => serviceSocketUrl(ctx, this.userId),
+        headers: () => socketHeaders(ctx),
+        onState: (state) => {
+          this.connected = state === 'connected';
+          this.connecting = state === 'connecting';
+        },
+        onFrame: (data) => {
+          const refused = frameError(data);
+          if (refused !== null) ctx.queue.showToast(refused || '发送失败');
+          else this.loadMessages();
+        },
+      }),
+    );
+    this.socket.connect();
+  }
+
+  onShow(): void {
+    this.userId = idOf(this.ctx.queue.getData('userId'));
+    if (this.userId) this.loadServices();
+    if (!this.connected && !this.connecting) this.socket?.connect();
+  }
+
+  onHide(): void {
+    this.socket?.close();
+  }
+
+  onUnload(): void {
+    this.socket?.close();
+    this.panel?.dispose();
+    this.timers.forEach((id) => this.ctx.timers.clearTimeout(id));
+    this.timers = [];
+    this.ctx.ui.hideLoading();
+  }
+
+  onReachBottom(): void {
+    this.page += 1;
+    this.loadServices();
+  }
+
+  onPullDownRefresh(): void {
+    this.page = 1;
+    this.loadServices();
+  }
+
+  loadMessages(): void {
+    if (this.chatId === '') return;
+    const seq = ++this.listSeq;
+    void this.ctx.request.getT(`/app/chats/list?chatId=${encodeURIComponent(String(this.chatId))}`).then((res) => {
+      if (seq < this.listShown) return;
+      this.listShown = seq;
+      const items = Array.isArray(res.data) ? serviceItems(res.data, this.ctx.timers.now(), { side: serviceSideBySendType, avatar: this.avatar }) : [];
+      // the desk is no account: it always shows the app's logo
+      for (const m of items) if (!m.mine) m.avatar = LOGO;
+      this.ListItem = items;
+      this.later(() => this.ctx.chrome.pageScrollTo(SCROLL_END, 0), SERVICE_SCROLL_MS);
+      this.ctx.ui.hideLoading();
+    });
+  }
+
+  /** Sends a text (1), picture (2) or service card (7); the merchant's message shows at once. */
+  async send(type: number, value?: string): Promise<boolean> {
+    const { queue } = this.ctx;
+    let content: string;
+    if (type === SERVICE_MSG.text) {
+      content = this.content;
+      if (!content.trim()) {
+        queue.showToast('请输入聊天内容');
+        return false;
+      }
+      if (queue.getChatSearchKeys(content)) {
+        queue.showToast(BANNED_WORDS, { duration: 1500 });
+        return false;
+      }
+    } else {
+      content = value ?? '';
+      if (!content) return false;
+    }
+    if (this.chatId === '') {
+      queue.showToast(NETWORK_POOR);
+      return false;
+    }
+    const frame = { userId: queue.getData('userId'), content, chatId: this.chatId, type, storeId: '0', sendType: '1' };
+    const sending = this.socket?.send(frame) ?? Promise.resolve(false);
+    if (type === SERVICE_MSG.text) this.content = '';
+    if (await sending) {
+      const echo = serviceBubbleOf({ type, content, sendType: 1 }, `local${++this.localSeq}`, true);
+      if (echo) {
+        echo.avatar = this.avatar || LOGO;
+        this.ListItem.push(echo);
+      }
+      this.later(() => this.loadMessages(), SERVICE_RELOAD_MS);
+      return true;
+    }
+    if (type === SERVICE_MSG.text && !this.content) this.content = content;
+    queue.showToast('发送失败，请稍后再试');
+    return false;
+  }
+
+  sendText(): void {
+    void this.send(SERVICE_MSG.text);
+  }
+
+  sendService(row: ServiceRow): void {
+    this.showServices = false;
+    void this.send(SERVICE_MSG.service, JSON.stringify(row));
+  }
+
+  togglePlus(): void {
+    this.panel?.togglePlus();
+  }
+
+  closePanel(): void {
+    this.panel?.touchMessages();
+  }
+
+  focusInput(): void {
+    this.panel?.focusInput();
+  }
+
+  get moreEntries(): string[] {
+    return ['上传图片', '聊天记录', '发送服务'];
+  }
+
+  more(entry: string): void {
+    this.panel?.togglePlus();
+    switch (entry) {
+      case '上传图片':
+        void this.sendPicture();
+        return;
+      case '聊天记录':
+        this.ctx.nav.navigateTo(`/my/setting/chathistory?chatId=${encodeURIComponent(String(this.chatId))}`);
+        return;
+      case '发送服务':
+        if (!this.list.length) this.ctx.queue.showToast('暂无订单');
+        else this.showServices = true;
+        return;
+      default:
+    }
+  }
+
+  async sendPicture(): Promise<void> {
+    const { ctx } = this;
+    const [file] = await ctx.media.pickImages({ count: 1, sourceType: ['album', 'camera'] });
+    if (!file) return;
+    ctx.ui.showLoading('上传中...');
+    const res = await ctx.upload.image(file);
+    if (res.code !== 0 || typeof res.data !== 'string' || !res.data) {
+      ctx.ui.hideLoading();
+      ctx.queue.showToast(res.msg || '上传失败');
+      return;
+    }
+    await this.send(SERVICE_MSG.picture, res.data);
+    ctx.ui.hideLoading();
+  }
+
+  loadServices(): void {
+    const page = this.page;
+    const seq = ++this.servicesSeq;
+    void loadServicePage(this.ctx, '', page, this.limit).then((rows) => {
+      if (!rows || seq !== this.servicesSeq) return;
+      this.list = page <= 1 ? rows : [...this.list, ...rows];
+    });
+  }
+
+  copy(item: ChatItem): void {
+    if (item.kind === 'text' && item.mine) void copyMessage(this.ctx, item.text);
+  }
+
+  preview(item: ChatItem): void {
+    if (item.kind === 'picture') previewPicture(this.ctx, item.text);
+  }
+
+  openService(item: ChatItem): void {
+    if (item.kind === 'service' && item.card?.id) this.ctx.nav.navigateTo(`/pages/index/game/myOrder?id=${encodeURIComponent(item.card.id)}`);
+  }
+
+  openGoods(item: ChatItem): void {
+    if (item.kind === 'goods' && item.goods) this.ctx.nav.navigateTo(`./commoditydetail?ordersId=${encodeURIComponent(item.goods.orderId)}`);
+  }
+
+  openOrderInfo(item: ChatItem): void {
+    if (item.kind === 'orderInfo' && item.orderInfo) this.ctx.nav.navigateTo(`../member/orderdetail?id=${encodeURIComponent(item.orderInfo.orderId)}`);
+  }
+
+  private later(fn: () => void, ms: number): void {
+    const id = this.ctx.timers.setTimeout(() => {
+      this.timers = this.timers.filter((t) => t !== id);
+      fn();
+    }, ms);
+    this.timers.push(id);
+  }
+}

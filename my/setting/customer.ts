@@ -1,0 +1,23 @@
+import { Page } from '../../app/page';
+import { configText } from '../../core/config';
+import { LOGO } from '../../core/chat/content';
+
+/**
+ * The customer-service picture screen: a picture to add customer service (a deployment
+ * setting, `kefuImage`; the app logo when none is set) that a tap saves. Inside WeChat, where
+ * a long press recognises a QR code, the screen says so.
+ */
+export default class CustomerServicePage extends Page {
+  picture = LOGO;
+  isWeiXin = false;
+
+  onLoad(): void {
+    this.picture = configText(this.ctx.config, 'kefuImage') || LOGO;
+    this.isWeiXin = /MicroMessenger/i.test(this.ctx.runtime.userAgent());
+  }
+
+  async save(): Promise<void> {
+    const ok = await this.ctx.media.saveImageToAlbum(this.picture);
+    this.ctx.queue.showToast(ok ? '保存成功' : '保存失败');
+  }
+}

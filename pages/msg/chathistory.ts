@@ -1,0 +1,26 @@
+import type { Query } from '../../app/page';
+import { rowsOf } from '../../core/envelope';
+import { ChatHistoryPage } from '../../core/chat/historyPage';
+import { conversationItems } from '../../core/chat/history';
+import { numericId, type ChatItem } from '../../core/chat/content';
+
+/** The conversation history: the newest 100 messages, or those whose text holds the search. */
+export default class ChatHistoryScreen extends ChatHistoryPage {
+  chatConversationId: number | string = '';
+
+  protected take(query: Query): void {
+    this.chatConversationId = numericId(query.chatConversationId ?? '');
+  }
+
+  protected async fetch(): Promise<ChatItem[]> {
+    const res = await this.ctx.request.getT('/app/chat/selectChatContent', {
+      page: 1,
+      limit: 100,
+      chatConversationId: this.chatConversationId,
+      userId: this.userId,
+      content: this.search,
+    });
+    if (!res.data) return [];
+    return conversationItems(rowsOf(res.data), this.userId, this.ctx.timers.now(), { picture: 'imageUrl' });
+  }
+}

@@ -1,0 +1,172 @@
+import { markRaw } from 'vue';
+import { Page, type Query } from '../../app/page';
+import { rowsOf } from '../../core/envelope';
+import { ChatSocketClient, chatSocketUrl, socketHeaders } from '../../core/chat/socketClient';
+import { LOGO, MSG, idOf, isRecord, numericId, textOf } from '../../core/chat/content';
+import { copyMessage, previewPicture } from '../../core/chat/actions';
+import { frameError } from '../../core/chat/frames';
+import type { ChatContent } from '../../core/chat/types';
+import type { TimerId } from '../../platform/timers';
+
+export const IM_RELOAD_MS = 50;
+export const IM_SCROLL_MS = 50;
+
+/** A message of the simple chat: the record as it came, with a picture for every sender. */
+export interface ImMessage {
+  key: string;
+  mine: boolean;
+  avatar: string;
+  /** 2 = picture, anything else is shown as text */
+  picture: boolean;
+  content: string;
+}
+
+/** The simple chat: the same conversation and socket as the conversation screen, texts and pictures only. */
+export default class ImPage extends Page {
+  ListItem: ImMessage[] = [];
+  content = '';
+  connected = false;
+  connecting = false;
+  userId = '';
+  byUserId = '';
+  chatConversationId: number | string = '';
+  /** bumped when the list should show its end; the view scrolls its own container */
+  scrollRequest = 0;
+
+  private socket: ChatSocketClient | null = null;
+  private timers: TimerId[] = [];
+  private historySeq = 0;
+  private historyShown = 0;
+
+  onLoad(query: Query): void {
+    const { ctx } = this;
+    this.userId = idOf(ctx.queue.getData('userId'));
+    this.byUserId = query.byUserId ?? '';
+    this.chatConversationId = numericId(query.chatConversationId ?? '');
+    this.socket = markRaw(
+      new ChatSocketClient(ctx, {
+        url: () => chatSocketUrl(ctx, this.userId),
+        headers: () => socketHeaders(ctx),
+        onState: (state) => {
+          this.connected = state === 'connected';
+          this.connecting = state === 'connecting';
+        },
+        // the history does not wait for the socket to open
+        onRequested: () => {
+          ctx.ui.hideLoading();
+          this.loadHistory();
+        },
+        onFrame: (data) => {
+          const refused = frameError(data);
+          if (refused !== null) ctx.queue.showToast(refused || '发送失败');
+          else this.later(() => this.loadHistory(), IM_RELOAD_MS);
+        },
+      }),
+    );
+    this.socket.connect();
+    if (query.teamName) ctx.chrome.setTitle(query.teamName);
+  }
+
+  onShow(): void {
+    if (!this.connected && !this.connecting) this.socket?.connect();
+  }
+
+  onHide(): void {
+    this.socket?.close();
+  }
+
+  onUnload(): void {
+    this.socket?.close();
+    this.timers.forEach((id) => this.ctx.timers.clearTimeout(id));
+    this.timers = [];
+    this.ctx.ui.hideLoading();
+  }
+
+  loadHistory(): void {
+    const seq = ++this.historySeq;
+    const id = encodeURIComponent(String(this.chatConversationId));
+    void this.ctx.request.get(`/app/chat/selectChatContent?page=1&limit=1000&chatConversationId=${id}`).then((res) => {
+      if (seq < this.historyShown) return;
+      this.historyShown = seq;
+      this.ListItem = res.data ? this.messagesOf(rowsOf<ChatContent>(res.data)) : [];
+      this.later(() => this.scrollRequest++, IM_SCROLL_MS);
+      this.ctx.ui.hideLoading();
+    });
+  }
+
+  /** newest first as it comes → oldest first; records without a sender are left out */
+  private messagesOf(rows: ChatContent[]): ImMessage[] {
+    const own = textOf(this.ctx.queue.getData('avatar'));
+    const out: ImMessage[] = [];
+    for (let i = rows.length - 1; i >= 0; i--) {
+      const r = rows[i];
+      if (!isRecord(r)) continue;
+      const sender = idOf(r.userId);
+      const content = textOf(r.content);
+      if (!sender || !content) continue;
+      const key = idOf(r.chatContentId) || idOf(r.id);
+      out.push({
+        key: key ? `m${key}` : `i${i}`,
+        mine: sender === this.userId,
+        avatar: textOf(r.avatar) || own || LOGO,
+        picture: Number(r.messageType) === MSG.picture,
+        content,
+      });
+    }
+    return out;
+  }
+
+  async send(type: number, value?: string): Promise<boolean> {
+    const content = type === MSG.text ? this.content : (value ?? '');
+    if (type === MSG.text && !content.trim()) {
+      this.ctx.queue.showToast('请输入聊天内容');
+      return false;
+    }
+    if (!content) return false;
+    const frame = { content, messageType: type, userId: numericId(this.byUserId), chatConversationId: this.chatConversationId };
+    const sending = this.socket?.send(frame) ?? Promise.resolve(false);
+    if (type === MSG.text) this.content = '';
+    if (await sending) {
+      this.later(() => this.loadHistory(), IM_RELOAD_MS);
+      return true;
+    }
+    if (type === MSG.text && !this.content) this.content = content;
+    this.ctx.queue.showToast('发送失败，请稍后再试');
+    return false;
+  }
+
+  sendText(): void {
+    void this.send(MSG.text);
+  }
+
+  async sendPicture(): Promise<void> {
+    const { ctx } = this;
+    const [file] = await ctx.media.pickImages({ count: 1, sourceType: ['album', 'camera'] });
+    if (!file) return;
+    ctx.ui.showLoading('上传中...');
+    const res = await ctx.upload.image(file);
+    if (res.code !== 0 || typeof res.data !== 'string' || !res.data) {
+      ctx.ui.hideLoading();
+      ctx.queue.showToast(res.msg || '上传失败');
+      return;
+    }
+    await this.send(MSG.picture, res.data);
+    ctx.ui.hideLoading();
+  }
+
+  copy(m: ImMessage): void {
+    if (!m.picture) void copyMessage(this.ctx, m.content);
+  }
+
+  preview(m: ImMessage): void {
+    if (m.picture) previewPicture(this.ctx, m.content);
+  }
+
+  private later(fn: () => void, ms: number): void {
+    const id = this.ctx.timers.setTimeout(() => {
+      this.timers = this.timers.filter((t) => t !== id);
+      fn();
+    }, ms);
+    this.timers.push(id);
+  }
+}

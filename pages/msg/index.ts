@@ -1,0 +1,122 @@
+import { Page } from '../../app/page';
+import { rowsOf } from '../../core/envelope';
+import { readSetting, settingValue } from '../../core/settings';
+import { openCustomerService } from '../../core/customerService';
+import { LOGIN_ROUTE, isSignedIn } from '../../core/gates';
+import { idOf, isRecord } from '../../core/chat/content';
+import { conversationView, count, type ConversationView } from '../../core/chat/inbox';
+import { reconcile } from '../../core/chat/reconcile';
+import type { ChatConversation, MessageRecord } from '../../core/chat/types';
+import type { TimerId } from '../../platform/timers';
+
+export const REFRESH_MS = 3000;
+
+/** The message tab: the latest system message, customer service, and the conversations. */
+export default class MsgIndexPage extends Page {
+  page = 1;
+  limit = 100;
+  chatList: ChatConversation[] = [];
+  msgList: MessageRecord[] = [];
+  userId = '';
+  messageCount = 0;
+  adminmessageCount = 0;
+  /** notice-template ids (settings 235, 261) */
+  arr: string[] = [];
+
+  private timer: TimerId | null = null;
+
+  onLoad(): void {
+    this.userId = idOf(this.ctx.queue.getData('userId'));
+    if (!this.userId) return;
+    this.loadConversations();
+    for (const id of [235, 261]) {
+      void readSetting(this.ctx.request, id, 'getT').then((res) => {
+        const value = settingValue(res);
+        if (value) this.arr.push(value);
+      });
+    }
+  }
+
+  onShow(): void {
+    this.userId = idOf(this.ctx.queue.getData('userId'));
+    this.stopTimer();
+    if (!this.userId) {
+      this.chatList = [];
+      this.msgList = [];
+      return;
+    }
+    this.loadConversations();
+    this.timer = this.ctx.timers.setInterval(() => this.tick(), REFRESH_MS);
+  }
+
+  onHide(): void {
+    this.stopTimer();
+  }
+
+  onUnload(): void {
+    this.stopTimer();
+  }
+
+  private tick(): void {
+    this.loadConversations();
+    this.loadSystemPreview();
+    const { queue } = this.ctx;
+    this.messageCount = count(queue.getData('messageCount'));
+    this.adminmessageCount = count(queue.getData('adminmessageCount'));
+  }
+
+  private stopTimer(): void {
+    if (this.timer !== null) this.ctx.timers.clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  loadConversations(): void {
+    void this.ctx.request
+      .get('/app/chat/selectChatConversationPage', { page: this.page, limit: this.limit, userType: 2 })
+      .then((res) => {
+        // an answer that arrives after sign-out must not bring the list back
+        if (res.code !== 0 || !this.userId) return;
+        const rows = rowsOf<ChatConversation>(res.data).filter(isRecord);
+        this.chatList = reconcile(this.chatList, rows, (r, i) => idOf(r.chatConversationId) || `#${i}`);
+      });
+  }
+
+  loadSystemPreview(): void {
+    void this.ctx.request.get('/app/message/selectMessageByUserIdLimit1?userType=2').then((res) => {
+      if (res.code !== 0 || !this.userId) return;
+      const rows = rowsOf<MessageRecord>(res.data).filter(isRecord);
+      this.msgList = reconcile(this.msgList, rows, (r, i) => idOf(r.id) || `#${i}`);
+    });
+  }
+
+  view(record: ChatConversation): ConversationView {
+    return conversationView(record, this.userId);
+  }
+
+  get empty(): boolean {
+    return !this.chatList.length && !this.msgList.length;
+  }
+
+  openConversation(record: ChatConversation): void {
+    const { nav } = this.ctx;
+    if (!isSignedIn(this.ctx.queue, 'token')) {
+      nav.navigateTo(LOGIN_ROUTE);
+      return;
+    }
+    const v = conversationView(record, this.userId);
+    const id = idOf(record.chatConversationId);
+    if (!id && !v.partnerId) return;
+    nav.navigateTo(
+      `/pages/msg/chat?chatConversationId=${encodeURIComponent(id)}&byUserId=${encodeURIComponent(v.partnerId)}&byNickName=${encodeURIComponent(v.partnerName)}`,
+    );
+  }
+
+  async openSystemMessages(): Promise<void> {
+    if (this.ctx.queue.getData('sendMsg') === true) await this.ctx.push.requestSubscribe([...this.arr]);
+    this.ctx.nav.navigateTo('/pages/msg/message');
+  }
+
+  openService(): void {
+    openCustomerService(this.ctx);
+  }
+}
