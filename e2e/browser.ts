@@ -61,9 +61,22 @@ export function pathOf(page: Page): string {
   return new URL(page.url()).pathname;
 }
 
+/** the app's tab bar (screens may hold tab lists of their own) */
+export function tabBar(page: Page): Locator {
+  return page
+    .getByRole('tablist')
+    .filter({ has: page.getByRole('tab', { name: '首页' }) })
+    .filter({ has: page.getByRole('tab', { name: '我的' }) });
+}
+
 /** the tab of the tab bar whose text is `text` */
-export function tab(page: Page, text: string) {
-  return page.getByRole('tablist').getByRole('tab', { name: text });
+export function tab(page: Page, text: string): Locator {
+  return tabBar(page).getByRole('tab', { name: text });
+}
+
+/** the root of a screen on the stack (each screen's root carries its route) */
+export function screen(page: Page, route: string): Locator {
+  return page.locator(`[data-screen="${route}"]`);
 }
 
 /**
@@ -81,9 +94,12 @@ export async function signIn(page: Page, phone: string, password = DEMO_PASSWORD
   await expect.poll(() => tab(page, '我的').getAttribute('aria-selected')).toBe('true');
 }
 
-/** Waits until the locator shows (Playwright's own matchers are not available under vitest). */
+/**
+ * Waits until something the locator matches shows (Playwright's own matchers are not available
+ * under vitest). Screens below the top stay in the page, hidden: only visible matches count.
+ */
 export async function shown(locator: Locator, timeout = 5_000): Promise<void> {
-  await locator.first().waitFor({ state: 'visible', timeout });
+  await locator.filter({ visible: true }).first().waitFor({ state: 'visible', timeout });
 }
 
 /** Waits until nothing the locator matches is visible. */

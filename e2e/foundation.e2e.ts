@@ -2,6 +2,7 @@
  * The app shell end to end: tab bar, every registered route by its address, the sign-in journey
  * to the "我的" tab, and the unread badge of the message tab.
  */
+import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ROUTES } from '../app/registry';
 import {
@@ -14,8 +15,10 @@ import {
   openApp,
   pathOf,
   shown,
+  screen,
   signIn,
   tab,
+  tabBar,
   useBrowser,
 } from './browser';
 
@@ -40,28 +43,35 @@ const MY_ENTRIES = [
 ];
 
 describe('tab bar', () => {
+  async function expectSelected(page: Page, selected: (typeof TABS)[number]) {
+    for (const t of TABS) {
+      const isSelected = t === selected;
+      await expect.poll(() => tab(page, t.text).getAttribute('aria-selected')).toBe(String(isSelected));
+      const colour = await tab(page, t.text)
+        .getByText(t.text, { exact: true })
+        .evaluate((el) => getComputedStyle(el).color);
+      expect(colour, `colour of "${t.text}"`).toBe(isSelected ? ACCENT : GREY);
+    }
+  }
+
   it('opens on the home tab under the four tabs, and the address follows the tab', async () => {
     const page = await openApp('/');
     expect(pathOf(page)).toBe('/pages/index/index');
 
-    const tabs = page.getByRole('tablist').getByRole('tab');
-    expect(await tabs.count()).toBe(4);
+    const tabs = tabBar(page).getByRole('tab');
+    expect((await tabs.allInnerTexts()).map((t) => t.trim())).toEqual(TABS.map((t) => t.text));
     // the bar's tabs are 50 px high (a hairline above them is decoration)
     for (const box of await Promise.all((await tabs.all()).map((t) => t.boundingBox()))) {
       expect(box?.height).toBeCloseTo(50, 0);
     }
+    await expectSelected(page, TABS[0]);
 
-    for (const selected of TABS) {
+    // signed in, so that no tab stops the walk with its sign-in prompt
+    await signIn(page, COMPANY_MERCHANT);
+    for (const selected of [...TABS].reverse()) {
       await tab(page, selected.text).click();
       await expect.poll(() => pathOf(page)).toBe(selected.route);
-      for (const t of TABS) {
-        const isSelected = t === selected;
-        await expect.poll(() => tab(page, t.text).getAttribute('aria-selected')).toBe(String(isSelected));
-        const colour = await tab(page, t.text)
-          .getByText(t.text, { exact: true })
-          .evaluate((el) => getComputedStyle(el).color);
-        expect(colour, `colour of "${t.text}"`).toBe(isSelected ? ACCENT : GREY);
-      }
+      await expectSelected(page, selected);
     }
   });
 
@@ -130,13 +140,14 @@ describe('sign-in', () => {
 
     await expect.poll(() => pathOf(page)).toBe('/pages/my/index');
     await expect.poll(() => tab(page, '我的').getAttribute('aria-selected')).toBe('true');
-    await shown(page.getByText(merchant.userName, { exact: true }));
-    await shown(page.getByText('已入驻', { exact: true }));
+    const my = screen(page, '/pages/my/index');
+    await shown(my.getByText(merchant.userName, { exact: true }));
+    await shown(my.getByText('已入驻', { exact: true }));
     for (const entry of MY_ENTRIES) {
-      await shown(page.getByText(entry, { exact: true }));
+      await shown(my.getByText(entry, { exact: true }));
     }
 
-    await page.getByText('我的钱包', { exact: true }).first().click();
+    await my.getByText('我的钱包', { exact: true }).first().click();
     await expect.poll(() => pathOf(page)).toBe('/my/wallet/index');
     await shown(page.getByRole('heading', { level: 1, name: '我的钱包', exact: true }));
   });
