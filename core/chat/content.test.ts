@@ -1,0 +1,150 @@
+import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { bubbleOf, messagePreview, numericId, serviceBubbleOf, serviceDistance, serviceRowOf } from './content';
+import { conversationItems, serviceItems, serviceSideBySendType } from './history';
+
+describe('messagePreview', () => {
+  it.each([
+    [1, 'hello', 'hello'],
+    ['1', 'text as a string code', 'text as a string code'],
+    [2, 'https://x/p.png', '[图片]'],
+    [3, 'https://x/v.mp3', '[语音]'],
+    [4, '100.gif', '[表情]'],
+    [5, '{}', '[地图]'],
+    [6, '{}', '[订单]'],
+    [7, '{}', '[服务]'],
+    [8, 'anything', ''],
+    [null, 'no type', ''],
+  ])('type %j shows %j as %j', (type, content, preview) => {
+    expect(messagePreview(type, content)).toBe(preview);
+  });
+});
+
+describe('bubbleOf', () => {
+  const place = { name: '人民广场', address: '人民大道200号', latitude: 31.23, longitude: '121.47' };
+  const service = { id: 9, homepageImg: 'https://x/s.png', myLevel: '深度保洁', gameName: '保洁,擦窗', money: 88 };
+  const order = { ordersId: 42, homepageImg: '', myLevel: '日常保洁', gameName: ['保洁'], payMoney: '120.00' };
+
+  it.each([
+    ['text', { messageType: 1, content: 'hi' }, { kind: 'text', text: 'hi' }],
+    ['picture', { messageType: 2, content: 'https://x/p.png' }, { kind: 'picture', text: 'https://x/p.png' }],
+    ['voice: the list of URLs, with its length', { messageType: 3, content: 'https://x/a.mp3,https://x/b.mp3', voiceLength: '4' }, { kind: 'voice', urls: ['https://x/a.mp3', 'https://x/b.mp3'], voiceLength: 4 }],
+    ['voice without a length', { messageType: 3, content: 'https://x/a.mp3' }, { kind: 'voice', voiceLength: 0 }],
+    ['emoji', { messageType: 4, content: '100.gif' }, { kind: 'emoji', urls: ['100.gif'] }],
+    ['location', { messageType: 5, content: JSON.stringify(place) }, { kind: 'location', address: '人民大道200号', place: { latitude: 31.23, longitude: 121.47, name: '人民广场', address: '人民大道200号' } }],
+    ['location without coordinates keeps its address', { messageType: 5, content: '{"address":"某处"}' }, { kind: 'location', address: '某处', place: null }],
+    ['order card', { messageType: 6, content: JSON.stringify(order) }, { kind: 'order', card: { id: '42', picture: '/static/logo.png', title: '日常保洁', tags: ['保洁'], price: '120.00' } }],
+    ['service card', { messageType: 7, content: JSON.stringify(service) }, { kind: 'service', card: { id: '9', picture: 'https://x/s.png', title: '深度保洁', tags: ['保洁', '擦窗'], price: '88' } }],
+    ['a location that is not JSON shows as text', { messageType: 5, content: '{name: oops' }, { kind: 'text', text: '{name: oops' }],
+    ['a card that is JSON of a list shows as text', { messageType: 7, content: '[1,2]' }, { kind: 'text', text: '[1,2]' }],
+    ['an unknown type shows as text', { messageType: 99, content: 'future' }, { kind: 'text', text: 'future' }],
+    ['an empty voice shows as text', { messageType: 3, content: ' , ' }, { kind: 'text', text: ' , ' }],
+  ])('%s', (_name, record, expected) => {
+    expect(bubbleOf(record, 'k', false)).toMatchObject(expected);
+  });
+
+  it.each([
+    [{ messageType: 1, content: '' }],
+    [{ messageType: 2 }],
+    [{ messageType: 1, content: { nested: true } }],
+  ])('leaves out a message with nothing to show: %j', (record) => {
+    expect(bubbleOf(record as never, 'k', true)).toBeNull();
+  });
+
+  it('never throws for any record', () => {
+    fc.assert(
+      fc.property(fc.record({ messageType: fc.anything(), content: fc.anything(), voiceLength: fc.anything(), userId: fc.anything() }, { requiredKeys: [] }), (r) => {
+        bubbleOf(r as never, 'k', false);
+        serviceBubbleOf({ type: r.messageType, content: r.content } as never, 'k', true);
+      }),
+    );
+  });
+});
+
+describe('serviceBubbleOf', () => {
+  it.each([
+    ['order card', { type: 3, content: 'https://x/o.png,上门保洁,17,NO2025,2025-01-01 10:00,99' }, { kind: 'orderInfo', orderInfo: { picture: 'https://x/o.png', title: '上门保洁', orderId: '17', orderNumber: 'NO2025', createTime: '2025-01-01 10:00', amount: '99' } }],
+    ['goods card', { type: 4, content: ',擦窗,30,8' }, { kind: 'goods', goods: { picture: '/static/logo.png', title: '擦窗', price: '30', orderId: '8' } }],
+    ['service card that does not parse', { type: 7, content: 'oops' }, { kind: 'text', text: 'oops' }],
+  ])('%s', (_name, record, expected) => {
+    expect(serviceBubbleOf(record, 'k', true)).toMatchObject(expected);
+  });
+});
+
+describe('serviceRowOf and serviceDistance', () => {
+  it.each([
+    [1000, '1.00km'],
+    [1534.2, '1.53km'],
+    [999.999, '1000.00m'],
+    [12, '12.00m'],
+    [0, '0.00m'],
+    ['abc', ''],
+  ])('%j metres → %j', (metres, text) => {
+    expect(serviceDistance(metres)).toBe(text);
+  });
+
+  it('splits gameName and leaves out a missing distance', () => {
+    expect(serviceRowOf({ id: 1, gameName: '保洁, 擦窗' })).toEqual({ id: 1, gameName: ['保洁', '擦窗'] });
+    expect(serviceRowOf({ id: 1, gameName: '', distance: 1500 })).toEqual({ id: 1, gameName: [], distance: '1.50km' });
+  });
+});
+
+describe('conversationItems', () => {
+  const NOW = new Date(2025, 5, 15, 12, 0, 0).getTime();
+  const t = (s: number) => {
+    const d = new Date(NOW - s * 1000);
+    const p = (n: number) => String(n).padStart(2, '0');
+    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+  };
+
+  it('reverses to oldest first with each label on the newest message of its run', () => {
+    // the newest first, as the service answers: three texts within the same minute, then an older one
+    const rows = [
+      { chatContentId: 4, userId: 1, messageType: 1, content: 'c', createTime: t(5) },
+      { chatContentId: 3, userId: 7, messageType: 1, content: 'b', createTime: t(15) },
+      { chatContentId: 2, userId: 1, messageType: 1, content: 'a', createTime: t(25) },
+      { chatContentId: 1, userId: 7, messageType: 1, content: 'old', createTime: t(40 * 60) },
+    ];
+    const items = conversationItems(rows, '1', NOW);
+    expect(items.map((m) => [m.text, m.label, m.mine])).toEqual([
+      ['old', '40分钟前', false],
+      ['a', '', true],
+      ['b', '', false],
+      ['c', '刚刚', true],
+    ]);
+  });
+
+  it('leaves out records without a sender and anything that is not a record', () => {
+    const rows = [null, 'x', 5, { messageType: 1, content: 'no sender' }, { userId: 7, messageType: 1, content: 'ok', createTime: t(1) }];
+    expect(conversationItems(rows, '1', NOW).map((m) => m.text)).toEqual(['ok']);
+    expect(conversationItems(undefined, '1', NOW)).toEqual([]);
+  });
+
+  it('keeps the service order for the customer-service chat, with the label on the first of a run', () => {
+    const rows = [
+      { type: 1, content: 'q', sendType: 1, createTime: t(50), chat: { userHead: '' } },
+      { type: 1, content: 'a', sendType: 2, createTime: t(40), imageUrl: '/static/logo.png' },
+      { type: 3, content: 'p,t,1,n,c,9', sendType: 2, createTime: t(30) },
+      { type: 7, content: '{"id":3}', sendType: 1, createTime: t(20), chat: { userHead: 'https://x/me.png' } },
+      { type: 1, content: 'lost', sendType: 0, createTime: t(10) },
+    ];
+    const items = serviceItems(rows, NOW, { side: serviceSideBySendType, avatar: 'https://x/stored.png' });
+    expect(items.map((m) => [m.kind, m.mine, m.label, m.avatar])).toEqual([
+      ['text', true, '刚刚', 'https://x/stored.png'],
+      ['text', false, '', '/static/logo.png'],
+      ['service', true, '', 'https://x/me.png'],
+    ]);
+  });
+});
+
+describe('numericId', () => {
+  it.each([
+    ['12', 12],
+    [12, 12],
+    ['', ''],
+    ['abc', 'abc'],
+    [undefined, ''],
+  ])('%j → %j', (v, id) => {
+    expect(numericId(v)).toBe(id);
+  });
+});
