@@ -13,6 +13,7 @@ import {
   allContents,
   CHAT_SCHEMA,
   type ChatContent,
+  checkMessage,
   conversationById,
   conversationSeenBy,
   findOrCreateConversation,
@@ -41,9 +42,12 @@ function conversationOfParty(ctx: SandboxContext, id: number, me: number) {
 export function acceptChatFrame(ctx: SandboxContext, senderId: number, frame: Record<string, unknown> | null): ChatContent {
   if (!frame) throw new Refusal('消息格式错误');
   const p = new Params(frame);
-  const messageType = p.int('messageType', { required: '消息类型错误', invalid: '消息类型错误' })!;
-  const content = typeof frame.content === 'number' ? String(frame.content) : frame.content;
-  const voiceLength = p.number('voiceLength', { min: 0, max: 3600, invalid: '语音时长格式错误' });
+  // the message first: a refused frame leaves no conversation behind
+  const message = checkMessage({
+    messageType: p.int('messageType', { required: '消息类型错误', invalid: '消息类型错误' })!,
+    content: (typeof frame.content === 'number' ? String(frame.content) : frame.content) as string,
+    voiceLength: p.number('voiceLength', { min: 0, max: 3600, invalid: '语音时长格式错误' }),
+  });
   const conversationId = p.int('chatConversationId', { min: 0, invalid: '会话编号格式错误' }) ?? 0;
   const receiverId = p.int('userId', { invalid: '接收人格式错误' });
   let c;
@@ -56,7 +60,7 @@ export function acceptChatFrame(ctx: SandboxContext, senderId: number, frame: Re
     if (receiverId === undefined) throw new Refusal('缺少接收人');
     c = findOrCreateConversation(ctx, senderId, receiverId);
   }
-  return sendChatMessage(ctx, c, senderId, { messageType, content: content as string, voiceLength });
+  return sendChatMessage(ctx, c, senderId, message);
 }
 
 /** Wires a socket: kept in the hub under its user; each frame handled, a refused one answered. */
@@ -140,12 +144,13 @@ const control: FastifyPluginAsync = async (app) => {
     const p = paramsOf(req);
     const from = activeUser(ctx.db, p.int('fromUserId', { required: '缺少fromUserId', invalid: 'fromUserId格式错误' }));
     const to = p.int('toUserId', { required: '缺少toUserId', invalid: 'toUserId格式错误' })!;
-    const c = findOrCreateConversation(ctx, from.userId, to);
-    const message = sendChatMessage(ctx, c, from.userId, {
+    const checked = checkMessage({
       messageType: p.int('messageType', { required: '缺少messageType', invalid: 'messageType必须是1到7' })!,
       content: p.text('content'),
       voiceLength: p.number('voiceLength', { min: 0, max: 3600, invalid: 'voiceLength格式错误' }),
     });
+    const c = findOrCreateConversation(ctx, from.userId, to);
+    const message = sendChatMessage(ctx, c, from.userId, checked);
     return ok({ chatConversationId: c.chatConversationId, message });
   });
 

@@ -202,7 +202,7 @@ const control: FastifyPluginAsync = async (app) => {
     const p = paramsOf(req);
     const user = activeUser(ctx.db, p.int('userId', { required: '缺少userId', invalid: 'userId格式错误' }));
     const state = p.int('state', { required: '缺少state', invalid: 'state格式错误' })!;
-    if (!isSystem(state)) throw new Refusal(`系统消息的state不能是${USER_STATES.join('、')}`);
+    if (!isSystem(state)) throw new Refusal(`系统消息的state不能是${USER_STATES.slice(0, -1).join('、')}或${USER_STATES.at(-1)}`);
     return ok(
       insertRecord(ctx, {
         userId: user.userId,
