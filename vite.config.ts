@@ -24,8 +24,22 @@ function staticFolder(dir = 'static'): Plugin {
   };
 }
 
+/**
+ * Vant's icon font ships inline and names a remote copy as a fallback; the app never loads
+ * anything from outside its own origin, so the remote source is dropped.
+ */
+function inlineIconFontOnly(): Plugin {
+  return {
+    name: 'inline-icon-font-only',
+    transform(code, id) {
+      if (!/vant[\\/]es[\\/]icon[\\/]index\.css/.test(id)) return null;
+      return { code: code.replace(/,\s*url\(\/\/[^)]*\)\s*format\("[^"]*"\)/g, ''), map: null };
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), staticFolder()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), staticFolder(), inlineIconFontOnly()],
   publicDir: false,
   build: { target: 'es2020', modulePreload: { polyfill: false } },
   server: {
