@@ -36,12 +36,13 @@ export function socketToken(req: FastifyRequest): string | undefined {
 }
 
 /**
- * Options of the websocket plugin: frames of at most 64 KB, and the token subprotocol echoed
- * back on accept (a browser drops a connection whose offered protocol is not answered).
+ * Options of the websocket plugin: frames of at most 1 MB (a service card carries a whole
+ * service record), and the token subprotocol echoed back on accept (a browser drops a
+ * connection whose offered protocol is not answered).
  */
 export const socketServerOptions: WebsocketPluginOptions = {
   options: {
-    maxPayload: 64 * 1024,
+    maxPayload: 1024 * 1024,
     handleProtocols: (protocols: Set<string>) => [...protocols].find((p) => p.startsWith(TOKEN_PROTOCOL)) ?? false,
   },
 };

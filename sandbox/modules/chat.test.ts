@@ -210,6 +210,34 @@ describe('automatic reply', () => {
   });
 });
 
+describe('automatic reply text', () => {
+  it('is set and cleared through the user record, and then used or not', async () => {
+    const s = await testServer();
+    const ids = await seededIds(s);
+    const token = await s.signIn('13800000002');
+    const update = (payload: Record<string, unknown>) => open(s, '/app/user/updateUser', token, payload);
+    expect(await update({ msg: '您好，我在服务中，稍后回复。' })).toEqual({ code: 0, msg: 'success', data: null });
+    expect((await get(s, '/app/user/selectUserById', token)).data.msg).toBe('您好，我在服务中，稍后回复。');
+    const first = await send(s, ids.customers[3], ids.personal, '你好');
+    const messages = async (id: number) => (await s.call({ url: `/sandbox/chat/messages?chatConversationId=${id}` })).body.data as Row[];
+    expect((await messages(first.chatConversationId)).at(-1)).toMatchObject({ userId: ids.personal, content: '您好，我在服务中，稍后回复。' });
+
+    expect(await update({ msg: '' })).toMatchObject({ code: 0 });
+    const other = await send(s, ids.customers[2], ids.personal, '在吗');
+    expect(await messages(other.chatConversationId)).toHaveLength(1);
+  });
+
+  it.each([
+    [{ msg: '字'.repeat(501) }, '内容过长'],
+    [{ msg: 'x', userId: 1 }, '无权修改其他用户'],
+    [{ msg: 'x', isVip: 1 }, '暂不支持修改：isVip'],
+    [{}, '没有要修改的内容'],
+  ])('refuses %j', async (payload, msg) => {
+    const s = await testServer();
+    expect(await open(s, '/app/user/updateUser', await s.signIn('13800000002'), payload)).toEqual({ code: -1, msg });
+  });
+});
+
 describe('control API: send a message', () => {
   it.each([
     [{ toUserId: 1, messageType: 1, content: 'x' }, '缺少fromUserId'],

@@ -5,7 +5,7 @@ import { namedPlace } from '../lib/places';
 import { DAY, HOUR, MINUTE } from '../lib/time';
 import { USER_TYPE_CUSTOMER, USER_TYPE_MERCHANT } from '../lib/users';
 import { SEED_PHONES } from './usersSeed';
-import { conversationById, seedContent } from './chatStore';
+import { conversationById, MAX_CONTENT, seedContent } from './chatStore';
 import { VOICE_SAMPLE_URL } from './chatAssets';
 
 /** The id of a seeded account by its phone, or undefined when the users seed has no such account. */
@@ -28,6 +28,42 @@ const orderCard = (ordersId: number, myLevel: string, gameName: string[], payMon
 
 const serviceCard = (id: number, myLevel: string, gameName: string[], money: string) =>
   JSON.stringify({ id, homepageImg: assetUrl('shop-2.png'), myLevel, gameName, money, unit: '小时', state: '1' });
+
+type Row = Record<string, unknown>;
+const listOf = (v: unknown) => String(v ?? '').split(',').filter(Boolean);
+
+/**
+ * Cards that point at the merchant's real seeded services and orders when the service area has
+ * seeded them (undefined otherwise: the fixed cards above stand in).
+ */
+function seededServiceCard(db: Database, merchantId: number): string | undefined {
+  try {
+    const row = db.prepare(`SELECT * FROM order_takings WHERE userId = ? ORDER BY id LIMIT 1`).get(merchantId) as Row | undefined;
+    const card = row ? JSON.stringify({ ...row, gameName: listOf(row.gameName) }) : undefined;
+    return card && card.length <= MAX_CONTENT ? card : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function seededOrderCard(db: Database, merchantId: number, customerId: number): string | undefined {
+  try {
+    const row = db
+      .prepare(
+        `SELECT o.ordersId, o.payMoney, t.homepageImg, t.myLevel, t.gameName FROM service_orders o
+         JOIN order_takings t ON t.id = o.orderTakingId
+         WHERE o.orderTakingUserId = ? ORDER BY o.userId = ? DESC, o.ordersId LIMIT 1`,
+      )
+      .get(merchantId, customerId) as Row | undefined;
+    if (!row) return undefined;
+    return JSON.stringify({
+      ordersId: row.ordersId, homepageImg: row.homepageImg, myLevel: row.myLevel, gameName: listOf(row.gameName),
+      payMoney: Number(row.payMoney).toFixed(2),
+    });
+  } catch {
+    return undefined;
+  }
+}
 
 interface SeedConversation {
   merchant: string;
@@ -130,7 +166,11 @@ export function seedChats(ctx: SandboxContext): void {
       .prepare(`INSERT INTO chat_conversations (userId, focusedUserId, createdAt, lastAt) VALUES (?, ?, ?, ?)`)
       .run(userId, focusedUserId, opened, opened);
     const c = conversationById(db, Number(info.lastInsertRowid))!;
-    for (const [side, messageType, content, ago, read, voiceLength] of s.lines) {
+    for (const [side, messageType, given, ago, read, voiceLength] of s.lines) {
+      const content =
+        (messageType === 7 && seededServiceCard(db, merchantId)) ||
+        (messageType === 6 && seededOrderCard(db, merchantId, otherId)) ||
+        given;
       seedContent(ctx, c, side === 'me' ? merchantId : otherId, { messageType, content, voiceLength }, now - ago, read);
     }
   }

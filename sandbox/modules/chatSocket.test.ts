@@ -100,6 +100,16 @@ describe('chat socket', () => {
     expect((await socket.next()).event).toBe('message');
   });
 
+  it('carries a service card with a long description, and refuses content beyond the limit', async () => {
+    const { s, origin, ids } = await setup();
+    const socket = await connect(`${origin}/wss/chatSocket/${ids.company}`, { header: await s.signIn() });
+    const card = JSON.stringify({ id: 1, myLevel: '保洁', gameName: ['保洁'], money: '60', content: `<p>${'详细介绍'.repeat(10_000)}</p>` });
+    socket.send({ userId: ids.customers[3], content: card, messageType: 7, chatConversationId: 0 });
+    expect((await socket.next()).data.content).toBe(card);
+    socket.send({ userId: ids.customers[3], content: '字'.repeat(100_001), messageType: 1, chatConversationId: 0 });
+    expect(await socket.next()).toEqual({ event: 'error', code: -1, msg: '消息内容过长' });
+  });
+
   it('finds or creates the conversation for a frame that carries conversation 0', async () => {
     const { s, origin, ids } = await setup();
     const token = await s.signIn();

@@ -37,7 +37,8 @@ CREATE INDEX IF NOT EXISTS chat_contents_unread ON chat_contents (byUserId, isRe
 
 /** 1 text, 2 picture, 3 voice, 4 emoji, 5 location, 6 order card, 7 service card. */
 export const MESSAGE_TYPES = [1, 2, 3, 4, 5, 6, 7] as const;
-export const MAX_CONTENT = 5000;
+// a service card carries its whole service record, rich-text description included
+export const MAX_CONTENT = 100_000;
 /** A user who wrote into a conversation this recently gets no automatic reply sent for them. */
 export const AUTO_REPLY_QUIET = 30 * MINUTE;
 

@@ -123,6 +123,27 @@ const routes: FastifyPluginAsync = async (app) => {
   app.post('/app/user/updateClientId', { preHandler: requireUser }, updateClientId);
   app.post('/app/login/updateClientId', { preHandler: requireUser }, updateClientId);
 
+  // The signed-in user's own record. So far only the automatic chat reply `msg`; a field this
+  // call does not handle yet is refused rather than silently dropped.
+  const UPDATABLE: Record<string, { max: number }> = { msg: { max: 500 } };
+  app.post('/app/user/updateUser', { preHandler: requireUser }, async (req) => {
+    const user = signedIn(req);
+    const body = req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {};
+    const p = new Params(body);
+    const userId = p.int('userId', { invalid: '用户编号格式错误' });
+    if (userId !== undefined && userId !== user.userId) return fail('无权修改其他用户');
+    const unknown = Object.keys(body).filter((k) => k !== 'userId' && !(k in UPDATABLE));
+    if (unknown.length) return fail(`暂不支持修改：${unknown.join('、')}`);
+    const given = Object.keys(UPDATABLE).filter((k) => k in body);
+    if (given.length === 0) return fail('没有要修改的内容');
+    const values = Object.fromEntries(given.map((k) => [k, p.text(k, { max: UPDATABLE[k].max, tooLong: '内容过长' })]));
+    // column names come from UPDATABLE, values are bound
+    db.prepare(`UPDATE users SET ${given.map((k) => `${k} = @${k}`).join(', ')}, updateTime = @now WHERE userId = @userId`).run({
+      ...values, now: formatDateTime(ctx.now()), userId: user.userId,
+    });
+    return ok(null);
+  });
+
   app.get<{ Params: { phone: string; kind: string } }>('/app/Login/sendMsg/:phone/:kind', async (req) => {
     sendCode(req);
     return ok(null);
