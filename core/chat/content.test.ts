@@ -90,12 +90,9 @@ describe('serviceRowOf and serviceDistance', () => {
 });
 
 describe('conversationItems', () => {
-  const NOW = new Date(2025, 5, 15, 12, 0, 0).getTime();
-  const t = (s: number) => {
-    const d = new Date(NOW - s * 1000);
-    const p = (n: number) => String(n).padStart(2, '0');
-    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-  };
+  const NOW = Date.UTC(2025, 5, 15, 4, 0, 0);
+  /** the service's text (China time) of a moment s seconds before NOW */
+  const t = (s: number) => new Date(NOW - s * 1000 + 8 * 3600000).toISOString().slice(0, 19).replace('T', ' ');
 
   it('reverses to oldest first with each label on the newest message of its run', () => {
     // the newest first, as the service answers: three texts within the same minute, then an older one

@@ -1,12 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { thinnedLabels, timeLabel, timeOf } from './timeLabel';
 
-const NOW = new Date(2025, 5, 15, 12, 0, 0).getTime();
-const ago = (ms: number) => {
-  const d = new Date(NOW - ms);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-};
+/** 2025-06-15 12:00 China time */
+const NOW = Date.UTC(2025, 5, 15, 4, 0, 0);
+/** the service's text (China time) of a moment `ms` before NOW */
+const ago = (ms: number) => new Date(NOW - ms + 8 * 3600000).toISOString().slice(0, 19).replace('T', ' ');
 const MIN = 60000;
 const HOUR = 3600000;
 const DAY = 86400000;
@@ -27,18 +25,20 @@ describe('timeLabel', () => {
   });
 
   it('labels a message 91 days old with its calendar date without leading zeros', () => {
-    const at = new Date(2025, 2, 5, 9, 7, 0);
-    const now = at.getTime() + 91 * DAY;
+    const now = timeOf('2025-03-05 09:07:00') + 91 * DAY;
     expect(timeLabel('2025-03-05 09:07:00', now)).toBe('2025-3-5');
+    // an hour after midnight in China is still the day before in UTC: the service's day counts
+    expect(timeLabel('2025-03-05 01:00:00', timeOf('2025-03-05 01:00:00') + 91 * DAY)).toBe('2025-3-5');
   });
 
   it.each([[undefined], [null], [''], ['yesterday'], [{}]])('gives no label for an unreadable time %j', (value) => {
     expect(timeLabel(value, NOW)).toBe('');
   });
 
-  it('reads the service form as local time and zoned texts as they say', () => {
+  it('reads the service form as China time and zoned texts as they say', () => {
     expect(timeOf('2025-06-15 12:00:00')).toBe(NOW);
     expect(timeOf('2025/6/15 12:00')).toBe(NOW);
+    expect(timeOf('2025-06-15 12:00:00', 0)).toBe(Date.UTC(2025, 5, 15, 12));
     expect(timeOf('2025-06-15T04:00:00Z')).toBe(Date.UTC(2025, 5, 15, 4));
   });
 });

@@ -9,10 +9,17 @@ const MONTH3 = 3 * 2592000000;
 const LOCAL = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2})(?:\.\d+)?)?)?$/;
 
 /**
- * Milliseconds of a service time text. "2025-01-02 10:11:12" (the service's form) is local time;
- * a text with a zone (ISO "…Z", "+08:00") or a number of ms is taken as it says. NaN for anything else.
+ * The service writes its times as China time (UTC+8) without a zone. Reading them in that zone
+ * keeps labels right on a phone set to any other zone.
  */
-export function timeOf(value: unknown): number {
+export const SERVICE_UTC_OFFSET_MINUTES = 480;
+
+/**
+ * Milliseconds of a service time text. "2025-01-02 10:11:12" (the service's form) is in the
+ * service's zone; a text with a zone (ISO "…Z", "+08:00") or a number of ms is taken as it says.
+ * NaN for anything else.
+ */
+export function timeOf(value: unknown, offsetMinutes = SERVICE_UTC_OFFSET_MINUTES): number {
   if (typeof value === 'number') return Number.isFinite(value) ? value : NaN;
   if (typeof value !== 'string') return NaN;
   const text = value.trim();
@@ -20,23 +27,21 @@ export function timeOf(value: unknown): number {
   const m = LOCAL.exec(text);
   if (m) {
     const [, y, mo, d, h = '0', mi = '0', s = '0'] = m;
-    const date = new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s));
-    return date.getTime();
+    return Date.UTC(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s)) - offsetMinutes * MINUTE;
   }
   const parsed = Date.parse(text);
   return Number.isFinite(parsed) ? parsed : NaN;
 }
 
 /** The label of one message's `createTime` at `now`; empty for a time that cannot be read. */
-export function timeLabel(createTime: unknown, now: number): string {
-  const at = timeOf(createTime);
+export function timeLabel(createTime: unknown, now: number, offsetMinutes = SERVICE_UTC_OFFSET_MINUTES): string {
+  const at = timeOf(createTime, offsetMinutes);
   if (!Number.isFinite(at)) return '';
   const d = now - at;
-  if (d > MONTH3) {
-    const date = new Date(at);
-    return `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
-  }
-  if (d > DAY) return typeof createTime === 'string' ? createTime.slice(0, 10) : new Date(at).toISOString().slice(0, 10);
+  // the calendar day in the service's zone, as its texts write it
+  const day = new Date(at + offsetMinutes * MINUTE);
+  if (d > MONTH3) return `${day.getUTCFullYear()}-${day.getUTCMonth() + 1}-${day.getUTCDate()}`;
+  if (d > DAY) return typeof createTime === 'string' && LOCAL.test(createTime.trim()) ? createTime.trim().slice(0, 10) : day.toISOString().slice(0, 10);
   if (d > HOUR) return `${Math.floor(d / HOUR)}小时前`;
   if (d > MINUTE) return `${Math.floor(d / MINUTE)}分钟前`;
   return '刚刚';

@@ -4,11 +4,8 @@ import ChatHistoryScreen from './chathistory';
 
 const CALL = '/app/chat/selectChatContent';
 const NOW = Date.UTC(2025, 0, 1, 2, 0, 0);
-const at = (sAgo: number) => {
-  const d = new Date(NOW - sAgo * 1000);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-};
+/** the service's text (China time) of a moment sAgo seconds before NOW */
+const at = (sAgo: number) => new Date(NOW - sAgo * 1000 + 8 * 3600000).toISOString().slice(0, 19).replace('T', ' ');
 
 function setup(reply: object = { code: 0, data: { list: [] } }) {
   const t = createTestContext();
