@@ -3,8 +3,11 @@ import { median, ms, target } from '../lib/stats';
 import { timeToRendered } from '../lib/render';
 import type { BenchCase } from '../lib/types';
 
-/** the tab bar and the home screen's root */
-export const HOME_RENDERED = ['[role="tablist"]', '[data-screen="/pages/index/index"]'];
+/**
+ * The tab bar and the home screen's own content. The screen's root (with its title bar) shows
+ * before the screen's lazy chunk has loaded, so the root alone would stop the clock too early.
+ */
+export const HOME_RENDERED = ['[role="tablist"]', '[data-screen="/pages/index/index"] .screen-body > *'];
 const BLANK_RENDERED = ['.van-button'];
 
 const home: BenchCase = {

@@ -8,11 +8,13 @@ import { PHONE, PHONE_PERMISSIONS } from '../../e2e/chromium';
 import { DEFAULT_DEMO_PASSWORD } from '../../sandbox/server';
 import { median, ms, target } from '../lib/stats';
 import type { BenchCase, BenchContext, Row } from '../lib/types';
-import { HOME_RENDERED } from './20-home';
 
 const POOL = '/pages/order/order';
 const CARD = `[data-screen="${POOL}"] li.card`;
 const LIST_PATH = '/app/help/selectNewHelpOrderList';
+/** the app's tab bar (screens have tab rows of their own) */
+const TAB_BAR = 'nav[role="tablist"][aria-label="主导航"]';
+const HOME_RENDERED = [TAB_BAR, '[data-screen="/pages/index/index"]'];
 const PAGES = 10;
 /** the seeded company merchant */
 const MERCHANT = '13800000001';
@@ -152,7 +154,7 @@ const orderPool: BenchCase = {
     const session = await signInByApi(ctx.appUrl, MERCHANT);
     await fillPool(ctx, session);
 
-    const poolSelectors = ['[role="tablist"]', `${CARD}:nth-of-type(10)`];
+    const poolSelectors = [TAB_BAR, `${CARD}:nth-of-type(10)`];
     // one discarded pass each: disk caches and the servers' first answers
     await coldStart(browser, ctx.appUrl, session, '/', HOME_RENDERED);
     await coldStart(browser, ctx.appUrl, session, POOL, poolSelectors);
