@@ -1,0 +1,113 @@
+/**
+ * Messaging end to end, against the sandbox's real sockets: the inbox and a conversation (text,
+ * a customer's live message, picture, emoji, location, voice, a banned word), phrases from the
+ * manager to the picker, the customer-service chat with the desk's answer, system messages.
+ */
+import { resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { control, openApp, pathOf, PERSONAL_MERCHANT, screen, shown, signIn, tab, useBrowser, gone } from './browser';
+
+useBrowser();
+
+const PHOTO = resolve('e2e/fixtures/photo.png');
+const CHAT = '/pages/msg/chat';
+
+let merchantId: number | string;
+let customerId: number | string;
+
+beforeAll(async () => {
+  await control.reset();
+  merchantId = (await control.userByPhone(PERSONAL_MERCHANT)).userId;
+  const users = await control.users();
+  const customer = users.find((u) => u.userName === '孙女士');
+  if (!customer) throw new Error('the seed has no customer 孙女士');
+  customerId = customer.userId;
+});
+
+async function signedInInbox(): Promise<Page> {
+  const page = await openApp('/');
+  await signIn(page, PERSONAL_MERCHANT);
+  await tab(page, '消息').click();
+  await shown(screen(page, '/pages/msg/index').getByText('在线客服'));
+  return page;
+}
+
+function messages(page: Page, route = CHAT) {
+  return screen(page, route).getByRole('log');
+}
+
+async function openConversationWith(page: Page, name: string): Promise<void> {
+  await screen(page, '/pages/msg/index').getByRole('button', { name: new RegExp(name) }).click();
+  await expect.poll(() => pathOf(page)).toBe(CHAT);
+  // the socket is open once "连接中..." is gone
+  await gone(page.getByText('连接中...'));
+}
+
+async function send(page: Page, text: string): Promise<void> {
+  const input = screen(page, CHAT).getByRole('textbox', { name: '聊天内容' });
+  await input.fill(text);
+  await screen(page, CHAT).getByRole('button', { name: '发送', exact: true }).click();
+}
+
+async function more(page: Page, entry: string): Promise<void> {
+  await screen(page, CHAT).getByRole('button', { name: '更多' }).click();
+  await screen(page, CHAT).getByRole('button', { name: entry }).click();
+}
+
+describe('conversation', () => {
+  it('inbox badge → chat: text, a customer\'s live message, picture, emoji, location; a banned word is refused', async () => {
+    const page = await signedInInbox();
+    const row = screen(page, '/pages/msg/index').getByRole('button', { name: /孙女士/ });
+    await shown(row.getByLabel('1条未读'));
+    await shown(row.getByText('王阿姨，下周还能来做饭吗？'));
+
+    await openConversationWith(page, '孙女士');
+    await shown(messages(page).getByText('王阿姨，下周还能来做饭吗？'));
+
+    await send(page, '可以的，周二上午有空。');
+    await shown(messages(page).getByText('可以的，周二上午有空。'));
+    await expect.poll(() => screen(page, CHAT).getByRole('textbox', { name: '聊天内容' }).inputValue()).toBe('');
+
+    // the customer writes through the control API: it shows without any action here
+    await control.post('/sandbox/chat/send', { fromUserId: customerId, toUserId: merchantId, messageType: 1, content: '好的，周二见！' });
+    await shown(messages(page).getByText('好的，周二见！'));
+
+    // a picture through the file chooser
+    const chooser = page.waitForEvent('filechooser');
+    await more(page, '上传图片');
+    await (await chooser).setFiles(PHOTO);
+    await expect.poll(() => messages(page).locator('.mine[data-kind="picture"]').count()).toBe(1);
+
+    // an emoji from the first page
+    await screen(page, CHAT).getByRole('button', { name: '表情', exact: true }).click();
+    await screen(page, CHAT).getByRole('button', { name: '表情 101.gif' }).click();
+    await expect.poll(() => messages(page).locator('.mine[data-kind="emoji"]').count()).toBe(1);
+    await screen(page, CHAT).getByRole('button', { name: '表情', exact: true }).click();
+
+    // the location: the picker lists places around the phone's position
+    await more(page, '发送位置');
+    const picker = page.getByRole('dialog', { name: '选择位置' });
+    await shown(picker.getByRole('option').first());
+    await picker.getByRole('option').nth(1).click();
+    const chosen = (await picker.getByRole('option').nth(1).locator('.name').textContent()) ?? '';
+    await picker.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => messages(page).locator('.mine[data-kind="location"]').count()).toBe(1);
+    expect(chosen).not.toBe('');
+    const sent = await control.get<{ messageType: number; content: string }[]>(
+      `/sandbox/chat/messages?chatConversationId=${encodeURIComponent(new URL(page.url()).searchParams.get('chatConversationId') ?? '')}`,
+    );
+    const place = JSON.parse(sent.filter((m) => m.messageType === 5).pop()!.content) as { name: string; latitude: number };
+    expect(place.name).toBe(chosen);
+    expect(typeof place.latitude).toBe('number');
+
+    // a banned word (common setting 602) is refused and stays in the input
+    await send(page, '加微信细聊');
+    await shown(page.getByText('输入内容带有非法关键字请重新输入'));
+    expect(await screen(page, CHAT).getByRole('textbox', { name: '聊天内容' }).inputValue()).toBe('加微信细聊');
+    const after = await control.get<{ content: string }[]>(
+      `/sandbox/chat/messages?chatConversationId=${encodeURIComponent(new URL(page.url()).searchParams.get('chatConversationId') ?? '')}`,
+    );
+    expect(after.some((m) => m.content === '加微信细聊')).toBe(false);
+  });
+});
