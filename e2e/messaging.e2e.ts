@@ -111,3 +111,76 @@ describe('conversation', () => {
     expect(after.some((m) => m.content === '加微信细聊')).toBe(false);
   });
 });
+
+describe('phrases', () => {
+  it('a phrase added in the manager is chosen from the picker in a chat and sent', async () => {
+    const page = await signedInInbox();
+    await openConversationWith(page, '郑先生');
+    await more(page, '添加语句');
+    await expect.poll(() => pathOf(page)).toBe('/pages/msg/addmsg');
+    const manager = screen(page, '/pages/msg/addmsg');
+    await manager.getByRole('button', { name: '添加' }).click();
+    await expect.poll(() => pathOf(page)).toBe('/pages/msg/add');
+    const editor = screen(page, '/pages/msg/add');
+    await editor.getByPlaceholder('请输入信息内容').fill('您好，明天上午九点准时上门。');
+    await editor.getByRole('button', { name: '添加' }).click();
+    await shown(page.getByText('添加成功！'));
+    await expect.poll(() => pathOf(page)).toBe('/pages/msg/addmsg');
+    await shown(manager.getByRole('button', { name: '您好，明天上午九点准时上门。' }));
+
+    await page.goBack();
+    await expect.poll(() => pathOf(page)).toBe(CHAT);
+    await gone(page.getByText('连接中...'));
+    await more(page, '常用语句');
+    const picker = page.locator('.van-picker');
+    await shown(picker.getByText('常用词语'));
+    await picker.getByText('您好，明天上午九点准时上门。').click();
+    // the picker settles on the option it was moved to before confirming
+    await page.waitForTimeout(400);
+    await picker.getByRole('button', { name: '确认' }).click();
+    await shown(messages(page).locator('.mine').getByText('您好，明天上午九点准时上门。'));
+  });
+});
+
+describe('customer-service chat', () => {
+  it('sends to the desk, and the desk\'s answer shows live', async () => {
+    const page = await signedInInbox();
+    await screen(page, '/pages/msg/index').getByRole('button', { name: /在线客服/ }).click();
+    await expect.poll(() => pathOf(page)).toBe('/my/setting/chat');
+    const chat = screen(page, '/my/setting/chat');
+    await gone(page.getByText('连接中...'));
+    await chat.getByRole('textbox', { name: '聊天内容' }).fill('保证金什么时候退回？');
+    await chat.getByRole('button', { name: '发送', exact: true }).click();
+    await shown(chat.getByRole('log').locator('.mine').getByText('保证金什么时候退回？'));
+    await control.post('/sandbox/service-chat/reply', { userId: merchantId, content: '您好，保证金将在3个工作日内原路退回。', type: 1 });
+    await shown(chat.getByRole('log').locator('.theirs').getByText('您好，保证金将在3个工作日内原路退回。'));
+  });
+});
+
+describe('system messages', () => {
+  it('lists by category and opens the list a notice names', async () => {
+    await control.post('/sandbox/messages', { userId: merchantId, state: 6, title: '订单通知：您有新的服务订单', content: '刘女士预约了家常菜上门烹饪' });
+    await control.post('/sandbox/messages', { userId: merchantId, state: 8, title: '任务通知：新任务发布', content: '附近有新的保洁任务' });
+    const page = await signedInInbox();
+    // the system row comes with the first 3-second refresh
+    const row = screen(page, '/pages/msg/index').getByRole('button', { name: /任务通知：新任务发布/ });
+    await shown(row, 8_000);
+    await row.click();
+    await expect.poll(() => pathOf(page)).toBe('/pages/msg/message');
+    const list = screen(page, '/pages/msg/message');
+    const tabs = list.getByRole('tab');
+    await expect.poll(() => tabs.evaluateAll((els) => els.map((e) => e.getAttribute('aria-selected')))).toEqual(['false', 'false']);
+
+    await list.getByRole('tab', { name: '订单消息' }).click();
+    await shown(list.getByRole('button', { name: /订单通知：您有新的服务订单/ }));
+    await list.getByRole('button', { name: /订单通知：您有新的服务订单/ }).click();
+    await expect.poll(() => pathOf(page)).toBe('/my/order/index');
+    await page.goBack();
+    await expect.poll(() => pathOf(page)).toBe('/pages/msg/message');
+
+    await list.getByRole('tab', { name: '用户消息' }).click();
+    await shown(list.getByRole('button', { name: /任务通知：新任务发布/ }));
+    await list.getByRole('button', { name: /任务通知：新任务发布/ }).click();
+    await expect.poll(() => pathOf(page)).toBe('/my/takeOrder/index');
+  });
+});
