@@ -4,9 +4,10 @@
  * manager to the picker, the customer-service chat with the desk's answer, system messages.
  */
 import { resolve } from 'node:path';
-import type { Page } from 'playwright-core';
-import { beforeAll, describe, expect, it } from 'vitest';
-import { control, openApp, pathOf, PERSONAL_MERCHANT, screen, shown, signIn, tab, useBrowser, gone } from './browser';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { baseUrl, control, gone, openApp, pathOf, PERSONAL_MERCHANT, screen, shown, signIn, tab, useBrowser } from './browser';
+import { chromiumArgs, chromiumPath, PHONE, PHONE_PERMISSIONS } from './chromium';
 
 useBrowser();
 
@@ -182,5 +183,61 @@ describe('system messages', () => {
     await shown(list.getByRole('button', { name: /任务通知：新任务发布/ }));
     await list.getByRole('button', { name: /任务通知：新任务发布/ }).click();
     await expect.poll(() => pathOf(page)).toBe('/my/takeOrder/index');
+  });
+});
+
+describe('voice', () => {
+  // its own browser: Chromium's fake microphone plays a WAV file of our own
+  let browser: Browser | undefined;
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  async function hold(page: Page, cdp: CDPSession, from: { x: number; y: number }, to: { x: number; y: number }, ms: number) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+    await page.waitForTimeout(ms / 2);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [to] });
+    await page.waitForTimeout(ms / 2);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+
+  it('press to talk records an mp3 and sends it; sliding up cancels', async () => {
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: [
+        ...chromiumArgs(),
+        '--use-fake-ui-for-media-stream',
+        '--use-fake-device-for-media-stream',
+        `--use-file-for-fake-audio-capture=${resolve('e2e/fixtures/voice.wav')}`,
+        '--autoplay-policy=no-user-gesture-required',
+      ],
+    });
+    const context = await browser.newContext({ ...PHONE });
+    await context.grantPermissions([...PHONE_PERMISSIONS, 'microphone'], { origin: baseUrl() });
+    const page = await openApp('/', context);
+    await signIn(page, PERSONAL_MERCHANT);
+    await tab(page, '消息').click();
+    await openConversationWith(page, '孙女士');
+    const chat = screen(page, CHAT);
+    await chat.getByRole('button', { name: '切换到语音' }).click();
+    const talk = chat.getByRole('button', { name: '按住 说话' });
+    await shown(talk);
+    const box = (await talk.boundingBox())!;
+    const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const cdp = await context.newCDPSession(page);
+    const voices = () => messages(page).locator('.mine[data-kind="voice"]').count();
+    const before = await voices();
+
+    await hold(page, cdp, centre, { x: centre.x, y: centre.y - 5 }, 2000);
+    await expect.poll(voices, { timeout: 10_000 }).toBe(before + 1);
+    const label = await messages(page).locator('.mine[data-kind="voice"] button').last().getAttribute('aria-label');
+    expect(Number(/(\d+)秒/.exec(label ?? '')?.[1])).toBeGreaterThan(0);
+
+    // slid up by more than 100 of 750 units (50 px on this phone): nothing is sent
+    await hold(page, cdp, centre, { x: centre.x, y: centre.y - 120 }, 1500);
+    await page.waitForTimeout(1500);
+    expect(await voices()).toBe(before + 1);
+    await context.close();
   });
 });
