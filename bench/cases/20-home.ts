@@ -7,7 +7,11 @@ import type { BenchCase } from '../lib/types';
  * The tab bar and the home screen's own content. The screen's root (with its title bar) shows
  * before the screen's lazy chunk has loaded, so the root alone would stop the clock too early.
  */
-export const HOME_RENDERED = ['[role="tablist"]', '[data-screen="/pages/index/index"] .screen-body > *'];
+export const HOME_RENDERED = [
+  // the app's tab bar: screens have tab rows of their own
+  'nav[role="tablist"][aria-label="主导航"]',
+  '[data-screen="/pages/index/index"] .screen-body > *',
+];
 const BLANK_RENDERED = ['.van-button'];
 
 const home: BenchCase = {
