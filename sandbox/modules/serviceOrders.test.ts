@@ -73,3 +73,39 @@ describe('service orders for the dashboard', () => {
     expect((await road.control('POST', '/sandbox/service-orders', { merchantUserId: road.ids.personal, orderTakingId: withdrawn })).msg).toBe('该商家没有这个服务');
   });
 });
+
+describe('published services', () => {
+  const release = (road: Road, query: string, token?: string) => road.get(`/app/orderTaking/selectMyRelease?${query}`, token);
+
+  it('lists the caller\'s own services by state, all states without one', async () => {
+    const road = await openRoad();
+    const all = await release(road, 'page=1&limit=50');
+    const states = new Set(all.data.list.map((s: any) => s.status));
+    expect(states.size).toBeGreaterThan(1);
+    expect(all.data.list.every((s: any) => s.userId === road.ids.company)).toBe(true);
+    const listed = await release(road, 'status=0&page=1&limit=50');
+    expect(listed.data.list.length).toBeGreaterThan(0);
+    expect(listed.data.list.every((s: any) => s.status === '0')).toBe(true);
+    expect(listed.data.totalCount).toBe(listed.data.list.length);
+  });
+
+  it('shows only the listed services of another merchant, whatever state is asked', async () => {
+    const road = await openRoad();
+    const res = await release(road, `orderTakingUserId=${road.ids.personal}&status=2&page=1&limit=50`);
+    expect(res.code).toBe(0);
+    expect(res.data.list.every((s: any) => s.userId === road.ids.personal && s.status === '0')).toBe(true);
+  });
+
+  it.each([
+    ['status=9', '服务状态错误'],
+    ['orderTakingUserId=abc', '用户不存在'],
+  ])('refuses %s', async (query, msg) => {
+    const road = await openRoad();
+    expect(await release(road, query)).toMatchObject({ code: -1, msg });
+  });
+
+  it('needs a session', async () => {
+    const road = await openRoad();
+    expect((await release(road, 'page=1', 'nope')).code).toBe(401);
+  });
+});

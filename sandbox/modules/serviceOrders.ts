@@ -301,6 +301,30 @@ const routes: FastifyPluginAsync = async (app) => {
       .all({ ...args, limit: at.limit, offset: at.offset });
     return ok(pageAnswer('list', list, total, at));
   });
+
+  // Published services: the caller's own by state, or another merchant's listed ones
+  // (`orderTakingUserId`), as the services list and the chats' "发送服务" sheet read them.
+  app.get('/app/orderTaking/selectMyRelease', { preHandler: requireUser }, async (req) => {
+    const me = signedIn(req);
+    const p = paramsOf(req);
+    const at = pageOf(p);
+    const owner = p.int('orderTakingUserId', { min: 1, invalid: '用户不存在' }) ?? me.userId;
+    const statusText = p.text('status', { max: 2 }).trim();
+    if (statusText && ![TAKING_LISTED, TAKING_REVIEW, TAKING_WITHDRAWN, TAKING_REFUSED].includes(statusText)) throw new Refusal('服务状态错误');
+    // Someone else's services: only what customers can see.
+    const status = owner === me.userId ? statusText || null : TAKING_LISTED;
+    const where = 'FROM order_takings WHERE userId = @owner AND (@status IS NULL OR status = @status)';
+    const args = { owner, status };
+    const total = (db.prepare(`SELECT count(*) AS n ${where}`).get(args) as { n: number }).n;
+    const list = db
+      .prepare(
+        `SELECT id, userId, status, myLevel, money, oldMoney, unit, minNum, gameName, twoGame, orderLevel, homepageImg, detailsImg,
+                content, city, region, detailadd, latitude, longitude, createTime, updateTime
+         ${where} ORDER BY updateTime DESC, id DESC LIMIT @limit OFFSET @offset`,
+      )
+      .all({ ...args, limit: at.limit, offset: at.offset });
+    return ok(pageAnswer('list', list, total, at));
+  });
 };
 
 // ---------------------------------------------------------------- control
