@@ -3,7 +3,12 @@
  * on them. Every field is optional: answers may lack any, and numbers may come as text.
  */
 
+import { listDistance } from './format';
+
 export type Num = number | string;
+
+/** shown where a customer or merchant has no avatar */
+export const APP_LOGO = '/static/logo.png';
 
 /** 1 reward task, 2 quote task, 3 fixed-price task. */
 export type TaskType = 1 | 2 | 3;
@@ -194,4 +199,56 @@ export function isQuoteTask(order: { taskType?: unknown; task_type?: unknown } |
 /** A value shown as is: '' for missing values, numbers as their text. */
 export function shown(v: unknown): string {
   return text(v);
+}
+
+/** One card of the pool: what the card shows, derived once when its page comes. */
+export interface PoolCard {
+  id: string;
+  avatar: string;
+  userName: string;
+  createTime: string;
+  /** the first picture only; '' when the order has none */
+  image: string;
+  fixedClassifyName: string;
+  content: string;
+  detailsAddress: string;
+  deliveryTime: string;
+  /** formatted: "1.50km", "12.3m", "0m"; '' when the server sent none */
+  distance: string;
+  taskType: number;
+  rateMoney: string;
+  surplusPeople: string;
+  /** the bottom row: "悬赏任务￥20", "一口价任务￥80", "还剩3个报价名额" */
+  priceText: string;
+  /** "报价" for quote tasks, else "抢单" */
+  actionText: string;
+}
+
+export function poolCardOf(order: HelpOrder): PoolCard {
+  const taskType = taskTypeOf(order);
+  const rateMoney = shown(order.rateMoney);
+  const surplusPeople = shown(order.surplusPeople);
+  let priceText = '';
+  if (taskType === TASK_REWARD) priceText = `悬赏任务￥${rateMoney}`;
+  else if (taskType === TASK_FIXED) priceText = `一口价任务￥${rateMoney}`;
+  else if (taskType === TASK_QUOTE) priceText = `还剩${surplusPeople}个报价名额`;
+  // Frozen: the reactive screen leaves cards as they are instead of wrapping each in a proxy,
+  // which keeps a long list as cheap per card as a short one.
+  return Object.freeze({
+    id: shown(order.id),
+    avatar: shown(order.avatar) || APP_LOGO,
+    userName: shown(order.userName),
+    createTime: shown(order.createTime),
+    image: firstImage(order.image),
+    fixedClassifyName: shown(order.fixedClassifyName),
+    content: shown(order.content),
+    detailsAddress: shown(order.detailsAddress),
+    deliveryTime: shown(order.deliveryTime),
+    distance: listDistance(order.distance),
+    taskType,
+    rateMoney,
+    surplusPeople,
+    priceText,
+    actionText: taskType === TASK_QUOTE ? '报价' : '抢单',
+  });
 }

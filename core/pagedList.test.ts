@@ -24,20 +24,44 @@ describe('reachedEnd', () => {
 });
 
 describe('PageRequests', () => {
-  it('drops an older page that answers after a reload was sent', () => {
+  it('drops a later page that answers after a newer reload is on screen', () => {
     const requests = new PageRequests();
+    requests.send(1)();
     const page2 = requests.send(2);
     const reload = requests.send(1);
-    const page2Again = requests.send(2);
-    expect(page2()).toBe(false);
     expect(reload()).toBe(true);
-    expect(page2Again()).toBe(true);
+    expect(page2()).toBe(false);
+    // asked for the reloaded list: shown
+    expect(requests.send(2)()).toBe(true);
   });
 
-  it('keeps only the newest of two reloads', () => {
+  it('shows a later page that answers before the reload it was overtaken by', () => {
+    const requests = new PageRequests();
+    requests.send(1)();
+    const page2 = requests.send(2);
+    const reload = requests.send(1);
+    expect([page2(), reload()]).toEqual([true, true]);
+  });
+
+  it('shows an older reload until a newer one is on screen, never after', () => {
     const requests = new PageRequests();
     const first = requests.send(1);
     const second = requests.send(1);
-    expect([first(), second()]).toEqual([false, true]);
+    expect([first(), second()]).toEqual([true, true]);
+    const third = requests.send(1);
+    const fourth = requests.send(1);
+    expect([fourth(), third()]).toEqual([true, false]);
+  });
+
+  it('after a restart (another tab or filter) no answer to an earlier request is shown', () => {
+    const requests = new PageRequests();
+    requests.send(1)();
+    const oldReload = requests.send(1);
+    const oldPage = requests.send(2);
+    requests.restart();
+    const fresh = requests.send(1);
+    const earlyNext = requests.send(2);
+    expect([oldReload(), oldPage(), earlyNext()]).toEqual([false, false, false]);
+    expect(fresh()).toBe(true);
   });
 });

@@ -17,17 +17,37 @@ export function reachedEnd(count: unknown, loaded: number): boolean {
 }
 
 /**
- * Keeps late answers off a fresh list. A reload (page 1) while an older page is still on its way
- * would otherwise append that older page to the new list, and show rows twice once the merchant
- * scrolls on. `send(page)` is called when a request goes out; the check it returns tells, when
- * the answer comes, whether the answer still belongs to the list on screen.
+ * Keeps late answers off the list. Answers may come in any order; without this, a later page
+ * asked before a reload could be appended to the reloaded list (showing rows twice once the
+ * merchant scrolls on), and a page of the previous tab could land in a new one.
+ *
+ * `send(page)` is called when a request goes out; the check it returns is called when its
+ * answer succeeds and says whether the answer may be shown (and, if so, counts it as shown):
+ * - a reload (page 1) is shown unless a reload sent after it is already on screen;
+ * - a later page is shown only onto the list it was asked for;
+ * - `restart()` (another tab or filter) voids every answer to a request sent before it.
  */
 export class PageRequests {
-  private reloads = 0;
+  private sent = 0;
+  /** the reload whose rows are on screen */
+  private shown = 0;
+  /** reloads numbered below this were asked for another query */
+  private floor = 0;
+
+  restart(): void {
+    this.floor = this.sent + 1;
+  }
 
   send(page: number): () => boolean {
-    if (page <= 1) this.reloads++;
-    const at = this.reloads;
-    return () => at === this.reloads;
+    if (page <= 1) {
+      const seq = ++this.sent;
+      return () => {
+        if (seq < this.floor || seq <= this.shown) return false;
+        this.shown = seq;
+        return true;
+      };
+    }
+    const base = this.shown;
+    return () => base === this.shown && base >= this.floor;
   }
 }

@@ -1,7 +1,8 @@
 /**
  * The order pool, signed in: its first page of 10 cards drawn from a cold start, against the home
- * tab drawn the same way; and what each further page of 10 costs to draw, from page 2 to page 10
- * (100 cards), measured from the list answer's arrival to the frame that shows its cards.
+ * tab drawn the same way with the first page of its own list (today's orders); and what each
+ * further page of 10 costs to draw, from page 2 to page 10 (100 cards), measured from the list
+ * answer's arrival to the frame that shows its cards.
  */
 import type { Browser, Page } from 'playwright-core';
 import { PHONE, PHONE_PERMISSIONS } from '../../e2e/chromium';
@@ -14,7 +15,9 @@ const CARD = `[data-screen="${POOL}"] li.card`;
 const LIST_PATH = '/app/help/selectNewHelpOrderList';
 /** the app's tab bar (screens have tab rows of their own) */
 const TAB_BAR = 'nav[role="tablist"][aria-label="主导航"]';
-const HOME_RENDERED = [TAB_BAR, '[data-screen="/pages/index/index"]'];
+const HOME_SCREEN = [TAB_BAR, '[data-screen="/pages/index/index"]'];
+/** the home tab with the first page of today's orders */
+const HOME_LISTED = [TAB_BAR, '[data-screen="/pages/index/index"] li.entry'];
 const PAGES = 10;
 /** the seeded company merchant */
 const MERCHANT = '13800000001';
@@ -52,8 +55,9 @@ async function fillPool(ctx: BenchContext, session: Session): Promise<void> {
 }
 
 /**
- * In the page, before any script: the time of the frame in which the screen first shows at least
- * 10, 20, ... cards, and (for the cold start) the frame in which the watched selectors all show.
+ * In the page, before any script. For the cold start: the frame in which every watched selector
+ * shows. For the cards: when the screen first holds at least 10, 20, ... cards, laid out (layout
+ * is forced right there, so the figure is the app's own work, free of the wait for a frame).
  */
 const WATCH = `(args) => {
   const [cardSelector, selectors] = args;
@@ -62,8 +66,7 @@ const WATCH = `(args) => {
   const shows = (s) => { const el = document.querySelector(s); if (!el) return false; const b = el.getBoundingClientRect(); return b.width > 0 && b.height > 0; };
   const check = () => {
     const n = document.querySelectorAll(cardSelector).length;
-    const step = Math.floor(n / 10) * 10;
-    for (let k = 10; k <= step; k += 10) if (!(k in window.__cardsAt)) { window.__cardsAt[k] = -1; requestAnimationFrame(() => { window.__cardsAt[k] = performance.now(); }); }
+    for (let k = 10; k <= n; k += 10) if (!(k in window.__cardsAt)) { void document.documentElement.offsetHeight; window.__cardsAt[k] = performance.now(); }
     if (!done && selectors.length && selectors.every(shows)) { done = true; requestAnimationFrame(() => { window.__renderedAt = performance.now(); }); }
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true });
@@ -72,7 +75,8 @@ const WATCH = `(args) => {
 }`;
 
 async function phonePage(browser: Browser, origin: string, session: Session, selectors: string[]): Promise<Page> {
-  const context = await browser.newContext({ ...PHONE });
+  // the service's "today" is China's: so is the phone's
+  const context = await browser.newContext({ ...PHONE, timezoneId: 'Asia/Shanghai' });
   await context.grantPermissions(PHONE_PERMISSIONS, { origin });
   const page = await context.newPage();
   await page.addInitScript({
@@ -121,12 +125,23 @@ async function drawCost(page: Page, pageNo: number): Promise<number> {
 }
 
 /** One pass: the pool opened signed in, then scrolled to its end page after page. Cost in ms per card, by page. */
+/** list answers held this long after their request: the start-up or the scroll is drawn by then */
+const SETTLE_MS = 300;
+
 async function appendPass(browser: Browser, origin: string, session: Session): Promise<number[]> {
   const page = await phonePage(browser, origin, session, []);
+  // Each list answer waits until the page is quiet, so that the figure is the app's work on the
+  // answer alone, not the start-up's or the scroll's drawing that happens to run at that moment.
+  await page.route(`**${LIST_PATH}?**`, async (route) => {
+    const asked = Date.now();
+    const response = await route.fetch();
+    const body = await response.body();
+    await new Promise((r) => setTimeout(r, Math.max(0, SETTLE_MS - (Date.now() - asked))));
+    await route.fulfill({ response, body });
+  });
   try {
     await page.goto(`${origin}${POOL}`, { waitUntil: 'commit' });
     await page.waitForFunction((sel) => document.querySelectorAll(sel).length >= 10, CARD, { timeout: 30_000 });
-    await page.waitForFunction(() => (window as unknown as { __cardsAt: Record<number, number> }).__cardsAt[10] > 0);
     const costs: number[] = [await drawCost(page, 1)];
     for (let n = 2; n <= PAGES; n++) {
       const want = n * 10;
@@ -156,12 +171,15 @@ const orderPool: BenchCase = {
 
     const poolSelectors = [TAB_BAR, `${CARD}:nth-of-type(10)`];
     // one discarded pass each: disk caches and the servers' first answers
-    await coldStart(browser, ctx.appUrl, session, '/', HOME_RENDERED);
+    await coldStart(browser, ctx.appUrl, session, '/', HOME_LISTED);
     await coldStart(browser, ctx.appUrl, session, POOL, poolSelectors);
     const home: number[] = [];
+    const homeScreen: number[] = [];
     const pool: number[] = [];
+    // interleaved, so that a noisy moment hits all alike
     for (let i = 0; i < ctx.runs; i++) {
-      home.push(await coldStart(browser, ctx.appUrl, session, '/', HOME_RENDERED));
+      home.push(await coldStart(browser, ctx.appUrl, session, '/', HOME_LISTED));
+      homeScreen.push(await coldStart(browser, ctx.appUrl, session, '/', HOME_SCREEN));
       pool.push(await coldStart(browser, ctx.appUrl, session, POOL, poolSelectors));
     }
 
@@ -170,20 +188,22 @@ const orderPool: BenchCase = {
     const byPage = (n: number) => median(passes.map((p) => p[n - 1]));
     const list = (xs: number[]) => xs.map((x) => Math.round(x)).join(', ');
     const homeMedian = median(home);
+    const screenMedian = median(homeScreen);
     const poolMedian = median(pool);
     const first = byPage(1);
     const second = byPage(2);
     const tenth = byPage(PAGES);
     const perCard = (v: number) => `${v.toFixed(2)} ms/card`;
     const rows: Row[] = [
-      { metric: `home tab rendered, signed in (median of ${ctx.runs})`, value: ms(homeMedian), note: `runs: ${list(home)} ms` },
+      { metric: `home tab with today's orders, signed in (median of ${ctx.runs})`, value: ms(homeMedian), note: `runs: ${list(home)} ms` },
+      { metric: 'home tab screen only (no data)', value: ms(screenMedian), note: `runs: ${list(homeScreen)} ms` },
       { metric: 'order pool: 10 cards rendered', value: ms(poolMedian), note: `runs: ${list(pool)} ms` },
-      target('order pool / home', poolMedian / homeMedian, (r) => `${r.toFixed(2)}×`, '≤', 1.2),
-      { metric: 'page 1: answer → 10 cards drawn', value: perCard(first), note: 'per card' },
-      { metric: 'page 2: answer → cards 11–20 drawn', value: perCard(second), note: 'per card' },
-      { metric: `page ${PAGES}: answer → cards ${PAGES * 10 - 9}–${PAGES * 10} drawn`, value: perCard(tenth), note: 'per card' },
-      // a frame is the floor of any measure here: a page costing less than a frame per 10 cards passes
-      target(`page ${PAGES} / page 1, per card`, Math.max(tenth, 1.7) / Math.max(first, 1.7), (r) => `${r.toFixed(2)}×`, '≤', 1),
+      target('order pool / home (each with its first page)', poolMedian / homeMedian, (r) => `${r.toFixed(2)}×`, '≤', 1.2),
+      { metric: 'order pool / home screen only', value: `${(poolMedian / screenMedian).toFixed(2)}×`, note: 'for reference' },
+      { metric: 'page 1: answer → 10 cards laid out', value: perCard(first), note: 'per card' },
+      { metric: 'page 2: answer → cards 11–20 laid out', value: perCard(second), note: 'per card' },
+      { metric: `page ${PAGES}: answer → cards ${PAGES * 10 - 9}–${PAGES * 10} laid out`, value: perCard(tenth), note: `per card; pages 2–${PAGES}: ${passes.length ? [...Array(PAGES - 1)].map((_, i) => byPage(i + 2).toFixed(2)).join(', ') : ''}` },
+      target(`page ${PAGES} / page 1, per card`, tenth / first, (r) => `${r.toFixed(2)}×`, '≤', 1),
     ];
     return rows;
   },

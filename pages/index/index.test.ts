@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, TEST_SETTINGS } from '../../test/appContext';
-import HomePage, { ALERT_POLL_MS, LOGO, serviceTimeOf, taskTimeOf } from './index';
+import { APP_LOGO as LOGO } from '../../core/helpOrder';
+import HomePage, { ALERT_POLL_MS, serviceTimeOf, taskTimeOf } from './index';
 
 const SERVICE_LIST = '/app/orders/selectMyTakeOrders';
 const TASK_LIST = '/app/help/selectRunHelpOrder';
@@ -97,6 +98,17 @@ describe('home: signed in', () => {
   it('a personal-certified merchant sees no staff block', async () => {
     const { home } = await opened({ isAuthentication: 1 });
     expect(home.isCompany).toBe(false);
+  });
+
+  it('shows the badge once the app has cached the feature switch, even after the first show', async () => {
+    const t = setup({ xcx: '否' });
+    t.http.reply('GET', CERT, () => {
+      t.storage.set('XCXIsSelect', '是');
+      return { code: 0, data: { status: 1 } };
+    });
+    const home = t.open(HomePage);
+    await t.flush();
+    expect(home.certLabel).toBe('已入驻');
   });
 
   it('with `XCXIsSelect` "否" no certification badge is shown', async () => {

@@ -9,9 +9,8 @@ import { openMapAt } from '../../core/mapPoint';
 import { mergePage, PageRequests, reachedEnd } from '../../core/pagedList';
 import { certStateOf, CERT_LABELS, type UserCertification, type UserRecord } from '../../core/records';
 import { readSetting, settingValue } from '../../core/settings';
-import { shown, type Num } from '../../core/helpOrder';
+import { APP_LOGO as LOGO, shown, type Num } from '../../core/helpOrder';
 
-export const LOGO = '/static/logo.png';
 export const ALERT_POLL_MS = 10000;
 
 /** Shop figures (`/app/orderTaking/selectShopData`). */
@@ -156,12 +155,12 @@ export default class HomePage extends Page {
   private alertTimer: number | null = null;
 
   onLoad(): void {
-    const { queue, request } = this.ctx;
+    const { queue } = this.ctx;
     this.userId = queue.getData('userId');
     this.readSwitch();
     this.classify = queue.getData('classify') || '1';
     for (const id of [235, 311, 623]) {
-      void readSetting(request, id, 'getT').then((res) => {
+      void readSetting(this.ctx.request, id, 'getT').then((res) => {
         const value = settingValue(res);
         if (value) this.arr.push(value);
       });
@@ -182,7 +181,7 @@ export default class HomePage extends Page {
       this.counts = 0;
       this.money = 0;
       this.count = 0;
-      this.requests.send(1);
+      this.requests.restart();
       this.orderList = [];
     } else {
       this.isLogin = false;
@@ -321,6 +320,7 @@ export default class HomePage extends Page {
   selectTab(index: number): void {
     this.tabIndex = index;
     this.page = 1;
+    this.requests.restart();
     this.orderList = [];
     void this.loadList();
   }
@@ -339,8 +339,7 @@ export default class HomePage extends Page {
       tab === 0
         ? await request.get<unknown>('/app/orders/selectMyTakeOrders', { page, limit: this.limit, startTime: today, status: 5 })
         : await request.get<unknown>('/app/help/selectRunHelpOrder', { page, limit: this.limit, deliveryTime: today, status: 6 });
-    // a tab change or reload sent after this request owns the list now
-    if (res.code === 0 && current() && tab === this.tabIndex) {
+    if (res.code === 0 && current()) {
       const data = res.data as { totalCount?: Num } | null;
       this.count = data && typeof data === 'object' && data.totalCount !== undefined ? data.totalCount : 0;
       // only the new rows are shortened: rows already shown keep the times they have
@@ -370,6 +369,9 @@ export default class HomePage extends Page {
   private loadCertification(): void {
     const { request, queue } = this.ctx;
     void request.get<UserCertification>('/app/userCertification/queryInsert', { classify: 2 }).then((res) => {
+      // the feature switch is cached by the app's own start-up reads, which may answer after this
+      // screen first showed: look again now
+      this.readSwitch();
       if (res.code !== 0) return;
       const qe = certStateOf(res.data);
       if (qe === undefined) return;

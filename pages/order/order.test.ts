@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../../test/appContext';
 import { respond, type FakeRequest } from '../../test/fakes';
-import OrderPoolPage, { LOGO, POOL_RELOAD_MS, poolCardOf, sortOf } from './order';
+import { APP_LOGO, poolCardOf } from '../../core/helpOrder';
+import OrderPoolPage, { POOL_RELOAD_MS, sortOf } from './order';
 
 const LIST = '/app/help/selectNewHelpOrderList';
 const CLASSES = '/app/fixedClassify/getClassifyList';
@@ -117,7 +118,7 @@ describe('order pool: cards', () => {
 
   it('survives a help order with every field missing', () => {
     const card = poolCardOf({});
-    expect(card).toMatchObject({ id: '', avatar: LOGO, image: '', distance: '', content: '', priceText: '' });
+    expect(card).toMatchObject({ id: '', avatar: APP_LOGO, image: '', distance: '', content: '', priceText: '' });
   });
 
   it.each([
@@ -274,6 +275,34 @@ describe('order pool: paging and reloads', () => {
     pool.onPullDownRefresh();
     await t.flush();
     release(page(3, 4));
+    await t.flush();
+    expect(pool.orderList.map((c) => c.id)).toEqual(['1', '2']);
+  });
+
+  it('the first answer shows at once even when the position reload went out before it came', async () => {
+    const t = setup();
+    let release!: (v: unknown) => void;
+    t.http.replyOnce('GET', LIST, () => new Promise((r) => (release = r)));
+    t.http.replyOnce('GET', LIST, () => new Promise(() => undefined));
+    const pool = t.open(OrderPoolPage);
+    await t.flush();
+    expect(listCalls(t)).toHaveLength(2);
+    release(page(1, 2));
+    await t.flush();
+    expect(pool.orderList.map((c) => c.id)).toEqual(['1', '2']);
+  });
+
+  it('a late answer of the previous tab does not land in the new one', async () => {
+    const t = setup();
+    const pool = t.open(OrderPoolPage);
+    await t.flush();
+    let release!: (v: unknown) => void;
+    t.http.replyOnce('GET', LIST, () => new Promise((r) => (release = r)));
+    pool.onPullDownRefresh();
+    t.http.replyOnce('GET', LIST, { code: 500, msg: '服务繁忙' });
+    pool.selectTab(3);
+    await t.flush();
+    release(page(7, 8));
     await t.flush();
     expect(pool.orderList.map((c) => c.id)).toEqual(['1', '2']);
   });

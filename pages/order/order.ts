@@ -1,77 +1,13 @@
 import { markRaw } from 'vue';
 import { Page } from '../../app/page';
 import { rowsOf } from '../../core/envelope';
-import { listDistance } from '../../core/format';
 import { LOGIN_ROUTE } from '../../core/gates';
 import { mergePage, PageRequests } from '../../core/pagedList';
-import {
-  firstImage,
-  POOL_TABS,
-  shown,
-  taskTypeOf,
-  TASK_FIXED,
-  TASK_QUOTE,
-  TASK_REWARD,
-  type HelpClassify,
-  type HelpOrder,
-} from '../../core/helpOrder';
+import { poolCardOf, POOL_TABS, shown, type HelpClassify, type HelpOrder, type PoolCard } from '../../core/helpOrder';
 import type { FilterColumn, FilterRow } from '../../components/dropdownFilter';
 
-export const LOGO = '/static/logo.png';
 export const POOL_RELOAD_MS = 60000;
 export const DETAIL_ROUTE = '/pages/order/orderDetail';
-
-/** One card of the pool: what the card shows, derived once when its page comes. */
-export interface PoolCard {
-  id: string;
-  avatar: string;
-  userName: string;
-  createTime: string;
-  /** the first picture only; '' when the order has none */
-  image: string;
-  fixedClassifyName: string;
-  content: string;
-  detailsAddress: string;
-  deliveryTime: string;
-  /** formatted: "1.50km", "12.3m", "0m"; '' when the server sent none */
-  distance: string;
-  taskType: number;
-  rateMoney: string;
-  surplusPeople: string;
-  /** the bottom row: "悬赏任务￥20", "一口价任务￥80", "还剩3个报价名额" */
-  priceText: string;
-  /** "报价" for quote tasks, else "抢单" */
-  actionText: string;
-}
-
-export function poolCardOf(order: HelpOrder): PoolCard {
-  const taskType = taskTypeOf(order);
-  const rateMoney = shown(order.rateMoney);
-  const surplusPeople = shown(order.surplusPeople);
-  let priceText = '';
-  if (taskType === TASK_REWARD) priceText = `悬赏任务￥${rateMoney}`;
-  else if (taskType === TASK_FIXED) priceText = `一口价任务￥${rateMoney}`;
-  else if (taskType === TASK_QUOTE) priceText = `还剩${surplusPeople}个报价名额`;
-  // Frozen: the reactive screen leaves cards as they are instead of wrapping each in a proxy,
-  // which keeps a long list as cheap per card as a short one.
-  return Object.freeze({
-    id: shown(order.id),
-    avatar: shown(order.avatar) || LOGO,
-    userName: shown(order.userName),
-    createTime: shown(order.createTime),
-    image: firstImage(order.image),
-    fixedClassifyName: shown(order.fixedClassifyName),
-    content: shown(order.content),
-    detailsAddress: shown(order.detailsAddress),
-    deliveryTime: shown(order.deliveryTime),
-    distance: listDistance(order.distance),
-    taskType,
-    rateMoney,
-    surplusPeople,
-    priceText,
-    actionText: taskType === TASK_QUOTE ? '报价' : '抢单',
-  });
-}
 
 const DISTANCE_COLUMN: FilterColumn = {
   rows: [
@@ -192,6 +128,7 @@ export default class OrderPoolPage extends Page {
 
   selectTab(id: number): void {
     this.tabIndex = id;
+    this.requests.restart();
     this.reload();
   }
 
@@ -204,6 +141,7 @@ export default class OrderPoolPage extends Page {
     this.distanceSort = values[0] ?? '';
     this.classifyId = values[1] ?? '';
     this.rewardSort = values[2] ?? '';
+    this.requests.restart();
     this.reload();
   }
 
@@ -260,6 +198,7 @@ export default class OrderPoolPage extends Page {
       // a choice the server no longer offers falls back to "类型"; one it still offers stays chosen
       if (this.classifyId && !rows.some((r) => r.value === this.classifyId)) {
         this.classifyId = '';
+        this.requests.restart();
         this.reload();
       }
     });
