@@ -36,12 +36,16 @@ export function chromiumArgs(): string[] {
   return args;
 }
 
-/** The phone the app is made for: portrait, touch, Chinese locale. */
+/**
+ * The phone the app is made for: portrait, touch, Chinese locale, China time (the service's
+ * "today" is China time, and so is a merchant's phone, whatever zone the test machine is in).
+ */
 export const PHONE = {
   viewport: { width: 375, height: 667 },
   isMobile: true,
   hasTouch: true,
   locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
   deviceScaleFactor: 2,
   geolocation: { latitude: 31.2304, longitude: 121.4737 },
 } as const;
