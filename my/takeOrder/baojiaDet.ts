@@ -1,20 +1,14 @@
 import { Page, type Query } from '../../app/page';
 import { maskBidderPhone, maskPhone } from '../../core/format';
-import { ORDER_STARTED, shortServiceName, splitImages, type Bidding, type HelpOrder } from '../../core/helpOrder';
+import { APP_LOGO, ORDER_STARTED, shortServiceName, shown, splitImages, type Bidding, type HelpOrder } from '../../core/helpOrder';
 import { previewPhotos } from '../../core/photoGrid';
 import { openConversation } from '../../core/conversation';
-import { openMapAt } from '../../core/mapPoint';
-
-export const LOGO = '/static/logo.png';
+import { callPhone, copyOrderNo, openOrderMap } from '../../core/orderActions';
 
 /** A quote of the detail's list, with the phone as it is shown. */
 export interface BidderRow extends Bidding {
   maskedPhone: string;
   shownAvatar: string;
-}
-
-function textOf(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
 }
 
 /** `/my/takeOrder/baojiaDet` "报价详情": a quoted help order, its quotes and the code that finishes it. */
@@ -52,7 +46,7 @@ export default class QuoteDetailPage extends Page {
   }
 
   get customerAvatar(): string {
-    return textOf(this.customer?.avatar) || LOGO;
+    return shown(this.customer?.avatar) || APP_LOGO;
   }
 
   get bidders(): BidderRow[] {
@@ -60,7 +54,7 @@ export default class QuoteDetailPage extends Page {
     if (!Array.isArray(list)) return [];
     return list
       .filter((b): b is Bidding => !!b && typeof b === 'object')
-      .map((b) => ({ ...b, maskedPhone: maskBidderPhone(b.phone), shownAvatar: textOf(b.avatar) || LOGO }));
+      .map((b) => ({ ...b, maskedPhone: maskBidderPhone(b.phone), shownAvatar: shown(b.avatar) || APP_LOGO }));
   }
 
   /** "输入确认码" once the service has started. */
@@ -73,18 +67,11 @@ export default class QuoteDetailPage extends Page {
   }
 
   openMap(): void {
-    if (!this.info) return;
-    openMapAt(this.ctx, {
-      latitude: this.info.latitude,
-      longitude: this.info.longitude,
-      name: this.info.detailsAddress,
-      address: this.info.detailsAddress,
-    });
+    openOrderMap(this.ctx, this.info);
   }
 
   call(phone: unknown): void {
-    const number = textOf(phone);
-    if (number) this.ctx.dialer.call(number);
+    callPhone(this.ctx, phone);
   }
 
   /** Chat with the customer on the simple chat screen, titled with the contact name. */
@@ -94,11 +81,8 @@ export default class QuoteDetailPage extends Page {
     return openConversation(this.ctx, customerId, { screen: 'im', name: this.info.name });
   }
 
-  async copyOrderNo(): Promise<void> {
-    const no = textOf(this.info?.orderNo);
-    if (!no) return;
-    const done = await this.ctx.clipboard.setText(no);
-    this.ctx.queue.showToast(done ? '复制成功' : '复制失败');
+  copyOrderNo(): Promise<void> {
+    return copyOrderNo(this.ctx, this.info?.orderNo);
   }
 
   openCode(): void {

@@ -4,6 +4,7 @@ import type { Position } from '../../platform/device';
 import { rowsOf } from '../../core/envelope';
 import { detailDistance, maskPhone } from '../../core/format';
 import {
+  APP_LOGO,
   ORDER_FINISHED,
   ORDER_STARTED,
   ORDER_TAKEN,
@@ -16,9 +17,8 @@ import {
 } from '../../core/helpOrder';
 import { addPhotos, photoRuleMessage, previewPhotos, removePhoto } from '../../core/photoGrid';
 import { openConversation } from '../../core/conversation';
-import { openMapAt } from '../../core/mapPoint';
+import { callPhone, copyOrderNo, openOrderMap } from '../../core/orderActions';
 
-export const LOGO = '/static/logo.png';
 /** the detail follows the service: it is asked again this often while the screen is shown */
 export const RELOAD_MS = 10000;
 
@@ -34,10 +34,6 @@ export type DetailAction = '完成服务' | '派单' | '取消订单' | '开始�
 
 /** a staff id of 0 or nothing means the take is not dispatched */
 const hasValue = (v: unknown): boolean => v !== undefined && v !== null && v !== '' && String(v) !== '0';
-
-function textOf(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
-}
 
 /** `/my/takeOrder/takeDetail` "接单详情": one taken help order through its service progress. */
 export default class TakeDetailPage extends Page {
@@ -231,11 +227,11 @@ export default class TakeDetailPage extends Page {
   }
 
   get customerAvatar(): string {
-    return textOf(this.customer?.avatar) || LOGO;
+    return shown(this.customer?.avatar) || APP_LOGO;
   }
 
   get staffAvatar(): string {
-    return textOf(this.staff?.avatar) || LOGO;
+    return shown(this.staff?.avatar) || APP_LOGO;
   }
 
   /** "联系员工" shows once the take is dispatched and the staff member is known. */
@@ -244,7 +240,7 @@ export default class TakeDetailPage extends Page {
   }
 
   avatarOf(s: StaffUser): string {
-    return textOf(s.avatar) || LOGO;
+    return shown(s.avatar) || APP_LOGO;
   }
 
   // ---- actions
@@ -373,18 +369,11 @@ export default class TakeDetailPage extends Page {
   }
 
   call(phone: unknown): void {
-    const number = textOf(phone);
-    if (number) this.ctx.dialer.call(number);
+    callPhone(this.ctx, phone);
   }
 
   openMap(): void {
-    if (!this.info) return;
-    openMapAt(this.ctx, {
-      latitude: this.info.latitude,
-      longitude: this.info.longitude,
-      name: this.info.detailsAddress,
-      address: this.info.detailsAddress,
-    });
+    openOrderMap(this.ctx, this.info);
   }
 
   /** Chat with the customer or the staff member the take is dispatched to. */
@@ -392,10 +381,7 @@ export default class TakeDetailPage extends Page {
     return openConversation(this.ctx, userId, { screen: 'chat', name });
   }
 
-  async copyOrderNo(): Promise<void> {
-    const no = textOf(this.info?.orderNo);
-    if (!no) return;
-    const done = await this.ctx.clipboard.setText(no);
-    this.ctx.queue.showToast(done ? '复制成功' : '复制失败');
+  copyOrderNo(): Promise<void> {
+    return copyOrderNo(this.ctx, this.info?.orderNo);
   }
 }

@@ -1,6 +1,7 @@
 import { Page, type Query } from '../../app/page';
 import { CERT_ROUTE, depositGate, requireSignIn } from '../../core/gates';
-import { openMapAt } from '../../core/mapPoint';
+import { copyOrderNo, openOrderMap } from '../../core/orderActions';
+import { previewPhotos } from '../../core/photoGrid';
 import { certStateOf, type UserCertification, type UserRecord } from '../../core/records';
 import { readSetting, settingValue } from '../../core/settings';
 import { isQuoteTask, shortServiceName, shown, splitImages, type HelpOrder } from '../../core/helpOrder';
@@ -126,21 +127,15 @@ export default class OrderDetailPage extends Page {
   }
 
   previewImage(index: number): void {
-    const images = this.info?.images ?? [];
-    if (images.length) this.ctx.media.previewImages(images, index);
+    previewPhotos(this.ctx, this.info?.images ?? [], index);
   }
 
   openMap(): void {
-    const info = this.info;
-    if (!info) return;
-    openMapAt(this.ctx, { latitude: info.latitude, longitude: info.longitude, name: info.detailsAddress, address: info.detailsAddress });
+    openOrderMap(this.ctx, this.info);
   }
 
-  async copyOrderNo(): Promise<void> {
-    const orderNo = this.info?.orderNo;
-    if (!orderNo) return;
-    const copied = await this.ctx.clipboard.setText(orderNo);
-    this.ctx.queue.showToast(copied ? '复制成功' : '复制失败');
+  copyOrderNo(): Promise<void> {
+    return copyOrderNo(this.ctx, this.info?.orderNo);
   }
 
   /** "立即接单" or "立即报价", by the task type */
