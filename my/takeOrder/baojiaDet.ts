@@ -4,6 +4,7 @@ import { APP_LOGO, ORDER_STARTED, shortServiceName, shown, splitImages, type Bid
 import { previewPhotos } from '../../core/photoGrid';
 import { openConversation } from '../../core/conversation';
 import { callPhone, copyOrderNo, openOrderMap } from '../../core/orderActions';
+import type { FactRow } from '../../components/factList';
 
 /** A quote of the detail's list, with the phone as it is shown. */
 export interface BidderRow extends Bidding {
@@ -55,6 +56,15 @@ export default class QuoteDetailPage extends Page {
     return list
       .filter((b): b is Bidding => !!b && typeof b === 'object')
       .map((b) => ({ ...b, maskedPhone: maskBidderPhone(b.phone), shownAvatar: shown(b.avatar) || APP_LOGO }));
+  }
+
+  /** "订单信息" */
+  get facts(): FactRow[] {
+    if (!this.info) return [];
+    return [
+      { label: '下单时间', value: shown(this.info.createTime) },
+      { label: '订单编号', value: shown(this.info.orderNo), copy: true },
+    ];
   }
 
   /** "输入确认码" once the service has started. */

@@ -18,6 +18,7 @@ import {
 import { addPhotos, photoRuleMessage, previewPhotos, removePhoto } from '../../core/photoGrid';
 import { openConversation } from '../../core/conversation';
 import { callPhone, copyOrderNo, openOrderMap } from '../../core/orderActions';
+import type { FactRow } from '../../components/factList';
 
 /** the detail follows the service: it is asked again this often while the screen is shown */
 export const RELOAD_MS = 10000;
@@ -237,6 +238,17 @@ export default class TakeDetailPage extends Page {
   /** "联系员工" shows once the take is dispatched and the staff member is known. */
   get showStaff(): boolean {
     return !!this.take && hasValue(this.take.companyId) && !!this.staff;
+  }
+
+  /** "订单信息": the merchant's remarks and the order number only when the order has them */
+  get facts(): FactRow[] {
+    const info = this.info;
+    if (!info) return [];
+    const rows: FactRow[] = [];
+    if (info.remarks) rows.push({ label: '商家备注', value: shown(info.remarks) });
+    rows.push({ label: '下单时间', value: shown(info.createTime) });
+    if (info.orderNo) rows.push({ label: '订单编号', value: shown(info.orderNo), copy: true });
+    return rows;
   }
 
   avatarOf(s: StaffUser): string {
