@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mergePage, PageRequests, reachedEnd } from './pagedList';
+import { mergePage, objectRowsOf, PageRequests, reachedEnd } from './pagedList';
 
 describe('mergePage', () => {
   it('replaces on page 1 and appends on later pages', () => {
@@ -63,5 +63,18 @@ describe('PageRequests', () => {
     const earlyNext = requests.send(2);
     expect([oldReload(), oldPage(), earlyNext()]).toEqual([false, false, false]);
     expect(fresh()).toBe(true);
+  });
+});
+
+describe('objectRowsOf', () => {
+  it.each([
+    ['a page with list', { list: [{ id: 1 }, null, 'x', 3, { id: 2 }] }, [{ id: 1 }, { id: 2 }]],
+    ['a page with records', { records: [{ id: 1 }, undefined] }, [{ id: 1 }]],
+    ['a bare array', [{ id: 1 }, false], [{ id: 1 }]],
+    ['no data', null, []],
+    ['a text', 'rows', []],
+    ['a page without rows', { totalCount: 3 }, []],
+  ])('%s', (_, data, rows) => {
+    expect(objectRowsOf(data)).toEqual(rows);
   });
 });

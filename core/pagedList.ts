@@ -1,3 +1,5 @@
+import { rowsOf } from './envelope';
+
 /**
  * The paged-list behaviour every list screen shares: requests carry `page` (from 1) and `limit`;
  * page 1 replaces the shown list, a later page is appended; pulling down asks page 1 again;
@@ -50,4 +52,9 @@ export class PageRequests {
     const base = this.shown;
     return () => base === this.shown && base >= this.floor;
   }
+}
+
+/** The rows of a list answer that are records; a null or a stray value among them is left out. */
+export function objectRowsOf<T extends object>(data: unknown): T[] {
+  return rowsOf<T>(data).filter((r): r is T => !!r && typeof r === 'object');
 }

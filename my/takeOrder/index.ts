@@ -1,13 +1,12 @@
-import { Page } from '../../app/page';
-import { rowsOf } from '../../core/envelope';
 import { dateHourText, dateText } from '../../core/format';
 import { firstImage, shown, TAKE_STATUS_LABELS, TAKE_RUNNING, TAKE_WAITING, TASK_LABELS, type TakenEntry } from '../../core/helpOrder';
-import { mergePage, PageRequests } from '../../core/pagedList';
+import { mergePage, objectRowsOf } from '../../core/pagedList';
+import { StatusListPage, type StatusTab } from '../../core/statusListPage';
 
 export const TAKE_DETAIL_ROUTE = '/my/takeOrder/takeDetail';
 
 /** Status tabs of the taken orders: there is none for cancelled takes (4). */
-export const TAKE_TABS: readonly { name: string; id: number; status: string }[] = [
+export const TAKE_TABS: readonly StatusTab[] = [
   { name: '全部', id: 0, status: '' },
   { name: '待服务', id: 1, status: '1' },
   { name: '进行中', id: 2, status: '2' },
@@ -46,18 +45,12 @@ export function takenPriceLabel(entry: Pick<TakenEntry, 'task_type' | 'rateMoney
 }
 
 function entriesOf(data: unknown): TakenEntry[] {
-  return rowsOf<TakenEntry>(data)
-    .filter((e): e is TakenEntry => !!e && typeof e === 'object')
-    .map((e) => ({ ...e, image: firstImage(e.image) }));
+  return objectRowsOf<TakenEntry>(data).map((e) => ({ ...e, image: firstImage(e.image) }));
 }
 
 /** `/my/takeOrder/index` "我的接单": the help orders the merchant took, by HelpTake status. */
-export default class TakeOrderIndexPage extends Page {
+export default class TakeOrderIndexPage extends StatusListPage<TakenEntry> {
   tabs = TAKE_TABS;
-  tabIndex = 0;
-  page = 1;
-  limit = 10;
-  list: TakenEntry[] = [];
   userId: unknown = '';
 
   // the one-shot search
@@ -75,30 +68,9 @@ export default class TakeOrderIndexPage extends Page {
   editTime = '';
   editRemarks = '';
 
-  private readonly requests = new PageRequests();
-
   onLoad(): void {
     this.ctx.queue.showLoading('加载中...');
     this.userId = this.ctx.queue.getData('userId');
-  }
-
-  onShow(): void {
-    this.page = 1;
-    void this.load();
-  }
-
-  onPullDownRefresh(): void {
-    this.page = 1;
-    void this.load();
-  }
-
-  onReachBottom(): void {
-    this.page += 1;
-    void this.load();
-  }
-
-  get status(): string {
-    return this.tabs.find((t) => t.id === this.tabIndex)?.status ?? '';
   }
 
   /** Asks the current page with the search values as they are at this moment. */
@@ -120,13 +92,6 @@ export default class TakeOrderIndexPage extends Page {
     this.list = mergePage(this.list, entriesOf(res.data), page);
   }
 
-  changeTab(id: number): void {
-    this.tabIndex = id;
-    this.list = [];
-    this.page = 1;
-    void this.load();
-  }
-
   toggleSearch(): void {
     this.searchShown = !this.searchShown;
   }
@@ -142,8 +107,7 @@ export default class TakeOrderIndexPage extends Page {
   /** "查询": one load with the search values; the next reload lists without them. */
   search(): void {
     this.searchShown = false;
-    this.page = 1;
-    void this.load();
+    this.reload();
     this.deliveryTime = '';
     this.orderNo = '';
     this.phone = '';
@@ -165,8 +129,7 @@ export default class TakeOrderIndexPage extends Page {
     if (!answer.confirm) return;
     const res = await this.ctx.request.post('/app/help/endHelpTake', { id: entry.helpTakeId });
     if (res.code !== 0) return;
-    this.page = 1;
-    void this.load();
+    this.reload();
   }
 
   openEdit(entry: TakenEntry): void {
@@ -200,8 +163,7 @@ export default class TakeOrderIndexPage extends Page {
       userId: this.userId,
     });
     if (res.code === 0) {
-      this.page = 1;
-      void this.load();
+      this.reload();
       this.editTime = '';
       this.editRemarks = '';
     } else {

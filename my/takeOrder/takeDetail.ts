@@ -1,7 +1,7 @@
 import { Page, type Query } from '../../app/page';
 import type { TimerId } from '../../platform/timers';
 import type { Position } from '../../platform/device';
-import { rowsOf } from '../../core/envelope';
+import { objectRowsOf } from '../../core/pagedList';
 import { detailDistance, maskPhone } from '../../core/format';
 import {
   APP_LOGO,
@@ -178,7 +178,7 @@ export default class TakeDetailPage extends Page {
   async loadStaffList(): Promise<void> {
     const res = await this.ctx.request.get('/app/user/selectUserList', { page: this.page, limit: this.limit });
     if (res.code !== 0) return;
-    this.staffList = rowsOf<StaffUser>(res.data).filter((s) => !!s && typeof s === 'object');
+    this.staffList = objectRowsOf<StaffUser>(res.data);
   }
 
   // ---- what the screen shows

@@ -1,12 +1,11 @@
 import { markRaw } from 'vue';
 import { Page } from '../../app/page';
 import type { AudioPlayer } from '../../platform/media';
-import { rowsOf } from '../../core/envelope';
 import { configText } from '../../core/config';
 import { dateText, dayText, figure } from '../../core/format';
 import { LOGIN_ROUTE, requireCertified, requireSignIn } from '../../core/gates';
 import { openMapAt } from '../../core/mapPoint';
-import { mergePage, PageRequests, reachedEnd } from '../../core/pagedList';
+import { mergePage, objectRowsOf, PageRequests, reachedEnd } from '../../core/pagedList';
 import { certStateOf, CERT_LABELS, type UserCertification, type UserRecord } from '../../core/records';
 import { readSetting, settingValue } from '../../core/settings';
 import { APP_LOGO as LOGO, shown, type Num } from '../../core/helpOrder';
@@ -343,7 +342,7 @@ export default class HomePage extends Page {
       const data = res.data as { totalCount?: Num } | null;
       this.count = data && typeof data === 'object' && data.totalCount !== undefined ? data.totalCount : 0;
       // only the new rows are shortened: rows already shown keep the times they have
-      const rows = rowsOf<TodayServiceOrder & TodayTask>(res.data).filter((r) => r && typeof r === 'object');
+      const rows = objectRowsOf<TodayServiceOrder & TodayTask>(res.data);
       const entries = rows.map((r) => (tab === 0 ? serviceEntryOf(r) : taskEntryOf(r)));
       this.orderList = mergePage(this.orderList, entries, page);
     }

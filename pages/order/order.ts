@@ -1,8 +1,7 @@
 import { markRaw } from 'vue';
 import { Page } from '../../app/page';
-import { rowsOf } from '../../core/envelope';
 import { LOGIN_ROUTE } from '../../core/gates';
-import { mergePage, PageRequests } from '../../core/pagedList';
+import { mergePage, objectRowsOf, PageRequests } from '../../core/pagedList';
 import { poolCardOf, POOL_TABS, shown, type HelpClassify, type HelpOrder, type PoolCard } from '../../core/helpOrder';
 import type { FilterColumn, FilterRow } from '../../components/dropdownFilter';
 
@@ -48,9 +47,8 @@ export function sortOf(lastOpened: number, distanceSort: string, rewardSort: str
 
 /** Category rows from the server: children only (`parentId` not 0), in the server's order. */
 export function categoryRows(data: unknown): FilterRow[] {
-  const list = Array.isArray(data) ? (data as HelpClassify[]) : rowsOf<HelpClassify>(data);
-  return list
-    .filter((c) => c && typeof c === 'object' && Number(c.parentId) !== 0 && shown(c.classifyId) !== '')
+  return objectRowsOf<HelpClassify>(data)
+    .filter((c) => Number(c.parentId) !== 0 && shown(c.classifyId) !== '')
     .map((c) => ({ label: shown(c.classifyName), value: shown(c.classifyId) }));
 }
 
@@ -180,9 +178,7 @@ export default class OrderPoolPage extends Page {
       userId: queue.getData('userId'),
     });
     if (res.code === 0 && current()) {
-      const cards = rowsOf<HelpOrder>(res.data)
-        .filter((o) => o && typeof o === 'object')
-        .map(poolCardOf);
+      const cards = objectRowsOf<HelpOrder>(res.data).map(poolCardOf);
       this.orderList = mergePage(this.orderList, cards, page);
       queue.remove('jiedan');
     }

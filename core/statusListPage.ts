@@ -1,0 +1,57 @@
+import { markRaw } from 'vue';
+import { Page } from '../app/page';
+import { PageRequests } from './pagedList';
+
+/** A status tab: its label, its id (the tab index) and the `status` the list request sends. */
+export interface StatusTab {
+  name: string;
+  id: number;
+  status: string;
+}
+
+/**
+ * What the merchant's own help-order lists (taken orders, quotes) share: status tabs, page 1 on
+ * every showing, on pull-down and on another tab (which empties the list first), the next page
+ * at the bottom with no end test (an empty page adds nothing). The screen asks its page in `load`.
+ */
+export abstract class StatusListPage<T> extends Page {
+  abstract readonly tabs: readonly StatusTab[];
+  tabIndex = 0;
+  page = 1;
+  limit = 10;
+  list: T[] = [];
+
+  protected readonly requests = markRaw(new PageRequests());
+
+  /** asks `this.page` and merges its rows into `list` */
+  abstract load(): Promise<void>;
+
+  onShow(): void {
+    this.reload();
+  }
+
+  onPullDownRefresh(): void {
+    this.reload();
+  }
+
+  onReachBottom(): void {
+    this.page += 1;
+    void this.load();
+  }
+
+  /** the `status` of the chosen tab */
+  get status(): string {
+    return this.tabs.find((t) => t.id === this.tabIndex)?.status ?? '';
+  }
+
+  changeTab(id: number): void {
+    this.tabIndex = id;
+    this.list = [];
+    this.reload();
+  }
+
+  reload(): void {
+    this.page = 1;
+    void this.load();
+  }
+}
