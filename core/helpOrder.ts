@@ -201,6 +201,17 @@ export function shown(v: unknown): string {
   return text(v);
 }
 
+/** A person's picture as shown: their avatar, else the app logo. */
+export function avatarOrLogo(avatar: unknown): string {
+  return text(avatar) || APP_LOGO;
+}
+
+/** The customer a help order carries; null when the answer has none. */
+export function customerOf(order: Pick<HelpOrder, 'user'> | null | undefined): HelpOrderUser | null {
+  const u = order?.user;
+  return u && typeof u === 'object' ? u : null;
+}
+
 /** One card of the pool: what the card shows, derived once when its page comes. */
 export interface PoolCard {
   id: string;
@@ -236,7 +247,7 @@ export function poolCardOf(order: HelpOrder): PoolCard {
   // which keeps a long list as cheap per card as a short one.
   return Object.freeze({
     id: shown(order.id),
-    avatar: shown(order.avatar) || APP_LOGO,
+    avatar: avatarOrLogo(order.avatar),
     userName: shown(order.userName),
     createTime: shown(order.createTime),
     image: firstImage(order.image),

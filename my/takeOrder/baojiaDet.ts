@@ -1,6 +1,6 @@
 import { Page, type Query } from '../../app/page';
 import { maskBidderPhone, maskPhone } from '../../core/format';
-import { APP_LOGO, ORDER_STARTED, shortServiceName, shown, splitImages, type Bidding, type HelpOrder } from '../../core/helpOrder';
+import { avatarOrLogo, customerOf, ORDER_STARTED, shortServiceName, shown, splitImages, type Bidding, type HelpOrder } from '../../core/helpOrder';
 import { previewPhotos } from '../../core/photoGrid';
 import { openConversation } from '../../core/conversation';
 import { callPhone, copyOrderNo, openOrderMap } from '../../core/orderActions';
@@ -42,12 +42,11 @@ export default class QuoteDetailPage extends Page {
   }
 
   get customer() {
-    const u = this.info?.user;
-    return u && typeof u === 'object' ? u : null;
+    return customerOf(this.info);
   }
 
   get customerAvatar(): string {
-    return shown(this.customer?.avatar) || APP_LOGO;
+    return avatarOrLogo(this.customer?.avatar);
   }
 
   get bidders(): BidderRow[] {
@@ -55,7 +54,7 @@ export default class QuoteDetailPage extends Page {
     if (!Array.isArray(list)) return [];
     return list
       .filter((b): b is Bidding => !!b && typeof b === 'object')
-      .map((b) => ({ ...b, maskedPhone: maskBidderPhone(b.phone), shownAvatar: shown(b.avatar) || APP_LOGO }));
+      .map((b) => ({ ...b, maskedPhone: maskBidderPhone(b.phone), shownAvatar: avatarOrLogo(b.avatar) }));
   }
 
   /** "订单信息" */

@@ -4,7 +4,8 @@ import type { Position } from '../../platform/device';
 import { objectRowsOf } from '../../core/pagedList';
 import { detailDistance, maskPhone } from '../../core/format';
 import {
-  APP_LOGO,
+  avatarOrLogo,
+  customerOf,
   ORDER_FINISHED,
   ORDER_STARTED,
   ORDER_TAKEN,
@@ -223,16 +224,15 @@ export default class TakeDetailPage extends Page {
   }
 
   get customer() {
-    const u = this.info?.user;
-    return u && typeof u === 'object' ? u : null;
+    return customerOf(this.info);
   }
 
   get customerAvatar(): string {
-    return shown(this.customer?.avatar) || APP_LOGO;
+    return avatarOrLogo(this.customer?.avatar);
   }
 
   get staffAvatar(): string {
-    return shown(this.staff?.avatar) || APP_LOGO;
+    return avatarOrLogo(this.staff?.avatar);
   }
 
   /** "联系员工" shows once the take is dispatched and the staff member is known. */
@@ -252,7 +252,7 @@ export default class TakeDetailPage extends Page {
   }
 
   avatarOf(s: StaffUser): string {
-    return shown(s.avatar) || APP_LOGO;
+    return avatarOrLogo(s.avatar);
   }
 
   // ---- actions

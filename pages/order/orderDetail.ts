@@ -4,7 +4,7 @@ import { copyOrderNo, openOrderMap } from '../../core/orderActions';
 import { previewPhotos } from '../../core/photoGrid';
 import { certStateOf, type UserCertification, type UserRecord } from '../../core/records';
 import { readSetting, settingValue } from '../../core/settings';
-import { isQuoteTask, shortServiceName, shown, splitImages, type HelpOrder } from '../../core/helpOrder';
+import { isQuoteTask, shortServiceName, shown, splitImages, taskTypeOf, type HelpOrder } from '../../core/helpOrder';
 
 export const TAKEN_ROUTE = '/my/takeOrder/index';
 export const QUOTES_ROUTE = '/my/takeOrder/baojia';
@@ -32,11 +32,10 @@ export interface OrderView {
 }
 
 export function orderViewOf(order: HelpOrder): OrderView {
-  const taskType = Number(order.taskType ?? order.task_type) || 0;
   return {
     id: shown(order.id),
     orderNo: shown(order.orderNo),
-    taskType,
+    taskType: taskTypeOf(order),
     serviceName: shortServiceName(order.serviceName),
     fixedClassifyName: shown(order.fixedClassifyName),
     fixedClassImg: shown(order.fixedClassImg),
