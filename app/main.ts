@@ -1,8 +1,8 @@
-import { createApp, watch } from 'vue';
+import { createApp, ref, watch } from 'vue';
 import App from './App.vue';
 import { createWebPlatform } from '../platform/web';
 import { createWebScroll } from '../platform/web/scroll';
-import { pageOrigin, showStartupError } from '../platform/web/startup';
+import { hideLaunchScreen, nextTask, pageOrigin, showStartupError } from '../platform/web/startup';
 import { checkBaseUrls, defaultSettings } from '../core/config';
 import { createAppContext } from './context';
 import { Navigator } from './navigator';
@@ -10,11 +10,10 @@ import { loadScreen } from './screens';
 import { createShell } from './shell';
 import { launch, resume } from './launch';
 
-const settings = defaultSettings(pageOrigin(), import.meta.env as unknown as Record<string, string | undefined>);
-const problems = checkBaseUrls(settings);
-if (problems.length) {
-  showStartupError(`应用配置有误，无法启动：\n${problems.join('\n')}`);
-} else {
+/** how long launch waits for the first screen before it goes on anyway */
+const FIRST_SCREEN_WAIT_MS = 3000;
+
+async function start(settings: ReturnType<typeof defaultSettings>): Promise<void> {
   let nav: Navigator | undefined;
   const shell = createShell(() => nav);
   const platform = createWebPlatform(shell.host, { mapLink: settings.mapLink });
@@ -25,10 +24,39 @@ if (problems.length) {
     () => nav.top?.title,
     (title) => title && platform.chrome.setTitle(title),
   );
-  createApp(App, { nav, shell: shell.state, scroll: createWebScroll() }).mount('#app');
+  // The launch screen stays up until the first screen has rendered (or failed to load).
+  const mounted = ref(false);
+  const firstScreen = new Promise<void>((resolve) => {
+    const stop = watch(
+      () => mounted.value && nav.top?.ready,
+      (ready) => {
+        if (!ready) return;
+        hideLaunchScreen();
+        stop();
+        resolve();
+      },
+      { flush: 'post' },
+    );
+  });
+
+  // Each step below is its own task: one long start-up task would keep the page from answering.
+  await nextTask();
+  // The first screen's chunk is asked for before anything is drawn, so that it loads meanwhile.
   nav.start(ctx);
+  await nextTask();
+  createApp(App, { nav, shell: shell.state, scroll: createWebScroll() }).mount('#app');
+  mounted.value = true;
+  // Launch and the first show start their polls and requests once the first screen is up (or
+  // has been slow to come), so they don't hold it back.
+  await Promise.race([firstScreen, new Promise((r) => platform.timers.setTimeout(() => r(undefined), FIRST_SCREEN_WAIT_MS))]);
+  await nextTask();
   launch(ctx);
   platform.runtime.onShow(() => void resume(ctx));
   // The first show is the launch itself; later ones come from the platform.
   void resume(ctx);
 }
+
+const settings = defaultSettings(pageOrigin(), import.meta.env as unknown as Record<string, string | undefined>);
+const problems = checkBaseUrls(settings);
+if (problems.length) showStartupError(`应用配置有误，无法启动：\n${problems.join('\n')}`);
+else void start(settings);

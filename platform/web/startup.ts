@@ -11,3 +11,23 @@ export function showStartupError(message: string): void {
   box.textContent = message;
   document.body.replaceChildren(box);
 }
+
+/** Takes the page's own launch screen (index.html) away: the first screen has rendered. */
+export function hideLaunchScreen(): void {
+  document.getElementById('launch')?.remove();
+}
+
+/**
+ * Resolves in a new task, so that the start-up work runs as several short tasks instead of one
+ * long one that keeps the page from answering a tap.
+ */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
