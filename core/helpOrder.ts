@@ -196,6 +196,12 @@ export function isQuoteTask(order: { taskType?: unknown; task_type?: unknown } |
   return taskTypeOf(order) === TASK_QUOTE;
 }
 
+/** "悬赏任务￥80": the task type's label and the order's `rateMoney`; nothing for an unknown type. */
+export function taskPriceLabel(order: { taskType?: unknown; task_type?: unknown; rateMoney?: unknown }): string {
+  const label = TASK_LABELS[taskTypeOf(order)];
+  return label ? `${label}￥${shown(order.rateMoney)}` : '';
+}
+
 /** A value shown as is: '' for missing values, numbers as their text. */
 export function shown(v: unknown): string {
   return text(v);
@@ -240,9 +246,8 @@ export function poolCardOf(order: HelpOrder): PoolCard {
   const rateMoney = shown(order.rateMoney);
   const surplusPeople = shown(order.surplusPeople);
   let priceText = '';
-  if (taskType === TASK_REWARD) priceText = `悬赏任务￥${rateMoney}`;
-  else if (taskType === TASK_FIXED) priceText = `一口价任务￥${rateMoney}`;
-  else if (taskType === TASK_QUOTE) priceText = `还剩${surplusPeople}个报价名额`;
+  if (taskType === TASK_QUOTE) priceText = `还剩${surplusPeople}个报价名额`;
+  else priceText = taskPriceLabel(order);
   // Frozen: the reactive screen leaves cards as they are instead of wrapping each in a proxy,
   // which keeps a long list as cheap per card as a short one.
   return Object.freeze({

@@ -1,5 +1,5 @@
 import { dateHourText, dateText } from '../../core/format';
-import { firstImage, shown, TAKE_STATUS_LABELS, TAKE_RUNNING, TAKE_WAITING, TASK_LABELS, type TakenEntry } from '../../core/helpOrder';
+import { firstImage, shown, TAKE_STATUS_LABELS, TAKE_RUNNING, TAKE_WAITING, taskPriceLabel, type TakenEntry } from '../../core/helpOrder';
 import { mergePage, objectRowsOf } from '../../core/pagedList';
 import { StatusListPage, type StatusTab } from '../../core/statusListPage';
 
@@ -40,8 +40,7 @@ export function takeStatusLabel(status: unknown): string {
 
 /** "悬赏任务￥80" by the entry's task type; nothing for an unknown type. */
 export function takenPriceLabel(entry: Pick<TakenEntry, 'task_type' | 'rateMoney'>): string {
-  const label = TASK_LABELS[Number(entry.task_type)];
-  return label ? `${label}￥${shown(entry.rateMoney)}` : '';
+  return taskPriceLabel(entry);
 }
 
 function entriesOf(data: unknown): TakenEntry[] {

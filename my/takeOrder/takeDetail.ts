@@ -12,8 +12,7 @@ import {
   shortServiceName,
   shown,
   splitImages,
-  TASK_LABELS,
-  taskTypeOf,
+  taskPriceLabel,
   type HelpOrder,
 } from '../../core/helpOrder';
 import { addPhotos, photoRuleMessage, previewPhotos, removePhoto } from '../../core/photoGrid';
@@ -195,9 +194,7 @@ export default class TakeDetailPage extends Page {
 
   /** "悬赏任务￥80" once the order is taken; nothing for an unknown task type. */
   get priceLabel(): string {
-    if (!this.info || !this.take) return '';
-    const label = TASK_LABELS[taskTypeOf(this.info)];
-    return label ? `${label}￥${shown(this.info.rateMoney)}` : '';
+    return this.info && this.take ? taskPriceLabel(this.info) : '';
   }
 
   /** the before-service set takes photos until the start; the after-service set until the finish */
