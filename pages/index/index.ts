@@ -7,7 +7,7 @@ import { LOGIN_ROUTE, requireCertified, requireSignIn } from '../../core/gates';
 import { openMapAt } from '../../core/mapPoint';
 import { mergePage, objectRowsOf, PageRequests, reachedEnd } from '../../core/pagedList';
 import { certStateOf, CERT_LABELS, type UserCertification, type UserRecord } from '../../core/records';
-import { readSetting, settingValue } from '../../core/settings';
+import { readNoticeTemplates } from '../../core/noticeTemplates';
 import { APP_LOGO as LOGO, shown, type Num } from '../../core/helpOrder';
 
 export const ALERT_POLL_MS = 10000;
@@ -158,12 +158,7 @@ export default class HomePage extends Page {
     this.userId = queue.getData('userId');
     this.readSwitch();
     this.classify = queue.getData('classify') || '1';
-    for (const id of [235, 311, 623]) {
-      void readSetting(this.ctx.request, id, 'getT').then((res) => {
-        const value = settingValue(res);
-        if (value) this.arr.push(value);
-      });
-    }
+    readNoticeTemplates(this.ctx.request, [235, 311, 623], this.arr);
   }
 
   onShow(): void {

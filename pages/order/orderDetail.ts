@@ -3,7 +3,7 @@ import { CERT_ROUTE, depositGate, requireSignIn } from '../../core/gates';
 import { copyOrderNo, openOrderMap } from '../../core/orderActions';
 import { previewPhotos } from '../../core/photoGrid';
 import { certStateOf, type UserCertification, type UserRecord } from '../../core/records';
-import { readSetting, settingValue } from '../../core/settings';
+import { readNoticeTemplates } from '../../core/noticeTemplates';
 import { isQuoteTask, shortServiceName, shown, splitImages, taskTypeOf, type HelpOrder } from '../../core/helpOrder';
 
 export const TAKEN_ROUTE = '/my/takeOrder/index';
@@ -73,14 +73,7 @@ export default class OrderDetailPage extends Page {
     this.id = query.id ?? '';
     this.userId = queue.getData('userId');
     if (this.id) void this.loadDetail();
-    if (this.userId !== '') {
-      for (const id of [235, 261]) {
-        void readSetting(request, id, 'getT').then((res) => {
-          const value = settingValue(res);
-          if (value) this.arr.push(value);
-        });
-      }
-    }
+    if (this.userId !== '') readNoticeTemplates(request, [235, 261], this.arr);
   }
 
   /** a deposit paid on the deposit screen counts when the merchant comes back */
