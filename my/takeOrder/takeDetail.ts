@@ -158,7 +158,7 @@ export default class TakeDetailPage extends Page {
     this.images = splitImages(order.image);
     this.maskedPhone = maskPhone(order.phone);
     this.distance = detailDistance(order.distance);
-    const take = order.helpTake && typeof order.helpTake === 'object' ? order.helpTake : null;
+    const take = this.take;
     // A set the server holds is the record; while it holds none, the photos being uploaded here
     // stay (the 10 s reload must not wipe them before the start or the finish sends them).
     const start = splitImages(take?.startTaskImg);
