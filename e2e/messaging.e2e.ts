@@ -241,3 +241,25 @@ describe('voice', () => {
     await context.close();
   });
 });
+
+describe('simple chat', () => {
+  it('shows the conversation at its end, sends a text and follows the customer live', async () => {
+    const page = await openApp('/');
+    await signIn(page, PERSONAL_MERCHANT);
+    const { chatConversationId } = await control.post<{ chatConversationId: number }>('/sandbox/chat/send', {
+      fromUserId: customerId, toUserId: merchantId, messageType: 1, content: '请问明天几点到？',
+    });
+    await page.goto(new URL(`/pages/msg/im?chatConversationId=${chatConversationId}&byUserId=${customerId}&teamName=孙女士`, baseUrl()).href);
+    const im = screen(page, '/pages/msg/im');
+    await shown(im.getByRole('log').getByText('请问明天几点到？'));
+    await gone(page.getByText('连接中...'));
+    await im.getByRole('textbox', { name: '聊天内容' }).fill('上午九点到。');
+    await im.getByRole('button', { name: '发送', exact: true }).click();
+    await shown(im.getByRole('log').getByText('上午九点到。'));
+    await control.post('/sandbox/chat/send', { fromUserId: customerId, toUserId: merchantId, messageType: 1, content: '好的，谢谢！' });
+    await shown(im.getByRole('log').getByText('好的，谢谢！'));
+    const atEnd = () =>
+      im.getByRole('log').evaluate((el) => Math.abs(el.scrollHeight - el.clientHeight - el.scrollTop) <= 2);
+    await expect.poll(atEnd).toBe(true);
+  });
+});

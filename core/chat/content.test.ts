@@ -51,6 +51,17 @@ describe('bubbleOf', () => {
     expect(bubbleOf(record as never, 'k', true)).toBeNull();
   });
 
+  it('reads objects that cannot become a number or a text as nothing', () => {
+    // JSON can make such objects: `{"toString": []}` has no primitive value
+    const odd = JSON.parse('{"toString": [], "valueOf": []}');
+    const record = { messageType: odd, content: odd, voiceLength: odd, userId: odd, createTime: odd };
+    expect(bubbleOf(record, 'k', false)).toBeNull();
+    expect(bubbleOf({ messageType: 5, content: JSON.stringify({ address: 'x', latitude: { toString: [] }, longitude: 1 }) }, 'k', false)).toMatchObject({ kind: 'location', place: null });
+    expect(serviceBubbleOf({ type: odd, sendType: odd, content: 'x' }, 'k', true)).toMatchObject({ kind: 'text' });
+    expect(messagePreview(odd, odd)).toBe('');
+    expect(conversationItems([record, { userId: 1, messageType: 1, content: 'ok', createTime: odd }], '1', 0).map((m) => m.text)).toEqual(['ok']);
+  });
+
   it('never throws for any record', () => {
     fc.assert(
       fc.property(fc.record({ messageType: fc.anything(), content: fc.anything(), voiceLength: fc.anything(), userId: fc.anything() }, { requiredKeys: [] }), (r) => {

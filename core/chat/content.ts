@@ -30,6 +30,22 @@ export function textOf(v: unknown): string {
   return '';
 }
 
+/**
+ * A number from a server value: numbers and numeric texts; NaN for anything else. (`Number()` on
+ * an object from JSON can throw: `{"toString": []}` has no way to become a primitive.)
+ */
+export function numberOf(v: unknown): number {
+  if (typeof v === 'number') return v;
+  if (typeof v === 'string') return v.trim() === '' ? NaN : Number(v);
+  return NaN;
+}
+
+/** Only the primitive fields of a place, for the map point reader. */
+function pointOf(obj: PlaceRecord): PlaceRecord {
+  const prim = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? v : undefined);
+  return { name: prim(obj.name) as string, address: prim(obj.address) as string, latitude: prim(obj.latitude), longitude: prim(obj.longitude) };
+}
+
 export function idOf(v: unknown): string {
   return v === null || v === undefined ? '' : typeof v === 'object' ? '' : String(v);
 }
@@ -42,7 +58,7 @@ export function numericId(v: unknown): number | string {
 
 /** The preview of a conversation's last message in the inbox; nothing for an unknown type. */
 export function messagePreview(messageType: unknown, content: unknown): string {
-  const type = Number(messageType);
+  const type = numberOf(messageType);
   if (type === MSG.text) return textOf(content);
   return PREVIEWS[type] ?? '';
 }
@@ -70,8 +86,7 @@ export function parseObject(value: unknown): Record<string, unknown> | null {
 
 /** A distance in metres as the service sheet shows it: "1.50km" from 1000 on, else "12.00m". */
 export function serviceDistance(value: unknown): string {
-  if (value === null || value === undefined || value === '') return '';
-  const n = Number(value);
+  const n = numberOf(value);
   if (!Number.isFinite(n)) return '';
   return n >= 1000 ? `${(n / 1000).toFixed(2)}km` : `${n.toFixed(2)}m`;
 }
@@ -166,7 +181,7 @@ function blankItem(key: string, kind: BubbleKind, mine: boolean): ChatItem {
 }
 
 function seconds(v: unknown): number {
-  const n = Number(v);
+  const n = numberOf(v);
   return Number.isFinite(n) && n > 0 ? Math.round(n) : 0;
 }
 
@@ -181,7 +196,7 @@ export function bubbleOf(record: ChatContent, key: string, mine: boolean): ChatI
   const item = blankItem(key, 'text', mine);
   item.senderId = idOf(record.userId);
   item.avatar = textOf(record.avatar) || textOf(record.imageUrl);
-  switch (Number(record.messageType)) {
+  switch (numberOf(record.messageType)) {
     case MSG.picture:
       item.kind = 'picture';
       item.text = raw;
@@ -202,7 +217,7 @@ export function bubbleOf(record: ChatContent, key: string, mine: boolean): ChatI
       if (obj) {
         item.kind = 'location';
         item.address = textOf(obj.address) || textOf(obj.name);
-        item.place = placeOf(obj);
+        item.place = placeOf(pointOf(obj));
       }
       break;
     }
@@ -242,7 +257,7 @@ export function serviceBubbleOf(record: ServiceChatMessage, key: string, mine: b
   const item = blankItem(key, 'text', mine);
   item.senderId = idOf(record.userId);
   item.avatar = textOf(record.chat?.userHead) || textOf(record.imageUrl);
-  switch (Number(record.type)) {
+  switch (numberOf(record.type)) {
     case SERVICE_MSG.picture:
       item.kind = 'picture';
       item.text = raw;

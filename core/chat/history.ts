@@ -2,7 +2,7 @@
  * Loaded histories turned into the bubbles a screen lists: time labels thinned in the order
  * the service sent the records, contents converted by type, records that cannot be shown left out.
  */
-import { bubbleOf, idOf, isRecord, serviceBubbleOf, textOf, type ChatItem } from './content';
+import { bubbleOf, idOf, isRecord, numberOf, serviceBubbleOf, textOf, type ChatItem } from './content';
 import { thinnedLabels } from './timeLabel';
 import type { ChatContent, ServiceChatMessage } from './types';
 
@@ -49,7 +49,7 @@ export type ServiceSide = 'merchant' | 'desk' | null;
 
 /** The side of a customer-service message by `sendType` (1 merchant, 2 desk). */
 export function serviceSideBySendType(record: ServiceChatMessage): ServiceSide {
-  const t = Number(record.sendType);
+  const t = numberOf(record.sendType);
   return t === 1 ? 'merchant' : t === 2 ? 'desk' : null;
 }
 

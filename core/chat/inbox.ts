@@ -1,5 +1,5 @@
 /** The inbox's conversation rows: which side of a record is the other party, and the row's texts. */
-import { LOGO, idOf, messagePreview, textOf } from './content';
+import { LOGO, idOf, messagePreview, numberOf, textOf } from './content';
 import type { ChatConversation } from './types';
 
 /** What a conversation row shows and where a tap on it leads. */
@@ -14,7 +14,7 @@ export interface ConversationView {
 }
 
 export function count(v: unknown): number {
-  const n = parseInt(String(v ?? 0), 10);
+  const n = Math.floor(numberOf(v));
   return Number.isFinite(n) && n > 0 ? n : 0;
 }
 

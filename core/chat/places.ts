@@ -10,7 +10,7 @@ import { configText } from '../config';
 import { parseEnvelope, rowsOf } from '../envelope';
 import { encodeParams, joinUrl } from '../request';
 import { placeOf } from '../mapPoint';
-import { textOf } from './content';
+import { numberOf, textOf } from './content';
 
 export const DEFAULT_PLACE_SEARCH = '/sandbox-places';
 /** where the list centres when the device will not tell its position (People's Square, Shanghai) */
@@ -23,8 +23,8 @@ export interface PickerPlace extends Place {
 }
 
 function distanceText(v: unknown): string {
-  const n = Number(v);
-  if (v === null || v === undefined || v === '' || !Number.isFinite(n)) return '';
+  const n = numberOf(v);
+  if (!Number.isFinite(n)) return '';
   return n >= 1000 ? `${(n / 1000).toFixed(1)}km` : `${Math.round(n)}m`;
 }
 
@@ -49,7 +49,8 @@ export async function searchPlaces(
   const places: PickerPlace[] = [];
   rowsOf<Record<string, unknown>>(env.data).forEach((row, i) => {
     if (!row || typeof row !== 'object') return;
-    const place = placeOf(row);
+    const prim = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? v : undefined);
+    const place = placeOf({ name: prim(row.name), address: prim(row.address), latitude: prim(row.latitude), longitude: prim(row.longitude) });
     if (!place) return;
     places.push({ ...place, name: place.name || place.address, key: textOf(row.id) || `p${i}`, distance: distanceText(row.distance) });
   });

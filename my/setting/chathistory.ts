@@ -1,7 +1,7 @@
 import type { Query } from '../../app/page';
 import { ChatHistoryPage } from '../../core/chat/historyPage';
 import { serviceItems, serviceSideBySendType, type ServiceSide } from '../../core/chat/history';
-import { idOf, type ChatItem } from '../../core/chat/content';
+import { idOf, numberOf, type ChatItem } from '../../core/chat/content';
 import type { ServiceChatMessage } from '../../core/chat/types';
 import { SCROLL_END } from '../../core/chat/actions';
 
@@ -29,7 +29,7 @@ export default class ServiceChatHistoryScreen extends ChatHistoryPage {
     };
     const search = this.search.trim();
     const rows = search
-      ? res.data.filter((r: ServiceChatMessage) => !!r && Number(r.type) === 1 && typeof r.content === 'string' && r.content.includes(search))
+      ? res.data.filter((r: ServiceChatMessage) => !!r && numberOf(r.type) === 1 && typeof r.content === 'string' && r.content.includes(search))
       : res.data;
     return serviceItems(rows, this.ctx.timers.now(), { side, avatar: this.avatar });
   }

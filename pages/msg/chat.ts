@@ -5,7 +5,7 @@ import { rowsOf } from '../../core/envelope';
 import { openMapAt } from '../../core/mapPoint';
 import { ChatSocketClient, chatSocketUrl, socketHeaders } from '../../core/chat/socketClient';
 import { conversationItems } from '../../core/chat/history';
-import { LOGO, MSG, idOf, numericId, textOf, type ChatItem, type ServiceRow } from '../../core/chat/content';
+import { LOGO, MSG, idOf, numberOf, numericId, textOf, type ChatItem, type ServiceRow } from '../../core/chat/content';
 import { ChatPanel } from '../../core/chat/panel';
 import { VoicePlayer } from '../../core/chat/voicePlayer';
 import { RECORD_HINT, VOICE_IDLE, VoiceInput, type Recording } from '../../core/chat/voiceInput';
@@ -383,7 +383,7 @@ export default class ChatPage extends Page {
       ctx.queue.showToast(res.code === 0 ? '上传失败' : res.msg || '上传失败');
       return;
     }
-    const sec = Number(res.data?.sec);
+    const sec = numberOf(res.data?.sec);
     await this.send(MSG.voice, url, Number.isFinite(sec) && sec > 0 ? Math.round(sec) : Math.max(1, Math.round(durationMs / 1000)));
     ctx.ui.hideLoading();
   }

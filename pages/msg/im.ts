@@ -2,7 +2,7 @@ import { markRaw } from 'vue';
 import { Page, type Query } from '../../app/page';
 import { rowsOf } from '../../core/envelope';
 import { ChatSocketClient, chatSocketUrl, socketHeaders } from '../../core/chat/socketClient';
-import { LOGO, MSG, idOf, isRecord, numericId, textOf } from '../../core/chat/content';
+import { LOGO, MSG, idOf, isRecord, numberOf, numericId, textOf } from '../../core/chat/content';
 import { copyMessage, previewPicture } from '../../core/chat/actions';
 import { frameError } from '../../core/chat/frames';
 import type { ChatContent } from '../../core/chat/types';
@@ -88,7 +88,8 @@ export default class ImPage extends Page {
     void this.ctx.request.get(`/app/chat/selectChatContent?page=1&limit=1000&chatConversationId=${id}`).then((res) => {
       if (seq < this.historyShown) return;
       this.historyShown = seq;
-      this.ListItem = res.data ? this.messagesOf(rowsOf<ChatContent>(res.data)) : [];
+      // the list is replaced as a whole, never changed in place: no need to watch each of its 1000 rows
+      this.ListItem = markRaw(res.data ? this.messagesOf(rowsOf<ChatContent>(res.data)) : []);
       this.later(() => this.scrollRequest++, IM_SCROLL_MS);
       this.ctx.ui.hideLoading();
     });
@@ -109,7 +110,7 @@ export default class ImPage extends Page {
         key: key ? `m${key}` : `i${i}`,
         mine: sender === this.userId,
         avatar: textOf(r.avatar) || own || LOGO,
-        picture: Number(r.messageType) === MSG.picture,
+        picture: numberOf(r.messageType) === MSG.picture,
         content,
       });
     }

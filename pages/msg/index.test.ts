@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../../test/appContext';
+import { respond } from '../../test/fakes';
 import MsgIndexPage, { REFRESH_MS } from './index';
 
 const ME = 5;
@@ -108,10 +109,15 @@ describe('message tab', () => {
     const shown = m.chatList.length;
     t.http.replyOnce('GET', LIST, { code: 500, msg: 'x' });
     t.http.replyOnce('GET', LIST, { code: 0, data: { list: [null, 7, 'x'] } });
+    t.http.replyOnce('GET', LIST, respond.raw('{"code":0,"data":{"list":[{"chatConversationId":{"toString":[]},"contentCount":{"toString":[]},"userId":{"valueOf":[]}}]}}'));
     await t.timers.advanceAsync(REFRESH_MS);
     expect(m.chatList).toHaveLength(shown);
     await t.timers.advanceAsync(REFRESH_MS);
     expect(m.chatList).toEqual([]);
+    await t.timers.advanceAsync(REFRESH_MS);
+    expect(m.chatList.map((c) => m.view(c))).toEqual([{ name: '', avatar: '/static/logo.png', preview: '', badge: 0, partnerId: '', partnerName: '' }]);
+    m.openConversation(m.chatList[0]);
+    expect(t.nav.urls()).toEqual([]);
   });
 
   it('a refresh keeps unchanged conversations as they were', async () => {
