@@ -47,6 +47,8 @@ export abstract class StatusListPage<T> extends Page {
   changeTab(id: number): void {
     this.tabIndex = id;
     this.list = [];
+    // answers still on their way for the old tab must not land under the new one
+    this.requests.restart();
     this.reload();
   }
 
