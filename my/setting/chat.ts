@@ -95,9 +95,11 @@ export default class ServiceChatPage extends Page {
 
   onHide(): void {
     this.socket?.close();
+    this.showServices = false;
   }
 
   onUnload(): void {
+    this.showServices = false;
     this.socket?.close();
     this.panel?.dispose();
     this.timers.forEach((id) => this.ctx.timers.clearTimeout(id));

@@ -244,6 +244,16 @@ describe('conversation screen: location', () => {
     expect([m.maps, m.mapsValue]).toEqual([1, '']);
   });
 
+  it('leaving the screen closes its popups and cancels an open place picker', async () => {
+    const t = setup();
+    const m = await openChat(t);
+    m.more('发送服务');
+    const picked = m.placePicker.open();
+    m.onHide();
+    expect([m.showServices, m.placePicker.shown]).toEqual([false, false]);
+    expect(await picked).toBeNull();
+  });
+
   it('a place whose frame fails stays pending', async () => {
     const t = setup();
     const m = await openChat(t);

@@ -142,9 +142,11 @@ export default class ChatPage extends Page {
     this.player?.stop();
     this.voice?.dispose();
     this.socket?.close();
+    this.closePopups();
   }
 
   onUnload(): void {
+    this.closePopups();
     this.player?.destroy();
     this.voice?.dispose();
     this.socket?.close();
@@ -162,6 +164,13 @@ export default class ChatPage extends Page {
   onPullDownRefresh(): void {
     this.page = 1;
     this.loadServices();
+  }
+
+  /** The popups sit above every screen: they go when this one is left. */
+  private closePopups(): void {
+    this.showPhrases = false;
+    this.showServices = false;
+    if (this.placePicker.shown) this.placePicker.cancel();
   }
 
   /** Shown again (or back from the place picker): reload and send a pending place, or reconnect. */
