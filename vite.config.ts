@@ -38,8 +38,34 @@ function inlineIconFontOnly(): Plugin {
   };
 }
 
+
+/**
+ * The entry's functions nearly all run at start: the hint has Chrome compile them on a background
+ * thread while the file downloads, instead of one by one on the main thread on first call.
+ */
+function compileEntryEagerly(): Plugin {
+  const HINT = '//# allFunctionsCalledOnLoad\n';
+  return {
+    name: 'compile-entry-eagerly',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      // after Vite has put its own first line in
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+          chunk.code = HINT + chunk.code;
+          // the hint is one line more at the top of the file
+          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), staticFolder(), inlineIconFontOnly()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), staticFolder(), inlineIconFontOnly(), compileEntryEagerly()],
   publicDir: false,
   build: { target: 'es2020', modulePreload: { polyfill: false } },
   server: {
