@@ -10,7 +10,8 @@ export interface MapPointInput {
 }
 
 function coordinate(v: unknown, limit: number): number | null {
-  if (v === '' || v === null || v === undefined || typeof v === 'boolean') return null;
+  // only numbers and numeric texts: Number() of an object from a malformed answer may throw
+  if (typeof v !== 'number' && (typeof v !== 'string' || v.trim() === '')) return null;
   const n = Number(v);
   return Number.isFinite(n) && Math.abs(n) <= limit ? n : null;
 }
