@@ -117,7 +117,8 @@ describe('GIF encoding', () => {
         });
         expect(lzwDecode(lzwEncode(pixels, minCodeSize), minCodeSize)).toEqual([...pixels]);
       }),
-      { numRuns: 60 },
+      // [6, 334, 0] once ended one code width short of the decoder's
+      { numRuns: 60, examples: [[6, 334, 0]] },
     );
   });
 });

@@ -80,6 +80,9 @@ export function lzwEncode(pixels: Uint8Array, minCodeSize: number): Uint8Array {
     prefix = k;
   }
   emit(prefix);
+  // reading that last code completes the decoder's table up to 2^size entries when the last
+  // entry we added was code 2^size - 1: it then reads the end code one bit wider
+  if (next >= 1 << size && size < 12) size++;
   emit(end);
   if (bits > 0) out.push(acc & 0xff);
   return Uint8Array.from(out);
