@@ -2,7 +2,7 @@ import { createApp, ref, watch } from 'vue';
 import App from './App.vue';
 import { createWebPlatform } from '../platform/web';
 import { createWebScroll } from '../platform/web/scroll';
-import { hideLaunchScreen, nextTask, pageOrigin, showStartupError } from '../platform/web/startup';
+import { hideLaunchScreen, launchScreenShown, nextTask, pageOrigin, showStartupError } from '../platform/web/startup';
 import { checkBaseUrls, defaultSettings } from '../core/config';
 import { createAppContext } from './context';
 import { Navigator } from './navigator';
@@ -17,7 +17,9 @@ async function start(settings: ReturnType<typeof defaultSettings>): Promise<void
   let nav: Navigator | undefined;
   const shell = createShell(() => nav);
   const platform = createWebPlatform(shell.host, { mapLink: settings.mapLink });
-  nav = new Navigator(loadScreen, platform.history);
+  // A screen is drawn in a task of its own, never in the one that asked for it (the shell, or the
+  // tap that opened it), even when its view is already at hand.
+  nav = new Navigator((route) => Promise.all([loadScreen(route), nextTask()]).then(([screen]) => screen), platform.history);
   const ctx = createAppContext(platform, settings, nav);
 
   watch(
@@ -26,9 +28,11 @@ async function start(settings: ReturnType<typeof defaultSettings>): Promise<void
   );
   // The launch screen stays up until the first screen has rendered (or failed to load).
   const mounted = ref(false);
+  const shown = ref(false);
+  void launchScreenShown().then(() => (shown.value = true));
   const firstScreen = new Promise<void>((resolve) => {
     const stop = watch(
-      () => mounted.value && nav.top?.ready,
+      () => shown.value && mounted.value && nav.top?.ready,
       (ready) => {
         if (!ready) return;
         hideLaunchScreen();
@@ -41,9 +45,7 @@ async function start(settings: ReturnType<typeof defaultSettings>): Promise<void
 
   // Each step below is its own task: one long start-up task would keep the page from answering.
   await nextTask();
-  // The first screen's chunk is asked for before anything is drawn, so that it loads meanwhile.
   nav.start(ctx);
-  await nextTask();
   createApp(App, { nav, shell: shell.state, scroll: createWebScroll() }).mount('#app');
   mounted.value = true;
   // Launch and the first show start their polls and requests once the first screen is up (or

@@ -12,6 +12,17 @@ export function showStartupError(message: string): void {
   document.body.replaceChildren(box);
 }
 
+/**
+ * Resolves once the page's launch screen has been on screen for a frame: a start fast enough to
+ * finish before the first frame must not take it away unseen (the page would flash).
+ */
+export function launchScreenShown(): Promise<void> {
+  return new Promise((resolve) => {
+    // the frame's callbacks run before it is painted; a task posted from there runs after
+    requestAnimationFrame(() => void nextTask().then(resolve));
+  });
+}
+
 /** Takes the page's own launch screen (index.html) away: the first screen has rendered. */
 export function hideLaunchScreen(): void {
   document.getElementById('launch')?.remove();
