@@ -67,6 +67,8 @@ function compileEntryEagerly(): Plugin {
 export default defineConfig({
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), staticFolder(), inlineIconFontOnly(), compileEntryEagerly()],
   publicDir: false,
+  // Every component is written with setup(): Vue's options API is left out of the bundle.
+  define: { __VUE_OPTIONS_API__: 'false' },
   build: { target: 'es2020', modulePreload: { polyfill: false } },
   server: {
     proxy: Object.fromEntries(
