@@ -1,6 +1,7 @@
 import type { PickedFile } from '../http';
 import type { AudioPlayer, Media, PickOptions, Recorder } from '../media';
-import { encodeMp3, joinChunks } from './mp3';
+import { joinChunks } from './mp3';
+import { encodeMp3, prepareMp3Encoder } from './voiceEncoder';
 import { loadImagePreview } from './vant';
 
 function pickedFile(file: File | Blob, name: string): PickedFile {
@@ -119,8 +120,8 @@ function createRecorder(): Recorder {
       stream.getTracks().forEach((t) => t.stop());
       return false;
     }
-    // fetch the encoder while the user speaks
-    void import('@breezystack/lamejs').catch(() => undefined);
+    // load the encoder while the user speaks
+    prepareMp3Encoder();
     startListener?.();
     return true;
   }
@@ -141,10 +142,12 @@ function createRecorder(): Recorder {
       stopListener?.();
       const pcm = joinChunks(c.chunks);
       if (!pcm.length) return null;
+      // measured before the samples are handed to the encoder
+      const durationMs = Math.round((pcm.length / rate) * 1000);
       try {
         const blob = await encodeMp3(pcm, rate);
         const name = `voice-${Date.now()}.mp3`;
-        return { file: pickedFile(blob, name), durationMs: Math.round((pcm.length / rate) * 1000) };
+        return { file: pickedFile(blob, name), durationMs };
       } catch {
         return null;
       }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { encodeMp3, joinChunks, resample, toInt16, VOICE_RATE } from './mp3';
+import { Mp3Encoder } from '@breezystack/lamejs';
+import { encodeMp3Frames, joinChunks, resample, toInt16, VOICE_RATE, type Mp3EncoderClass } from './mp3';
 
 function tone(seconds: number, rate: number): Float32Array {
   const out = new Float32Array(Math.round(seconds * rate));
@@ -26,9 +27,8 @@ describe('voice encoding', () => {
   });
 
   it('makes an mp3 of about the recorded length', async () => {
-    const blob = await encodeMp3(tone(2, 48000), 48000);
-    expect(blob.type).toBe('audio/mpeg');
-    const bytes = new Uint8Array(await blob.arrayBuffer());
+    const parts = encodeMp3Frames(Mp3Encoder as unknown as Mp3EncoderClass, tone(2, 48000), 48000);
+    const bytes = new Uint8Array(await new Blob(parts as BlobPart[]).arrayBuffer());
     // MPEG audio frame sync: eleven set bits
     expect(bytes[0]).toBe(0xff);
     expect(bytes[1] & 0xe0).toBe(0xe0);

@@ -41,17 +41,23 @@ export function joinChunks(chunks: Float32Array[]): Float32Array {
   return out;
 }
 
-/** Encodes mono PCM (any rate) as an mp3 at VOICE_RATE. The encoder is loaded on first use. */
-export async function encodeMp3(pcm: Float32Array, sampleRate: number): Promise<Blob> {
-  const { Mp3Encoder } = await import('@breezystack/lamejs');
+/** The part of lamejs's encoder used here; passed in, so that only the encoder's worker loads lamejs. */
+export interface Mp3EncoderClass {
+  new (channels: number, sampleRate: number, kbps: number): {
+    encodeBuffer(samples: Int16Array): Uint8Array | Int8Array;
+    flush(): Uint8Array | Int8Array;
+  };
+}
+
+/** Encodes mono PCM (any rate) as the frames of an mp3 at VOICE_RATE. */
+export function encodeMp3Frames(Encoder: Mp3EncoderClass, pcm: Float32Array, sampleRate: number): Uint8Array[] {
   const samples = toInt16(resample(pcm, sampleRate, VOICE_RATE));
-  const encoder = new Mp3Encoder(1, VOICE_RATE, VOICE_KBPS);
+  const encoder = new Encoder(1, VOICE_RATE, VOICE_KBPS);
   const parts: Uint8Array[] = [];
-  for (let i = 0; i < samples.length; i += BLOCK) {
-    const frame = encoder.encodeBuffer(samples.subarray(i, i + BLOCK));
-    if (frame.length) parts.push(frame.slice());
-  }
-  const tail = encoder.flush();
-  if (tail.length) parts.push(tail.slice());
-  return new Blob(parts as BlobPart[], { type: 'audio/mpeg' });
+  const keep = (frame: Uint8Array | Int8Array) => {
+    if (frame.length) parts.push(new Uint8Array(frame.buffer.slice(frame.byteOffset, frame.byteOffset + frame.length)));
+  };
+  for (let i = 0; i < samples.length; i += BLOCK) keep(encoder.encodeBuffer(samples.subarray(i, i + BLOCK)));
+  keep(encoder.flush());
+  return parts;
 }
