@@ -7,7 +7,7 @@ import { LOGO, SERVICE_MSG, idOf, serviceBubbleOf, textOf, type ChatItem, type S
 import { ChatPanel } from '../../core/chat/panel';
 import { SCROLL_END, chatNotice, copyMessage, loadServicePage, previewPicture } from '../../core/chat/actions';
 import { frameError } from '../../core/chat/frames';
-import type { TimerId } from '../../platform/timers';
+import { ScreenTimeouts } from '../../core/chat/timeouts';
 
 export const SERVICE_RELOAD_MS = 50;
 export const SERVICE_SCROLL_MS = 50;
@@ -36,7 +36,7 @@ export default class ServiceChatPage extends Page {
 
   private socket: ChatSocketClient | null = null;
   private panel: ChatPanel | null = null;
-  private timers: TimerId[] = [];
+  private timeouts = markRaw(new ScreenTimeouts(this.ctx.timers));
   private listSeq = 0;
   private listShown = 0;
   private localSeq = 0;
@@ -102,8 +102,7 @@ export default class ServiceChatPage extends Page {
     this.showServices = false;
     this.socket?.close();
     this.panel?.dispose();
-    this.timers.forEach((id) => this.ctx.timers.clearTimeout(id));
-    this.timers = [];
+    this.timeouts.clearAll();
     this.ctx.ui.hideLoading();
   }
 
@@ -127,7 +126,7 @@ export default class ServiceChatPage extends Page {
       // the desk is no account: it always shows the app's logo
       for (const m of items) if (!m.mine) m.avatar = LOGO;
       this.ListItem = items;
-      this.later(() => this.ctx.chrome.pageScrollTo(SCROLL_END, 0), SERVICE_SCROLL_MS);
+      this.timeouts.later(() => this.ctx.chrome.pageScrollTo(SCROLL_END, 0), SERVICE_SCROLL_MS);
       this.ctx.ui.hideLoading();
     });
   }
@@ -163,7 +162,7 @@ export default class ServiceChatPage extends Page {
         echo.avatar = this.avatar || LOGO;
         this.ListItem.push(echo);
       }
-      this.later(() => this.loadMessages(), SERVICE_RELOAD_MS);
+      this.timeouts.later(() => this.loadMessages(), SERVICE_RELOAD_MS);
       return true;
     }
     if (type === SERVICE_MSG.text && !this.content) this.content = content;
@@ -255,13 +254,5 @@ export default class ServiceChatPage extends Page {
 
   openOrderInfo(item: ChatItem): void {
     if (item.kind === 'orderInfo' && item.orderInfo) this.ctx.nav.navigateTo(`../member/orderdetail?id=${encodeURIComponent(item.orderInfo.orderId)}`);
-  }
-
-  private later(fn: () => void, ms: number): void {
-    const id = this.ctx.timers.setTimeout(() => {
-      this.timers = this.timers.filter((t) => t !== id);
-      fn();
-    }, ms);
-    this.timers.push(id);
   }
 }

@@ -14,7 +14,7 @@ import { EMOJI_PAGES, emojiUrl } from '../../core/chat/emoji';
 import { SCROLL_END, chatNotice, copyMessage, loadServicePage, previewPicture } from '../../core/chat/actions';
 import { frameError } from '../../core/chat/frames';
 import type { MessageRecord } from '../../core/chat/types';
-import type { TimerId } from '../../platform/timers';
+import { ScreenTimeouts } from '../../core/chat/timeouts';
 
 /** after a frame arrives the history is read again this much later */
 export const FRAME_RELOAD_MS = 500;
@@ -75,7 +75,7 @@ export default class ChatPage extends Page {
   private panel: ChatPanel | null = null;
   private player: VoicePlayer | null = null;
   private voice: VoiceInput | null = null;
-  private timers: TimerId[] = [];
+  private timeouts = markRaw(new ScreenTimeouts(this.ctx.timers));
   private historySeq = 0;
   private historyShown = 0;
   private servicesSeq = 0;
@@ -151,8 +151,7 @@ export default class ChatPage extends Page {
     this.voice?.dispose();
     this.socket?.close();
     this.panel?.dispose();
-    this.timers.forEach((id) => this.ctx.timers.clearTimeout(id));
-    this.timers = [];
+    this.timeouts.clearAll();
     this.ctx.ui.hideLoading();
   }
 
@@ -200,7 +199,7 @@ export default class ChatPage extends Page {
         this.historyShown = seq;
         this.ListItem = res.data ? conversationItems(rowsOf(res.data), this.userId, this.ctx.timers.now()) : [];
         this.player?.relocate((url) => this.ListItem.findIndex((m) => m.kind === 'voice' && m.urls[0] === url));
-        this.later(() => this.ctx.chrome.pageScrollTo(SCROLL_END, 0), SCROLL_DELAY_MS);
+        this.timeouts.later(() => this.ctx.chrome.pageScrollTo(SCROLL_END, 0), SCROLL_DELAY_MS);
         this.ctx.ui.hideLoading();
       });
   }
@@ -211,7 +210,7 @@ export default class ChatPage extends Page {
       this.ctx.queue.showToast(refused || '发送失败');
       return;
     }
-    this.later(() => this.loadHistory(), FRAME_RELOAD_MS);
+    this.timeouts.later(() => this.loadHistory(), FRAME_RELOAD_MS);
   }
 
   // ---- sending ----
@@ -249,7 +248,7 @@ export default class ChatPage extends Page {
     if (type === MSG.text) this.content = '';
     const sent = await sending;
     if (sent) {
-      this.later(() => this.loadHistory(), SENT_RELOAD_MS);
+      this.timeouts.later(() => this.loadHistory(), SENT_RELOAD_MS);
       return true;
     }
     // not sent: nothing typed or picked is lost
@@ -447,13 +446,5 @@ export default class ChatPage extends Page {
       if (!rows || seq !== this.servicesSeq) return;
       this.list = page <= 1 ? rows : [...this.list, ...rows];
     });
-  }
-
-  private later(fn: () => void, ms: number): void {
-    const id = this.ctx.timers.setTimeout(() => {
-      this.timers = this.timers.filter((t) => t !== id);
-      fn();
-    }, ms);
-    this.timers.push(id);
   }
 }

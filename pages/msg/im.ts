@@ -6,7 +6,7 @@ import { LOGO, MSG, idOf, isRecord, numberOf, numericId, textOf } from '../../co
 import { copyMessage, previewPicture } from '../../core/chat/actions';
 import { frameError } from '../../core/chat/frames';
 import type { ChatContent } from '../../core/chat/types';
-import type { TimerId } from '../../platform/timers';
+import { ScreenTimeouts } from '../../core/chat/timeouts';
 
 export const IM_RELOAD_MS = 50;
 export const IM_SCROLL_MS = 50;
@@ -34,7 +34,7 @@ export default class ImPage extends Page {
   scrollRequest = 0;
 
   private socket: ChatSocketClient | null = null;
-  private timers: TimerId[] = [];
+  private timeouts = markRaw(new ScreenTimeouts(this.ctx.timers));
   private historySeq = 0;
   private historyShown = 0;
 
@@ -59,7 +59,7 @@ export default class ImPage extends Page {
         onFrame: (data) => {
           const refused = frameError(data);
           if (refused !== null) ctx.queue.showToast(refused || '发送失败');
-          else this.later(() => this.loadHistory(), IM_RELOAD_MS);
+          else this.timeouts.later(() => this.loadHistory(), IM_RELOAD_MS);
         },
       }),
     );
@@ -77,8 +77,7 @@ export default class ImPage extends Page {
 
   onUnload(): void {
     this.socket?.close();
-    this.timers.forEach((id) => this.ctx.timers.clearTimeout(id));
-    this.timers = [];
+    this.timeouts.clearAll();
     this.ctx.ui.hideLoading();
   }
 
@@ -90,7 +89,7 @@ export default class ImPage extends Page {
       this.historyShown = seq;
       // the list is replaced as a whole, never changed in place: no need to watch each of its 1000 rows
       this.ListItem = markRaw(res.data ? this.messagesOf(rowsOf<ChatContent>(res.data)) : []);
-      this.later(() => this.scrollRequest++, IM_SCROLL_MS);
+      this.timeouts.later(() => this.scrollRequest++, IM_SCROLL_MS);
       this.ctx.ui.hideLoading();
     });
   }
@@ -128,7 +127,7 @@ export default class ImPage extends Page {
     const sending = this.socket?.send(frame) ?? Promise.resolve(false);
     if (type === MSG.text) this.content = '';
     if (await sending) {
-      this.later(() => this.loadHistory(), IM_RELOAD_MS);
+      this.timeouts.later(() => this.loadHistory(), IM_RELOAD_MS);
       return true;
     }
     if (type === MSG.text && !this.content) this.content = content;
@@ -161,13 +160,5 @@ export default class ImPage extends Page {
 
   preview(m: ImMessage): void {
     if (m.picture) previewPicture(this.ctx, m.content);
-  }
-
-  private later(fn: () => void, ms: number): void {
-    const id = this.ctx.timers.setTimeout(() => {
-      this.timers = this.timers.filter((t) => t !== id);
-      fn();
-    }, ms);
-    this.timers.push(id);
   }
 }
