@@ -4,6 +4,9 @@ import { rowsOf } from '../envelope';
 import { readSetting, settingValue } from '../settings';
 import { serviceRowOf, type ServiceRow } from './content';
 import type { ServiceRecord } from './types';
+import type { PickOptions } from '../../platform/media';
+
+export const BANNED_WORDS = '输入内容带有非法关键字请重新输入';
 
 /** far enough for any page: the browser stops at the end */
 export const SCROLL_END = 1e7;
@@ -42,4 +45,36 @@ export async function loadServicePage(
 /** The picture viewer on one picture. */
 export function previewPicture(ctx: Pick<AppContext, 'media'>, url: string): void {
   if (url) ctx.media.previewImages([url], 0);
+}
+
+/** Typed text may go out when it is not blank and holds no banned word; the toast says why not. */
+export function typedTextAllowed(queue: Pick<AppContext['queue'], 'showToast' | 'getChatSearchKeys'>, content: string): boolean {
+  if (!content.trim()) {
+    queue.showToast('请输入聊天内容');
+    return false;
+  }
+  if (queue.getChatSearchKeys(content)) {
+    queue.showToast(BANNED_WORDS, { duration: 1500 });
+    return false;
+  }
+  return true;
+}
+
+/** "上传图片": one picture picked and uploaded, its URL handed to `send`; the loading shows until it is sent. */
+export async function sendPickedPicture(
+  ctx: Pick<AppContext, 'media' | 'ui' | 'upload' | 'queue'>,
+  sourceType: PickOptions['sourceType'],
+  send: (url: string) => Promise<unknown>,
+): Promise<void> {
+  const [file] = await ctx.media.pickImages({ count: 1, sourceType });
+  if (!file) return;
+  ctx.ui.showLoading('上传中...');
+  const res = await ctx.upload.image(file);
+  if (res.code !== 0 || typeof res.data !== 'string' || !res.data) {
+    ctx.ui.hideLoading();
+    ctx.queue.showToast(res.msg || '上传失败');
+    return;
+  }
+  await send(res.data);
+  ctx.ui.hideLoading();
 }

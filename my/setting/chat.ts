@@ -5,13 +5,12 @@ import { ChatSocketClient, NETWORK_POOR, serviceSocketUrl, socketHeaders } from 
 import { serviceItems, serviceSideBySendType } from '../../core/chat/history';
 import { LOGO, SERVICE_MSG, idOf, serviceBubbleOf, textOf, type ChatItem, type ServiceRow } from '../../core/chat/content';
 import { ChatPanel } from '../../core/chat/panel';
-import { SCROLL_END, chatNotice, copyMessage, loadServicePage, previewPicture } from '../../core/chat/actions';
+import { SCROLL_END, chatNotice, copyMessage, loadServicePage, previewPicture, sendPickedPicture, typedTextAllowed } from '../../core/chat/actions';
 import { frameError } from '../../core/chat/frames';
 import { ScreenTimeouts } from '../../core/chat/timeouts';
 
 export const SERVICE_RELOAD_MS = 50;
 export const SERVICE_SCROLL_MS = 50;
-export const BANNED_WORDS = '输入内容带有非法关键字请重新输入';
 
 /** The merchant's one running conversation with the platform's customer service, on its own socket. */
 export default class ServiceChatPage extends Page {
@@ -137,14 +136,7 @@ export default class ServiceChatPage extends Page {
     let content: string;
     if (type === SERVICE_MSG.text) {
       content = this.content;
-      if (!content.trim()) {
-        queue.showToast('请输入聊天内容');
-        return false;
-      }
-      if (queue.getChatSearchKeys(content)) {
-        queue.showToast(BANNED_WORDS, { duration: 1500 });
-        return false;
-      }
+      if (!typedTextAllowed(queue, content)) return false;
     } else {
       content = value ?? '';
       if (!content) return false;
@@ -212,19 +204,8 @@ export default class ServiceChatPage extends Page {
     }
   }
 
-  async sendPicture(): Promise<void> {
-    const { ctx } = this;
-    const [file] = await ctx.media.pickImages({ count: 1, sourceType: ['album', 'camera'] });
-    if (!file) return;
-    ctx.ui.showLoading('上传中...');
-    const res = await ctx.upload.image(file);
-    if (res.code !== 0 || typeof res.data !== 'string' || !res.data) {
-      ctx.ui.hideLoading();
-      ctx.queue.showToast(res.msg || '上传失败');
-      return;
-    }
-    await this.send(SERVICE_MSG.picture, res.data);
-    ctx.ui.hideLoading();
+  sendPicture(): Promise<void> {
+    return sendPickedPicture(this.ctx, ['album', 'camera'], (url) => this.send(SERVICE_MSG.picture, url));
   }
 
   loadServices(): void {

@@ -11,7 +11,7 @@ import { VoicePlayer } from '../../core/chat/voicePlayer';
 import { RECORD_HINT, VOICE_IDLE, VoiceInput, type Recording } from '../../core/chat/voiceInput';
 import { PlacePicker } from '../../core/chat/places';
 import { EMOJI_PAGES, emojiUrl } from '../../core/chat/emoji';
-import { SCROLL_END, chatNotice, copyMessage, loadServicePage, previewPicture } from '../../core/chat/actions';
+import { SCROLL_END, chatNotice, copyMessage, loadServicePage, previewPicture, sendPickedPicture, typedTextAllowed } from '../../core/chat/actions';
 import { frameError } from '../../core/chat/frames';
 import type { MessageRecord } from '../../core/chat/types';
 import { ScreenTimeouts } from '../../core/chat/timeouts';
@@ -21,8 +21,6 @@ export const FRAME_RELOAD_MS = 500;
 /** after the socket reports a frame sent */
 export const SENT_RELOAD_MS = 60;
 export const SCROLL_DELAY_MS = 50;
-
-export const BANNED_WORDS = '输入内容带有非法关键字请重新输入';
 
 export interface Phrase {
   label: string;
@@ -225,14 +223,7 @@ export default class ChatPage extends Page {
     let content: string;
     if (type === MSG.text) {
       content = this.content;
-      if (!content.trim()) {
-        queue.showToast('请输入聊天内容');
-        return false;
-      }
-      if (queue.getChatSearchKeys(content)) {
-        queue.showToast(BANNED_WORDS, { duration: 1500 });
-        return false;
-      }
+      if (!typedTextAllowed(queue, content)) return false;
     } else {
       content = value ?? '';
       if (!content) return false;
@@ -323,19 +314,8 @@ export default class ChatPage extends Page {
     }
   }
 
-  async sendPicture(): Promise<void> {
-    const { ctx } = this;
-    const [file] = await ctx.media.pickImages({ count: 1, sourceType: ['album'] });
-    if (!file) return;
-    ctx.ui.showLoading('上传中...');
-    const res = await ctx.upload.image(file);
-    if (res.code !== 0 || typeof res.data !== 'string' || !res.data) {
-      ctx.ui.hideLoading();
-      ctx.queue.showToast(res.msg || '上传失败');
-      return;
-    }
-    await this.send(MSG.picture, res.data);
-    ctx.ui.hideLoading();
+  sendPicture(): Promise<void> {
+    return sendPickedPicture(this.ctx, ['album'], (url) => this.send(MSG.picture, url));
   }
 
   /** The chosen phrase goes out as typed text: the same checks apply. */

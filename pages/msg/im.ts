@@ -3,7 +3,7 @@ import { Page, type Query } from '../../app/page';
 import { rowsOf } from '../../core/envelope';
 import { ChatSocketClient, chatSocketUrl, socketHeaders } from '../../core/chat/socketClient';
 import { LOGO, MSG, idOf, isRecord, numberOf, numericId, textOf } from '../../core/chat/content';
-import { copyMessage, previewPicture } from '../../core/chat/actions';
+import { copyMessage, previewPicture, sendPickedPicture } from '../../core/chat/actions';
 import { frameError } from '../../core/chat/frames';
 import type { ChatContent } from '../../core/chat/types';
 import { ScreenTimeouts } from '../../core/chat/timeouts';
@@ -139,19 +139,8 @@ export default class ImPage extends Page {
     void this.send(MSG.text);
   }
 
-  async sendPicture(): Promise<void> {
-    const { ctx } = this;
-    const [file] = await ctx.media.pickImages({ count: 1, sourceType: ['album', 'camera'] });
-    if (!file) return;
-    ctx.ui.showLoading('上传中...');
-    const res = await ctx.upload.image(file);
-    if (res.code !== 0 || typeof res.data !== 'string' || !res.data) {
-      ctx.ui.hideLoading();
-      ctx.queue.showToast(res.msg || '上传失败');
-      return;
-    }
-    await this.send(MSG.picture, res.data);
-    ctx.ui.hideLoading();
+  sendPicture(): Promise<void> {
+    return sendPickedPicture(this.ctx, ['album', 'camera'], (url) => this.send(MSG.picture, url));
   }
 
   copy(m: ImMessage): void {
