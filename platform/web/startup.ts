@@ -12,14 +12,31 @@ export function showStartupError(message: string): void {
   document.body.replaceChildren(box);
 }
 
+/** Past this the app is shown even if the browser never reported the launch screen's paint. */
+const LAUNCH_SCREEN_MAX_WAIT_MS = 1000;
+
 /**
- * Resolves once the page's launch screen has been on screen for a frame: a start fast enough to
- * finish before the first frame must not take it away unseen (the page would flash).
+ * Resolves once the page's launch screen has been painted (it is the page's first contentful
+ * paint): a start fast enough to finish before the first frame must not take it away unseen.
  */
 export function launchScreenShown(): Promise<void> {
   return new Promise((resolve) => {
-    // the frame's callbacks run before it is painted; a task posted from there runs after
-    requestAnimationFrame(() => void nextTask().then(resolve));
+    const timer = setTimeout(resolve, LAUNCH_SCREEN_MAX_WAIT_MS);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    if (typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes?.includes('paint')) {
+      const observer = new PerformanceObserver((list) => {
+        if (!list.getEntriesByName('first-contentful-paint').length) return;
+        observer.disconnect();
+        done();
+      });
+      observer.observe({ type: 'paint', buffered: true });
+    } else {
+      // the frame's callbacks run before it is painted; a task posted from there runs after
+      requestAnimationFrame(() => void nextTask().then(done));
+    }
   });
 }
 
