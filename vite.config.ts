@@ -53,8 +53,16 @@ function compileEntryEagerly(): Plugin {
       // after Vite has put its own first line in
       order: 'post',
       handler(_options, bundle) {
-        for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+        const chunks = new Map(Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [[c.fileName, c] as const] : [])));
+        // the entries and what they import statically: everything that runs at start
+        const start = [...chunks.values()].filter((c) => c.isEntry);
+        for (let i = 0; i < start.length; i++) {
+          for (const dep of start[i].imports) {
+            const c = chunks.get(dep);
+            if (c && !start.includes(c)) start.push(c);
+          }
+        }
+        for (const chunk of start) {
           chunk.code = HINT + chunk.code;
           // the hint is one line more at the top of the file
           if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
@@ -69,7 +77,15 @@ export default defineConfig({
   publicDir: false,
   // Every component is written with setup(): Vue's options API is left out of the bundle.
   define: { __VUE_OPTIONS_API__: 'false' },
-  build: { target: 'es2020', modulePreload: { polyfill: false } },
+  build: {
+    target: 'es2020',
+    modulePreload: { polyfill: false },
+    rollupOptions: {
+      output: {
+        manualChunks: (id) => (/node_modules[\\/]@vue[\\/]/.test(id) ? 'vue' : undefined),
+      },
+    },
+  },
   server: {
     proxy: Object.fromEntries(
       ['/app', '/alioss', '/chat', '/user', '/msg', '/sandbox', '/uploads', '/static', '/wss'].map((p) => [
