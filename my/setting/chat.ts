@@ -1,55 +1,33 @@
 import { markRaw } from 'vue';
-import { Page } from '../../app/page';
 import { APP_NAME } from '../../app/registry';
 import { ChatSocketClient, NETWORK_POOR, serviceSocketUrl, socketHeaders } from '../../core/chat/socketClient';
 import { serviceItems, serviceSideBySendType } from '../../core/chat/history';
-import { LOGO, SERVICE_MSG, idOf, serviceBubbleOf, textOf, type ChatItem, type ServiceRow } from '../../core/chat/content';
-import { ChatPanel } from '../../core/chat/panel';
-import { SCROLL_END, chatNotice, copyMessage, loadServicePage, previewPicture, sendPickedPicture, typedTextAllowed } from '../../core/chat/actions';
+import { LOGO, SERVICE_MSG, idOf, numericId, serviceBubbleOf, textOf, type ChatItem, type ServiceRow } from '../../core/chat/content';
+import { SCROLL_END, copyMessage, previewPicture, sendPickedPicture, typedTextAllowed } from '../../core/chat/actions';
 import { frameError } from '../../core/chat/frames';
-import { ScreenTimeouts } from '../../core/chat/timeouts';
+import { PanelChatPage } from '../../core/chat/panelChatPage';
 
 export const SERVICE_RELOAD_MS = 50;
 export const SERVICE_SCROLL_MS = 50;
 
 /** The merchant's one running conversation with the platform's customer service, on its own socket. */
-export default class ServiceChatPage extends Page {
+export default class ServiceChatPage extends PanelChatPage {
   chatId: number | string = '';
   ListItem: ChatItem[] = [];
-  content = '';
-  liaotian = '';
-  connected = false;
-  connecting = false;
-  list: ServiceRow[] = [];
-  page = 1;
-  limit = 10;
-  panelOpen = false;
-  panelLayer = false;
-  showMore = false;
-  showEmoji = false;
-  isVoice = false;
-  showServices = false;
-  userId = '';
   /** the merchant's picture */
   avatar = LOGO;
 
-  private socket: ChatSocketClient | null = null;
-  private panel: ChatPanel | null = null;
-  private timeouts = markRaw(new ScreenTimeouts(this.ctx.timers));
   private listSeq = 0;
   private listShown = 0;
   private localSeq = 0;
-  private servicesSeq = 0;
 
   onLoad(): void {
     const { ctx } = this;
     const { queue } = ctx;
     this.userId = idOf(queue.getData('userId'));
     this.avatar = textOf(queue.getData('avatar')) || LOGO;
-    this.panel = markRaw(new ChatPanel(ctx.timers, this));
-    void chatNotice(ctx).then((value) => {
-      if (value !== undefined) this.liaotian = value;
-    });
+    this.startPanel();
+    this.loadNotice();
     void ctx.request
       .postJson<{ chatId?: number | string }>('/app/chats/save', {
         userId: queue.getData('userId'),
@@ -64,7 +42,7 @@ export default class ServiceChatPage extends Page {
         if (res.status !== 0 || !res.data || typeof res.data !== 'object') return;
         const id = idOf(res.data.chatId);
         if (!id) return;
-        this.chatId = /^\d{1,15}$/.test(id) ? Number(id) : id;
+        this.chatId = numericId(id);
         ctx.ui.showLoading('加载中...');
         this.loadMessages();
       });
@@ -72,10 +50,7 @@ export default class ServiceChatPage extends Page {
       new ChatSocketClient(ctx, {
         url: () => serviceSocketUrl(ctx, this.userId),
         headers: () => socketHeaders(ctx),
-        onState: (state) => {
-          this.connected = state === 'connected';
-          this.connecting = state === 'connecting';
-        },
+        onState: (state) => this.trackSocket(state),
         onFrame: (data) => {
           const refused = frameError(data);
           if (refused !== null) ctx.queue.showToast(refused || '发送失败');
@@ -103,16 +78,6 @@ export default class ServiceChatPage extends Page {
     this.panel?.dispose();
     this.timeouts.clearAll();
     this.ctx.ui.hideLoading();
-  }
-
-  onReachBottom(): void {
-    this.page += 1;
-    this.loadServices();
-  }
-
-  onPullDownRefresh(): void {
-    this.page = 1;
-    this.loadServices();
   }
 
   loadMessages(): void {
@@ -171,18 +136,6 @@ export default class ServiceChatPage extends Page {
     void this.send(SERVICE_MSG.service, JSON.stringify(row));
   }
 
-  togglePlus(): void {
-    this.panel?.togglePlus();
-  }
-
-  closePanel(): void {
-    this.panel?.touchMessages();
-  }
-
-  focusInput(): void {
-    this.panel?.focusInput();
-  }
-
   get moreEntries(): string[] {
     return ['上传图片', '聊天记录', '发送服务'];
   }
@@ -208,14 +161,6 @@ export default class ServiceChatPage extends Page {
     return sendPickedPicture(this.ctx, ['album', 'camera'], (url) => this.send(SERVICE_MSG.picture, url));
   }
 
-  loadServices(): void {
-    const page = this.page;
-    const seq = ++this.servicesSeq;
-    void loadServicePage(this.ctx, '', page, this.limit).then((rows) => {
-      if (!rows || seq !== this.servicesSeq) return;
-      this.list = page <= 1 ? rows : [...this.list, ...rows];
-    });
-  }
 
   copy(item: ChatItem): void {
     if (item.kind === 'text' && item.mine) void copyMessage(this.ctx, item.text);
@@ -235,5 +180,9 @@ export default class ServiceChatPage extends Page {
 
   openOrderInfo(item: ChatItem): void {
     if (item.kind === 'orderInfo' && item.orderInfo) this.ctx.nav.navigateTo(`../member/orderdetail?id=${encodeURIComponent(item.orderInfo.orderId)}`);
+  }
+
+  protected serviceOwner(): string {
+    return '';
   }
 }

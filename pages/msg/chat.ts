@@ -1,20 +1,19 @@
 import { markRaw } from 'vue';
-import { Page, type Query } from '../../app/page';
+import type { Query } from '../../app/page';
 import { configText } from '../../core/config';
 import { rowsOf } from '../../core/envelope';
 import { openMapAt } from '../../core/mapPoint';
 import { ChatSocketClient, chatSocketUrl, socketHeaders } from '../../core/chat/socketClient';
 import { conversationItems } from '../../core/chat/history';
 import { LOGO, MSG, idOf, numberOf, numericId, textOf, type ChatItem, type ServiceRow } from '../../core/chat/content';
-import { ChatPanel } from '../../core/chat/panel';
 import { VoicePlayer } from '../../core/chat/voicePlayer';
 import { RECORD_HINT, VOICE_IDLE, VoiceInput, type Recording } from '../../core/chat/voiceInput';
 import { PlacePicker } from '../../core/chat/places';
 import { EMOJI_PAGES, emojiUrl } from '../../core/chat/emoji';
-import { SCROLL_END, chatNotice, copyMessage, loadServicePage, previewPicture, sendPickedPicture, typedTextAllowed } from '../../core/chat/actions';
+import { SCROLL_END, copyMessage, previewPicture, sendPickedPicture, typedTextAllowed } from '../../core/chat/actions';
 import { frameError } from '../../core/chat/frames';
 import type { MessageRecord } from '../../core/chat/types';
-import { ScreenTimeouts } from '../../core/chat/timeouts';
+import { PanelChatPage } from '../../core/chat/panelChatPage';
 
 /** after a frame arrives the history is read again this much later */
 export const FRAME_RELOAD_MS = 500;
@@ -28,38 +27,23 @@ export interface Phrase {
 }
 
 /** The conversation screen: one conversation with a customer or a staff member over the chat socket. */
-export default class ChatPage extends Page {
+export default class ChatPage extends PanelChatPage {
   ListItem: ChatItem[] = [];
-  content = '';
   historyPage = 1;
   historyLimit = 100;
-  list: ServiceRow[] = [];
-  page = 1;
-  limit = 10;
   changYongList: Phrase[] = [];
   isVip: unknown = false;
-  liaotian = '';
   imageUrl = LOGO;
-  connected = false;
-  connecting = false;
   /** 1 = no pending location; 2 = `mapsValue` waits to be sent */
   maps = 1;
   mapsValue = '';
-  isVoice = false;
   recording = false;
   willStop = false;
   voiceTis = VOICE_IDLE;
   recordTis = RECORD_HINT;
   musicIndex: number | '' = '';
-  panelOpen = false;
-  panelLayer = false;
-  showMore = false;
-  showEmoji = false;
   /** the "常用词语" picker */
   showPhrases = false;
-  /** the "发送服务" sheet */
-  showServices = false;
-  userId = '';
   byUserId = '';
   byNickName = '';
   chatConversationId: number | string = 0;
@@ -69,32 +53,23 @@ export default class ChatPage extends Page {
   mapTiles = '';
   placePicker = new PlacePicker(this.ctx);
 
-  private socket: ChatSocketClient | null = null;
-  private panel: ChatPanel | null = null;
   private player: VoicePlayer | null = null;
   private voice: VoiceInput | null = null;
-  private timeouts = markRaw(new ScreenTimeouts(this.ctx.timers));
   private historySeq = 0;
   private historyShown = 0;
-  private servicesSeq = 0;
 
   onLoad(query: Query): void {
     const { ctx } = this;
-    void chatNotice(ctx).then((value) => {
-      if (value !== undefined) this.liaotian = value;
-    });
     this.userId = idOf(ctx.queue.getData('userId'));
     this.emojiBase = configText(ctx.config, 'emojiBase');
     this.mapTiles = configText(ctx.config, 'mapTiles');
-    this.panel = markRaw(new ChatPanel(ctx.timers, this));
+    this.loadNotice();
+    this.startPanel();
     this.socket = markRaw(
       new ChatSocketClient(ctx, {
         url: () => chatSocketUrl(ctx, this.userId),
         headers: () => socketHeaders(ctx),
-        onState: (state) => {
-          this.connected = state === 'connected';
-          this.connecting = state === 'connecting';
-        },
+        onState: (state) => this.trackSocket(state),
         onOpen: () => this.sendPendingLocation(),
         onFrame: (data) => this.onFrame(data),
       }),
@@ -151,16 +126,6 @@ export default class ChatPage extends Page {
     this.panel?.dispose();
     this.timeouts.clearAll();
     this.ctx.ui.hideLoading();
-  }
-
-  onReachBottom(): void {
-    this.page += 1;
-    this.loadServices();
-  }
-
-  onPullDownRefresh(): void {
-    this.page = 1;
-    this.loadServices();
   }
 
   /** The popups sit above every screen: they go when this one is left. */
@@ -265,24 +230,12 @@ export default class ChatPage extends Page {
 
   // ---- the "more" panel ----
 
-  togglePlus(): void {
-    this.panel?.togglePlus();
-  }
-
   toggleEmoji(): void {
     this.panel?.toggleEmoji();
   }
 
   toggleVoice(): void {
     this.panel?.toggleVoice();
-  }
-
-  closePanel(): void {
-    this.panel?.touchMessages();
-  }
-
-  focusInput(): void {
-    this.panel?.focusInput();
   }
 
   get moreEntries(): string[] {
@@ -419,12 +372,8 @@ export default class ChatPage extends Page {
     });
   }
 
-  loadServices(): void {
-    const page = this.page;
-    const seq = ++this.servicesSeq;
-    void loadServicePage(this.ctx, this.byUserId, page, this.limit).then((rows) => {
-      if (!rows || seq !== this.servicesSeq) return;
-      this.list = page <= 1 ? rows : [...this.list, ...rows];
-    });
+
+  protected serviceOwner(): string {
+    return this.byUserId;
   }
 }

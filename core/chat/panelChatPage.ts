@@ -1,0 +1,86 @@
+import { markRaw } from 'vue';
+import { Page } from '../../app/page';
+import { chatNotice, loadServicePage } from './actions';
+import type { ServiceRow } from './content';
+import { ChatPanel, type PanelHost } from './panel';
+import type { ChatSocketClient, SocketState } from './socketClient';
+import { ScreenTimeouts } from './timeouts';
+
+/**
+ * What the conversation screen and the customer-service chat share: the notice at the top, the
+ * input with its panel, the socket's state and the "发送服务" sheet with its pages of services.
+ * (The simple chat has none of these: it stays on its own.)
+ */
+export abstract class PanelChatPage extends Page implements PanelHost {
+  content = '';
+  liaotian = '';
+  connected = false;
+  connecting = false;
+  /** the services of the "发送服务" sheet */
+  list: ServiceRow[] = [];
+  page = 1;
+  limit = 10;
+  panelOpen = false;
+  panelLayer = false;
+  showMore = false;
+  showEmoji = false;
+  isVoice = false;
+  /** the "发送服务" sheet */
+  showServices = false;
+  userId = '';
+
+  protected socket: ChatSocketClient | null = null;
+  protected panel: ChatPanel | null = null;
+  protected timeouts = markRaw(new ScreenTimeouts(this.ctx.timers));
+  private servicesSeq = 0;
+
+  /** whose services the sheet lists */
+  protected abstract serviceOwner(): string;
+
+  onReachBottom(): void {
+    this.page += 1;
+    this.loadServices();
+  }
+
+  onPullDownRefresh(): void {
+    this.page = 1;
+    this.loadServices();
+  }
+
+  /** Called from onLoad, where `this` is the screen's reactive model that the panel drives. */
+  protected startPanel(): void {
+    this.panel = markRaw(new ChatPanel(this.ctx.timers, this));
+  }
+
+  protected loadNotice(): void {
+    void chatNotice(this.ctx).then((value) => {
+      if (value !== undefined) this.liaotian = value;
+    });
+  }
+
+  protected trackSocket(state: SocketState): void {
+    this.connected = state === 'connected';
+    this.connecting = state === 'connecting';
+  }
+
+  togglePlus(): void {
+    this.panel?.togglePlus();
+  }
+
+  closePanel(): void {
+    this.panel?.touchMessages();
+  }
+
+  focusInput(): void {
+    this.panel?.focusInput();
+  }
+
+  loadServices(): void {
+    const page = this.page;
+    const seq = ++this.servicesSeq;
+    void loadServicePage(this.ctx, this.serviceOwner(), page, this.limit).then((rows) => {
+      if (!rows || seq !== this.servicesSeq) return;
+      this.list = page <= 1 ? rows : [...this.list, ...rows];
+    });
+  }
+}
