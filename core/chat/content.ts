@@ -180,6 +180,24 @@ function blankItem(key: string, kind: BubbleKind, mine: boolean): ChatItem {
   return { key, kind, mine, senderId: '', avatar: '', label: '', text: '', urls: [], voiceLength: 0, address: '', place: null, card: null, orderInfo: null, goods: null };
 }
 
+/** A card's JSON makes the item that card; JSON that does not parse leaves it a text. */
+function readCard(item: ChatItem, content: unknown, kind: 'order' | 'service', cardOf: (obj: Record<string, unknown>) => CardView): void {
+  const obj = parseObject(content);
+  if (!obj) return;
+  item.kind = kind;
+  item.card = cardOf(obj);
+}
+
+/** The item as shown: a text shows its raw content; an empty text or picture is no bubble at all. */
+function finished(item: ChatItem, raw: string): ChatItem | null {
+  if (item.kind === 'text') {
+    if (!raw) return null;
+    item.text = raw;
+    item.urls = [];
+  } else if (item.kind === 'picture' && !raw) return null;
+  return item;
+}
+
 function seconds(v: unknown): number {
   const n = numberOf(v);
   return Number.isFinite(n) && n > 0 ? Math.round(n) : 0;
@@ -221,30 +239,15 @@ export function bubbleOf(record: ChatContent, key: string, mine: boolean): ChatI
       }
       break;
     }
-    case MSG.order: {
-      const obj = parseObject(content);
-      if (obj) {
-        item.kind = 'order';
-        item.card = orderCardOf(obj);
-      }
+    case MSG.order:
+      readCard(item, content, 'order', orderCardOf);
       break;
-    }
-    case MSG.service: {
-      const obj = parseObject(content);
-      if (obj) {
-        item.kind = 'service';
-        item.card = serviceCardOf(obj);
-      }
+    case MSG.service:
+      readCard(item, content, 'service', serviceCardOf);
       break;
-    }
     default:
   }
-  if (item.kind === 'text') {
-    if (!raw) return null;
-    item.text = raw;
-    item.urls = [];
-  } else if (item.kind === 'picture' && !raw) return null;
-  return item;
+  return finished(item, raw);
 }
 
 /**
@@ -278,21 +281,12 @@ export function serviceBubbleOf(record: ServiceChatMessage, key: string, mine: b
       }
       break;
     }
-    case SERVICE_MSG.service: {
-      const obj = parseObject(content);
-      if (obj) {
-        item.kind = 'service';
-        item.card = serviceCardOf(obj);
-      }
+    case SERVICE_MSG.service:
+      readCard(item, content, 'service', serviceCardOf);
       break;
-    }
     default:
   }
-  if (item.kind === 'text') {
-    if (!raw) return null;
-    item.text = raw;
-  } else if (item.kind === 'picture' && !raw) return null;
-  return item;
+  return finished(item, raw);
 }
 
 /** A record of a list answer that can be read as a message at all. */
