@@ -5,10 +5,8 @@
 import { markRaw } from 'vue';
 import { Page, type Query } from '../../app/page';
 import { configText } from '../config';
-import { openMapAt } from '../mapPoint';
 import { LOGO, idOf, textOf, type ChatItem } from './content';
-import { copyMessage, previewPicture } from './actions';
-import { emojiUrl } from './emoji';
+import { copyBubble, openBubbleOrder, openBubblePlace, openSenderProfile, previewBubble } from './bubbleTaps';
 import { VoicePlayer } from './voicePlayer';
 
 export abstract class ChatHistoryPage extends Page {
@@ -68,24 +66,22 @@ export abstract class ChatHistoryPage extends Page {
   }
 
   copy(item: ChatItem): void {
-    if (item.kind === 'text') void copyMessage(this.ctx, item.text);
+    copyBubble(this.ctx, item);
   }
 
   preview(item: ChatItem): void {
-    if (item.kind === 'picture') previewPicture(this.ctx, item.text);
-    else if (item.kind === 'emoji') previewPicture(this.ctx, emojiUrl(this.emojiBase, item.urls[0]));
+    previewBubble(this.ctx, item, this.emojiBase);
   }
 
   openPlace(item: ChatItem): void {
-    if (item.kind !== 'location') return;
-    openMapAt(this.ctx, item.place ? { ...item.place, name: item.address, address: item.address } : {});
+    openBubblePlace(this.ctx, item);
   }
 
   openOrder(item: ChatItem): void {
-    if (item.kind === 'order' && item.card?.id) this.ctx.nav.navigateTo(`/my/order/pay?id=${encodeURIComponent(item.card.id)}&isTrue=1`);
+    openBubbleOrder(this.ctx, item);
   }
 
   openProfile(item: ChatItem): void {
-    if (!item.mine && item.senderId) this.ctx.nav.navigateTo(`/my/gird/guanzhuDetail?userId=${encodeURIComponent(item.senderId)}`);
+    openSenderProfile(this.ctx, item);
   }
 }

@@ -2,15 +2,15 @@ import { markRaw } from 'vue';
 import type { Query } from '../../app/page';
 import { configText } from '../../core/config';
 import { rowsOf } from '../../core/envelope';
-import { openMapAt } from '../../core/mapPoint';
 import { ChatSocketClient, chatSocketUrl, socketHeaders } from '../../core/chat/socketClient';
 import { conversationItems } from '../../core/chat/history';
 import { LOGO, MSG, idOf, numberOf, numericId, textOf, type ChatItem, type ServiceRow } from '../../core/chat/content';
 import { VoicePlayer } from '../../core/chat/voicePlayer';
 import { RECORD_HINT, VOICE_IDLE, VoiceInput, type Recording } from '../../core/chat/voiceInput';
 import { PlacePicker } from '../../core/chat/places';
-import { EMOJI_PAGES, emojiUrl } from '../../core/chat/emoji';
-import { SCROLL_END, copyMessage, previewPicture, sendPickedPicture, typedTextAllowed } from '../../core/chat/actions';
+import { EMOJI_PAGES } from '../../core/chat/emoji';
+import { SCROLL_END, sendPickedPicture, typedTextAllowed } from '../../core/chat/actions';
+import { copyBubble, openBubbleOrder, openBubblePlace, openSenderProfile, previewBubble } from '../../core/chat/bubbleTaps';
 import { frameError } from '../../core/chat/frames';
 import type { MessageRecord } from '../../core/chat/types';
 import { PanelChatPage } from '../../core/chat/panelChatPage';
@@ -337,29 +337,23 @@ export default class ChatPage extends PanelChatPage {
   // ---- bubbles ----
 
   copy(item: ChatItem): void {
-    if (item.kind === 'text') void copyMessage(this.ctx, item.text);
+    copyBubble(this.ctx, item);
   }
 
   preview(item: ChatItem): void {
-    if (item.kind === 'picture') previewPicture(this.ctx, item.text);
-    else if (item.kind === 'emoji') previewPicture(this.ctx, this.emojiSrc(item.urls[0]));
-  }
-
-  emojiSrc(name: string): string {
-    return emojiUrl(this.emojiBase, name);
+    previewBubble(this.ctx, item, this.emojiBase);
   }
 
   openPlace(item: ChatItem): void {
-    if (item.kind !== 'location') return;
-    openMapAt(this.ctx, item.place ? { ...item.place, name: item.address, address: item.address } : {});
+    openBubblePlace(this.ctx, item);
   }
 
   openOrder(item: ChatItem): void {
-    if (item.kind === 'order' && item.card?.id) this.ctx.nav.navigateTo(`/my/order/pay?id=${encodeURIComponent(item.card.id)}&isTrue=1`);
+    openBubbleOrder(this.ctx, item);
   }
 
   openProfile(item: ChatItem): void {
-    if (!item.mine && item.senderId) this.ctx.nav.navigateTo(`/my/gird/guanzhuDetail?userId=${encodeURIComponent(item.senderId)}`);
+    openSenderProfile(this.ctx, item);
   }
 
   /** the phrases, for the picker */
