@@ -1,6 +1,6 @@
 import { markRaw } from 'vue';
 import { Page } from '../../app/page';
-import { chatNotice, loadServicePage } from './actions';
+import { chatNotice, loadServicePage, typedTextAllowed } from './actions';
 import type { ServiceRow } from './content';
 import { ChatPanel, type PanelHost } from './panel';
 import type { ChatSocketClient, SocketState } from './socketClient';
@@ -61,6 +61,12 @@ export abstract class PanelChatPage extends Page implements PanelHost {
   protected trackSocket(state: SocketState): void {
     this.connected = state === 'connected';
     this.connecting = state === 'connecting';
+  }
+
+  /** What a send takes: the typed text, once it passes the checks, or the given value; null: nothing to send. */
+  protected contentToSend(typed: boolean, value: string | undefined): string | null {
+    if (!typed) return value || null;
+    return typedTextAllowed(this.ctx.queue, this.content) ? this.content : null;
   }
 
   togglePlus(): void {

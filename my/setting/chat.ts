@@ -3,7 +3,7 @@ import { APP_NAME } from '../../app/registry';
 import { ChatSocketClient, NETWORK_POOR, serviceSocketUrl, socketHeaders } from '../../core/chat/socketClient';
 import { serviceItems, serviceSideBySendType } from '../../core/chat/history';
 import { LOGO, SERVICE_MSG, idOf, numericId, serviceBubbleOf, textOf, type ChatItem, type ServiceRow } from '../../core/chat/content';
-import { SCROLL_END, copyMessage, previewPicture, sendPickedPicture, typedTextAllowed } from '../../core/chat/actions';
+import { SCROLL_END, copyMessage, previewPicture, sendPickedPicture } from '../../core/chat/actions';
 import { frameError } from '../../core/chat/frames';
 import { PanelChatPage } from '../../core/chat/panelChatPage';
 
@@ -98,14 +98,8 @@ export default class ServiceChatPage extends PanelChatPage {
   /** Sends a text (1), picture (2) or service card (7); the merchant's message shows at once. */
   async send(type: number, value?: string): Promise<boolean> {
     const { queue } = this.ctx;
-    let content: string;
-    if (type === SERVICE_MSG.text) {
-      content = this.content;
-      if (!typedTextAllowed(queue, content)) return false;
-    } else {
-      content = value ?? '';
-      if (!content) return false;
-    }
+    const content = this.contentToSend(type === SERVICE_MSG.text, value);
+    if (content === null) return false;
     if (this.chatId === '') {
       queue.showToast(NETWORK_POOR);
       return false;

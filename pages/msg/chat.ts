@@ -9,7 +9,7 @@ import { VoicePlayer } from '../../core/chat/voicePlayer';
 import { RECORD_HINT, VOICE_IDLE, VoiceInput, type Recording } from '../../core/chat/voiceInput';
 import { PlacePicker } from '../../core/chat/places';
 import { EMOJI_PAGES } from '../../core/chat/emoji';
-import { SCROLL_END, sendPickedPicture, typedTextAllowed } from '../../core/chat/actions';
+import { SCROLL_END, sendPickedPicture } from '../../core/chat/actions';
 import { copyBubble, openBubbleOrder, openBubblePlace, openSenderProfile, previewBubble } from '../../core/chat/bubbleTaps';
 import { frameError } from '../../core/chat/frames';
 import type { MessageRecord } from '../../core/chat/types';
@@ -185,14 +185,8 @@ export default class ChatPage extends PanelChatPage {
    */
   async send(type: number, value?: string, seconds?: number): Promise<boolean> {
     const { queue } = this.ctx;
-    let content: string;
-    if (type === MSG.text) {
-      content = this.content;
-      if (!typedTextAllowed(queue, content)) return false;
-    } else {
-      content = value ?? '';
-      if (!content) return false;
-    }
+    const content = this.contentToSend(type === MSG.text, value);
+    if (content === null) return false;
     const frame: Record<string, unknown> = { userId: numericId(this.byUserId), content };
     if (type === MSG.voice) frame.voiceLength = seconds ?? 0;
     frame.messageType = type;
