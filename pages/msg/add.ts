@@ -52,12 +52,11 @@ export default class PhraseEditorPage extends Page {
       ctx.queue.showToast('请输入信息内容！');
       return;
     }
-    const res =
+    const res = await this.run(() =>
       this.type1 === 1
-        ? await this.run(() => ctx.request.postJson('/app/user/updateUser', { msg: this.content }))
-        : await this.run(() =>
-            ctx.request.postJson('/app/message/insertMessage', { state: 20, userId: ctx.queue.getData('userId'), content: this.content }),
-          );
+        ? this.setReply(this.content)
+        : ctx.request.postJson('/app/message/insertMessage', { state: 20, userId: ctx.queue.getData('userId'), content: this.content }),
+    );
     this.done(res, '添加成功！');
   }
 
@@ -66,12 +65,11 @@ export default class PhraseEditorPage extends Page {
     const answer = await ctx.ui.showModal({ title: '温馨提示', content: '您确认要修改当前信息吗？', cancelText: '取消', confirmText: '确认' });
     if (!answer.confirm || this.busy) return;
     ctx.ui.showLoading('上传中...');
-    const res =
+    const res = await this.run(() =>
       this.type1 === 1
-        ? await this.run(() => ctx.request.postJson('/app/user/updateUser', { msg: this.content }))
-        : await this.run(() =>
-            ctx.request.postJson('/app/message/updateMessage', { state: 20, userId: ctx.queue.getData('userId'), content: this.content, id: this.id }),
-          );
+        ? this.setReply(this.content)
+        : ctx.request.postJson('/app/message/updateMessage', { state: 20, userId: ctx.queue.getData('userId'), content: this.content, id: this.id }),
+    );
     this.done(res, '修改成功！');
   }
 
@@ -80,11 +78,15 @@ export default class PhraseEditorPage extends Page {
     const answer = await ctx.ui.showModal({ title: '温馨提示', content: '您确认要删除当前信息吗？', cancelText: '取消', confirmText: '确认' });
     if (!answer.confirm || this.busy) return;
     ctx.ui.showLoading('上传中...');
-    const res =
-      this.type1 === 1
-        ? await this.run(() => ctx.request.postJson('/app/user/updateUser', { msg: '' }))
-        : await this.run(() => ctx.request.postT(`/app/message/deleteMessage?id=${encodeURIComponent(this.id)}`));
+    const res = await this.run(() =>
+      this.type1 === 1 ? this.setReply('') : ctx.request.postT(`/app/message/deleteMessage?id=${encodeURIComponent(this.id)}`),
+    );
     this.done(res, '删除成功！');
+  }
+
+  /** the automatic reply is a field of the merchant's own record; '' removes it */
+  private setReply(msg: string): Promise<Envelope> {
+    return this.ctx.request.postJson('/app/user/updateUser', { msg });
   }
 
   /** one call at a time: a second tap while one is on its way does nothing */
