@@ -60,10 +60,10 @@ export default class ChatPage extends PanelChatPage {
 
   onLoad(query: Query): void {
     const { ctx } = this;
+    this.loadNotice();
     this.userId = idOf(ctx.queue.getData('userId'));
     this.emojiBase = configText(ctx.config, 'emojiBase');
     this.mapTiles = configText(ctx.config, 'mapTiles');
-    this.loadNotice();
     this.startPanel();
     this.socket = markRaw(
       new ChatSocketClient(ctx, {
