@@ -40,10 +40,10 @@ export function numberOf(v: unknown): number {
   return NaN;
 }
 
-/** Only the primitive fields of a place, for the map point reader. */
-function pointOf(obj: PlaceRecord): PlaceRecord {
+/** A place record from the network as a position, read from its primitive fields only; null without one. */
+export function placeOfRecord(obj: Record<string, unknown>): Place | null {
   const prim = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? v : undefined);
-  return { name: prim(obj.name) as string, address: prim(obj.address) as string, latitude: prim(obj.latitude), longitude: prim(obj.longitude) };
+  return placeOf({ name: prim(obj.name), address: prim(obj.address), latitude: prim(obj.latitude), longitude: prim(obj.longitude) });
 }
 
 export function idOf(v: unknown): string {
@@ -235,7 +235,7 @@ export function bubbleOf(record: ChatContent, key: string, mine: boolean): ChatI
       if (obj) {
         item.kind = 'location';
         item.address = textOf(obj.address) || textOf(obj.name);
-        item.place = placeOf(pointOf(obj));
+        item.place = placeOfRecord(obj);
       }
       break;
     }

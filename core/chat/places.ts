@@ -9,8 +9,7 @@ import type { Place, Position } from '../../platform/device';
 import { configText } from '../config';
 import { parseEnvelope, rowsOf } from '../envelope';
 import { encodeParams, joinUrl } from '../request';
-import { placeOf } from '../mapPoint';
-import { numberOf, textOf } from './content';
+import { numberOf, placeOfRecord, textOf } from './content';
 
 export const DEFAULT_PLACE_SEARCH = '/sandbox-places';
 /** where the list centres when the device will not tell its position (People's Square, Shanghai) */
@@ -49,8 +48,7 @@ export async function searchPlaces(
   const places: PickerPlace[] = [];
   rowsOf<Record<string, unknown>>(env.data).forEach((row, i) => {
     if (!row || typeof row !== 'object') return;
-    const prim = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? v : undefined);
-    const place = placeOf({ name: prim(row.name), address: prim(row.address), latitude: prim(row.latitude), longitude: prim(row.longitude) });
+    const place = placeOfRecord(row);
     if (!place) return;
     places.push({ ...place, name: place.name || place.address, key: textOf(row.id) || `p${i}`, distance: distanceText(row.distance) });
   });
