@@ -103,3 +103,8 @@ export function pageOf(p: Params, defaultLimit = 10): { page: number; limit: num
 export function isMobile(phone: string): boolean {
   return /^1\d{10}$/.test(phone);
 }
+
+/** A search text matched as a part (LIKE … ESCAPE '\\'); the wildcards of LIKE are taken literally. */
+export function likePattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => '\\' + c)}%`;
+}

@@ -1,3 +1,4 @@
+import { likePattern } from '../lib/params';
 import type { Database } from 'better-sqlite3';
 import type { SandboxContext } from '../lib/context';
 import { Refusal } from '../lib/envelope';
@@ -229,10 +230,6 @@ function toContent(r: ContentRow): ChatContent {
   };
 }
 
-function escapeLike(text: string): string {
-  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
-}
-
 /** One page of a conversation's messages, newest first; with `search`, only text messages holding it. */
 export function listContents(
   db: Database,
@@ -243,7 +240,7 @@ export function listContents(
   const where = search
     ? `m.chatConversationId = @id AND m.messageType = 1 AND m.content LIKE @like ESCAPE '\\'`
     : `m.chatConversationId = @id`;
-  const params = { id: conversationId, like: `%${escapeLike(search)}%`, limit: opts.limit, offset: opts.offset };
+  const params = { id: conversationId, like: likePattern(search), limit: opts.limit, offset: opts.offset };
   const rows = db
     .prepare(`${CONTENT_SELECT} WHERE ${where} ORDER BY m.createdAt DESC, m.chatContentId DESC LIMIT @limit OFFSET @offset`)
     .all(params) as ContentRow[];

@@ -3,7 +3,7 @@ import { padDate, padDateMinute } from '../lib/appDates';
 import { requireUser, signedIn } from '../lib/auth';
 import { ok, Refusal } from '../lib/envelope';
 import type { LatLng } from '../lib/geo';
-import { pageOf, type Params, paramsOf } from '../lib/params';
+import { likePattern, pageOf, type Params, paramsOf } from '../lib/params';
 import { pageAnswer } from '../lib/paging';
 import {
   type ClassifyRow,
@@ -40,11 +40,6 @@ function optionalCode(p: Params, key: string, allowed: readonly number[], invali
   const v = p.int(key, { invalid });
   if (v !== undefined && !allowed.includes(v)) throw new Refusal(invalid);
   return v;
-}
-
-/** A search text matched as a part; '' means no search. Wildcards of LIKE are taken literally. */
-function likePattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => '\\' + c)}%`;
 }
 
 /** The pool: open help orders, filtered, sorted and paged; distances from the request's position. */

@@ -7,7 +7,7 @@ import { requireUser, signedIn } from '../lib/auth';
 import type { SandboxContext, SandboxModule } from '../lib/context';
 import { ok, Refusal } from '../lib/envelope';
 import { gazetteer } from '../lib/gazetteer';
-import { pageOf, Params, paramsOf } from '../lib/params';
+import { likePattern, pageOf, Params, paramsOf } from '../lib/params';
 import { pageAnswer } from '../lib/paging';
 import { DAY, formatDate, formatDateTime, HOUR } from '../lib/time';
 import { SEED_PHONES } from './usersSeed';
@@ -246,10 +246,6 @@ function seedServiceOrders(db: Database, ctx: SandboxContext): void {
 const STATES = [SO_NEW, SO_RUNNING, SO_DONE, SO_REFUSED, SO_WAITING];
 /** The home dashboard's "today": the orders still to do (waiting for the service or under way). */
 const STATUS_TO_DO = 5;
-
-function likePattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => '\\' + c)}%`;
-}
 
 const routes: FastifyPluginAsync = async (app) => {
   const db = app.sandbox.db;

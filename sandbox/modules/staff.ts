@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { requireUser, signedIn } from '../lib/auth';
 import type { SandboxModule } from '../lib/context';
 import { ok, Refusal } from '../lib/envelope';
-import { pageOf, paramsOf } from '../lib/params';
+import { likePattern, pageOf, paramsOf } from '../lib/params';
 import { pageAnswer } from '../lib/paging';
 
 /**
@@ -20,7 +20,7 @@ const routes: FastifyPluginAsync = async (app) => {
     const p = paramsOf(req);
     const at = pageOf(p);
     const search = (p.text('phoneAndUserName', { max: 40 }) || p.text('phone', { max: 20 })).trim();
-    const like = `%${search.replace(/[\\%_]/g, (c) => '\\' + c)}%`;
+    const like = likePattern(search);
     const where = `FROM users WHERE role = 'staff' AND status = 1 AND companyId = @me
                    AND (@search = '' OR phone LIKE @like ESCAPE '\\' OR userName LIKE @like ESCAPE '\\')`;
     const args = { me: me.userId, search, like };
