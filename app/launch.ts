@@ -1,4 +1,4 @@
-import type { AppContext } from './page';
+import type { AppContext } from '../core/page';
 import { readSetting } from '../core/settings';
 import { TAB_BAR } from './registry';
 

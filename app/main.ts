@@ -4,7 +4,7 @@ import { createWebPlatform } from '../platform/web';
 import { createWebScroll } from '../platform/web/scroll';
 import { hideLaunchScreen, launchScreenShown, nextTask, pageOrigin, showStartupError } from '../platform/web/startup';
 import { checkBaseUrls, defaultSettings } from '../core/config';
-import { createAppContext } from './context';
+import { createAppContext } from '../core/context';
 import { Navigator } from './navigator';
 import { loadScreen } from './screens';
 import { createShell } from './shell';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Navigator, type ScreenModule } from './navigator';
-import { Page, type AppContext, type Query } from './page';
+import { Page, type AppContext, type Query } from '../core/page';
 import type { HistoryPort } from '../platform/chrome';
 import { ROUTES } from './registry';
 

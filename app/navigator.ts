@@ -1,7 +1,7 @@
 import { reactive, shallowReactive, markRaw, type Component } from 'vue';
 import type { HistoryPort } from '../platform/chrome';
 import { ENTRY_ROUTE, findRoute, normalizeRoute, type RouteDef } from './registry';
-import { splitUrl, type AppContext, type NavApi, type PageClass, type PageModel, type Query } from './page';
+import { splitUrl, type AppContext, type NavApi, type PageClass, type PageModel, type Query } from '../core/page';
 
 export interface ScreenModule {
   /** the view; absent for registered screens that are not built yet */

@@ -1,5 +1,5 @@
 import type { Component } from 'vue';
-import type { PageClass } from './page';
+import type { PageClass } from '../core/page';
 import type { ScreenLoader } from './navigator';
 
 interface ViewModule {

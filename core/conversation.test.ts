@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../test/appContext';
 import { respond } from '../test/fakes';
-import { parseQuery } from '../app/page';
+import { parseQuery } from './page';
 import { chatPartnerOf, openConversation } from './conversation';
 
 function setup() {

@@ -1,4 +1,4 @@
-import type { AppContext } from '../app/page';
+import type { AppContext } from './page';
 
 /** The conversation record that `insertChatConversation` answers with. */
 export interface OpenedConversation {

@@ -1,4 +1,4 @@
-import type { AppContext } from '../app/page';
+import type { AppContext } from './page';
 import { requireSignIn } from './gates';
 
 /**

@@ -1,4 +1,4 @@
-import type { AppContext } from '../app/page';
+import type { AppContext } from './page';
 import type { Place } from '../platform/device';
 
 /** A point as the service sends it: coordinates may come as numbers or as text. */

@@ -1,4 +1,4 @@
-import type { AppContext } from '../app/page';
+import type { AppContext } from './page';
 import type { Envelope } from './envelope';
 import type { PickedFile } from '../platform/http';
 

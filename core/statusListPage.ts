@@ -1,5 +1,5 @@
 import { markRaw } from 'vue';
-import { Page } from '../app/page';
+import { Page } from './page';
 import { PageRequests } from './pagedList';
 
 /** A status tab: its label, its id (the tab index) and the `status` the list request sends. */

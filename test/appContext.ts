@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import { createFakePlatform } from './fakes';
 import { flush } from './fakes/flush';
-import { createAppContext } from '../app/context';
-import type { AppContext, NavApi, PageModel, Query } from '../app/page';
+import { createAppContext } from '../core/context';
+import type { AppContext, NavApi, PageModel, Query } from '../core/page';
 import type { AppSettings } from '../core/config';
 
 export interface NavCall {

@@ -1,5 +1,5 @@
 /** Small actions every chat and history screen shares. */
-import type { AppContext } from '../../app/page';
+import type { AppContext } from '../page';
 import { rowsOf } from '../envelope';
 import { readSetting, settingValue } from '../settings';
 import { serviceRowOf, type ServiceRow } from './content';

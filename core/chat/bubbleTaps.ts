@@ -1,5 +1,5 @@
 /** What a tap on a conversation bubble does, the same in the conversation screen and both histories. */
-import type { AppContext } from '../../app/page';
+import type { AppContext } from '../page';
 import { openMapAt } from '../mapPoint';
 import { copyMessage, previewPicture } from './actions';
 import type { ChatItem } from './content';

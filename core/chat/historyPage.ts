@@ -3,7 +3,7 @@
  * the bubbles and their taps, the voice player (a tap on the playing one starts it again).
  */
 import { markRaw } from 'vue';
-import { Page, type Query } from '../../app/page';
+import { Page, type Query } from '../page';
 import { configText } from '../config';
 import { LOGO, idOf, textOf, type ChatItem } from './content';
 import { copyBubble, openBubbleOrder, openBubblePlace, openSenderProfile, previewBubble } from './bubbleTaps';

@@ -1,5 +1,5 @@
 import { markRaw } from 'vue';
-import { Page } from '../../app/page';
+import { Page } from '../page';
 import { chatNotice, loadServicePage, typedTextAllowed } from './actions';
 import type { ServiceRow } from './content';
 import { ChatPanel, type PanelHost } from './panel';

@@ -4,7 +4,7 @@
  * under APIHOST or a full URL) answering `{ code: 0, data: { list: Place[] } }` for
  * `latitude`, `longitude` (WGS-84), `keyword` and `limit`; by default the sandbox's gazetteer.
  */
-import type { AppContext } from '../../app/page';
+import type { AppContext } from '../page';
 import type { Place, Position } from '../../platform/device';
 import { configText } from '../config';
 import { parseEnvelope, rowsOf } from '../envelope';

@@ -4,7 +4,7 @@
  * while it is shown; a drop while shown ends in the failure modal, and showing the screen again
  * connects anew.
  */
-import type { AppContext } from '../../app/page';
+import type { AppContext } from '../page';
 import type { SocketTask } from '../../platform/socket';
 import { configText } from '../config';
 

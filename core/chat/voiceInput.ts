@@ -3,7 +3,7 @@
  * screen's 750) to cancel, release to send. A cancelled recording is thrown away unencoded.
  */
 import { markRaw } from 'vue';
-import type { AppContext } from '../../app/page';
+import type { AppContext } from '../page';
 import type { PickedFile } from '../../platform/http';
 import type { Recorder } from '../../platform/media';
 

@@ -4,7 +4,7 @@
  * and when the screen stops the player.
  */
 import { markRaw } from 'vue';
-import type { AppContext } from '../../app/page';
+import type { AppContext } from '../page';
 import type { AudioPlayer } from '../../platform/media';
 
 export interface PlayerHost {

@@ -1,4 +1,4 @@
-import type { Query } from '../../app/page';
+import type { Query } from '../../core/page';
 import { ChatHistoryPage } from '../../core/chat/historyPage';
 import { serviceItems, serviceSideBySendType, type ServiceSide } from '../../core/chat/history';
 import { idOf, numberOf, type ChatItem } from '../../core/chat/content';

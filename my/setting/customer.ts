@@ -1,4 +1,4 @@
-import { Page } from '../../app/page';
+import { Page } from '../../core/page';
 import { configText } from '../../core/config';
 import { LOGO } from '../../core/chat/content';
 

@@ -1,4 +1,4 @@
-import { Page, type Query } from '../../app/page';
+import { Page, type Query } from '../../core/page';
 import { maskBidderPhone, maskPhone } from '../../core/format';
 import { avatarOrLogo, customerOf, ORDER_STARTED, shortServiceName, shown, splitImages, type Bidding, type HelpOrder } from '../../core/helpOrder';
 import { previewPhotos } from '../../core/photoGrid';

@@ -1,4 +1,4 @@
-import { Page, type Query } from '../../app/page';
+import { Page, type Query } from '../../core/page';
 import type { TimerId } from '../../platform/timers';
 import type { Position } from '../../platform/device';
 import { objectRowsOf } from '../../core/pagedList';

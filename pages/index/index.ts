@@ -1,5 +1,5 @@
 import { markRaw } from 'vue';
-import { Page } from '../../app/page';
+import { Page } from '../../core/page';
 import type { AudioPlayer } from '../../platform/media';
 import { configText } from '../../core/config';
 import { dateText, dayText, figure } from '../../core/format';

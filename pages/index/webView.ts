@@ -1,4 +1,4 @@
-import { Page, type Query } from '../../app/page';
+import { Page, type Query } from '../../core/page';
 
 const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/;
 

@@ -1,4 +1,4 @@
-import { Page, type Query } from '../../app/page';
+import { Page, type Query } from '../../core/page';
 import type { Envelope } from '../../core/envelope';
 import { textOf } from '../../core/chat/content';
 import type { MessageRecord } from '../../core/chat/types';

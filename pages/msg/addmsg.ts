@@ -1,4 +1,4 @@
-import { Page } from '../../app/page';
+import { Page } from '../../core/page';
 import { rowsOf } from '../../core/envelope';
 import { isSignedIn } from '../../core/gates';
 import { idOf, isRecord, textOf } from '../../core/chat/content';

@@ -1,5 +1,5 @@
 import { markRaw } from 'vue';
-import type { Query } from '../../app/page';
+import type { Query } from '../../core/page';
 import { configText } from '../../core/config';
 import { rowsOf } from '../../core/envelope';
 import { ChatSocketClient, chatSocketUrl, socketHeaders } from '../../core/chat/socketClient';

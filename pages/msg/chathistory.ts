@@ -1,4 +1,4 @@
-import type { Query } from '../../app/page';
+import type { Query } from '../../core/page';
 import { rowsOf } from '../../core/envelope';
 import { ChatHistoryPage } from '../../core/chat/historyPage';
 import { conversationItems } from '../../core/chat/history';

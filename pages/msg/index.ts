@@ -1,4 +1,4 @@
-import { Page } from '../../app/page';
+import { Page } from '../../core/page';
 import { rowsOf } from '../../core/envelope';
 import { readSetting, settingValue } from '../../core/settings';
 import { openCustomerService } from '../../core/customerService';

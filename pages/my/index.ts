@@ -1,4 +1,4 @@
-import { Page } from '../../app/page';
+import { Page } from '../../core/page';
 import { readSetting, settingValue } from '../../core/settings';
 import { requireCertified, requireSignIn, LOGIN_ROUTE } from '../../core/gates';
 import { certStateOf, CERT_LABELS, type UserCertification, type UserRecord } from '../../core/records';

@@ -1,5 +1,5 @@
 import { markRaw } from 'vue';
-import { Page } from '../../app/page';
+import { Page } from '../../core/page';
 import { LOGIN_ROUTE } from '../../core/gates';
 import { mergePage, objectRowsOf, PageRequests } from '../../core/pagedList';
 import { poolCardOf, POOL_TABS, shown, type HelpClassify, type HelpOrder, type PoolCard } from '../../core/helpOrder';

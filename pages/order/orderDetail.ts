@@ -1,4 +1,4 @@
-import { Page, type Query } from '../../app/page';
+import { Page, type Query } from '../../core/page';
 import { CERT_ROUTE, depositGate, requireSignIn } from '../../core/gates';
 import { copyOrderNo, openOrderMap } from '../../core/orderActions';
 import { previewPhotos } from '../../core/photoGrid';

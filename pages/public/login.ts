@@ -1,4 +1,4 @@
-import { Page, type Query } from '../../app/page';
+import { Page, type Query } from '../../core/page';
 import { readSetting } from '../../core/settings';
 import type { Envelope } from '../../core/envelope';
 import type { SignInUser } from '../../core/records';

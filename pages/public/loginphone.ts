@@ -1,4 +1,4 @@
-import { Page } from '../../app/page';
+import { Page } from '../../core/page';
 import { storeSignIn } from './session';
 
 export default class LoginPhonePage extends Page {

@@ -1,8 +1,8 @@
 import type { Platform } from '../platform';
-import { createConfig, type AppSettings } from '../core/config';
-import { createRequest } from '../core/request';
-import { createQueue } from '../core/queue';
-import { createUploader } from '../core/upload';
+import { createConfig, type AppSettings } from './config';
+import { createRequest } from './request';
+import { createQueue } from './queue';
+import { createUploader } from './upload';
 import type { AppContext, NavApi } from './page';
 
 /** Builds what screens get from a platform: the request and store services, config and uploads. */

@@ -2,10 +2,10 @@ import { markRaw } from 'vue';
 import type { Platform } from '../platform';
 import type { Feedback } from '../platform/feedback';
 import type { Sockets } from '../platform/socket';
-import type { RequestService } from '../core/request';
-import type { Queue } from '../core/queue';
-import type { ConfigLookup } from '../core/config';
-import type { Uploader } from '../core/upload';
+import type { RequestService } from './request';
+import type { Queue } from './queue';
+import type { ConfigLookup } from './config';
+import type { Uploader } from './upload';
 
 export type Query = Record<string, string>;
 
