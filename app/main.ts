@@ -15,6 +15,8 @@ import { watchTraffic } from './traffic';
 
 /** how long launch waits for the first screen before it goes on anyway */
 const FIRST_SCREEN_WAIT_MS = 3000;
+/** how long the shell's mount waits for the first screen's first answers */
+const FIRST_DATA_WAIT_MS = 300;
 /** how long launch then waits for the first screen's answers */
 const QUIET_WAIT_MS = 1500;
 
@@ -64,6 +66,9 @@ async function start(settings: ReturnType<typeof defaultSettings>): Promise<void
   // Each step below is its own task: one long start-up task would keep the page from answering.
   await nextTask();
   nav.start(ctx);
+  // Behind the launch screen, the first screen's first answers are waited for (a short while at
+  // most), so that it is drawn once, with its content, instead of empty and then again.
+  await Promise.race([traffic.quiet(), new Promise((r) => platform.timers.setTimeout(() => r(undefined), FIRST_DATA_WAIT_MS))]);
   await nextTask();
   createApp(App, { nav, shell: shell.state, scroll: createWebScroll() }).mount('#app');
   mounted.value = true;
