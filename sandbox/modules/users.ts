@@ -6,6 +6,7 @@ import type { SandboxContext, SandboxModule } from '../lib/context';
 import { fail, ok, okStatus, Refusal } from '../lib/envelope';
 import { isMobile, Params, paramsOf } from '../lib/params';
 import { consumeSmsCode, lastSmsCode, SMS_SCHEMA, sendSmsCode } from '../lib/sms';
+import { TRY_LIMITS_SCHEMA } from '../lib/tryLimit';
 import { formatDateTime, MINUTE } from '../lib/time';
 import { merchantByPhone, publicUser, type UserRow, USER_TYPE_MERCHANT, userById, USERS_SCHEMA } from '../lib/users';
 import { settingValue } from './settings';
@@ -341,7 +342,7 @@ const control: FastifyPluginAsync = async (app) => {
 
 export const usersModule: SandboxModule = {
   name: 'users',
-  schema: USERS_SCHEMA + SESSIONS_SCHEMA + SMS_SCHEMA + WECHAT_SCHEMA,
+  schema: USERS_SCHEMA + SESSIONS_SCHEMA + SMS_SCHEMA + WECHAT_SCHEMA + TRY_LIMITS_SCHEMA,
   seed: seedUsers,
   routes,
   control,
