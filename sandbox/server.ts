@@ -16,6 +16,7 @@ import { avatarPng, ASSET_NAMES } from './lib/assets';
 import { type Clock, systemClock } from './lib/time';
 import { UnreadCounters } from './lib/unread';
 import { socketServerOptions } from './lib/socketHub';
+import { DEFAULT_RATE_LIMITS, installRateLimits, type RateLimits } from './lib/rateLimits';
 import { modules } from './modules/index';
 
 export interface BuildOptions {
@@ -34,6 +35,8 @@ export interface BuildOptions {
   logger?: boolean;
   /** clock for codes and sessions (tests move it on) */
   now?: Clock;
+  /** per client address limits of sign-in and code requests */
+  rateLimits?: Partial<RateLimits>;
 }
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -72,6 +75,7 @@ function resolveSettings(o: BuildOptions): SandboxSettings {
     demoPassword: o.demoPassword ?? DEFAULT_DEMO_PASSWORD,
     center,
     logger: o.logger ?? false,
+    rateLimits: { ...DEFAULT_RATE_LIMITS, ...o.rateLimits },
   };
 }
 
@@ -122,6 +126,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   for (const m of modules) m.setup?.(ctx);
   seedAll(ctx, modules);
 
+  await installRateLimits(app);
   // Before the routes: the chat sockets are routes too.
   await app.register(websocket, socketServerOptions);
   for (const m of modules) await app.register(m.routes);

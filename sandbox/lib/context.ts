@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyPluginAsync } from 'fastify';
 import type { LatLng } from './geo';
 import type { PasswordHasher } from './passwords';
+import type { RateLimits } from './rateLimits';
 import type { Clock } from './time';
 import type { UnreadCounters } from './unread';
 import type { UserRow } from './users';
@@ -17,6 +18,8 @@ export interface SandboxSettings {
   demoPassword: string;
   center: LatLng;
   logger: boolean;
+  /** per client address: sign-in and code requests */
+  rateLimits: RateLimits;
 }
 
 /** What every module gets: the database, the settings and the shared services. */

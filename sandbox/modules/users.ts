@@ -6,7 +6,8 @@ import type { SandboxContext, SandboxModule } from '../lib/context';
 import { fail, ok, okStatus, Refusal } from '../lib/envelope';
 import { isMobile, Params, paramsOf } from '../lib/params';
 import { consumeSmsCode, lastSmsCode, SMS_SCHEMA, sendSmsCode } from '../lib/sms';
-import { TRY_LIMITS_SCHEMA } from '../lib/tryLimit';
+import { rateLimitOf } from '../lib/rateLimits';
+import { TryLimit, TRY_LIMITS_SCHEMA } from '../lib/tryLimit';
 import { formatDateTime, MINUTE } from '../lib/time';
 import { merchantByPhone, publicUser, type UserRow, USER_TYPE_MERCHANT, userById, USERS_SCHEMA } from '../lib/users';
 import { settingValue } from './settings';
@@ -52,6 +53,9 @@ export function registerSmsKind(kind: string, rule: SmsRule = () => null): void 
 const PASSWORD_MIN = 6;
 const PASSWORD_MAX = 20;
 const WRONG_CREDENTIALS = '手机号或密码错误';
+/** Per phone: 5 failed sign-ins within 15 minutes lock that phone's sign-in for 15 minutes. */
+export const SIGN_IN_LOCKED = '登录失败次数过多，请15分钟后再试';
+const SIGN_IN_RULE = { max: 5, window: 15 * MINUTE, lock: 15 * MINUTE };
 
 function checkPhone(phone: string): string {
   if (!phone) throw new Refusal('请输入手机号');
@@ -91,15 +95,23 @@ const routes: FastifyPluginAsync = async (app) => {
   const ctx = app.sandbox;
   const db = ctx.db;
 
-  app.post('/app/Login/loginApp', async (req) => {
+  const signInTries = new TryLimit(db, 'sign-in', SIGN_IN_RULE);
+  // One count per address for each kind of call, however many paths lead to it.
+  const signInRate = rateLimitOf(app, ctx.settings.rateLimits.signIn);
+  const codeRate = rateLimitOf(app, ctx.settings.rateLimits.codes);
+
+  app.post('/app/Login/loginApp', { onRequest: signInRate }, async (req) => {
     const p = paramsOf(req);
     const phone = p.text('phone', { required: '请输入手机号', max: 20 }).trim();
     const password = p.text('password', { required: '请输入密码', max: 100 });
     const userType = p.int('userType', { invalid: '用户类型错误' }) ?? USER_TYPE_MERCHANT;
     if (userType !== USER_TYPE_MERCHANT) return fail('请使用商家账号登录');
+    // Refused before any hashing: a locked phone costs the server nothing.
+    if (signInTries.isLocked(phone, ctx.now())) return fail(SIGN_IN_LOCKED);
     const user = merchantByPhone(db, phone);
     const valid = await ctx.passwords.verify(password, user?.password);
-    if (!user || !valid) return fail(WRONG_CREDENTIALS);
+    if (!user || !valid) return fail(signInTries.recordFailure(phone, ctx.now()) ? SIGN_IN_LOCKED : WRONG_CREDENTIALS);
+    signInTries.clear(phone);
     bindOpenId(db, user, p.text('openId', { max: 64 }));
     return signInAnswer(ctx, user.userId);
   });
@@ -145,12 +157,12 @@ const routes: FastifyPluginAsync = async (app) => {
     return ok(null);
   });
 
-  app.get<{ Params: { phone: string; kind: string } }>('/app/Login/sendMsg/:phone/:kind', async (req) => {
+  app.get<{ Params: { phone: string; kind: string } }>('/app/Login/sendMsg/:phone/:kind', { onRequest: codeRate }, async (req) => {
     sendCode(req);
     return ok(null);
   });
   // The phone-change sender answers `status`.
-  app.get<{ Params: { phone: string; kind: string } }>('/msg/sendMsg/:phone/:kind', { config: { envelope: 'status' } }, async (req) => {
+  app.get<{ Params: { phone: string; kind: string } }>('/msg/sendMsg/:phone/:kind', { config: { envelope: 'status' }, onRequest: codeRate }, async (req) => {
     sendCode(req);
     return okStatus(null);
   });
