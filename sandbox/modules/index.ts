@@ -10,6 +10,12 @@ import { serviceChatModule } from './serviceChat';
 import { settingsModule } from './settings';
 import { uploadsModule } from './uploads';
 import { usersModule } from './users';
+import { profileModule } from './profile';
+import { followsModule } from './follows';
+import { visitsModule } from './visits';
+import { browseModule } from './browse';
+import { bannersModule } from './banners';
+import { addressesModule } from './addresses';
 
 /**
  * Every area of the service. Schemas and seeds run in this order (users first: other tables
@@ -27,4 +33,10 @@ export const modules: readonly SandboxModule[] = [
   messagesModule,
   chatAssetsModule,
   chatPlacesModule,
+  profileModule,
+  followsModule,
+  visitsModule,
+  browseModule,
+  bannersModule,
+  addressesModule,
 ];

@@ -10,6 +10,7 @@ import { rateLimitOf } from '../lib/rateLimits';
 import { TryLimit, TRY_LIMITS_SCHEMA } from '../lib/tryLimit';
 import { formatDateTime, MINUTE } from '../lib/time';
 import { merchantByPhone, publicUser, type UserRow, USER_TYPE_MERCHANT, userById, USERS_SCHEMA } from '../lib/users';
+import { KEEP, userFieldReader } from '../lib/userFields';
 import { settingValue } from './settings';
 import { seedUsers } from './usersSeed';
 
@@ -136,8 +137,9 @@ const routes: FastifyPluginAsync = async (app) => {
   app.post('/app/user/updateClientId', { preHandler: requireUser }, updateClientId);
   app.post('/app/login/updateClientId', { preHandler: requireUser }, updateClientId);
 
-  // The signed-in user's own record. So far only the automatic chat reply `msg`; a field this
-  // call does not handle yet is refused rather than silently dropped.
+  // The signed-in user's own record: the automatic chat reply `msg` and the fields other areas
+  // register (lib/userFields.ts); a field this call does not handle is refused rather than
+  // silently dropped.
   const UPDATABLE: Record<string, { max: number }> = { msg: { max: 500 } };
   app.post('/app/user/updateUser', { preHandler: requireUser }, async (req) => {
     const user = signedIn(req);
@@ -145,12 +147,19 @@ const routes: FastifyPluginAsync = async (app) => {
     const p = new Params(body);
     const userId = p.int('userId', { invalid: '用户编号格式错误' });
     if (userId !== undefined && userId !== user.userId) return fail('无权修改其他用户');
-    const unknown = Object.keys(body).filter((k) => k !== 'userId' && !(k in UPDATABLE));
+    const unknown = Object.keys(body).filter((k) => k !== 'userId' && !(k in UPDATABLE) && !userFieldReader(k));
     if (unknown.length) return fail(`暂不支持修改：${unknown.join('、')}`);
-    const given = Object.keys(UPDATABLE).filter((k) => k in body);
+    const values: Record<string, unknown> = {};
+    for (const k of Object.keys(body)) {
+      if (k in UPDATABLE) values[k] = p.text(k, { max: UPDATABLE[k].max, tooLong: '内容过长' });
+      else if (k !== 'userId') {
+        const v = userFieldReader(k)!(p, k, ctx, user);
+        if (v !== KEEP) values[k] = v;
+      }
+    }
+    const given = Object.keys(values);
     if (given.length === 0) return fail('没有要修改的内容');
-    const values = Object.fromEntries(given.map((k) => [k, p.text(k, { max: UPDATABLE[k].max, tooLong: '内容过长' })]));
-    // column names come from UPDATABLE, values are bound
+    // column names come from UPDATABLE and the registered fields, values are bound
     db.prepare(`UPDATE users SET ${given.map((k) => `${k} = @${k}`).join(', ')}, updateTime = @now WHERE userId = @userId`).run({
       ...values, now: formatDateTime(ctx.now()), userId: user.userId,
     });
