@@ -35,10 +35,13 @@ const WECHAT_CODE_TTL = 5 * MINUTE;
  * registration only goes to a new number, one for a password reset only to a known one.
  * Other modules add theirs with registerSmsKind.
  */
-type SmsRule = (db: Database, phone: string) => string | null;
+type SmsRule = (db: Database, phone: string) => string | null | typeof SMS_SILENT;
+/** A rule's answer: accept the send as usual, but deliver no code (the answer must not tell why). */
+export const SMS_SILENT = Symbol('answered, not delivered');
 const smsKinds = new Map<string, SmsRule>([
   ['1', (db, phone) => (merchantByPhone(db, phone) ? '该手机号已注册' : null)],
-  ['forget', (db, phone) => (merchantByPhone(db, phone) ? null : '该手机号未注册')],
+  // The same answer for every number, so that nobody learns which numbers have an account.
+  ['forget', (db, phone) => (merchantByPhone(db, phone) ? null : SMS_SILENT)],
   ['gzg', () => null],
   ['bingStaffUser', () => null],
   ['bind', (db, phone) => (merchantByPhone(db, phone) ? '该手机号已被使用' : null)],
@@ -48,17 +51,17 @@ export function registerSmsKind(kind: string, rule: SmsRule = () => null): void 
   smsKinds.set(kind, rule);
 }
 
-const PASSWORD_MIN = 6;
-const PASSWORD_MAX = 20;
+export const PASSWORD_MIN = 6;
+export const PASSWORD_MAX = 20;
 const WRONG_CREDENTIALS = '手机号或密码错误';
 
-function checkPhone(phone: string): string {
+export function checkPhone(phone: string): string {
   if (!phone) throw new Refusal('请输入手机号');
   if (!isMobile(phone)) throw new Refusal('请输入正确的手机号');
   return phone;
 }
 
-function isIssuedOpenId(db: Database, openId: string): boolean {
+export function isIssuedOpenId(db: Database, openId: string): boolean {
   return !!db.prepare(`SELECT 1 FROM wechat_openids WHERE openId = ?`).get(openId);
 }
 
@@ -70,7 +73,7 @@ function bindOpenId(db: Database, user: UserRow, openId: string): void {
 }
 
 /** The answer of every sign-in: the session beside code and msg, outside data. */
-function signInAnswer(ctx: SandboxContext, userId: number) {
+export function signInAnswer(ctx: SandboxContext, userId: number) {
   const token = createSession(ctx, userId);
   const user = userById(ctx.db, userId)!;
   return ok(null, { token, user: publicUser(user), userId: user.userId });
@@ -82,8 +85,8 @@ function sendCode(req: FastifyRequest<{ Params: { phone: string; kind: string } 
   const rule = smsKinds.get(req.params.kind);
   if (!rule) throw new Refusal('不支持的短信类型');
   const refusal = rule(ctx.db, phone);
-  if (refusal) throw new Refusal(refusal);
-  sendSmsCode(ctx, phone, req.params.kind);
+  if (typeof refusal === 'string') throw new Refusal(refusal);
+  sendSmsCode(ctx, phone, req.params.kind, { address: req.ip, deliver: refusal !== SMS_SILENT });
 }
 
 const routes: FastifyPluginAsync = async (app) => {
