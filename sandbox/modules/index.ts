@@ -10,6 +10,8 @@ import { serviceChatModule } from './serviceChat';
 import { settingsModule } from './settings';
 import { uploadsModule } from './uploads';
 import { usersModule } from './users';
+import { accountModule } from './account';
+import { helpCentreModule } from './helpCentre';
 
 /**
  * Every area of the service. Schemas and seeds run in this order (users first: other tables
@@ -27,4 +29,6 @@ export const modules: readonly SandboxModule[] = [
   messagesModule,
   chatAssetsModule,
   chatPlacesModule,
+  accountModule,
+  helpCentreModule,
 ];

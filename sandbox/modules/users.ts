@@ -7,7 +7,7 @@ import { fail, ok, okStatus, Refusal } from '../lib/envelope';
 import { isMobile, Params, paramsOf } from '../lib/params';
 import { consumeSmsCode, lastSmsCode, SMS_SCHEMA, sendSmsCode } from '../lib/sms';
 import { formatDateTime, MINUTE } from '../lib/time';
-import { merchantByPhone, publicUser, type UserRow, USER_TYPE_MERCHANT, userById, USERS_SCHEMA } from '../lib/users';
+import { merchantByPhone, phoneTaken, publicUser, type UserRow, USER_TYPE_MERCHANT, userById, USERS_SCHEMA } from '../lib/users';
 import { settingValue } from './settings';
 import { seedUsers } from './usersSeed';
 
@@ -39,12 +39,12 @@ type SmsRule = (db: Database, phone: string) => string | null | typeof SMS_SILEN
 /** A rule's answer: accept the send as usual, but deliver no code (the answer must not tell why). */
 export const SMS_SILENT = Symbol('answered, not delivered');
 const smsKinds = new Map<string, SmsRule>([
-  ['1', (db, phone) => (merchantByPhone(db, phone) ? '该手机号已注册' : null)],
+  ['1', (db, phone) => (phoneTaken(db, phone) ? '该手机号已注册' : null)],
   // The same answer for every number, so that nobody learns which numbers have an account.
   ['forget', (db, phone) => (merchantByPhone(db, phone) ? null : SMS_SILENT)],
   ['gzg', () => null],
   ['bingStaffUser', () => null],
-  ['bind', (db, phone) => (merchantByPhone(db, phone) ? '该手机号已被使用' : null)],
+  ['bind', (db, phone) => (phoneTaken(db, phone) ? '该手机号已被使用' : null)],
 ]);
 
 export function registerSmsKind(kind: string, rule: SmsRule = () => null): void {
@@ -171,13 +171,13 @@ const routes: FastifyPluginAsync = async (app) => {
     const openId = p.text('openId', { max: 64 });
     if (!invitation && settingValue(db, 4) === '是') return fail('请填写邀请码');
     if (invitation && !db.prepare(`SELECT 1 FROM users WHERE invitationCode = ?`).get(invitation)) return fail('邀请码不正确');
-    if (merchantByPhone(db, phone)) return fail('该手机号已注册');
+    if (phoneTaken(db, phone)) return fail('该手机号已注册');
     consumeSmsCode(ctx, phone, '1', code);
     const hash = await ctx.passwords.hash(password);
     const now = formatDateTime(ctx.now());
     const userId = db.transaction(() => {
       // The number may have been taken while the password was being hashed.
-      if (merchantByPhone(db, phone)) throw new Refusal('该手机号已注册');
+      if (phoneTaken(db, phone)) throw new Refusal('该手机号已注册');
       const info = db
         .prepare(
           `INSERT INTO users (userType, role, phone, password, userName, nickName, avatar, invitationCode, inviterCode, platform, createTime, updateTime)
