@@ -16,6 +16,8 @@ import { visitsModule } from './visits';
 import { browseModule } from './browse';
 import { bannersModule } from './banners';
 import { addressesModule } from './addresses';
+import { accountModule } from './account';
+import { helpCentreModule } from './helpCentre';
 
 /**
  * Every area of the service. Schemas and seeds run in this order (users first: other tables
@@ -39,4 +41,6 @@ export const modules: readonly SandboxModule[] = [
   browseModule,
   bannersModule,
   addressesModule,
+  accountModule,
+  helpCentreModule,
 ];

@@ -9,7 +9,7 @@ import { consumeSmsCode, lastSmsCode, SMS_SCHEMA, sendSmsCode } from '../lib/sms
 import { rateLimitOf } from '../lib/rateLimits';
 import { TryLimit, TRY_LIMITS_SCHEMA } from '../lib/tryLimit';
 import { formatDateTime, MINUTE } from '../lib/time';
-import { merchantByPhone, publicUser, type UserRow, USER_TYPE_MERCHANT, userById, USERS_SCHEMA } from '../lib/users';
+import { merchantByPhone, phoneTaken, publicUser, type UserRow, USER_TYPE_MERCHANT, userById, USERS_SCHEMA } from '../lib/users';
 import { KEEP, userFieldReader } from '../lib/userFields';
 import { settingValue } from './settings';
 import { seedUsers } from './usersSeed';
@@ -38,33 +38,36 @@ const WECHAT_CODE_TTL = 5 * MINUTE;
  * registration only goes to a new number, one for a password reset only to a known one.
  * Other modules add theirs with registerSmsKind.
  */
-type SmsRule = (db: Database, phone: string) => string | null;
+type SmsRule = (db: Database, phone: string) => string | null | typeof SMS_SILENT;
+/** A rule's answer: accept the send as usual, but deliver no code (the answer must not tell why). */
+export const SMS_SILENT = Symbol('answered, not delivered');
 const smsKinds = new Map<string, SmsRule>([
-  ['1', (db, phone) => (merchantByPhone(db, phone) ? '该手机号已注册' : null)],
-  ['forget', (db, phone) => (merchantByPhone(db, phone) ? null : '该手机号未注册')],
+  ['1', (db, phone) => (phoneTaken(db, phone) ? '该手机号已注册' : null)],
+  // The same answer for every number, so that nobody learns which numbers have an account.
+  ['forget', (db, phone) => (merchantByPhone(db, phone) ? null : SMS_SILENT)],
   ['gzg', () => null],
   ['bingStaffUser', () => null],
-  ['bind', (db, phone) => (merchantByPhone(db, phone) ? '该手机号已被使用' : null)],
+  ['bind', (db, phone) => (phoneTaken(db, phone) ? '该手机号已被使用' : null)],
 ]);
 
 export function registerSmsKind(kind: string, rule: SmsRule = () => null): void {
   smsKinds.set(kind, rule);
 }
 
-const PASSWORD_MIN = 6;
-const PASSWORD_MAX = 20;
+export const PASSWORD_MIN = 6;
+export const PASSWORD_MAX = 20;
 const WRONG_CREDENTIALS = '手机号或密码错误';
 /** Per phone: 5 failed sign-ins within 15 minutes lock that phone's sign-in for 15 minutes. */
 export const SIGN_IN_LOCKED = '登录失败次数过多，请15分钟后再试';
 const SIGN_IN_RULE = { max: 5, window: 15 * MINUTE, lock: 15 * MINUTE };
 
-function checkPhone(phone: string): string {
+export function checkPhone(phone: string): string {
   if (!phone) throw new Refusal('请输入手机号');
   if (!isMobile(phone)) throw new Refusal('请输入正确的手机号');
   return phone;
 }
 
-function isIssuedOpenId(db: Database, openId: string): boolean {
+export function isIssuedOpenId(db: Database, openId: string): boolean {
   return !!db.prepare(`SELECT 1 FROM wechat_openids WHERE openId = ?`).get(openId);
 }
 
@@ -76,7 +79,7 @@ function bindOpenId(db: Database, user: UserRow, openId: string): void {
 }
 
 /** The answer of every sign-in: the session beside code and msg, outside data. */
-function signInAnswer(ctx: SandboxContext, userId: number) {
+export function signInAnswer(ctx: SandboxContext, userId: number) {
   const token = createSession(ctx, userId);
   const user = userById(ctx.db, userId)!;
   return ok(null, { token, user: publicUser(user), userId: user.userId });
@@ -88,8 +91,8 @@ function sendCode(req: FastifyRequest<{ Params: { phone: string; kind: string } 
   const rule = smsKinds.get(req.params.kind);
   if (!rule) throw new Refusal('不支持的短信类型');
   const refusal = rule(ctx.db, phone);
-  if (refusal) throw new Refusal(refusal);
-  sendSmsCode(ctx, phone, req.params.kind);
+  if (typeof refusal === 'string') throw new Refusal(refusal);
+  sendSmsCode(ctx, phone, req.params.kind, { address: req.ip, deliver: refusal !== SMS_SILENT });
 }
 
 const routes: FastifyPluginAsync = async (app) => {
@@ -190,13 +193,13 @@ const routes: FastifyPluginAsync = async (app) => {
     const openId = p.text('openId', { max: 64 });
     if (!invitation && settingValue(db, 4) === '是') return fail('请填写邀请码');
     if (invitation && !db.prepare(`SELECT 1 FROM users WHERE invitationCode = ?`).get(invitation)) return fail('邀请码不正确');
-    if (merchantByPhone(db, phone)) return fail('该手机号已注册');
+    if (phoneTaken(db, phone)) return fail('该手机号已注册');
     consumeSmsCode(ctx, phone, '1', code);
     const hash = await ctx.passwords.hash(password);
     const now = formatDateTime(ctx.now());
     const userId = db.transaction(() => {
       // The number may have been taken while the password was being hashed.
-      if (merchantByPhone(db, phone)) throw new Refusal('该手机号已注册');
+      if (phoneTaken(db, phone)) throw new Refusal('该手机号已注册');
       const info = db
         .prepare(
           `INSERT INTO users (userType, role, phone, password, userName, nickName, avatar, invitationCode, inviterCode, platform, createTime, updateTime)
