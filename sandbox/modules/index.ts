@@ -18,6 +18,7 @@ import { bannersModule } from './banners';
 import { addressesModule } from './addresses';
 import { accountModule } from './account';
 import { helpCentreModule } from './helpCentre';
+import { walletModule } from './wallet';
 
 /**
  * Every area of the service. Schemas and seeds run in this order (users first: other tables
@@ -43,4 +44,5 @@ export const modules: readonly SandboxModule[] = [
   addressesModule,
   accountModule,
   helpCentreModule,
+  walletModule,
 ];

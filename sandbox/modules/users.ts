@@ -13,6 +13,7 @@ import { merchantByPhone, phoneTaken, publicUser, type UserRow, USER_TYPE_MERCHA
 import { KEEP, userFieldReader } from '../lib/userFields';
 import { settingValue } from './settings';
 import { seedUsers } from './usersSeed';
+import { parseAmount } from '../../core/money';
 
 /**
  * The stand-in of WeChat's side: one-time OAuth codes and the open ids they were issued for.
@@ -56,6 +57,11 @@ export function registerSmsKind(kind: string, rule: SmsRule = () => null): void 
 
 export const PASSWORD_MIN = 6;
 export const PASSWORD_MAX = 20;
+/** An Alipay account is a mobile number or an e-mail address. */
+export function isAlipayAccount(v: string): boolean {
+  return isMobile(v) || /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(v);
+}
+
 const WRONG_CREDENTIALS = '手机号或密码错误';
 /** Per phone: 5 failed sign-ins within 15 minutes lock that phone's sign-in for 15 minutes. */
 export const SIGN_IN_LOCKED = '登录失败次数过多，请15分钟后再试';
@@ -144,6 +150,16 @@ const routes: FastifyPluginAsync = async (app) => {
   // register (lib/userFields.ts); a field this call does not handle is refused rather than
   // silently dropped.
   const UPDATABLE: Record<string, { max: number }> = { msg: { max: 500 } };
+  // The signed-in user's own record: the automatic chat reply `msg`, the withdrawal account and the
+  // WeChat payee picture. A field this call does not handle yet is refused rather than silently
+  // dropped.
+  const UPDATABLE: Record<string, { max: number; check?: (v: string) => string | null }> = {
+    msg: { max: 500 },
+    // the withdrawal account and the WeChat payee picture of the wallet
+    zhiFuBao: { max: 100, check: (v) => (!v.trim() ? '请输入支付宝账号' : isAlipayAccount(v.trim()) ? null : '支付宝账号应为手机号或邮箱') },
+    zhiFuBaoName: { max: 20, check: (v) => (v.trim() ? null : '请输入真实姓名') },
+    wxImg: { max: 1000, check: (v) => (/^https?:\/\/\S+$/.test(v) ? null : '收款码地址无效') },
+  };
   app.post('/app/user/updateUser', { preHandler: requireUser }, async (req) => {
     const user = signedIn(req);
     const body = req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {};
@@ -163,6 +179,13 @@ const routes: FastifyPluginAsync = async (app) => {
     const given = Object.keys(values);
     if (given.length === 0) return fail('没有要修改的内容');
     // column names come from UPDATABLE and the registered fields, values are bound
+    const values = Object.fromEntries(given.map((k) => [k, p.text(k, { max: UPDATABLE[k].max, tooLong: '内容过长' })]));
+    for (const k of given) {
+      const refusal = UPDATABLE[k].check?.(values[k]);
+      if (refusal) return fail(refusal);
+      if (k !== 'msg') values[k] = values[k].trim();
+    }
+    // column names come from UPDATABLE, values are bound
     db.prepare(`UPDATE users SET ${given.map((k) => `${k} = @${k}`).join(', ')}, updateTime = @now WHERE userId = @userId`).run({
       ...values, now: formatDateTime(ctx.now()), userId: user.userId,
     });
@@ -258,13 +281,13 @@ const routes: FastifyPluginAsync = async (app) => {
 };
 
 /** Fields of a user record the control API may set, with their kind. */
-const EDITABLE: Record<string, 'text' | 'int' | 'real' | 'nullableInt' | 'nullableReal'> = {
+const EDITABLE: Record<string, 'text' | 'int' | 'real' | 'yuan' | 'nullableInt' | 'nullableReal'> = {
   userName: 'text', nickName: 'text', avatar: 'text', age: 'text', inviterCode: 'text', invitationCode: 'text',
   zhiFuBao: 'text', zhiFuBaoName: 'text', wxImg: 'text', platform: 'text', msg: 'text',
   shopName: 'text', shopType: 'text', startTime: 'text', endTime: 'text', shopPhone: 'text', address: 'text',
   shopImg: 'text', addressImg: 'text', phone: 'text',
   sex: 'int', isAuthentication: 'int', isSafetyMoney: 'int', isVip: 'int', status: 'int', userType: 'int',
-  money: 'real', safetyMoney: 'real',
+  money: 'yuan', safetyMoney: 'yuan',
   companyId: 'nullableInt', latitude: 'nullableReal', longitude: 'nullableReal',
 };
 const INT_RANGES: Record<string, [number, number]> = {
@@ -312,7 +335,12 @@ const control: FastifyPluginAsync = async (app) => {
         changes[key] = null;
         continue;
       }
-      if (kind === 'text') changes[key] = p.text(key, { max: 10_000 });
+      if (kind === 'yuan') {
+        // money is kept in fen: an amount in yuan, at most two decimals, not negative
+        const amount = parseAmount(p.text(key));
+        if (!amount.ok) return fail(`${key} 取值无效`);
+        changes[`${key}Fen`] = amount.fen;
+      } else if (kind === 'text') changes[key] = p.text(key, { max: 10_000 });
       else if (kind === 'int' || kind === 'nullableInt') {
         const [min, max] = INT_RANGES[key] ?? [Number.MIN_SAFE_INTEGER, Number.MAX_SAFE_INTEGER];
         changes[key] = p.int(key, { required: `${key} 不能为空`, min, max, invalid: `${key} 取值无效` });
