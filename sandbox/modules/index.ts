@@ -3,6 +3,7 @@ import { certificationModule } from './certification';
 import { chatModule } from './chat';
 import { chatAssetsModule } from './chatAssets';
 import { chatPlacesModule } from './chatPlaces';
+import { companyModules } from './company';
 import { countsModule } from './counts';
 import { helpOrderModules } from './helpOrders';
 import { messagesModule } from './messages';
@@ -27,4 +28,5 @@ export const modules: readonly SandboxModule[] = [
   messagesModule,
   chatAssetsModule,
   chatPlacesModule,
+  ...companyModules,
 ];
