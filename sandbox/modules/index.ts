@@ -3,6 +3,7 @@ import { certificationModule } from './certification';
 import { chatModule } from './chat';
 import { chatAssetsModule } from './chatAssets';
 import { chatPlacesModule } from './chatPlaces';
+import { companyModules } from './company';
 import { countsModule } from './counts';
 import { helpOrderModules } from './helpOrders';
 import { messagesModule } from './messages';
@@ -45,4 +46,5 @@ export const modules: readonly SandboxModule[] = [
   accountModule,
   helpCentreModule,
   walletModule,
+  ...companyModules,
 ];
