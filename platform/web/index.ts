@@ -13,6 +13,7 @@ import { createWebPush, createWebRuntime } from './runtime';
 import { createWebPayment } from './payment';
 import { createWebWeChat } from './wechat';
 import { createWebUpdater } from './updater';
+import { createWebNotifier } from './notify';
 
 export interface WebPlatformOptions {
   /** link template for showing a point on a map: {lat} {lng} {name} {address} are filled in, URL-encoded */
@@ -39,5 +40,6 @@ export function createWebPlatform(host: ChromeHost, options: WebPlatformOptions 
     payment: createWebPayment(),
     wechat: createWebWeChat(),
     updater: createWebUpdater(),
+    notifier: createWebNotifier(),
   };
 }
