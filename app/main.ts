@@ -57,6 +57,10 @@ async function start(settings: ReturnType<typeof defaultSettings>): Promise<void
   platform.runtime.onShow(() => void resume(ctx));
   // The first show is the launch itself; later ones come from the platform.
   void resume(ctx);
+  // Right after the launch steps: the self-update, and the worker that keeps the app for offline
+  // starts. Both load here, after the first screen, so the entry carries neither.
+  void import('../platform/web/serviceWorker').then((m) => m.registerServiceWorker());
+  void import('./update').then((m) => m.selfUpdate(ctx));
 }
 
 const settings = defaultSettings(pageOrigin(), import.meta.env as unknown as Record<string, string | undefined>);
