@@ -146,13 +146,9 @@ const routes: FastifyPluginAsync = async (app) => {
   app.post('/app/user/updateClientId', { preHandler: requireUser }, updateClientId);
   app.post('/app/login/updateClientId', { preHandler: requireUser }, updateClientId);
 
-  // The signed-in user's own record: the automatic chat reply `msg` and the fields other areas
-  // register (lib/userFields.ts); a field this call does not handle is refused rather than
-  // silently dropped.
-  const UPDATABLE: Record<string, { max: number }> = { msg: { max: 500 } };
-  // The signed-in user's own record: the automatic chat reply `msg`, the withdrawal account and the
-  // WeChat payee picture. A field this call does not handle yet is refused rather than silently
-  // dropped.
+  // The signed-in user's own record: the automatic chat reply `msg`, the withdrawal account, the
+  // WeChat payee picture, and the fields other areas register (lib/userFields.ts); a field this
+  // call does not handle is refused rather than silently dropped.
   const UPDATABLE: Record<string, { max: number; check?: (v: string) => string | null }> = {
     msg: { max: 500 },
     // the withdrawal account and the WeChat payee picture of the wallet
@@ -170,8 +166,13 @@ const routes: FastifyPluginAsync = async (app) => {
     if (unknown.length) return fail(`暂不支持修改：${unknown.join('、')}`);
     const values: Record<string, unknown> = {};
     for (const k of Object.keys(body)) {
-      if (k in UPDATABLE) values[k] = p.text(k, { max: UPDATABLE[k].max, tooLong: '内容过长' });
-      else if (k !== 'userId') {
+      if (k in UPDATABLE) {
+        const rule = UPDATABLE[k];
+        const text = p.text(k, { max: rule.max, tooLong: '内容过长' });
+        const refusal = rule.check?.(text);
+        if (refusal) return fail(refusal);
+        values[k] = k === 'msg' ? text : text.trim();
+      } else if (k !== 'userId') {
         const v = userFieldReader(k)!(p, k, ctx, user);
         if (v !== KEEP) values[k] = v;
       }
@@ -179,13 +180,6 @@ const routes: FastifyPluginAsync = async (app) => {
     const given = Object.keys(values);
     if (given.length === 0) return fail('没有要修改的内容');
     // column names come from UPDATABLE and the registered fields, values are bound
-    const values = Object.fromEntries(given.map((k) => [k, p.text(k, { max: UPDATABLE[k].max, tooLong: '内容过长' })]));
-    for (const k of given) {
-      const refusal = UPDATABLE[k].check?.(values[k]);
-      if (refusal) return fail(refusal);
-      if (k !== 'msg') values[k] = values[k].trim();
-    }
-    // column names come from UPDATABLE, values are bound
     db.prepare(`UPDATE users SET ${given.map((k) => `${k} = @${k}`).join(', ')}, updateTime = @now WHERE userId = @userId`).run({
       ...values, now: formatDateTime(ctx.now()), userId: user.userId,
     });
