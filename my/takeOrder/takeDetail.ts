@@ -373,6 +373,10 @@ export default class TakeDetailPage extends Page {
     }
     this.dispatchShown = true;
   }
+  closeDispatch(): void {
+    this.dispatchShown = false;
+  }
+
 
   async dispatchTo(member: StaffUser): Promise<void> {
     if (!this.info) return;
