@@ -16,10 +16,14 @@ export const UPLOADING = '上传中...';
  * Lets the user pick one picture (album or camera) and uploads it under "上传中...". Answers the
  * stored URL, or null when cancelled or when the upload failed (told in a toast).
  */
-export async function pickOnePicture(ctx: Pick<AppContext, 'media' | 'upload' | 'queue'>, withToken = false): Promise<string | null> {
+export async function pickOnePicture(
+  ctx: Pick<AppContext, 'media' | 'upload' | 'queue'>,
+  options: { withToken?: boolean; sourceType?: ('album' | 'camera')[] } = {},
+): Promise<string | null> {
+  const { withToken = false, sourceType = ['album', 'camera'] } = options;
   let files: PickedFile[];
   try {
-    files = await ctx.media.pickImages({ count: 1, sourceType: ['album', 'camera'] });
+    files = await ctx.media.pickImages({ count: 1, sourceType });
   } catch {
     files = [];
   }
