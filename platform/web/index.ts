@@ -15,6 +15,7 @@ import { createWebWeChat } from './wechat';
 import { createWebUpdater } from './updater';
 import { createWebPlaceChooser } from './placeChooser';
 import { createConfig, type AppSettings } from '../../core/config';
+import { createWebNotifier } from './notify';
 
 export interface WebPlatformOptions {
   /** link template for showing a point on a map: {lat} {lng} {name} {address} are filled in, URL-encoded */
@@ -50,5 +51,6 @@ export function createWebPlatform(host: ChromeHost, options: WebPlatformOptions 
     payment: createWebPayment(),
     wechat: createWebWeChat(),
     updater: createWebUpdater(),
+    notifier: createWebNotifier(),
   };
 }

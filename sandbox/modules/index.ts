@@ -3,6 +3,7 @@ import { certificationModule } from './certification';
 import { chatModule } from './chat';
 import { chatAssetsModule } from './chatAssets';
 import { chatPlacesModule } from './chatPlaces';
+import { companyModules } from './company';
 import { countsModule } from './counts';
 import { helpOrderModules } from './helpOrders';
 import { messagesModule } from './messages';
@@ -16,6 +17,9 @@ import { visitsModule } from './visits';
 import { browseModule } from './browse';
 import { bannersModule } from './banners';
 import { addressesModule } from './addresses';
+import { accountModule } from './account';
+import { helpCentreModule } from './helpCentre';
+import { walletModule } from './wallet';
 
 /**
  * Every area of the service. Schemas and seeds run in this order (users first: other tables
@@ -39,4 +43,8 @@ export const modules: readonly SandboxModule[] = [
   browseModule,
   bannersModule,
   addressesModule,
+  accountModule,
+  helpCentreModule,
+  walletModule,
+  ...companyModules,
 ];
