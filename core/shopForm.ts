@@ -18,9 +18,9 @@ export const UPLOADING = '上传中...';
  */
 export async function pickOnePicture(
   ctx: Pick<AppContext, 'media' | 'upload' | 'queue'>,
-  options: { withToken?: boolean; sourceType?: ('album' | 'camera')[] } = {},
+  options: { sourceType?: ('album' | 'camera')[] } = {},
 ): Promise<string | null> {
-  const { withToken = false, sourceType = ['album', 'camera'] } = options;
+  const { sourceType = ['album', 'camera'] } = options;
   let files: PickedFile[];
   try {
     files = await ctx.media.pickImages({ count: 1, sourceType });
@@ -32,7 +32,7 @@ export async function pickOnePicture(
   ctx.queue.showLoading(UPLOADING);
   let res: Envelope<string>;
   try {
-    res = await ctx.upload.image(file, { withToken });
+    res = await ctx.upload.image(file);
   } catch {
     res = { code: -1, msg: '上传失败', data: null };
   } finally {

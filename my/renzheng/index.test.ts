@@ -108,9 +108,10 @@ describe('certification: filling in', () => {
     expect(model.forms.phone).toBe('13800001234');
   });
 
-  it('the time picker sets the field it was opened for', async () => {
+  it('the time picker sets the field it was opened for, also when it reports its closing first', async () => {
     const { model } = await open();
     model.openTime('endTime');
+    model.closeTime();
     model.setTime('21:30');
     expect([model.forms.endTime, model.forms.startTime, model.timeField]).toEqual(['21:30', '', null]);
   });

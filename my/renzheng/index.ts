@@ -92,6 +92,7 @@ export default class CertificationPage extends Page {
   loaded = false;
 
   private backTimer: TimerId | null = null;
+  private editingTime: 'startTime' | 'endTime' | null = null;
   private readonly busy = markRaw(new Set<string>());
 
   onLoad(): void {
@@ -160,10 +161,12 @@ export default class CertificationPage extends Page {
 
   openTime(field: TimeField): void {
     this.timeField = field;
+    this.editingTime = field;
   }
 
+  /** Sets the field last opened (the picker may report its closing before its value). */
   setTime(value: string): void {
-    const field = this.timeField;
+    const field = this.editingTime;
     this.timeField = null;
     const time = timeOfDay(value);
     if (field && time) this.forms[field] = time;

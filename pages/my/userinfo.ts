@@ -46,6 +46,7 @@ export default class ShopInfoPage extends Page {
   saving = false;
 
   private backTimer: TimerId | null = null;
+  private editingTime: 'startTime' | 'endTime' | null = null;
   private picking = false;
 
   onLoad(): void {
@@ -109,9 +110,9 @@ export default class ShopInfoPage extends Page {
     }
   }
 
-  /** from the album only; the avatar upload carries the session token */
+  /** from the album only */
   private pickAvatar(): Promise<string | null> {
-    return pickOnePicture(this.ctx, { withToken: true, sourceType: ['album'] });
+    return pickOnePicture(this.ctx, { sourceType: ['album'] });
   }
 
   setSex(sex: 1 | 2): void {
@@ -120,10 +121,12 @@ export default class ShopInfoPage extends Page {
 
   openTime(field: ShopTimeField): void {
     this.timeField = field;
+    this.editingTime = field;
   }
 
+  /** Sets the field last opened (the picker may report its closing before its value). */
   setTime(value: string): void {
-    const field = this.timeField;
+    const field = this.editingTime;
     this.timeField = null;
     const time = timeOfDay(value);
     if (field && time) this.form[field] = time;
