@@ -71,3 +71,8 @@ export interface AddressRecord {
 }
 
 export const APP_LOGO = '/static/logo.png';
+
+/** A picture address of a record: text only (a number or an object is no address). */
+export function pictureOf(v: unknown): string {
+  return typeof v === 'string' ? v.trim() : '';
+}

@@ -1,7 +1,7 @@
 import { Page } from '../../core/page';
 import { idOf, numberOf, textOf } from '../../core/chat/content';
 import { openConversation } from '../../core/conversation';
-import { APP_LOGO, type PublicProfile } from '../../core/profile';
+import { APP_LOGO, pictureOf, type PublicProfile } from '../../core/profile';
 
 /** `/my/gird/guanzhuDetail?userId=` "个人主页": a user's profile, followed or messaged from here. */
 export default class UserProfilePage extends Page {
@@ -43,7 +43,7 @@ export default class UserProfilePage extends Page {
       return;
     }
     const d = res.data;
-    this.avatar = textOf(d.avatar) || APP_LOGO;
+    this.avatar = pictureOf(d.avatar) || APP_LOGO;
     this.userName = textOf(d.userName) || '用户';
     this.isMerchant = numberOf(d.isMerchant) === 1;
     this.shopName = this.isMerchant ? textOf(d.shopName) : '';
