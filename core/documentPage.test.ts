@@ -5,6 +5,7 @@ import AboutPage from '../my/setting/about';
 import XieyiPage from '../my/setting/xieyi';
 import MimiPage from '../my/setting/mimi';
 import HelpDocumentPage from '../my/setting/help';
+import type { DocumentPage } from './documentPage';
 
 describe('document screens', () => {
   it.each([
@@ -15,7 +16,7 @@ describe('document screens', () => {
   ] as const)('%o reads setting %i and keeps its HTML', async (Screen, id) => {
     const t = createTestContext();
     t.http.reply('GET', `/app/common/type/${id}`, { code: 0, data: { id, value: '<p>正文</p>', min: '' } });
-    const page = t.open(Screen);
+    const page = t.open(Screen as new (c: typeof t.ctx) => DocumentPage);
     await t.flush();
     expect(page.html).toBe('<p>正文</p>');
   });

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../../test/appContext';
+import type { FakeRequest, Reply } from '../../test/fakes';
 import BindPage from './bind';
 import WxMobilePage from './wxmobile';
 
 const USER = { phone: '13812345678', userId: 40, sex: 1, openId: 'oWX1', userName: '商家5678', avatar: '', invitationCode: 'B1B1B1', inviterCode: 'AX8K2M' };
 
-function setup(stored: Record<string, unknown> = {}, three: unknown = { code: 0, data: { id: 3, value: 'AX8K2M' } }) {
+function setup(stored: Record<string, unknown> = {}, three: Reply<FakeRequest> = { code: 0, data: { id: 3, value: 'AX8K2M' } }) {
   const t = createTestContext();
   for (const [k, v] of Object.entries(stored)) t.storage.set(k, v);
   t.http.reply('GET', '/app/common/type/3', three).reply('POST', '/app/Login/registerCode', { code: 0, msg: 'success', data: null, token: 'TB', user: USER });
