@@ -88,13 +88,13 @@ describe('account', () => {
     await tab(page, '消息').click();
     await screen(page, '/pages/msg/index').getByRole('button', { name: /在线客服/ }).click();
     await expect.poll(() => pathOf(page)).toBe('/my/setting/chat');
-    await expect.poll(() => control.get<{ service: number }>(`/sandbox/sockets?userId=${userId}`).then((s) => s.service)).toBe(1);
+    await expect.poll(() => control.sockets(userId).then((s) => s.service)).toBe(1);
     await page.goBack();
 
     await signOutFromSettings(page);
     expect([await stored(page, 'userId'), await stored(page, 'token')]).toEqual([null, null]);
     await shown(screen(page, '/pages/my/index').getByRole('button', { name: '登录', exact: true }));
-    expect(await control.get(`/sandbox/sockets?userId=${userId}`)).toEqual({ chat: 0, service: 0 });
+    expect(await control.sockets(userId)).toEqual({ chat: 0, service: 0 });
     // the badge poll asks nothing once signed out
     const polls: string[] = [];
     page.on('request', (r) => {
@@ -160,7 +160,7 @@ describe('account', () => {
     await feedback.getByRole('textbox', { name: '联系方式' }).fill('wang@example.com');
     await feedback.getByRole('button', { name: '提交' }).click();
     await expect.poll(() => pathOf(page)).toBe('/pages/my/index');
-    const [sent] = await control.get<{ title: string; content: string }[]>('/sandbox/messages?state=2');
+    const [sent] = await control.messages(2);
     expect(sent.title).toBe('wang@example.com');
     expect(JSON.parse(sent.content)).toMatchObject({ score: 4, content: '启动缓慢，卡出翔了', contact: 'wang@example.com', p: 'i' });
 
@@ -172,16 +172,17 @@ describe('account', () => {
     await page.getByRole('dialog').getByRole('button', { name: '继续注销' }).click();
     await expect.poll(() => pathOf(page)).toBe('/pages/index/index');
     expect([await stored(page, 'userId'), await stored(page, 'token')]).toEqual([null, null]);
-    const [request] = await control.get<{ title: string; content: string; phone: string }[]>('/sandbox/messages?state=50');
+    const [request] = await control.messages(50);
     expect(request).toMatchObject({ title: PERSONAL_MERCHANT, content: '我要注销账号！', phone: PERSONAL_MERCHANT });
     await tab(page, '我的').click();
     await shown(screen(page, '/pages/my/index').getByRole('button', { name: '登录', exact: true }));
   });
 
   it('the agreements and a help answer open and show formatted text, with nothing of an injected script', async () => {
-    await control.put('/sandbox/documents/agreement', {
-      html: '<h3>用户服务协议</h3><p><strong>第一条</strong> 正文</p><img src=x onerror="window.__pwned=1"><script>window.__pwned=2</script>',
-    });
+    await control.setDocument(
+      'agreement',
+      '<h3>用户服务协议</h3><p><strong>第一条</strong> 正文</p><img src=x onerror="window.__pwned=1"><script>window.__pwned=2</script>',
+    );
     const page = await openApp('/');
     await signIn(page, PERSONAL_MERCHANT);
     await openFromMy(page, '设置中心', '/my/setting/index');
@@ -207,5 +208,21 @@ describe('account', () => {
     await expect.poll(() => answer.locator('img').count()).toBe(2);
     const widths = await answer.locator('img').evaluateAll((imgs) => imgs.map((i) => [i.getBoundingClientRect().width, i.parentElement!.getBoundingClientRect().width]));
     for (const [img, box] of widths) expect(img).toBeCloseTo(box, 0);
+  });
+
+  it('the WeChat follow-up lands on the binding screen, which binds the open id to a new phone and signs in', async () => {
+    const phone = '13912340006';
+    const openId = await control.wechatOpenId();
+    const page = await openApp('/');
+    await page.evaluate((id) => localStorage.setItem('openid', JSON.stringify(id)), openId);
+    await page.goto(new URL('/pages/public/wxmobile?from=wx', baseUrl()).href);
+    await expect.poll(() => page.url()).toBe(new URL('/pages/public/bind?from=wx', baseUrl()).href);
+    const form = screen(page, '/pages/public/bind');
+    await form.getByPlaceholder('请输入手机号').fill(phone);
+    await form.getByPlaceholder('请输入验证码').fill(await sendCode(page, '/pages/public/bind', phone));
+    await form.getByRole('button', { name: '绑定' }).click();
+    await expect.poll(() => pathOf(page)).toBe('/pages/index/index');
+    expect(JSON.parse((await stored(page, 'openId')) ?? 'null')).toBe(openId);
+    expect(await stored(page, 'token')).toMatch(/[0-9a-f]{64}/);
   });
 });
