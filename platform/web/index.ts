@@ -17,6 +17,8 @@ import { createWebUpdater } from './updater';
 export interface WebPlatformOptions {
   /** link template for showing a point on a map: {lat} {lng} {name} {address} are filled in, URL-encoded */
   mapLink?: string;
+  /** the service's base URL, for the payment sheet (it opens cashier pages on that origin only) */
+  apiHost?: () => string;
 }
 
 /** The platform of the browser build: the browser's own APIs and Vant. */
@@ -36,7 +38,7 @@ export function createWebPlatform(host: ChromeHost, options: WebPlatformOptions 
     media: createWebMedia(),
     runtime: createWebRuntime(),
     push: createWebPush(storage),
-    payment: createWebPayment(),
+    payment: createWebPayment({ apiHost: options.apiHost }),
     wechat: createWebWeChat(),
     updater: createWebUpdater(),
   };
