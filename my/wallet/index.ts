@@ -27,7 +27,7 @@ export interface Choice {
   name: string;
 }
 
-const OPTIONS: readonly TopUpOption[] = ['5', '20', '50', '100', '200', '500'].map((price, i) => ({ id: i + 1, price, num: price }));
+export const TOP_UP_OPTIONS: readonly TopUpOption[] = ['5', '20', '50', '100', '200', '500'].map((price, i) => ({ id: i + 1, price, num: price }));
 
 /** The options with `num` = price × ratio; an unreadable ratio leaves what they buy at the price. */
 export function withRatio(options: readonly TopUpOption[], ratio: unknown): TopUpOption[] {
@@ -54,7 +54,7 @@ const UPLOADED_TOAST_MS = 1000;
 export default class WalletPage extends Page {
   money: unknown = 0;
   avatar = '';
-  wallet: TopUpOption[] = OPTIONS.map((o) => ({ ...o }));
+  wallet: TopUpOption[] = TOP_UP_OPTIONS.map((o) => ({ ...o }));
   thisSelect: TopUpOption = this.wallet[0];
   openWay = 1;
   openLists: Choice[] = [
@@ -111,7 +111,7 @@ export default class WalletPage extends Page {
         154,
         (v) => {
           this.ratio = v;
-          this.wallet = withRatio(OPTIONS, v);
+          this.wallet = withRatio(TOP_UP_OPTIONS, v);
           this.thisSelect = this.wallet.find((o) => o.id === this.thisSelect.id) ?? this.wallet[0];
         },
       ],
