@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../../test/appContext';
 import { deferred } from '../../test/fakes';
-import { signedAmount } from '../../core/wallet';
+import { signedAmount, type CashRecord } from '../../core/wallet';
 import WalletLedgerPage from './mymoneydetail';
 import CashListPage, { cashRow } from './cashList';
 import DepositLedgerPage from './detailed';
@@ -89,7 +89,7 @@ describe('wallet ledger and withdrawal records', () => {
     [{ id: 3, money: 50, rate: 2.5, classify: 1, state: 2, refund: '账户名不符' }, { state: '已拒绝', reason: '账户名不符', tone: 'refused' }],
     [{ money: null, rate: 'x', classify: 9, state: 'x', refund: 5 }, { amount: '0.00', fee: '0.00', channel: '', state: '', reason: '', time: '' }],
   ])('withdrawal record %j reads %j', (record, row) => {
-    expect(cashRow(record, 0)).toMatchObject(row);
+    expect(cashRow(record as CashRecord, 0)).toMatchObject(row);
   });
 
   it('lists the withdrawal records of a signed-in merchant', async () => {
