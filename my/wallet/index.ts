@@ -86,6 +86,7 @@ export default class WalletPage extends Page {
   uploading = false;
 
   private timers: TimerId[] = [];
+  private modeWanted = false;
 
   onLoad(): void {
     const { queue, chrome } = this.ctx;
@@ -94,14 +95,20 @@ export default class WalletPage extends Page {
     if (features === '否') chrome.setTitle('隐私政策');
     else if (features === '是') chrome.setTitle('我的钱包');
     this.openWay = 1;
-    void readSetting(this.ctx.request, 244, 'getT').then((res) => {
-      const v = settingValue(res);
-      if (v !== undefined) this.WxTXFangShi = v;
-    });
+    this.modeWanted = true;
   }
 
   onShow(): void {
+    // the balance first: it is what the merchant came for
     this.loadBalance();
+    if (this.modeWanted) {
+      // setting 244 belongs to the load; asked here only so that it does not go before the balance
+      this.modeWanted = false;
+      void readSetting(this.ctx.request, 244, 'getT').then((res) => {
+        const v = settingValue(res);
+        if (v !== undefined) this.WxTXFangShi = v;
+      });
+    }
     this.loadUser();
     const settings: [number, (v: string) => void][] = [
       [152, (v) => (this.charge = v)],
