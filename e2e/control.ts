@@ -86,6 +86,15 @@ export class Control {
     return this.put(`/sandbox/unread/${encodeURIComponent(String(userId))}`, counts);
   }
 
+  /** the balance and the deposit held, in yuan, and the deposit flag */
+  money(userId: number | string): Promise<{ money: number; safetyMoney: number; isSafetyMoney: number }> {
+    return this.get(`/sandbox/money/${encodeURIComponent(String(userId))}`);
+  }
+
+  setMoney(userId: number | string, amounts: { money?: string; safetyMoney?: string }): Promise<unknown> {
+    return this.put(`/sandbox/money/${encodeURIComponent(String(userId))}`, amounts);
+  }
+
   async lastSmsCode(phone: string): Promise<string> {
     const data = await this.get<{ code: string }>(`/sandbox/sms?phone=${encodeURIComponent(phone)}`);
     return data.code;
