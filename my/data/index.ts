@@ -57,7 +57,7 @@ export default class ServiceTimeListPage extends Page {
       if (page > 1) this.page -= 1;
       return;
     }
-    this.list = mergePage(this.list, objectRowsOf<ServiceTime>(res.data), page);
+    this.list = mergePage(this.list, objectRowsOf<ServiceTime>(res.data), page, (s) => s.serviceTimeId);
     const total = Number((res.data as { total?: unknown } | null)?.total);
     this.count = Number.isFinite(total) ? total : this.list.length;
   }

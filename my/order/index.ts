@@ -182,7 +182,7 @@ export default class ServiceOrdersPage extends Page {
       return;
     }
     if (!current()) return;
-    this.goods = mergePage(this.goods, objectRowsOf<ServiceOrder>(res.data).map(orderCard), page);
+    this.goods = mergePage(this.goods, objectRowsOf<ServiceOrder>(res.data).map(orderCard), page, (c) => c.ordersId);
     const total = Number((res.data as { totalCount?: unknown } | null)?.totalCount);
     this.count = Number.isFinite(total) ? total : this.goods.length;
   }

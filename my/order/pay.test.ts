@@ -132,16 +132,16 @@ describe('service order detail', () => {
   it('dispatches to a staff member once, says "派单成功" and goes back after 500 ms', async () => {
     const t = await setup();
     await t.model.act('派单');
-    expect(t.model.staffShown).toBe(true);
+    expect(t.model.picker.shown).toBe(true);
     const answer = deferred<unknown>();
     t.http.replyOnce('POST', ASSIGN, () => answer.promise);
-    const taps = [t.model.dispatchTo(t.model.list[0]), t.model.dispatchTo(t.model.list[0])];
+    const taps = [t.model.dispatchTo(t.model.picker.list[0]), t.model.dispatchTo(t.model.picker.list[0])];
     answer.resolve({ code: 0, msg: '' });
     await Promise.all(taps);
     expect(t.http.to(ASSIGN)).toHaveLength(1);
     expect(t.http.last(ASSIGN)!.form).toEqual({ userId: '11', ordersId: '31' });
     expect(t.feedback.lastToast?.title).toBe('派单成功');
-    await t.model.dispatchTo(t.model.list[0]);
+    await t.model.dispatchTo(t.model.picker.list[0]);
     expect(t.http.to(ASSIGN)).toHaveLength(1);
     t.timers.advance(500);
     expect(t.nav.last?.op).toBe('navigateBack');
@@ -151,7 +151,7 @@ describe('service order detail', () => {
     const t = await setup({ staff: [] });
     await t.model.act('派单');
     expect(t.feedback.lastToast?.title).toBe('请先去员工管理添加员工');
-    expect(t.model.staffShown).toBe(false);
+    expect(t.model.picker.shown).toBe(false);
   });
 
   it('"一键复制" reads only the record: unpaid asks for the deposit even with 616 at 0; paid copies five lines', async () => {

@@ -1,14 +1,12 @@
-import { avatarOrLogo } from '../../core/helpOrder';
 import { openConversation } from '../../core/conversation';
 import { depositGate, DEPOSIT_ROUTE } from '../../core/gates';
 import { callPhone, copyOrderNo } from '../../core/orderActions';
 import { openMapAt } from '../../core/mapPoint';
 import { Page, type Query } from '../../core/page';
-import { objectRowsOf } from '../../core/pagedList';
 import { addPhotos, photoRuleMessage, previewPhotos, removePhoto } from '../../core/photoGrid';
 import type { UserRecord } from '../../core/records';
 import { classNames, shown, splitImages, SO_DONE, SO_RUNNING, SO_WAITING, stateOf, type ServiceOrder } from '../../core/services';
-import type { StaffUser } from '../takeOrder/takeDetail';
+import { fetchStaffMember, isStaffId, StaffChoice, staffAvatar, type StaffUser } from '../../core/staff';
 import type { TimerId } from '../../platform/timers';
 
 export const SERVICE_ROUTE = '/pages/index/game/order';
@@ -22,25 +20,20 @@ export interface OrderView extends Omit<ServiceOrder, 'startServiceImg' | 'endSe
 
 export type PayAction = '一键复制' | '开始服务' | '派单' | '完成服务';
 
-const hasValue = (v: unknown): boolean => v !== undefined && v !== null && v !== '' && String(v) !== '0';
-
 /** `/my/order/pay` "订单详情": one service order, started, finished or dispatched from here. */
 export default class ServiceOrderDetailPage extends Page {
   id = '';
   order: OrderView | null = null;
   /** the staff member the order is dispatched to, shown in a list of at most one */
   staff: StaffUser[] = [];
-  list: StaffUser[] = [];
-  page = 1;
-  limit = 10;
-  listCount = 0;
+  /** the dispatch picker: the company's staff, a page more at each scroll to the bottom */
+  readonly picker = new StaffChoice(this.ctx);
   startImgs: string[] = [];
   endImgs: string[] = [];
   codeNum = '';
   longitude: number | '' = '';
   latitude: number | '' = '';
   Qe = 0;
-  staffShown = false;
   codeShown = false;
   /** a state change (or its gate) is under way: one tap, one request */
   busy = false;
@@ -57,12 +50,11 @@ export default class ServiceOrderDetailPage extends Page {
     if (!this.id) return;
     this.ctx.queue.showLoading('加载中...');
     void this.loadOrder(true);
-    void this.loadStaffList();
+    void this.picker.load(1);
   }
 
   onReachBottom(): void {
-    this.page += 1;
-    void this.loadStaffList();
+    void this.picker.loadNext();
   }
 
   onUnload(): void {
@@ -82,23 +74,10 @@ export default class ServiceOrderDetailPage extends Page {
       startServiceImg: splitImages(o.startServiceImg),
       endServiceImg: splitImages(o.endServiceImg),
     };
-    if (hasValue(o.staffUserId)) void this.loadStaff(o.staffUserId);
-    else this.staff = [];
-  }
-
-  private async loadStaff(userId: unknown): Promise<void> {
-    const res = await this.ctx.request.get<StaffUser>('/app/user/selectStaffUser', { userId });
-    if (res.code === 0 && res.data && typeof res.data === 'object') this.staff = [res.data];
-  }
-
-  async loadStaffList(): Promise<void> {
-    const page = this.page;
-    const res = await this.ctx.request.get<{ list?: StaffUser[]; totalCount?: number }>('/app/user/selectUserList', { page, limit: this.limit });
-    if (res.code !== 0) return;
-    const rows = objectRowsOf<StaffUser>(res.data);
-    this.list = page <= 1 ? rows : [...this.list, ...rows];
-    const total = Number((res.data as { totalCount?: unknown } | null)?.totalCount);
-    if (Number.isFinite(total)) this.listCount = total;
+    if (isStaffId(o.staffUserId)) {
+      const member = await fetchStaffMember(this.ctx, o.staffUserId);
+      if (member) this.staff = [member];
+    } else this.staff = [];
   }
 
   // ---- what the screen shows
@@ -130,7 +109,7 @@ export default class ServiceOrderDetailPage extends Page {
   }
 
   avatarOf(s: StaffUser): string {
-    return avatarOrLogo(s.avatar);
+    return staffAvatar(s);
   }
 
   // ---- photos
@@ -262,25 +241,18 @@ export default class ServiceOrderDetailPage extends Page {
   openStaff(): Promise<void> {
     return this.exclusive(async () => {
       if (!(await this.gate())) return;
-      if (Number(this.listCount) === 0 && this.list.length === 0) return this.ctx.queue.showToast('请先去员工管理添加员工');
-      this.staffShown = true;
+      if (this.picker.list.length === 0) return this.ctx.queue.showToast('请先去员工管理添加员工');
+      this.picker.open();
     });
   }
 
-  closeStaff(): void {
-    this.staffShown = false;
-  }
-
-  dispatchTo(member: StaffUser): Promise<void> {
-    return this.exclusive(async () => {
-      const res = await this.ctx.request.post('/app/orders/assignTask', { userId: member.userId, ordersId: this.id });
-      if (res.code !== 0) return this.ctx.queue.showToast(res.msg || '派单失败');
-      this.staffShown = false;
-      this.ctx.queue.showToast('派单成功');
-      // the screen closes in 500 ms; until then nothing more is sent
-      this.leaving = true;
-      this.backTimer = this.ctx.timers.setTimeout(() => this.ctx.nav.navigateBack(), 500);
-    });
+  async dispatchTo(member: StaffUser): Promise<void> {
+    if (this.leaving) return;
+    const sent = await this.picker.dispatch(member, (m) => this.ctx.request.post('/app/orders/assignTask', { userId: m.userId, ordersId: this.id }));
+    if (!sent) return;
+    // the screen closes in 500 ms; until then nothing more is sent
+    this.leaving = true;
+    this.backTimer = this.ctx.timers.setTimeout(() => this.ctx.nav.navigateBack(), 500);
   }
 
   /** "一键复制": the deposit flag alone decides (setting 616 is not read). */
