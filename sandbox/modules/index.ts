@@ -11,6 +11,15 @@ import { serviceChatModule } from './serviceChat';
 import { settingsModule } from './settings';
 import { uploadsModule } from './uploads';
 import { usersModule } from './users';
+import { profileModule } from './profile';
+import { followsModule } from './follows';
+import { visitsModule } from './visits';
+import { browseModule } from './browse';
+import { bannersModule } from './banners';
+import { addressesModule } from './addresses';
+import { accountModule } from './account';
+import { helpCentreModule } from './helpCentre';
+import { walletModule } from './wallet';
 
 /**
  * Every area of the service. Schemas and seeds run in this order (users first: other tables
@@ -28,5 +37,14 @@ export const modules: readonly SandboxModule[] = [
   messagesModule,
   chatAssetsModule,
   chatPlacesModule,
+  profileModule,
+  followsModule,
+  visitsModule,
+  browseModule,
+  bannersModule,
+  addressesModule,
+  accountModule,
+  helpCentreModule,
+  walletModule,
   ...companyModules,
 ];
