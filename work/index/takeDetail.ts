@@ -15,10 +15,8 @@ import {
 import { callPhone, copyOrderNo, openOrderMap } from '../../core/orderActions';
 import { Page, type Query } from '../../core/page';
 import { previewPhotos } from '../../core/photoGrid';
-import { fetchStaffMember, isStaffId, StaffChoice, staffAvatar, type StaffUser } from '../../core/staff';
+import { BACK_AFTER_DISPATCH_MS, fetchStaffMember, isStaffId, StaffChoice, staffAvatar, type StaffUser } from '../../core/staff';
 import type { TimerId } from '../../platform/timers';
-
-export const BACK_AFTER_DISPATCH_MS = 500;
 
 /**
  * `/work/index/takeDetail` "派单详情": a help order the company took and dispatched, read-only,
