@@ -11,12 +11,12 @@ const valueOf = (v: unknown): number => {
   return Number.isFinite(n) && n > 0 ? n : 0;
 };
 
-/** The axis top: 1, 2 or 5 times a power of ten, at least the largest value (5 when all are 0). */
+/** The axis top: 1, 2, 4, 6 or 8 times a power of ten (its half a round figure too), at least the largest value (4 when all are 0). */
 export function niceMax(values: readonly number[]): number {
   const max = Math.max(0, ...values);
-  if (max <= 0) return 5;
+  if (max <= 0) return 4;
   const step = 10 ** Math.floor(Math.log10(max));
-  return [1, 2, 5, 10].map((k) => k * step).find((v) => v >= max)!;
+  return [1, 2, 4, 6, 8, 10].map((k) => k * step).find((v) => v >= max)!;
 }
 
 /** The bars of each day, series side by side; a missing or malformed value counts 0. */

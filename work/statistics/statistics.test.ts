@@ -36,7 +36,8 @@ describe('statistics', () => {
       ['服务派单统计', '9', '1'],
       ['任务派单统计', '10', '0'],
     ]);
-    expect(t.model.chartLabels).toEqual(['12月26日', '12月27日', '12月28日', '12月29日', '12月30日', '12月31日', '1月1日']);
+    expect(t.model.chartLabels).toEqual(['26日', '27日', '28日', '29日', '30日', '31日', '1日']);
+    expect(t.model.chartRange).toBe('12月26日至1月1日');
     expect(t.model.incomeSeries[0].values).toEqual([2600, 2700, 2800, 2900, 3000, 3100, 100]);
   });
 

@@ -120,8 +120,15 @@ export default class StatisticsPage extends Page {
     if (seq === this.asked.chart) this.chartData = answers;
   }
 
+  /** the days under the bars: "18日" (the month is in the range above the chart) */
   get chartLabels(): string[] {
-    return this.chartDays.map(monthDayLabel);
+    return this.chartDays.map((d) => `${Number(d.slice(8))}日`);
+  }
+
+  /** "12月18日至12月24日" */
+  get chartRange(): string {
+    const days = this.chartDays;
+    return days.length ? `${monthDayLabel(days[0])}至${monthDayLabel(days[days.length - 1])}` : '';
   }
 
   private series(object: keyof DayStatistics, service: string, help: string): ChartSeries[] {
