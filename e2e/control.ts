@@ -119,4 +119,13 @@ export class Control {
   async wechatOpenId(): Promise<string> {
     return (await this.post<{ openId: string }>('/sandbox/wechat/openid')).openId;
   }
+
+  /** the employee's app finishes the help order (`kind` "help", the help order's id) or service order dispatched to it */
+  staffFinish(staffUserId: number | string, kind: 'help' | 'service', id: number | string): Promise<unknown> {
+    return this.post(`/sandbox/staff/${encodeURIComponent(String(staffUserId))}/finish`, { kind, id });
+  }
+
+  setStaffPosition(staffUserId: number | string, latitude: number, longitude: number): Promise<unknown> {
+    return this.put(`/sandbox/staff/${encodeURIComponent(String(staffUserId))}/position`, { latitude, longitude });
+  }
 }
