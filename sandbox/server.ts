@@ -17,6 +17,7 @@ import { type Clock, systemClock } from './lib/time';
 import { UnreadCounters } from './lib/unread';
 import { socketServerOptions } from './lib/socketHub';
 import { modules } from './modules/index';
+import { loadSigningKey, type SigningKey } from './lib/releaseKey';
 
 export interface BuildOptions {
   /** SQLite file, or ':memory:' (default) */
@@ -34,6 +35,10 @@ export interface BuildOptions {
   logger?: boolean;
   /** clock for codes and sessions (tests move it on) */
   now?: Clock;
+  /** the key update packages are signed with (default: VELMORA_UPDATE_KEY, else the development key under .data/) */
+  signingKey?: SigningKey;
+  /** where `npm run release` leaves signed packages (default <repo>/.data/releases) */
+  releasesDir?: string;
 }
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -60,6 +65,8 @@ const CSP_DIRECTIVES = {
 
 const SPA_PREFIXES = ['/pages/', '/my/', '/work/'];
 
+let devKey: SigningKey | undefined;
+
 function resolveSettings(o: BuildOptions): SandboxSettings {
   const center = o.center ?? DEFAULT_CENTER;
   if (!isLatLng(center)) throw new Error('center must be { lat, lng } in degrees');
@@ -72,6 +79,8 @@ function resolveSettings(o: BuildOptions): SandboxSettings {
     demoPassword: o.demoPassword ?? DEFAULT_DEMO_PASSWORD,
     center,
     logger: o.logger ?? false,
+    signingKey: o.signingKey ? () => o.signingKey! : () => (devKey ??= loadSigningKey()),
+    releasesDir: resolve(o.releasesDir ?? join(REPO_ROOT, '.data', 'releases')),
   };
 }
 

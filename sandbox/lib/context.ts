@@ -5,6 +5,7 @@ import type { PasswordHasher } from './passwords';
 import type { Clock } from './time';
 import type { UnreadCounters } from './unread';
 import type { UserRow } from './users';
+import type { SigningKey } from './releaseKey';
 
 /** Options of buildServer, resolved. */
 export interface SandboxSettings {
@@ -17,6 +18,10 @@ export interface SandboxSettings {
   demoPassword: string;
   center: LatLng;
   logger: boolean;
+  /** the publisher's key for update packages, loaded (or made) on first use */
+  signingKey: () => SigningKey;
+  /** signed packages made by `npm run release`, published as they are */
+  releasesDir: string;
 }
 
 /** What every module gets: the database, the settings and the shared services. */

@@ -10,6 +10,7 @@ import { serviceChatModule } from './serviceChat';
 import { settingsModule } from './settings';
 import { uploadsModule } from './uploads';
 import { usersModule } from './users';
+import { releasesModule } from './releases';
 
 /**
  * Every area of the service. Schemas and seeds run in this order (users first: other tables
@@ -27,4 +28,5 @@ export const modules: readonly SandboxModule[] = [
   messagesModule,
   chatAssetsModule,
   chatPlacesModule,
+  releasesModule,
 ];
