@@ -90,4 +90,14 @@ export class Control {
     const data = await this.get<{ code: string }>(`/sandbox/sms?phone=${encodeURIComponent(phone)}`);
     return data.code;
   }
+
+  /** publishes a release (a resource package, optionally broken on purpose, or a store package) */
+  publishRelease(release: { version: string; kind: 'resource' | 'store'; method?: string; des?: string; tamper?: string }): Promise<unknown> {
+    return this.post('/sandbox/releases', release);
+  }
+
+  /** back to the seeded release list, where nothing newer exists */
+  resetReleases(): Promise<unknown> {
+    return this.call('DELETE', '/sandbox/releases');
+  }
 }

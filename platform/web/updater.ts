@@ -1,5 +1,6 @@
 import type { PackageExpectation, Updater } from '../updater';
 import type { PackageManifest } from '../../core/updatePackage';
+import { takeDownload } from './http';
 import { ACTIVE_BUILD_KEY, BUILD_CACHE_PREFIX, contentTypeOf, META_CACHE, PACKAGE_CACHE, PACKAGE_PREFIX, type ActiveBuild } from './buildCache';
 
 declare const __UPDATE_PUBLIC_KEY__: string;
@@ -39,7 +40,11 @@ export function createWebUpdater(publicKeyHex: string = __UPDATE_PUBLIC_KEY__) {
   const verified = new Map<string, Verified>();
 
   async function bytesAt(path: string): Promise<Uint8Array | null> {
-    const res = path.startsWith(PACKAGE_PREFIX) ? await (await caches.open(PACKAGE_CACHE)).match(path) : path.startsWith('blob:') ? await fetch(path) : undefined;
+    if (path.startsWith('blob:')) {
+      const blob = takeDownload(path);
+      return blob && blob.size <= MAX_PACKAGE_BYTES ? new Uint8Array(await blob.arrayBuffer()) : null;
+    }
+    const res = path.startsWith(PACKAGE_PREFIX) ? await (await caches.open(PACKAGE_CACHE)).match(path) : undefined;
     if (!res) return null;
     const length = Number(res.headers.get('content-length') ?? 0);
     if (length > MAX_PACKAGE_BYTES) return null;
@@ -53,8 +58,8 @@ export function createWebUpdater(publicKeyHex: string = __UPDATE_PUBLIC_KEY__) {
       if (!canKeepPackages() || !tempFilePath.startsWith('blob:')) return null;
       const path = `${PACKAGE_PREFIX}${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}.wgt`;
       try {
-        const blob = await (await fetch(tempFilePath)).blob();
-        if (blob.size > MAX_PACKAGE_BYTES) return null;
+        const blob = takeDownload(tempFilePath);
+        if (!blob || blob.size > MAX_PACKAGE_BYTES) return null;
         await (await caches.open(PACKAGE_CACHE)).put(path, new Response(blob, { headers: { 'content-length': String(blob.size) } }));
         return path;
       } catch {
