@@ -4,6 +4,7 @@ import { createWebPlatform } from '../platform/web';
 import { createWebScroll } from '../platform/web/scroll';
 import { hideLaunchScreen, launchScreenShown, nextTask, pageOrigin, showStartupError } from '../platform/web/startup';
 import { checkBaseUrls, defaultSettings } from '../core/config';
+import { setHtmlOrigins } from '../core/htmlOrigins';
 import { createAppContext } from '../core/context';
 import { Navigator } from './navigator';
 import { loadScreen } from './screens';
@@ -16,7 +17,7 @@ const FIRST_SCREEN_WAIT_MS = 3000;
 async function start(settings: ReturnType<typeof defaultSettings>): Promise<void> {
   let nav: Navigator | undefined;
   const shell = createShell(() => nav);
-  const platform = createWebPlatform(shell.host, { mapLink: settings.mapLink });
+  const platform = createWebPlatform(shell.host, { mapLink: settings.mapLink, settings });
   // A screen is drawn in a task of its own, never in the one that asked for it (the shell, or the
   // tap that opened it), even when its view is already at hand.
   nav = new Navigator((route) => Promise.all([loadScreen(route), nextTask()]).then(([screen]) => screen), platform.history);
@@ -65,4 +66,7 @@ async function start(settings: ReturnType<typeof defaultSettings>): Promise<void
 const settings = defaultSettings(pageOrigin(), import.meta.env as unknown as Record<string, string | undefined>);
 const problems = checkBaseUrls(settings);
 if (problems.length) showStartupError(`应用配置有误，无法启动：\n${problems.join('\n')}`);
-else void start(settings);
+else {
+  setHtmlOrigins([settings.APIHOST, settings.APIHOST1]);
+  void start(settings);
+}

@@ -33,8 +33,9 @@ describe('releases', () => {
 
   it('a published resource release is the second entry, its package signed and at its version', async () => {
     const s = await withBuild();
+    s.app.sandbox.settings.publicOrigin = 'http://127.0.0.1:9';
     expect((await s.call(post({ version: '1.0.2', kind: 'resource', method: 'false', des: '修复问题' }))).body.code).toBe(0);
-    const list = (await s.call({ method: 'GET', url: '/app/user/selectNewApp', headers: { host: '127.0.0.1:9' } })).body.data;
+    const list = (await s.call({ method: 'GET', url: '/app/user/selectNewApp' })).body.data;
     expect(list).toHaveLength(3);
     expect(list[0].version).toBe('1.0.0');
     const release = list[1];

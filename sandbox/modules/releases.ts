@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { SandboxContext, SandboxModule } from '../lib/context';
@@ -58,20 +58,18 @@ function seed(db: SandboxContext['db']): void {
   insert.run({ version: shippedVersion(), wgtUrl: '#', androidWgtUrl: '#', iosWgtUrl: '#', method: 'false', des: '当前版本' });
 }
 
-/** An address the app can fetch: the sandbox's own paths are made absolute with the caller's origin. */
-function absolute(req: FastifyRequest, url: string): string {
-  return url.startsWith('/') ? `${req.protocol}://${req.headers.host ?? 'localhost'}${url}` : url;
-}
-
-function releaseList(req: FastifyRequest, db: SandboxContext['db']) {
+/** An address the app can fetch: the sandbox's own paths are made absolute with its public origin. */
+function releaseList(ctx: SandboxContext) {
+  const { db } = ctx;
+  const absolute = (url: string) => (url.startsWith('/') ? `${ctx.publicOrigin()}${url}` : url);
   const rows = db.prepare(`SELECT * FROM app_releases ORDER BY id`).all() as ReleaseRow[];
   const [base, ...rest] = rows;
   const ordered = base ? [base, ...rest.reverse()] : [];
   return ordered.map(({ id: _id, ...r }) => ({
     ...r,
-    wgtUrl: absolute(req, r.wgtUrl),
-    androidWgtUrl: absolute(req, r.androidWgtUrl),
-    iosWgtUrl: absolute(req, r.iosWgtUrl),
+    wgtUrl: absolute(r.wgtUrl),
+    androidWgtUrl: absolute(r.androidWgtUrl),
+    iosWgtUrl: absolute(r.iosWgtUrl),
   }));
 }
 
@@ -79,7 +77,7 @@ const routes: FastifyPluginAsync = async (app) => {
   const ctx = app.sandbox;
 
   // Asked at every launch, signed in or not.
-  app.get('/app/user/selectNewApp', async (req) => ok(releaseList(req, ctx.db)));
+  app.get('/app/user/selectNewApp', async () => ok(releaseList(ctx)));
 
   app.get<{ Params: { name: string } }>('/app/packages/:name', async (req, reply) => {
     const { name } = req.params;
