@@ -128,4 +128,14 @@ export class Control {
   setStaffPosition(staffUserId: number | string, latitude: number, longitude: number): Promise<unknown> {
     return this.put(`/sandbox/staff/${encodeURIComponent(String(staffUserId))}/position`, { latitude, longitude });
   }
+
+  /** publishes a release (a resource package, optionally broken on purpose, or a store package) */
+  publishRelease(release: { version: string; kind: 'resource' | 'store'; method?: string; des?: string; tamper?: string }): Promise<unknown> {
+    return this.post('/sandbox/releases', release);
+  }
+
+  /** back to the seeded release list, where nothing newer exists */
+  resetReleases(): Promise<unknown> {
+    return this.call('DELETE', '/sandbox/releases');
+  }
 }
