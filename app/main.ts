@@ -4,6 +4,7 @@ import { createWebPlatform } from '../platform/web';
 import { createWebScroll } from '../platform/web/scroll';
 import { hideLaunchScreen, launchScreenShown, nextTask, pageOrigin, showStartupError, whenIdle } from '../platform/web/startup';
 import { checkBaseUrls, defaultSettings } from '../core/config';
+import { setHtmlOrigins } from '../core/htmlOrigins';
 import { createAppContext } from '../core/context';
 import { Navigator } from './navigator';
 import { loadScreen } from './screens';
@@ -23,7 +24,7 @@ const QUIET_WAIT_MS = 1500;
 async function start(settings: ReturnType<typeof defaultSettings>): Promise<void> {
   let nav: Navigator | undefined;
   const shell = createShell(() => nav);
-  const web = createWebPlatform(shell.host, { mapLink: settings.mapLink });
+  const web = createWebPlatform(shell.host, { mapLink: settings.mapLink, settings, apiHost: () => settings.APIHOST });
   // the chunk of the screen the address names starts downloading now, beside the start-up tasks
   void loadScreen(normalizeRoute(splitUrl(web.history.initialAddress()).path)).catch(() => undefined);
   const traffic = watchTraffic(web.http, nextTask);
@@ -82,6 +83,10 @@ async function start(settings: ReturnType<typeof defaultSettings>): Promise<void
   platform.runtime.onShow(() => void resume(ctx));
   // The first show is the launch itself; later ones come from the platform.
   void resume(ctx);
+  // Right after the launch steps: the self-update, and the worker that keeps the app for offline
+  // starts. Both load here, after the first screen, so the entry carries neither.
+  void import('../platform/web/serviceWorker').then((m) => m.registerServiceWorker());
+  void import('./update').then((m) => m.selfUpdate(ctx));
   // The other tabs' chunks come while the page is idle, so that a first tap on a tab is instant.
   await whenIdle();
   for (const tab of TAB_BAR.list) void loadScreen(tab.route).catch(() => undefined);
@@ -90,4 +95,7 @@ async function start(settings: ReturnType<typeof defaultSettings>): Promise<void
 const settings = defaultSettings(pageOrigin(), import.meta.env as unknown as Record<string, string | undefined>);
 const problems = checkBaseUrls(settings);
 if (problems.length) showStartupError(`应用配置有误，无法启动：\n${problems.join('\n')}`);
-else void start(settings);
+else {
+  setHtmlOrigins([settings.APIHOST, settings.APIHOST1]);
+  void start(settings);
+}
