@@ -3,7 +3,9 @@
  * in a little app of its own above the screens, so that any screen may ask `location.choosePlace`
  * without holding a picker. Loaded on first use: the picker and its map stay out of the entry.
  */
-import type { App } from 'vue';
+// Vue is in the entry already: a static import costs nothing, where import('vue') would keep every
+// one of Vue's exports (the whole runtime) in the entry's Vue chunk
+import { createApp, h, reactive, type App } from 'vue';
 import type { Http } from '../http';
 import type { Location, Place, Position } from '../device';
 import { configText, type ConfigLookup } from '../../core/config';
@@ -25,8 +27,7 @@ export function createWebPlaceChooser(deps: PlaceChooserDeps, options: PlaceChoo
 
   return async function choosePlace(near?: Position): Promise<Place | null> {
     cancelOpen?.();
-    const [{ createApp, h, reactive }, { PlacePicker }, { default: PlacePickerView }] = await Promise.all([
-      import('vue'),
+    const [{ PlacePicker }, { default: PlacePickerView }] = await Promise.all([
       import('../../core/chat/places'),
       import('../../components/PlacePicker.vue'),
     ]);
