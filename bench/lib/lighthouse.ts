@@ -42,9 +42,14 @@ async function startChromium(path: string) {
       const exited = new Promise((r) => child.once('exit', r));
       child.kill('SIGTERM');
       await Promise.race([exited, new Promise((r) => setTimeout(r, 5_000))]);
-      if (child.exitCode === null) child.kill('SIGKILL');
+      if (child.exitCode === null) {
+        child.kill('SIGKILL');
+        await Promise.race([exited, new Promise((r) => setTimeout(r, 2_000))]);
+      }
     }
-    await rm(profile, { recursive: true, force: true });
+    // the browser's helper processes may still be writing into the profile for a moment: retry,
+    // and never fail a run over a temporary folder left behind
+    await rm(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 }).catch(() => undefined);
   };
   return { port, stop };
 }
