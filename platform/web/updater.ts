@@ -1,24 +1,22 @@
-import type { Updater } from '../updater';
+import type { PackageExpectation, Updater } from '../updater';
 
-/** A browser page cannot install packages: a new release arrives with a reload. None pretends an install happened. */
-export const INSTALL_UNSUPPORTED = '当前环境不支持安装更新包，请刷新页面获取新版本';
-
+/**
+ * The browser's self-update. The package store (Cache Storage, the verifier) loads on first use,
+ * after the first screen: nothing of it is in the entry.
+ */
 export function createWebUpdater() {
+  let store: Promise<ReturnType<typeof import('./packageStore').createPackageStore>> | undefined;
+  const load = () => (store ??= import('./packageStore').then((m) => m.createPackageStore()));
   return {
-    // a downloaded file lives only as long as the page: there is nowhere to keep it for a later run
-    async saveFile(): Promise<string | null> {
-      return null;
-    },
-    async removeFile(path: string): Promise<boolean> {
-      if (!path.startsWith('blob:')) return false;
-      URL.revokeObjectURL(path);
-      return true;
-    },
-    async verify(): Promise<boolean> {
-      return false;
-    },
-    async install(): Promise<{ ok: boolean; message: string }> {
-      return { ok: false, message: INSTALL_UNSUPPORTED };
+    // a page cannot install a store package: its address opens instead
+    installsStorePackages: false,
+    saveFile: async (tempFilePath: string) => (await load()).saveFile(tempFilePath),
+    removeFile: async (path: string) => (await load()).removeFile(path),
+    verify: async (path: string, expected: PackageExpectation) => (await load()).verify(path, expected),
+    install: async (path: string) => (await load()).install(path),
+    openStore(url: string): void {
+      // only web addresses: a `javascript:` text from the server must not run here
+      if (/^https?:\/\//i.test(url.trim())) window.open(url.trim(), '_blank', 'noopener,noreferrer');
     },
   } satisfies Updater;
 }

@@ -107,9 +107,9 @@ export function pageOf(p: Params, defaultLimit = 10, cap = 100): { page: number;
   return { page, limit, offset: (page - 1) * limit };
 }
 
-/** Mobile numbers: 11 digits starting with 1. */
+/** Mobile numbers: 11 digits, "1" then a digit from 3 to 9 (no mainland number starts 10, 11 or 12). */
 export function isMobile(phone: string): boolean {
-  return /^1\d{10}$/.test(phone);
+  return /^1[3-9]\d{9}$/.test(phone);
 }
 
 /** A search text matched as a part (LIKE … ESCAPE '\\'); the wildcards of LIKE are taken literally. */

@@ -24,8 +24,10 @@ export interface UserRow {
   isAuthentication: number;
   /** 1 = the deposit is paid */
   isSafetyMoney: number;
-  money: number;
-  safetyMoney: number;
+  /** wallet balance in fen (sent to the app as `money`, yuan) */
+  moneyFen: number;
+  /** deposit held in fen (sent as `safetyMoney`, yuan) */
+  safetyMoneyFen: number;
   zhiFuBao: string;
   zhiFuBaoName: string;
   wxImg: string;
@@ -70,8 +72,8 @@ CREATE TABLE IF NOT EXISTS users (
   inviterCode TEXT NOT NULL DEFAULT '',
   isAuthentication INTEGER NOT NULL DEFAULT 0,
   isSafetyMoney INTEGER NOT NULL DEFAULT 0,
-  money REAL NOT NULL DEFAULT 0,
-  safetyMoney REAL NOT NULL DEFAULT 0,
+  moneyFen INTEGER NOT NULL DEFAULT 0 CHECK (moneyFen >= 0),
+  safetyMoneyFen INTEGER NOT NULL DEFAULT 0 CHECK (safetyMoneyFen >= 0),
   zhiFuBao TEXT NOT NULL DEFAULT '',
   zhiFuBaoName TEXT NOT NULL DEFAULT '',
   wxImg TEXT NOT NULL DEFAULT '',
@@ -104,10 +106,18 @@ CREATE UNIQUE INDEX IF NOT EXISTS users_open_id ON users (openId) WHERE openId I
 /** Columns never sent to the app. */
 const PRIVATE_COLUMNS = new Set<keyof UserRow>(['password', 'clientId', 'sysPhone']);
 
-/** The user record as the service sends it (no password hash, no push id). */
+/** Money columns kept in integer fen, and the yuan fields the app reads them as. */
+const FEN_COLUMNS: Partial<Record<keyof UserRow, string>> = { moneyFen: 'money', safetyMoneyFen: 'safetyMoney' };
+
+/** The user record as the service sends it (no password hash, no push id; money in yuan). */
 export function publicUser(row: UserRow): Record<string, unknown> {
   const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(row)) if (!PRIVATE_COLUMNS.has(k as keyof UserRow)) out[k] = v;
+  for (const [k, v] of Object.entries(row)) {
+    if (PRIVATE_COLUMNS.has(k as keyof UserRow)) continue;
+    const yuan = FEN_COLUMNS[k as keyof UserRow];
+    if (yuan) out[yuan] = Number(v) / 100;
+    else out[k] = v;
+  }
   return out;
 }
 
@@ -120,6 +130,11 @@ export function merchantByPhone(db: Database, phone: string): UserRow | undefine
   return db.prepare(`SELECT * FROM users WHERE phone = ? AND userType = ? AND status = 1`).get(phone, USER_TYPE_MERCHANT) as
     | UserRow
     | undefined;
+}
+
+/** Any merchant-side account of the number, a cancelled one included (its number stays taken). */
+export function phoneTaken(db: Database, phone: string): boolean {
+  return !!db.prepare(`SELECT 1 FROM users WHERE phone = ? AND userType = ?`).get(phone, USER_TYPE_MERCHANT);
 }
 
 export function roleOf(row: Pick<UserRow, 'role'>): Role {

@@ -9,7 +9,7 @@ export interface Road {
   get(url: string, token?: string): Promise<Record<string, any>>;
   post(url: string, params: Record<string, string | number>, token?: string): Promise<Record<string, any>>;
   postJson(url: string, body: unknown, token?: string): Promise<Record<string, any>>;
-  control(method: 'GET' | 'POST', url: string, body?: unknown): Promise<Record<string, any>>;
+  control(method: 'GET' | 'POST' | 'PUT', url: string, body?: unknown): Promise<Record<string, any>>;
   /** a customer's task through the control API; its id */
   postTask(fields?: Record<string, unknown>): Promise<number>;
   codeOf(orderId: number): Promise<string>;

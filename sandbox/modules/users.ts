@@ -9,9 +9,11 @@ import { consumeSmsCode, lastSmsCode, SMS_SCHEMA, sendSmsCode } from '../lib/sms
 import { rateLimitOf } from '../lib/rateLimits';
 import { TryLimit, TRY_LIMITS_SCHEMA } from '../lib/tryLimit';
 import { formatDateTime, MINUTE } from '../lib/time';
-import { merchantByPhone, publicUser, type UserRow, USER_TYPE_MERCHANT, userById, USERS_SCHEMA } from '../lib/users';
+import { merchantByPhone, phoneTaken, publicUser, type UserRow, USER_TYPE_MERCHANT, userById, USERS_SCHEMA } from '../lib/users';
+import { KEEP, userFieldReader } from '../lib/userFields';
 import { settingValue } from './settings';
 import { seedUsers } from './usersSeed';
+import { parseAmount } from '../../core/money';
 
 /**
  * The stand-in of WeChat's side: one-time OAuth codes and the open ids they were issued for.
@@ -37,33 +39,41 @@ const WECHAT_CODE_TTL = 5 * MINUTE;
  * registration only goes to a new number, one for a password reset only to a known one.
  * Other modules add theirs with registerSmsKind.
  */
-type SmsRule = (db: Database, phone: string) => string | null;
+type SmsRule = (db: Database, phone: string) => string | null | typeof SMS_SILENT;
+/** A rule's answer: accept the send as usual, but deliver no code (the answer must not tell why). */
+export const SMS_SILENT = Symbol('answered, not delivered');
 const smsKinds = new Map<string, SmsRule>([
-  ['1', (db, phone) => (merchantByPhone(db, phone) ? '该手机号已注册' : null)],
-  ['forget', (db, phone) => (merchantByPhone(db, phone) ? null : '该手机号未注册')],
+  ['1', (db, phone) => (phoneTaken(db, phone) ? '该手机号已注册' : null)],
+  // The same answer for every number, so that nobody learns which numbers have an account.
+  ['forget', (db, phone) => (merchantByPhone(db, phone) ? null : SMS_SILENT)],
   ['gzg', () => null],
   ['bingStaffUser', () => null],
-  ['bind', (db, phone) => (merchantByPhone(db, phone) ? '该手机号已被使用' : null)],
+  ['bind', (db, phone) => (phoneTaken(db, phone) ? '该手机号已被使用' : null)],
 ]);
 
 export function registerSmsKind(kind: string, rule: SmsRule = () => null): void {
   smsKinds.set(kind, rule);
 }
 
-const PASSWORD_MIN = 6;
-const PASSWORD_MAX = 20;
+export const PASSWORD_MIN = 6;
+export const PASSWORD_MAX = 20;
+/** An Alipay account is a mobile number or an e-mail address. */
+export function isAlipayAccount(v: string): boolean {
+  return isMobile(v) || /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(v);
+}
+
 const WRONG_CREDENTIALS = '手机号或密码错误';
 /** Per phone: 5 failed sign-ins within 15 minutes lock that phone's sign-in for 15 minutes. */
 export const SIGN_IN_LOCKED = '登录失败次数过多，请15分钟后再试';
 const SIGN_IN_RULE = { max: 5, window: 15 * MINUTE, lock: 15 * MINUTE };
 
-function checkPhone(phone: string): string {
+export function checkPhone(phone: string): string {
   if (!phone) throw new Refusal('请输入手机号');
   if (!isMobile(phone)) throw new Refusal('请输入正确的手机号');
   return phone;
 }
 
-function isIssuedOpenId(db: Database, openId: string): boolean {
+export function isIssuedOpenId(db: Database, openId: string): boolean {
   return !!db.prepare(`SELECT 1 FROM wechat_openids WHERE openId = ?`).get(openId);
 }
 
@@ -75,7 +85,7 @@ function bindOpenId(db: Database, user: UserRow, openId: string): void {
 }
 
 /** The answer of every sign-in: the session beside code and msg, outside data. */
-function signInAnswer(ctx: SandboxContext, userId: number) {
+export function signInAnswer(ctx: SandboxContext, userId: number) {
   const token = createSession(ctx, userId);
   const user = userById(ctx.db, userId)!;
   return ok(null, { token, user: publicUser(user), userId: user.userId });
@@ -87,8 +97,8 @@ function sendCode(req: FastifyRequest<{ Params: { phone: string; kind: string } 
   const rule = smsKinds.get(req.params.kind);
   if (!rule) throw new Refusal('不支持的短信类型');
   const refusal = rule(ctx.db, phone);
-  if (refusal) throw new Refusal(refusal);
-  sendSmsCode(ctx, phone, req.params.kind);
+  if (typeof refusal === 'string') throw new Refusal(refusal);
+  sendSmsCode(ctx, phone, req.params.kind, { address: req.ip, deliver: refusal !== SMS_SILENT });
 }
 
 const routes: FastifyPluginAsync = async (app) => {
@@ -136,21 +146,40 @@ const routes: FastifyPluginAsync = async (app) => {
   app.post('/app/user/updateClientId', { preHandler: requireUser }, updateClientId);
   app.post('/app/login/updateClientId', { preHandler: requireUser }, updateClientId);
 
-  // The signed-in user's own record. So far only the automatic chat reply `msg`; a field this
-  // call does not handle yet is refused rather than silently dropped.
-  const UPDATABLE: Record<string, { max: number }> = { msg: { max: 500 } };
+  // The signed-in user's own record: the automatic chat reply `msg`, the withdrawal account, the
+  // WeChat payee picture, and the fields other areas register (lib/userFields.ts); a field this
+  // call does not handle is refused rather than silently dropped.
+  const UPDATABLE: Record<string, { max: number; check?: (v: string) => string | null }> = {
+    msg: { max: 500 },
+    // the withdrawal account and the WeChat payee picture of the wallet
+    zhiFuBao: { max: 100, check: (v) => (!v.trim() ? '请输入支付宝账号' : isAlipayAccount(v.trim()) ? null : '支付宝账号应为手机号或邮箱') },
+    zhiFuBaoName: { max: 20, check: (v) => (v.trim() ? null : '请输入真实姓名') },
+    wxImg: { max: 1000, check: (v) => (/^https?:\/\/\S+$/.test(v) ? null : '收款码地址无效') },
+  };
   app.post('/app/user/updateUser', { preHandler: requireUser }, async (req) => {
     const user = signedIn(req);
     const body = req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {};
     const p = new Params(body);
     const userId = p.int('userId', { invalid: '用户编号格式错误' });
     if (userId !== undefined && userId !== user.userId) return fail('无权修改其他用户');
-    const unknown = Object.keys(body).filter((k) => k !== 'userId' && !(k in UPDATABLE));
+    const unknown = Object.keys(body).filter((k) => k !== 'userId' && !(k in UPDATABLE) && !userFieldReader(k));
     if (unknown.length) return fail(`暂不支持修改：${unknown.join('、')}`);
-    const given = Object.keys(UPDATABLE).filter((k) => k in body);
+    const values: Record<string, unknown> = {};
+    for (const k of Object.keys(body)) {
+      if (k in UPDATABLE) {
+        const rule = UPDATABLE[k];
+        const text = p.text(k, { max: rule.max, tooLong: '内容过长' });
+        const refusal = rule.check?.(text);
+        if (refusal) return fail(refusal);
+        values[k] = k === 'msg' ? text : text.trim();
+      } else if (k !== 'userId') {
+        const v = userFieldReader(k)!(p, k, ctx, user);
+        if (v !== KEEP) values[k] = v;
+      }
+    }
+    const given = Object.keys(values);
     if (given.length === 0) return fail('没有要修改的内容');
-    const values = Object.fromEntries(given.map((k) => [k, p.text(k, { max: UPDATABLE[k].max, tooLong: '内容过长' })]));
-    // column names come from UPDATABLE, values are bound
+    // column names come from UPDATABLE and the registered fields, values are bound
     db.prepare(`UPDATE users SET ${given.map((k) => `${k} = @${k}`).join(', ')}, updateTime = @now WHERE userId = @userId`).run({
       ...values, now: formatDateTime(ctx.now()), userId: user.userId,
     });
@@ -181,13 +210,13 @@ const routes: FastifyPluginAsync = async (app) => {
     const openId = p.text('openId', { max: 64 });
     if (!invitation && settingValue(db, 4) === '是') return fail('请填写邀请码');
     if (invitation && !db.prepare(`SELECT 1 FROM users WHERE invitationCode = ?`).get(invitation)) return fail('邀请码不正确');
-    if (merchantByPhone(db, phone)) return fail('该手机号已注册');
+    if (phoneTaken(db, phone)) return fail('该手机号已注册');
     consumeSmsCode(ctx, phone, '1', code);
     const hash = await ctx.passwords.hash(password);
     const now = formatDateTime(ctx.now());
     const userId = db.transaction(() => {
       // The number may have been taken while the password was being hashed.
-      if (merchantByPhone(db, phone)) throw new Refusal('该手机号已注册');
+      if (phoneTaken(db, phone)) throw new Refusal('该手机号已注册');
       const info = db
         .prepare(
           `INSERT INTO users (userType, role, phone, password, userName, nickName, avatar, invitationCode, inviterCode, platform, createTime, updateTime)
@@ -246,13 +275,13 @@ const routes: FastifyPluginAsync = async (app) => {
 };
 
 /** Fields of a user record the control API may set, with their kind. */
-const EDITABLE: Record<string, 'text' | 'int' | 'real' | 'nullableInt' | 'nullableReal'> = {
+const EDITABLE: Record<string, 'text' | 'int' | 'real' | 'yuan' | 'nullableInt' | 'nullableReal'> = {
   userName: 'text', nickName: 'text', avatar: 'text', age: 'text', inviterCode: 'text', invitationCode: 'text',
   zhiFuBao: 'text', zhiFuBaoName: 'text', wxImg: 'text', platform: 'text', msg: 'text',
   shopName: 'text', shopType: 'text', startTime: 'text', endTime: 'text', shopPhone: 'text', address: 'text',
   shopImg: 'text', addressImg: 'text', phone: 'text',
   sex: 'int', isAuthentication: 'int', isSafetyMoney: 'int', isVip: 'int', status: 'int', userType: 'int',
-  money: 'real', safetyMoney: 'real',
+  money: 'yuan', safetyMoney: 'yuan',
   companyId: 'nullableInt', latitude: 'nullableReal', longitude: 'nullableReal',
 };
 const INT_RANGES: Record<string, [number, number]> = {
@@ -300,7 +329,12 @@ const control: FastifyPluginAsync = async (app) => {
         changes[key] = null;
         continue;
       }
-      if (kind === 'text') changes[key] = p.text(key, { max: 10_000 });
+      if (kind === 'yuan') {
+        // money is kept in fen: an amount in yuan, at most two decimals, not negative
+        const amount = parseAmount(p.text(key));
+        if (!amount.ok) return fail(`${key} 取值无效`);
+        changes[`${key}Fen`] = amount.fen;
+      } else if (kind === 'text') changes[key] = p.text(key, { max: 10_000 });
       else if (kind === 'int' || kind === 'nullableInt') {
         const [min, max] = INT_RANGES[key] ?? [Number.MIN_SAFE_INTEGER, Number.MAX_SAFE_INTEGER];
         changes[key] = p.int(key, { required: `${key} 不能为空`, min, max, invalid: `${key} 取值无效` });

@@ -34,7 +34,7 @@ const USERS: SeedUser[] = [
     phone: SEED_PHONES.company, role: 'merchant', userName: '安心家政', avatar: assetUrl('shop-logo.png'), sex: 2, age: '38',
     invitationCode: COMPANY_INVITATION_CODE, company: true, at: [0, 0],
     extra: {
-      isAuthentication: 2, isSafetyMoney: 1, safetyMoney: 200, money: 1286.5,
+      isAuthentication: 2, isSafetyMoney: 1, safetyMoneyFen: 20000, moneyFen: 128650,
       zhiFuBao: '13800000001', zhiFuBaoName: '陈安心',
       shopName: '安心家政', shopType: '家政保洁', startTime: '08:00', endTime: '20:00', shopPhone: '021-62881234',
       address: '上海市黄浦区人民大道200号', shopImg: assetUrl('shop-logo.png'),
@@ -45,7 +45,7 @@ const USERS: SeedUser[] = [
   {
     phone: SEED_PHONES.personal, role: 'merchant', userName: '王秀兰', avatar: assetUrl('avatar-7.png'), sex: 2, age: '45',
     invitationCode: 'WXL529', inviterCode: COMPANY_INVITATION_CODE, at: [1.2, -0.8],
-    extra: { money: 0, isSafetyMoney: 0 },
+    extra: { moneyFen: 0, isSafetyMoney: 0 },
   },
   { phone: SEED_PHONES.staff[0], role: 'staff', userName: '张阿姨', avatar: assetUrl('avatar-1.png'), sex: 2, age: '48', invitationCode: 'ZH4Q7R', inviterCode: COMPANY_INVITATION_CODE, at: [0.6, 0.9] },
   { phone: SEED_PHONES.staff[1], role: 'staff', userName: '李师傅', avatar: assetUrl('avatar-2.png'), sex: 1, age: '41', invitationCode: 'LS8M3K', inviterCode: COMPANY_INVITATION_CODE, at: [-1.1, 0.4] },
