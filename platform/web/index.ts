@@ -14,6 +14,7 @@ import { createWebPayment } from './payment';
 import { createWebWeChat } from './wechat';
 import { createWebUpdater } from './updater';
 import { createWebPlaceChooser } from './placeChooser';
+import { createWebCanvas } from './canvas';
 import { createConfig, type AppSettings } from '../../core/config';
 import { createWebNotifier } from './notify';
 
@@ -51,6 +52,7 @@ export function createWebPlatform(host: ChromeHost, options: WebPlatformOptions 
     payment: createWebPayment(),
     wechat: createWebWeChat(),
     updater: createWebUpdater(),
+    canvas: createWebCanvas(),
     notifier: createWebNotifier(),
   };
 }

@@ -174,7 +174,7 @@ function fileNameOf(url: string): string {
 }
 
 /** The browser has no album: the picture is downloaded, which a phone browser offers to keep. */
-async function saveImageToAlbum(url: string): Promise<boolean> {
+async function saveImageToAlbum(url: string, name?: string): Promise<boolean> {
   let href: string;
   try {
     const res = await fetch(url);
@@ -187,7 +187,7 @@ async function saveImageToAlbum(url: string): Promise<boolean> {
   }
   const a = document.createElement('a');
   a.href = href;
-  a.download = fileNameOf(url);
+  a.download = name || fileNameOf(url);
   a.rel = 'noopener';
   document.body.appendChild(a);
   a.click();
