@@ -86,6 +86,21 @@ export class Control {
     return this.put(`/sandbox/unread/${encodeURIComponent(String(userId))}`, counts);
   }
 
+  /** the operator rejects the merchant's certification with a reason */
+  rejectCertification(userId: number | string, remek: string): Promise<unknown> {
+    return this.put(`/sandbox/certification/${encodeURIComponent(String(userId))}`, { status: 2, remek });
+  }
+
+  /** `userId` follows `followUserId` */
+  follow(userId: number | string, followUserId: number | string): Promise<unknown> {
+    return this.post('/sandbox/follows', { userId, followUserId });
+  }
+
+  /** `userId` looks at the profile of the merchant `merchantUserId` */
+  visit(userId: number | string, merchantUserId: number | string): Promise<unknown> {
+    return this.post('/sandbox/visits', { userId, merchantUserId });
+  }
+
   async lastSmsCode(phone: string): Promise<string> {
     const data = await this.get<{ code: string }>(`/sandbox/sms?phone=${encodeURIComponent(phone)}`);
     return data.code;
