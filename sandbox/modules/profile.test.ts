@@ -191,3 +191,22 @@ describe('address book', () => {
     expect(await list(s, company)).toEqual(theirs);
   });
 });
+
+describe('browsing history from the service detail', () => {
+  it('another merchant service looked at comes first in the history; one own service does not count', async () => {
+    const s = await testServer();
+    const token = await s.signIn('13800000002');
+    const company = await s.signIn('13800000001');
+    const theirs = (await s.call({ url: '/app/orderTaking/selectMyRelease?page=1&limit=10&status=0', headers: { token: company } })).body.data;
+    const rows = (theirs.list ?? theirs.records ?? []) as { id: number }[];
+    expect(rows.length).toBeGreaterThan(0);
+    const id = rows[rows.length - 1].id;
+    s.advance(60_000);
+    expect((await s.call({ url: `/app/orderTaking/queryTakingDetails?id=${id}`, headers: { token } })).body).toMatchObject({ code: 0 });
+    const first = (await s.call({ url: '/app/userBrowse/myBrowse?page=1&limit=10', headers: { token } })).body.data.list[0];
+    expect(first.orderTakingId).toBe(id);
+    const before = (await s.call({ url: '/app/userBrowse/myBrowse', headers: { token: company } })).body.data.totalCount;
+    await s.call({ url: `/app/orderTaking/queryTakingDetails?id=${id}`, headers: { token: company } });
+    expect((await s.call({ url: '/app/userBrowse/myBrowse', headers: { token: company } })).body.data.totalCount).toBe(before);
+  });
+});
