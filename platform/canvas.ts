@@ -9,11 +9,12 @@ export type DrawOp =
   | { kind: 'modules'; modules: ArrayLike<number | boolean>; count: number; x: number; y: number; w: number; color: string };
 
 export type DrawResult =
-  | { ok: true; url: string }
+  /** `url`: the picture to show (quick to make); `png()`: the same picture as a PNG file, made on demand */
+  | { ok: true; url: string; png(): Promise<string | null> }
   /** `image`: a picture that was not optional did not load (`src`); `export`: the canvas could not be exported */
   | { ok: false; reason: 'image' | 'export'; src?: string };
 
 export interface Canvas {
-  /** Draws the operations in order on a white-less canvas of `width` × `height` units and exports a PNG. */
+  /** Draws the operations in order on a canvas of `width` × `height` units and exports the picture. */
   draw(width: number, height: number, ops: readonly DrawOp[]): Promise<DrawResult>;
 }

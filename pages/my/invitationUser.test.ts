@@ -125,12 +125,17 @@ describe('invitation: the poster', () => {
   });
 
   it('保存 downloads the poster as a PNG named with the code', async () => {
-    const { model, media, feedback } = await open();
+    const { model, media, feedback, canvas } = await open();
     await model.showPoster();
     await model.savePoster();
-    expect(media.saved).toEqual([model.haibaoImg]);
+    expect(media.saved).toEqual(['blob:fake/poster-1.png']);
     expect(media.savedNames).toEqual(['invitation-AX8K2M.png']);
     expect(feedback.toastTitles).toEqual(['保存成功']);
+    canvas.failPng = true;
+    media.saved.length = 0;
+    await model.savePoster();
+    expect(media.saved).toEqual([]);
+    expect(feedback.toastTitles).toEqual(['保存成功', '保存失败']);
   });
 });
 

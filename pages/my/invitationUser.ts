@@ -27,6 +27,8 @@ export default class InvitationPage extends Page {
   backgroundImage = '';
   /** the finished poster picture */
   haibaoImg = '';
+  /** the drawn poster, for its PNG */
+  private poster: { png(): Promise<string | null> } | null = null;
   posterShown = false;
   making = false;
   saving = false;
@@ -154,6 +156,7 @@ export default class InvitationPage extends Page {
         return false;
       }
       this.haibaoImg = res.url;
+      this.poster = markRaw({ png: res.png });
       return true;
     } finally {
       this.making = false;
@@ -162,10 +165,11 @@ export default class InvitationPage extends Page {
 
   /** "保存": the poster as a PNG named with the code (the browser downloads it). */
   async savePoster(): Promise<void> {
-    if (!this.haibaoImg || this.saving) return;
+    if (!this.poster || this.saving) return;
     this.saving = true;
     try {
-      const saved = await this.ctx.media.saveImageToAlbum(this.haibaoImg, `invitation-${this.invitationCode || 'poster'}.png`);
+      const png = await this.poster.png();
+      const saved = !!png && (await this.ctx.media.saveImageToAlbum(png, `invitation-${this.invitationCode || 'poster'}.png`));
       this.ctx.queue.showToast(saved ? '保存成功' : '保存失败');
     } finally {
       this.saving = false;

@@ -33,6 +33,16 @@ function drawModules(g: CanvasRenderingContext2D, op: Extract<DrawOp, { kind: 'm
   }
 }
 
+async function exportAs(canvas: HTMLCanvasElement, type: 'image/png' | 'image/jpeg'): Promise<string | null> {
+  try {
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, type, 0.92));
+    return blob ? URL.createObjectURL(blob) : null;
+  } catch {
+    // a picture of another origin without permission taints the canvas
+    return null;
+  }
+}
+
 /** The browser's canvas: pictures loaded first (all at once), then the operations in order. */
 export function createWebCanvas(): Canvas {
   return {
@@ -75,14 +85,11 @@ export function createWebCanvas(): Canvas {
           g.fillText(op.text, op.x, op.y, op.maxWidth);
         } else drawModules(g, op);
       }
-      try {
-        const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
-        if (!blob) return { ok: false, reason: 'export' };
-        return { ok: true, url: URL.createObjectURL(blob) };
-      } catch {
-        // a picture of another origin without permission taints the canvas
-        return { ok: false, reason: 'export' };
-      }
+      // shown as a JPEG, which encodes several times faster than a PNG; the PNG is made when asked
+      const url = await exportAs(canvas, 'image/jpeg');
+      if (!url) return { ok: false, reason: 'export' };
+      let png: Promise<string | null> | null = null;
+      return { ok: true, url, png: () => (png ??= exportAs(canvas, 'image/png')) };
     },
   };
 }

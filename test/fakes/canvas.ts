@@ -7,6 +7,8 @@ export class FakeCanvas implements Canvas {
   readonly broken = new Set<string>();
   /** the export fails */
   failExport = false;
+  /** the PNG of a drawn picture cannot be made */
+  failPng = false;
   private count = 0;
 
   async draw(width: number, height: number, ops: readonly DrawOp[]): Promise<DrawResult> {
@@ -14,6 +16,7 @@ export class FakeCanvas implements Canvas {
     const bad = ops.find((op) => op.kind === 'image' && !op.optional && this.broken.has(op.src));
     if (bad && bad.kind === 'image') return { ok: false, reason: 'image', src: bad.src };
     if (this.failExport) return { ok: false, reason: 'export' };
-    return { ok: true, url: `blob:fake/poster-${++this.count}.png` };
+    const n = ++this.count;
+    return { ok: true, url: `blob:fake/poster-${n}.jpg`, png: async () => (this.failPng ? null : `blob:fake/poster-${n}.png`) };
   }
 }
