@@ -93,6 +93,8 @@ export const ROUTES: readonly RouteDef[] = [
 export const EXTRA_ROUTES: readonly RouteDef[] = [
   { route: '/pages/index/webView', title: APP_NAME },
   { route: '/my/gird/guanzhuDetail', title: '个人主页' },
+  { route: '/pages/my/userstatus', title: '修改手机号' },
+  { route: '/pages/public/wxmobile', title: '绑定手机号' },
 ];
 
 const BAR_COLORS: Record<string, string> = {
