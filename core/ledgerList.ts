@@ -54,6 +54,6 @@ export abstract class LedgerListPage<T extends object> extends Page {
     chrome.stopPullDownRefresh();
     queue.hideLoading();
     if (res.code !== 0 || !current()) return;
-    this.list = mergePage(this.list, objectRowsOf<T>(res.data), page);
+    this.list = mergePage(this.list, objectRowsOf<T>(res.data), page, (r) => (r as { id?: unknown }).id);
   }
 }
