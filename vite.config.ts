@@ -4,8 +4,13 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
+import { VitePWA } from 'vite-plugin-pwa';
+import { loadSigningKey } from './sandbox/lib/releaseKey';
 
 const sandbox = process.env.SANDBOX_URL ?? 'http://localhost:8080';
+/** the version this build names: package.json's, or APP_VERSION for a release build */
+const appVersion = process.env.APP_VERSION || (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version;
+if (!/^\d+(\.\d+){0,5}$/.test(appVersion)) throw new Error(`APP_VERSION must read like 1.0.2, got "${appVersion}"`);
 
 /** The project's own pictures and sounds live in static/ and are served at /static/ as they are. */
 function staticFolder(dir = 'static'): Plugin {
@@ -72,11 +77,76 @@ function compileEntryEagerly(): Plugin {
   };
 }
 
-export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), staticFolder(), inlineIconFontOnly(), compileEntryEagerly()],
+/** The page names the version of the resources it belongs to (an update package brings its own page). */
+function versionMeta(version: string): Plugin {
+  return {
+    name: 'version-meta',
+    transformIndexHtml: () => [{ tag: 'meta', attrs: { name: 'velmora-version', content: version }, injectTo: 'head' }],
+  };
+}
+
+/**
+ * Installable and offline: the web app manifest and the service worker, which keeps the shell and
+ * every screen chunk. The worker's code is ours (platform/web/sw.ts); only the list of files is
+ * put in by the plugin. It registers after the first screen has rendered (app/main.ts).
+ */
+function offlineShell(): Plugin[] {
+  return VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'platform/web',
+    filename: 'sw.ts',
+    injectRegister: false,
+    manifestFilename: 'manifest.webmanifest',
+    includeManifestIcons: false,
+    manifest: {
+      id: '/',
+      name: 'Velmora商家',
+      short_name: 'Velmora商家',
+      description: 'Velmora商家：家政服务商家端',
+      lang: 'zh-CN',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#2b6bff',
+      background_color: '#ffffff',
+      icons: [
+        { src: '/static/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: '/static/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+        { src: '/static/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    injectManifest: {
+      globPatterns: ['**/*.{html,js,css,png,jpg,svg,gif,webp,mp3,json,webmanifest}'],
+      globIgnores: ['sw.js', '**/*.map'],
+      // the hashed names are their own revision
+      dontCacheBustURLsMatching: /^assets\//,
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      buildPlugins: { vite: [defineVersion()] },
+    },
+  });
+}
+
+const defineVersion = (): Plugin => ({ name: 'define-version', config: () => ({ define: { __APP_VERSION__: JSON.stringify(appVersion) } }) });
+
+export default defineConfig(({ command }) => ({
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    staticFolder(),
+    inlineIconFontOnly(),
+    compileEntryEagerly(),
+    versionMeta(appVersion),
+    ...(command === 'build' ? offlineShell() : []),
+  ],
   publicDir: false,
-  // Every component is written with setup(): Vue's options API is left out of the bundle.
-  define: { __VUE_OPTIONS_API__: 'false' },
+  define: {
+    // Every component is written with setup(): Vue's options API is left out of the bundle.
+    __VUE_OPTIONS_API__: 'false',
+    __APP_VERSION__: JSON.stringify(appVersion),
+    // the publisher's public key; its private half stays outside the repository (.data/ or VELMORA_UPDATE_KEY)
+    __UPDATE_PUBLIC_KEY__: JSON.stringify(command === 'build' ? loadSigningKey().publicKeyHex : ''),
+  },
   build: {
     target: 'es2020',
     modulePreload: { polyfill: false },
@@ -94,4 +164,4 @@ export default defineConfig({
       ]),
     ),
   },
-});
+}));

@@ -17,7 +17,7 @@ const FIRST_SCREEN_WAIT_MS = 3000;
 async function start(settings: ReturnType<typeof defaultSettings>): Promise<void> {
   let nav: Navigator | undefined;
   const shell = createShell(() => nav);
-  const platform = createWebPlatform(shell.host, { mapLink: settings.mapLink, apiHost: () => settings.APIHOST });
+  const platform = createWebPlatform(shell.host, { mapLink: settings.mapLink, settings });
   // A screen is drawn in a task of its own, never in the one that asked for it (the shell, or the
   // tap that opened it), even when its view is already at hand.
   nav = new Navigator((route) => Promise.all([loadScreen(route), nextTask()]).then(([screen]) => screen), platform.history);
@@ -57,6 +57,10 @@ async function start(settings: ReturnType<typeof defaultSettings>): Promise<void
   platform.runtime.onShow(() => void resume(ctx));
   // The first show is the launch itself; later ones come from the platform.
   void resume(ctx);
+  // Right after the launch steps: the self-update, and the worker that keeps the app for offline
+  // starts. Both load here, after the first screen, so the entry carries neither.
+  void import('../platform/web/serviceWorker').then((m) => m.registerServiceWorker());
+  void import('./update').then((m) => m.selfUpdate(ctx));
 }
 
 const settings = defaultSettings(pageOrigin(), import.meta.env as unknown as Record<string, string | undefined>);

@@ -82,3 +82,20 @@ export async function depositGate(deps: GateDeps & { request: RequestService }, 
   });
   return false;
 }
+
+export const SERVICE_TIME_ROUTE = '/my/data/index';
+
+/**
+ * The services guard before the service editor or a service's own view: certified (`Qe` read
+ * again from the store), at least one time slot (`timetotal`), then the deposit when setting
+ * 616 asks for one (only 0 counts as unpaid). Resolves true when the target may open.
+ */
+export async function servicesGuard(deps: GateDeps & { request: RequestService }, timetotal: unknown): Promise<boolean> {
+  if (!requireCertified(deps, deps.queue.getData('Qe'), 1)) return false;
+  if (!(Number(timetotal) > 0)) {
+    const r = await deps.ui.showModal({ title: '提示', content: '请先去添加服务时间' });
+    if (r.confirm) deps.nav.navigateTo(SERVICE_TIME_ROUTE);
+    return false;
+  }
+  return depositGate(deps, { reading: 'zeroIsUnpaid' });
+}

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { reactive, toRaw, watch } from 'vue';
 import { mergePage, objectRowsOf, PageRequests, reachedEnd } from './pagedList';
 
 describe('mergePage', () => {
@@ -6,6 +7,56 @@ describe('mergePage', () => {
     expect(mergePage([1, 2], [3], 1)).toEqual([3]);
     expect(mergePage([1, 2], [3], 2)).toEqual([1, 2, 3]);
     expect(mergePage([1, 2], [], 3)).toEqual([1, 2]);
+  });
+
+  it('appends a later page to the shown list itself, page 1 gives a new list', () => {
+    const shown = [1, 2];
+    const page2 = mergePage(shown, [3, 4], 2);
+    expect(page2).toBe(shown);
+    const page1 = mergePage(shown, [9], 1);
+    expect(page1).not.toBe(shown);
+    expect(shown).toEqual([1, 2, 3, 4]);
+  });
+
+  it('appends in place through a reactive screen, which sees the new rows', () => {
+    const screen = reactive({ list: [] as { id: number }[] });
+    const lengths: number[] = [];
+    watch(
+      () => screen.list.length,
+      (n) => lengths.push(n),
+      { flush: 'sync' },
+    );
+    screen.list = mergePage(screen.list, [{ id: 1 }], 1, byId);
+    const first = toRaw(screen.list);
+    screen.list = mergePage(screen.list, [{ id: 2 }, { id: 3 }], 2, byId);
+    expect(toRaw(screen.list)).toBe(first);
+    expect(screen.list.map(byId)).toEqual([1, 2, 3]);
+    expect(lengths.at(-1)).toBe(3);
+  });
+
+  type Row = { id?: number | string };
+  const byId = (r: Row) => r.id;
+  it.each([
+    ['a record already shown is left out', [{ id: 1 }, { id: 2 }], [{ id: 2 }, { id: 3 }], [1, 2, 3]],
+    ['a record twice on one page is drawn once', [{ id: 1 }], [{ id: 4 }, { id: 4 }], [1, 4]],
+    ['rows without an id all stay', [{ id: '' }], [{ id: '' }, {}], ['', '', undefined]],
+    ['ids compare as given', [{ id: 1 }], [{ id: '1' }], [1, '1']],
+  ])('by id: %s', (_, first: Row[], next: Row[], ids) => {
+    const shown = mergePage([], first, 1, byId);
+    expect(mergePage(shown, next, 2, byId).map(byId)).toEqual(ids);
+  });
+
+  it('page 1 leaves out repeats within itself and forgets the old list', () => {
+    const shown = mergePage([], [{ id: 1 }, { id: 2 }], 1, byId);
+    const reloaded = mergePage(shown, [{ id: 2 }, { id: 2 }, { id: 5 }], 1, byId);
+    expect(reloaded.map(byId)).toEqual([2, 5]);
+    expect(mergePage(reloaded, [{ id: 1 }], 2, byId).map(byId)).toEqual([2, 5, 1]);
+  });
+
+  it('a row taken out of the list in place may come back on a later page', () => {
+    const shown = mergePage([], [{ id: 1 }, { id: 2 }], 1, byId);
+    shown.splice(0, 1);
+    expect(mergePage(shown, [{ id: 1 }], 2, byId).map(byId)).toEqual([2, 1]);
   });
 });
 

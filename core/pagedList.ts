@@ -1,3 +1,4 @@
+import { toRaw } from 'vue';
 import { rowsOf } from './envelope';
 
 /**
@@ -6,9 +7,57 @@ import { rowsOf } from './envelope';
  * reaching the bottom asks the next page, with or without a test for the end.
  */
 
-/** The rows shown after a page has come: page 1 (or less) replaces, a later page appends. */
-export function mergePage<T>(shown: readonly T[], rows: readonly T[], page: number): T[] {
-  return page <= 1 ? [...rows] : [...shown, ...rows];
+/** The keys of a shown list, kept beside it so that appending never walks the whole list. */
+const shownKeys = new WeakMap<object, { keys: Set<unknown>; length: number }>();
+
+function keysOf<T>(list: T[], keyOf: (row: T) => unknown): Set<unknown> {
+  const raw = toRaw(list);
+  let entry = shownKeys.get(raw);
+  // rebuilt when the list changed in another way (a row taken out in place)
+  if (!entry || entry.length !== raw.length) {
+    entry = { keys: new Set(raw.map(keyOf).filter((k) => k !== '' && k !== null && k !== undefined)), length: raw.length };
+    shownKeys.set(raw, entry);
+  }
+  return entry.keys;
+}
+
+/**
+ * The rows shown after a page has come: page 1 (or less) replaces the list with the page's rows;
+ * a later page is appended to the shown list in place (no copy: the cost of a page does not grow
+ * with the pages before it) and that same list is returned. With `keyOf`, a row whose record is
+ * already shown is left out: a page asked after new records were posted repeats the last rows
+ * of the page before, and a record must not be drawn twice.
+ */
+export function mergePage<T>(shown: T[], rows: readonly T[], page: number, keyOf?: (row: T) => unknown): T[] {
+  if (page <= 1) {
+    const list = [...rows];
+    if (!keyOf) return list;
+    const keys = new Set<unknown>();
+    const fresh = list.filter(unique(keys, keyOf));
+    shownKeys.set(fresh, { keys, length: fresh.length });
+    return fresh;
+  }
+  if (!keyOf) {
+    for (const row of rows) shown.push(row);
+    return shown;
+  }
+  const keys = keysOf(shown, keyOf);
+  const added = rows.filter(unique(keys, keyOf));
+  for (const row of added) shown.push(row);
+  const entry = shownKeys.get(toRaw(shown));
+  if (entry) entry.length = toRaw(shown).length;
+  return shown;
+}
+
+/** A filter that passes a row whose key is new (and remembers it) or that has no key. */
+function unique<T>(keys: Set<unknown>, keyOf: (row: T) => unknown): (row: T) => boolean {
+  return (row) => {
+    const key = keyOf(row);
+    if (key === '' || key === null || key === undefined) return true;
+    if (keys.has(key)) return false;
+    keys.add(key);
+    return true;
+  };
 }
 
 /** True when every row the server counts is loaded (a missing or malformed count ends nothing). */

@@ -6,8 +6,6 @@ import { joinUrl } from './request';
 import { type Envelope, failure, parseEnvelope } from './envelope';
 
 export interface UploadOptions {
-  /** send the session token in the `token` header (some screens do) */
-  withToken?: boolean;
   onProgress?(percent: number): void;
 }
 
@@ -27,8 +25,9 @@ export interface Uploader {
 export function createUploader(http: Http, storage: Storage, config: ConfigLookup): Uploader {
   async function send<T>(path: string, file: PickedFile, options: UploadOptions = {}): Promise<Envelope<T>> {
     const headers: Record<string, string> = {};
+    // The upload endpoints need a session, like every merchant call.
     const token = storage.get('token');
-    if (options.withToken && typeof token === 'string' && token) headers.token = token;
+    if (typeof token === 'string' && token) headers.token = token;
     const res = await http.upload({
       url: joinUrl(configText(config, 'APIHOST1'), path, ''),
       file,

@@ -10,6 +10,7 @@ import type { Runtime, Push } from './runtime';
 import type { Payment } from './payment';
 import type { WeChat } from './wechat';
 import type { Updater } from './updater';
+import type { Notifier } from './notify';
 
 /** Every platform service the app uses; one implementation per platform (web/, test fakes). */
 export interface Platform {
@@ -29,4 +30,5 @@ export interface Platform {
   payment: Payment;
   wechat: WeChat;
   updater: Updater;
+  notifier: Notifier;
 }

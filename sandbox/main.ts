@@ -1,4 +1,5 @@
 import { rmSync } from 'node:fs';
+import { networkInterfaces } from 'node:os';
 import { join, resolve } from 'node:path';
 import { buildServer, DEFAULT_CENTER, DEFAULT_DEMO_PASSWORD, REPO_ROOT } from './server';
 import { parseLatLng } from './lib/geo';
@@ -22,11 +23,24 @@ if (!isValidScryptN(scryptCost)) fatal(`SANDBOX_SCRYPT_N must be a power of two 
 const center = env.SANDBOX_CENTER ? parseLatLng(env.SANDBOX_CENTER) : DEFAULT_CENTER;
 if (!center) fatal(`SANDBOX_CENTER must read "lat,lng", got "${env.SANDBOX_CENTER}"`);
 const demoPassword = env.SANDBOX_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
+const list = (v: string | undefined) => (v ?? '').split(',').map((x) => x.trim()).filter(Boolean);
+const wildcard = host === '0.0.0.0' || host === '::';
+// Served Host names: the loopback names always, HOST, SANDBOX_ALLOWED_HOSTS, and on a wildcard
+// HOST this machine's own addresses (a phone on the LAN calls one of them).
+const ownAddresses = wildcard
+  ? Object.values(networkInterfaces()).flatMap((l) => l ?? []).map((a) => (a.family === 'IPv6' ? `[${a.address}]` : a.address))
+  : [];
+const allowedHosts = [...(wildcard ? [] : [host]), ...list(env.SANDBOX_ALLOWED_HOSTS), ...ownAddresses];
+const lanAddress = Object.values(networkInterfaces()).flatMap((l) => l ?? []).find((a) => a.family === 'IPv4' && !a.internal)?.address;
+const publicOrigin = env.SANDBOX_PUBLIC_ORIGIN || (wildcard && lanAddress ? `http://${lanAddress}:${port}` : undefined);
+if (publicOrigin && !/^https?:\/\/[^/\s]+\/?$/.test(publicOrigin)) fatal(`SANDBOX_PUBLIC_ORIGIN must read "http(s)://host[:port]", got "${publicOrigin}"`);
+const socketOrigins = list(env.SANDBOX_SOCKET_ORIGINS);
+if (!socketOrigins.every((o) => /^wss?:\/\/[^/\s]+\/?$/.test(o))) fatal(`SANDBOX_SOCKET_ORIGINS must be ws(s)://host[:port] origins, got "${env.SANDBOX_SOCKET_ORIGINS}"`);
 
 // Every start is a fresh seed.
 for (const suffix of ['', '-wal', '-shm']) rmSync(dbPath + suffix, { force: true });
 
-const app = await buildServer({ dbPath, uploadDir, scryptCost, center, demoPassword, logger: true });
+const app = await buildServer({ dbPath, uploadDir, scryptCost, center, demoPassword, logger: true, allowedHosts, publicOrigin, socketOrigins });
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
     void app.close().then(() => process.exit(0));

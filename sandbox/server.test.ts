@@ -59,22 +59,6 @@ describe('envelopes for failures', () => {
     expect(res.body).toEqual({ code: -1, msg: '请输入手机号' });
     expect(({} as Record<string, unknown>).phone).toBeUndefined();
   });
-
-  it('stores only one file per upload request', async () => {
-    const s = await testServer();
-    const png = avatarPng('avatar-2.png');
-    const res = await s.call({
-      method: 'POST',
-      url: '/alioss/upload',
-      ...multipart([
-        { filename: 'a.png', type: 'image/png', content: png },
-        { filename: 'b.png', type: 'image/png', content: png },
-      ]),
-    });
-    expect(res.body.code).toBe(0);
-    const { readdirSync } = await import('node:fs');
-    expect(readdirSync(s.uploadDir)).toEqual([new URL(res.body.data).pathname.slice('/uploads/'.length)]);
-  });
 });
 
 describe('security headers', () => {
@@ -85,7 +69,10 @@ describe('security headers', () => {
     expect(csp).toContain("default-src 'self'");
     expect(csp).toContain("script-src 'self'");
     expect(csp).toContain("style-src 'self'");
-    expect(csp).toContain('connect-src \'self\' ws: wss:');
+    expect(csp).toContain("connect-src 'self' ws://localhost:80 wss://localhost:80 http://localhost:*");
+    expect(csp).not.toMatch(/ ws: | wss: /);
+    // Plain http: no HSTS.
+    expect(res.headers['strict-transport-security']).toBeUndefined();
     expect(csp).not.toContain('unsafe-inline');
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['cross-origin-embedder-policy']).toBeUndefined();

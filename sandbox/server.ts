@@ -3,12 +3,14 @@ import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import websocket from '@fastify/websocket';
 import { existsSync, readFileSync } from 'node:fs';
+import type { IncomingMessage } from 'node:http';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { applySchemas, openDatabase, resetDatabase, seedAll } from './db';
 import { installBodyParsers } from './lib/body';
 import type { SandboxContext, SandboxSettings } from './lib/context';
 import { ok } from './lib/envelope';
+import { installControlGuard, installHostGuard } from './lib/hostGuard';
 import { installErrorHandling } from './lib/errors';
 import { type LatLng, isLatLng } from './lib/geo';
 import { createPasswordHasher, DEFAULT_SCRYPT_N } from './lib/passwords';
@@ -16,6 +18,7 @@ import { avatarPng, ASSET_NAMES } from './lib/assets';
 import { type Clock, systemClock } from './lib/time';
 import { UnreadCounters } from './lib/unread';
 import { socketServerOptions } from './lib/socketHub';
+import { DEFAULT_RATE_LIMITS, installRateLimits, type RateLimits } from './lib/rateLimits';
 import { modules } from './modules/index';
 
 export interface BuildOptions {
@@ -34,20 +37,38 @@ export interface BuildOptions {
   logger?: boolean;
   /** clock for codes and sessions (tests move it on) */
   now?: Clock;
+  /** per client address limits of sign-in and code requests */
+  rateLimits?: Partial<RateLimits>;
+  /** the origin answered in absolute URLs (uploads); default: the address the server listens on */
+  publicOrigin?: string;
+  /** Host names served besides the loopback names (the configured HOST and the like) */
+  allowedHosts?: string[];
+  /** further socket origins the app's pages may connect to (the configured WSHOST, WSHOST1) */
+  socketOrigins?: string[];
 }
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const DEFAULT_CENTER: LatLng = { lat: 31.2304, lng: 121.4737 };
 export const DEFAULT_DEMO_PASSWORD = '123456';
 
-/** The content security policy of every answer: no inline script or style anywhere. */
-const CSP_DIRECTIVES = {
+/**
+ * The content security policy of every answer: no inline script or style anywhere. Sockets only
+ * to this service (the Host was checked before) and to the configured socket origins.
+ */
+const cspDirectives = (socketOrigins: readonly string[]) => ({
   defaultSrc: ["'self'"],
   scriptSrc: ["'self'"],
   styleSrc: ["'self'"],
   imgSrc: ["'self'", 'data:', 'blob:', 'https:', 'http://localhost:*', 'http://127.0.0.1:*'],
   mediaSrc: ["'self'", 'data:', 'blob:', 'https:'],
-  connectSrc: ["'self'", 'ws:', 'wss:', 'http://localhost:*', 'http://127.0.0.1:*'],
+  connectSrc: [
+    "'self'",
+    (req: IncomingMessage) => `ws://${req.headers.host ?? 'localhost'}`,
+    (req: IncomingMessage) => `wss://${req.headers.host ?? 'localhost'}`,
+    ...socketOrigins,
+    'http://localhost:*',
+    'http://127.0.0.1:*',
+  ],
   frameSrc: ["'self'", 'https:', 'http://localhost:*', 'http://127.0.0.1:*'],
   workerSrc: ["'self'", 'blob:'],
   // Vant's icon font is embedded in its CSS as a data: URL.
@@ -56,7 +77,7 @@ const CSP_DIRECTIVES = {
   baseUri: ["'self'"],
   formAction: ["'self'"],
   frameAncestors: ["'self'"],
-};
+});
 
 const SPA_PREFIXES = ['/pages/', '/my/', '/work/'];
 
@@ -72,6 +93,9 @@ function resolveSettings(o: BuildOptions): SandboxSettings {
     demoPassword: o.demoPassword ?? DEFAULT_DEMO_PASSWORD,
     center,
     logger: o.logger ?? false,
+    rateLimits: { ...DEFAULT_RATE_LIMITS, ...o.rateLimits },
+    publicOrigin: o.publicOrigin?.replace(/\/+$/, ''),
+    allowedHosts: o.allowedHosts ?? [],
   };
 }
 
@@ -101,31 +125,41 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     passwords,
     demoPasswordHash: () => (demoHash ??= passwords.hashSync(settings.demoPassword)),
     unread: new UnreadCounters(),
+    publicOrigin: () => settings.publicOrigin ?? listeningOrigin(app),
     log: (msg, fields) => app.log.info(fields ?? {}, msg),
   };
   app.decorate('sandbox', ctx);
   app.decorateRequest('user', null);
   app.addHook('onClose', async () => db.close());
 
+  installHostGuard(app, settings.allowedHosts);
   installBodyParsers(app);
   installErrorHandling(app, (req, reply) => spaFallback(settings, req, reply));
 
   await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: CSP_DIRECTIVES },
+    contentSecurityPolicy: { useDefaults: false, directives: cspDirectives(options.socketOrigins ?? []) },
+    // Sent below, and only over https: over plain http it would pin a name to https by mistake.
+    strictTransportSecurity: false,
     crossOriginEmbedderPolicy: false,
     // Pictures of this service are shown by pages of other origins too (the dev server, the
     // wrapped app), so they may be embedded cross-origin.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
   });
 
+  app.addHook('onSend', async (req, reply) => {
+    if (req.protocol === 'https') reply.header('strict-transport-security', 'max-age=15552000; includeSubDomains');
+  });
+
   applySchemas(db, modules);
   for (const m of modules) m.setup?.(ctx);
   seedAll(ctx, modules);
 
+  await installRateLimits(app);
   // Before the routes: the chat sockets are routes too.
   await app.register(websocket, socketServerOptions);
   for (const m of modules) await app.register(m.routes);
   await app.register(async (control) => {
+    installControlGuard(control, ctx.publicOrigin);
     control.post('/reset', async () => {
       resetDatabase(ctx, modules);
       return ok(null);
@@ -143,6 +177,15 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   await registerStaticApp(app, settings);
   await app.ready();
   return app;
+}
+
+/** http://<address>:<port> of the listening server; http://localhost before it listens (inject). */
+function listeningOrigin(app: FastifyInstance): string {
+  const address = app.server.address();
+  if (!address || typeof address === 'string') return 'http://localhost';
+  const wildcard = address.address === '0.0.0.0' || address.address === '::';
+  const host = wildcard ? 'localhost' : address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return `http://${host}:${address.port}`;
 }
 
 async function registerStaticApp(app: FastifyInstance, settings: SandboxSettings): Promise<void> {

@@ -5,7 +5,7 @@
  * `latitude`, `longitude` (WGS-84), `keyword` and `limit`; by default the sandbox's gazetteer.
  */
 import type { AppContext } from '../page';
-import type { Place, Position } from '../../platform/device';
+import type { Location, Place, Position } from '../../platform/device';
 import { configText } from '../config';
 import { parseEnvelope, rowsOf } from '../envelope';
 import { encodeParams, joinUrl } from '../request';
@@ -70,10 +70,13 @@ export class PlacePicker {
   private answer: ((place: Place | null) => void) | null = null;
   private seq = 0;
 
-  constructor(private readonly ctx: Pick<AppContext, 'config' | 'http' | 'location'>) {}
+  constructor(private readonly ctx: Pick<AppContext, 'config' | 'http'> & { location: Pick<Location, 'getPosition'> }) {}
 
-  /** Opens the picker; resolves with the confirmed place, or null when cancelled. */
-  open(): Promise<Place | null> {
+  /**
+   * Opens the picker; resolves with the confirmed place, or null when cancelled. Given a
+   * position, the list centres there and the device is not asked.
+   */
+  open(near?: Position): Promise<Place | null> {
     this.answer?.(null);
     this.shown = true;
     this.keyword = '';
@@ -81,7 +84,11 @@ export class PlacePicker {
     this.selected = -1;
     this.notice = '正在获取位置...';
     const result = new Promise<Place | null>((resolve) => (this.answer = resolve));
-    void this.locate();
+    if (near && Number.isFinite(near.latitude) && Number.isFinite(near.longitude)) {
+      this.center = { latitude: near.latitude, longitude: near.longitude };
+      this.notice = '';
+      void this.search();
+    } else void this.locate();
     return result;
   }
 

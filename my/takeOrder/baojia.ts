@@ -45,7 +45,7 @@ export default class QuotesPage extends StatusListPage<QuoteEntry> {
     if (res.code !== 0 || !current()) return;
     // one picture per card, also when the answer carries several
     const rows = objectRowsOf<QuoteEntry>(res.data).map((e) => ({ ...e, img: firstImage(e.img) }));
-    this.list = mergePage(this.list, rows, page);
+    this.list = mergePage(this.list, rows, page, (e) => e.helpOrderId);
   }
 
   open(entry: QuoteEntry): void {

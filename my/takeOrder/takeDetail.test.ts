@@ -321,16 +321,15 @@ describe('taken order detail: dispatch and contacts', () => {
     const t = await setup({ staff: [] });
     t.model.act('派单');
     expect(t.feedback.lastToast?.title).toBe('请先去员工管理添加员工');
-    expect(t.model.dispatchShown).toBe(false);
+    expect(t.model.picker.shown).toBe(false);
   });
 
   it('dispatches to the chosen staff member and goes back after 500 ms', async () => {
     const t = await setup();
     t.model.act('派单');
-    expect(t.model.dispatchShown).toBe(true);
-    expect(t.model.avatarOf(t.model.staffList[0])).toBe('/static/logo.png');
+    expect(t.model.picker.shown).toBe(true);
     t.http.reply('POST', '/app/help/distributionOrder', ok(null));
-    await t.model.dispatchTo(t.model.staffList[1]);
+    await t.model.dispatchTo(t.model.picker.list[1]);
     expect(t.http.last('/app/help/distributionOrder')!.form).toEqual({ companyId: '802', takeId: '11' });
     expect(t.feedback.lastToast?.title).toBe('派单成功');
     t.timers.advance(499);
@@ -342,19 +341,31 @@ describe('taken order detail: dispatch and contacts', () => {
   it('a screen closed before the 500 ms does not go back a second time', async () => {
     const t = await setup();
     t.http.reply('POST', '/app/help/distributionOrder', ok(null));
-    await t.model.dispatchTo(t.model.staffList[0]);
+    await t.model.dispatchTo(t.model.picker.list[0]);
     t.model.onUnload();
     t.timers.advance(1000);
     expect(t.nav.calls).toEqual([]);
   });
 
-  it('a refused dispatch shows the message and stays', async () => {
+  it('a refused dispatch shows the message and stays, picker open', async () => {
     const t = await setup();
+    t.model.act('派单');
     t.http.reply('POST', '/app/help/distributionOrder', { code: 500, msg: '只能派给本公司员工' });
     await t.model.dispatchTo({ userId: 999 });
     expect(t.feedback.lastToast?.title).toBe('只能派给本公司员工');
+    expect(t.model.picker.shown).toBe(true);
     t.timers.advance(1000);
     expect(t.nav.calls).toEqual([]);
+  });
+
+  it('a second tap while the dispatch is on its way sends nothing more', async () => {
+    const t = await setup();
+    t.http.reply('POST', '/app/help/distributionOrder', respond.never());
+    void t.model.dispatchTo(t.model.picker.list[0]);
+    void t.model.dispatchTo(t.model.picker.list[1]);
+    await t.flush();
+    expect(t.http.to('/app/help/distributionOrder')).toHaveLength(1);
+    expect(t.model.picker.busy).toBe(true);
   });
 
   it('a dispatched take shows "联系员工" with the staff member it went to', async () => {

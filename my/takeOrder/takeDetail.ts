@@ -1,7 +1,6 @@
 import { Page, type Query } from '../../core/page';
 import type { TimerId } from '../../platform/timers';
 import type { Position } from '../../platform/device';
-import { objectRowsOf } from '../../core/pagedList';
 import { detailDistance, maskPhone } from '../../core/format';
 import {
   avatarOrLogo,
@@ -19,22 +18,14 @@ import { addPhotos, photoRuleMessage, previewPhotos, removePhoto } from '../../c
 import { openConversation } from '../../core/conversation';
 import { callPhone, copyOrderNo, openOrderMap } from '../../core/orderActions';
 import type { FactRow } from '../../components/factList';
+import { fetchStaffMember, isStaffId, StaffChoice, staffAvatar, type StaffUser } from '../../core/staff';
 
 /** the detail follows the service: it is asked again this often while the screen is shown */
 export const RELOAD_MS = 10000;
 
-/** A staff member of the merchant's company, as the staff calls send it. */
-export interface StaffUser {
-  userId?: number | string;
-  userName?: string;
-  avatar?: string;
-  phone?: string;
-}
+export type { StaffUser } from '../../core/staff';
 
 export type DetailAction = '完成服务' | '派单' | '取消订单' | '开始服务';
-
-/** a staff id of 0 or nothing means the take is not dispatched */
-const hasValue = (v: unknown): boolean => v !== undefined && v !== null && v !== '' && String(v) !== '0';
 
 /** `/my/takeOrder/takeDetail` "接单详情": one taken help order through its service progress. */
 export default class TakeDetailPage extends Page {
@@ -46,7 +37,8 @@ export default class TakeDetailPage extends Page {
   images: string[] = [];
   maskedPhone = '';
   distance = '';
-  staffList: StaffUser[] = [];
+  /** the dispatch picker: the first page of the company's staff only */
+  readonly picker = new StaffChoice(this.ctx);
   /** the staff member the take is dispatched to */
   staff: StaffUser | null = null;
   /** before-service and after-service photo URLs */
@@ -57,9 +49,6 @@ export default class TakeDetailPage extends Page {
   longitude: number | '' = '';
   address = '';
   Qe = 0;
-  page = 1;
-  limit = 10;
-  dispatchShown = false;
   codeShown = false;
 
   private reloadTimer: TimerId | null = null;
@@ -165,20 +154,17 @@ export default class TakeDetailPage extends Page {
     if (start.length) this.startImgs = start;
     const end = splitImages(take?.endTaskImg);
     if (end.length) this.endImgs = end;
-    if (take && hasValue(take.companyId)) void this.loadStaff(take.companyId);
+    if (take && isStaffId(take.companyId)) void this.loadStaff(take.companyId);
     else this.staff = null;
   }
 
   private async loadStaff(userId: unknown): Promise<void> {
-    const res = await this.ctx.request.get<StaffUser>('/app/user/selectStaffUser', { userId });
-    if (res.code === 0 && res.data && typeof res.data === 'object') this.staff = res.data;
+    const member = await fetchStaffMember(this.ctx, userId);
+    if (member) this.staff = member;
   }
 
-  /** The dispatch list: the first page of the company's staff only. */
-  async loadStaffList(): Promise<void> {
-    const res = await this.ctx.request.get('/app/user/selectUserList', { page: this.page, limit: this.limit });
-    if (res.code !== 0) return;
-    this.staffList = objectRowsOf<StaffUser>(res.data);
+  loadStaffList(): Promise<void> {
+    return this.picker.load(1);
   }
 
   // ---- what the screen shows
@@ -229,12 +215,12 @@ export default class TakeDetailPage extends Page {
   }
 
   get staffAvatar(): string {
-    return avatarOrLogo(this.staff?.avatar);
+    return staffAvatar(this.staff);
   }
 
   /** "联系员工" shows once the take is dispatched and the staff member is known. */
   get showStaff(): boolean {
-    return !!this.take && hasValue(this.take.companyId) && !!this.staff;
+    return !!this.take && isStaffId(this.take.companyId) && !!this.staff;
   }
 
   /** "订单信息": the merchant's remarks and the order number only when the order has them */
@@ -246,10 +232,6 @@ export default class TakeDetailPage extends Page {
     rows.push({ label: '下单时间', value: shown(info.createTime) });
     if (info.orderNo) rows.push({ label: '订单编号', value: shown(info.orderNo), copy: true });
     return rows;
-  }
-
-  avatarOf(s: StaffUser): string {
-    return avatarOrLogo(s.avatar);
   }
 
   // ---- actions
@@ -354,22 +336,20 @@ export default class TakeDetailPage extends Page {
   }
 
   openDispatch(): void {
-    if (!this.staffList.length) {
+    if (!this.picker.list.length) {
       this.ctx.queue.showToast('请先去员工管理添加员工');
       return;
     }
-    this.dispatchShown = true;
+    this.picker.open();
   }
 
   async dispatchTo(member: StaffUser): Promise<void> {
-    if (!this.info) return;
-    const res = await this.ctx.request.post('/app/help/distributionOrder', { companyId: member.userId, takeId: this.info.helpTakeId });
-    if (res.code !== 0) {
-      this.ctx.queue.showToast(res.msg || '派单失败');
-      return;
-    }
-    this.dispatchShown = false;
-    this.ctx.queue.showToast('派单成功');
+    const info = this.info;
+    if (!info) return;
+    const sent = await this.picker.dispatch(member, (m) =>
+      this.ctx.request.post('/app/help/distributionOrder', { companyId: m.userId, takeId: info.helpTakeId }),
+    );
+    if (!sent) return;
     this.ctx.timers.clearTimeout(this.backTimer);
     this.backTimer = this.ctx.timers.setTimeout(() => {
       this.backTimer = null;

@@ -9,6 +9,7 @@ import { mergePage, objectRowsOf, PageRequests, reachedEnd } from '../../core/pa
 import { certStateOf, CERT_LABELS, type UserCertification, type UserRecord } from '../../core/records';
 import { readNoticeTemplates } from '../../core/noticeTemplates';
 import { APP_LOGO as LOGO, shown, type Num } from '../../core/helpOrder';
+import { announceInBackground, answerNoticeQuestion, listenForNoticeTaps, NOTIFY_REASON, shouldAskForNotices, unreachable } from '../../core/orderNotice';
 
 export const ALERT_POLL_MS = 10000;
 
@@ -148,6 +149,11 @@ export default class HomePage extends Page {
   /** the date picker is open, for the start or the end of the range */
   pickerShow = false;
   pickerTarget: 'start' | 'end' = 'start';
+  /** the service could not be reached: "网络不可用" stands in for the figures */
+  offline = false;
+  /** the sentence that asks for system notifications (once) */
+  askNotices = false;
+  noticeReason = NOTIFY_REASON;
   private readonly requests = markRaw(new PageRequests());
   private player: AudioPlayer | null = null;
   /** the order alert's timer: one for the whole run (the home tab lives as long as the app) */
@@ -159,6 +165,7 @@ export default class HomePage extends Page {
     this.readSwitch();
     this.classify = queue.getData('classify') || '1';
     readNoticeTemplates(this.ctx.request, [235, 311, 623], this.arr);
+    listenForNoticeTaps(this.ctx);
   }
 
   onShow(): void {
@@ -188,9 +195,16 @@ export default class HomePage extends Page {
       void this.loadList();
     }
     this.startAlertTimer();
+    this.askNotices = shouldAskForNotices(this.ctx);
+    void this.ctx.runtime.networkType().then((type) => {
+      if (type === 'none') this.offline = true;
+      else if (this.isLogin) this.offline = false;
+    });
   }
 
   onPullDownRefresh(): void {
+    // back from no network: everything again, not only the list
+    if (this.offline && !this.isLogin) return this.onShow();
     this.page = 1;
     void this.loadList();
   }
@@ -349,6 +363,7 @@ export default class HomePage extends Page {
   private loadUser(): void {
     const { request, queue } = this.ctx;
     void request.get<UserRecord>('/app/user/selectUserById').then((res) => {
+      this.offline = unreachable(res);
       if (res.code !== 0 || !res.data || typeof res.data !== 'object' || this.isLogin) return;
       const d = res.data;
       if (d.userName !== undefined && d.userName !== null) this.userName = String(d.userName);
@@ -404,6 +419,7 @@ export default class HomePage extends Page {
     if (queue.getData('userId') === '') return;
     const res = await request.getT<unknown>('/app/orders/getOrdersRemind');
     if (res.code !== 0 || Number(res.data) !== 1) return;
+    void announceInBackground(this.ctx, res);
     const url = configText(this.ctx.config, 'orderAlertSound');
     if (!url) return;
     this.player ??= markRaw(this.ctx.media.createAudioPlayer());
@@ -413,6 +429,12 @@ export default class HomePage extends Page {
   private startAlertTimer(): void {
     if (this.alertTimer !== null) return;
     this.alertTimer = this.ctx.timers.setInterval(() => void this.checkAlert(), ALERT_POLL_MS);
+  }
+
+  /** the merchant's answer to the notification sentence; refusing changes nothing else */
+  answerNotices(allow: boolean): Promise<void> {
+    this.askNotices = false;
+    return answerNoticeQuestion(this.ctx, allow);
   }
 
   // --- helpers ----------------------------------------------------------------------------

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { toRaw } from 'vue';
 import { createTestContext } from '../../test/appContext';
 import { fakeFile, respond } from '../../test/fakes';
 import ChatPage, { FRAME_RELOAD_MS, SENT_RELOAD_MS } from './chat';
@@ -103,6 +104,44 @@ describe('conversation screen: loading', () => {
     t.http.reply('GET', '/app/UserVip/getUserVip', respond.network());
     const m = await openChat(t);
     expect(m.isVip).toBe(false);
+  });
+});
+
+describe('conversation screen: reconciling each history answer by chatContentId', () => {
+  const msg = (id: number, content: string, createTime = NOW_TEXT) => ({ chatContentId: id, userId: 21, messageType: 1, content, createTime });
+
+  it.each([
+    // answers come newest first; bubbles are oldest first
+    ['the same answer again: every bubble and the list kept', [msg(2, 'b'), msg(1, 'a')], ['a', 'b'], ['a', 'b']],
+    ['a new message: kept bubbles stay, one added at the end', [msg(3, 'c'), msg(2, 'b'), msg(1, 'a')], ['a', 'b'], ['a', 'b', 'c']],
+    ['the oldest fell out of the 100: the rest kept', [msg(3, 'c'), msg(2, 'b')], ['b'], ['b', 'c']],
+    ['reordered: the same bubbles in the new order', [msg(1, 'a'), msg(2, 'b')], ['a', 'b'], ['b', 'a']],
+  ])('%s', async (_name, answer, keptTexts, texts) => {
+    const t = setup({ history: history(msg(2, 'b'), msg(1, 'a')) });
+    const m = await openChat(t);
+    const list = toRaw(m.ListItem);
+    const before = new Map(list.map((x) => [x.text, x]));
+    t.http.reply('GET', HISTORY, history(...answer));
+    t.sockets.last!.open();
+    t.sockets.last!.receive('x');
+    t.timers.advance(FRAME_RELOAD_MS);
+    await t.flush();
+    expect(m.ListItem.map((x) => x.text)).toEqual(texts);
+    expect(toRaw(m.ListItem)).toBe(list);
+    for (const text of keptTexts) expect(toRaw(m.ListItem).find((x) => x.text === text)).toBe(before.get(text));
+  });
+
+  it('a kept bubble takes the fields that changed (its time label thinned away by a newer message)', async () => {
+    const t = setup({ history: history(msg(1, 'a')) });
+    const m = await openChat(t);
+    const first = toRaw(m.ListItem)[0];
+    expect(first.label).not.toBe('');
+    t.http.reply('GET', HISTORY, history(msg(2, 'b'), msg(1, 'a')));
+    m.loadHistory();
+    await t.flush();
+    expect(toRaw(m.ListItem)[0]).toBe(first);
+    // the run's label stays on its newest message
+    expect(m.ListItem.map((x) => x.label === '')).toEqual([true, false]);
   });
 });
 
@@ -332,7 +371,7 @@ describe('conversation screen: voice', () => {
 });
 
 describe('conversation screen: socket and frames', () => {
-  it('reloads the history 500 ms after any frame, also one that is not JSON', async () => {
+  it('reloads the history 500 ms after any frame, also one that is not JSON; reloads asked together are one request', async () => {
     const t = setup();
     await openChat(t);
     const socket = openSocket(t);
@@ -342,7 +381,29 @@ describe('conversation screen: socket and frames', () => {
     t.timers.advance(FRAME_RELOAD_MS - 1);
     expect(t.http.to(HISTORY)).toHaveLength(before);
     t.timers.advance(1);
-    expect(t.http.to(HISTORY)).toHaveLength(before + 2);
+    expect(t.http.to(HISTORY)).toHaveLength(before + 1);
+  });
+
+  it('one history request on opening while the socket connects; a frame or a send after a request went out asks anew', async () => {
+    const t = setup();
+    let release!: () => void;
+    t.http.replyOnce('GET', HISTORY, () => new Promise((r) => (release = () => r(history({ chatContentId: 1, userId: 21, messageType: 1, content: 'hi' })))));
+    const m = t.open(ChatPage, { chatConversationId: '12', byUserId: '21' });
+    // opened, then shown while the socket connects: both want the same history
+    expect(t.http.to(HISTORY)).toHaveLength(1);
+    m.loadHistory();
+    expect(t.http.to(HISTORY)).toHaveLength(1);
+    const socket = openSocket(t);
+    socket.receive('x');
+    t.timers.advance(FRAME_RELOAD_MS);
+    // the conversation changed after the first went out: its answer may not hold the change
+    expect(t.http.to(HISTORY)).toHaveLength(2);
+    release();
+    await t.flush();
+    m.content = 'hello';
+    await m.send(1);
+    t.timers.advance(SENT_RELOAD_MS);
+    expect(t.http.to(HISTORY)).toHaveLength(3);
   });
 
   it('a refused frame shows the service\'s reason', async () => {
@@ -406,7 +467,9 @@ describe('conversation screen: socket and frames', () => {
     t.http.replyOnce('GET', HISTORY, () => new Promise((r) => (release = () => r(history({ userId: 21, messageType: 1, content: 'old' })))));
     t.http.replyOnce('GET', HISTORY, history({ userId: 21, messageType: 1, content: 'new' }));
     m.loadHistory();
-    m.loadHistory();
+    t.sockets.last!.open();
+    t.sockets.last!.receive('x');
+    t.timers.advance(FRAME_RELOAD_MS);
     await t.flush();
     release();
     await t.flush();

@@ -4,6 +4,7 @@ import { configText } from '../../core/config';
 import { rowsOf } from '../../core/envelope';
 import { ChatSocketClient, chatSocketUrl, socketHeaders } from '../../core/chat/socketClient';
 import { conversationItems } from '../../core/chat/history';
+import { reconcile } from '../../core/chat/reconcile';
 import { LOGO, MSG, idOf, numberOf, numericId, textOf, type ChatItem, type ServiceRow } from '../../core/chat/content';
 import { VoicePlayer } from '../../core/chat/voicePlayer';
 import { RECORD_HINT, VOICE_IDLE, VoiceInput, type Recording } from '../../core/chat/voiceInput';
@@ -57,6 +58,10 @@ export default class ChatPage extends PanelChatPage {
   private voice: VoiceInput | null = null;
   private historySeq = 0;
   private historyShown = 0;
+  /** the history request on its way: its query, and the count of changes when it went out */
+  private historyInFlight: { query: string; changes: number; seq: number } | null = null;
+  /** frames received and messages sent: a history asked after one of them asks anew */
+  private changes = 0;
 
   onLoad(query: Query): void {
     const { ctx } = this;
@@ -148,23 +153,30 @@ export default class ChatPage extends PanelChatPage {
   // ---- history ----
 
   loadHistory(): void {
+    const query = {
+      page: this.historyPage,
+      limit: this.historyLimit,
+      chatConversationId: this.chatConversationId,
+      userId: this.userId,
+    };
+    // the same history asked while its request is on the way, and nothing happened since it
+    // went out (opening, then showing while the socket connects): its answer serves both
+    const asked = JSON.stringify(query);
+    if (this.historyInFlight?.query === asked && this.historyInFlight.changes === this.changes) return;
     const seq = ++this.historySeq;
-    void this.ctx.request
-      .getT('/app/chat/selectChatContent', {
-        page: this.historyPage,
-        limit: this.historyLimit,
-        chatConversationId: this.chatConversationId,
-        userId: this.userId,
-      })
-      .then((res) => {
-        // several reloads may be under way: an older answer never replaces a newer one
-        if (seq < this.historyShown) return;
-        this.historyShown = seq;
-        this.ListItem = res.data ? conversationItems(rowsOf(res.data), this.userId, this.ctx.timers.now()) : [];
-        this.player?.relocate((url) => this.ListItem.findIndex((m) => m.kind === 'voice' && m.urls[0] === url));
-        this.timeouts.later(() => this.ctx.chrome.pageScrollTo(SCROLL_END, 0), SCROLL_DELAY_MS);
-        this.ctx.ui.hideLoading();
-      });
+    this.historyInFlight = { query: asked, changes: this.changes, seq };
+    void this.ctx.request.getT('/app/chat/selectChatContent', query).then((res) => {
+      if (this.historyInFlight?.seq === seq) this.historyInFlight = null;
+      // several reloads may be under way: an older answer never replaces a newer one
+      if (seq < this.historyShown) return;
+      this.historyShown = seq;
+      const fresh = res.data ? conversationItems(rowsOf(res.data), this.userId, this.ctx.timers.now()) : [];
+      // bubbles whose record did not change stay as they are (and are not drawn again)
+      this.ListItem = reconcile(this.ListItem, fresh, (m) => m.key);
+      this.player?.relocate((url) => this.ListItem.findIndex((m) => m.kind === 'voice' && m.urls[0] === url));
+      this.timeouts.later(() => this.ctx.chrome.pageScrollTo(SCROLL_END, 0), SCROLL_DELAY_MS);
+      this.ctx.ui.hideLoading();
+    });
   }
 
   private onFrame(data: string): void {
@@ -173,6 +185,7 @@ export default class ChatPage extends PanelChatPage {
       this.ctx.queue.showToast(refused || '发送失败');
       return;
     }
+    this.changes++;
     this.timeouts.later(() => this.loadHistory(), FRAME_RELOAD_MS);
   }
 
@@ -198,6 +211,7 @@ export default class ChatPage extends PanelChatPage {
     if (type === MSG.text) this.content = '';
     const sent = await sending;
     if (sent) {
+      this.changes++;
       this.timeouts.later(() => this.loadHistory(), SENT_RELOAD_MS);
       return true;
     }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { toRaw } from 'vue';
 import { createTestContext } from '../../test/appContext';
 import { respond, type FakeRequest } from '../../test/fakes';
 import { APP_LOGO, poolCardOf } from '../../core/helpOrder';
@@ -228,6 +229,19 @@ describe('order pool: paging and reloads', () => {
     pool.onPullDownRefresh();
     await t.flush();
     expect(pool.orderList.map((c) => c.id)).toEqual(['1', '2']);
+  });
+
+  it('pages go onto the same list; a card that moved onto the next page is not drawn twice', async () => {
+    const t = setup();
+    const pool = t.open(OrderPoolPage);
+    await t.flush();
+    const shown = toRaw(pool.orderList);
+    // two orders were posted meanwhile: page 2 starts with the last card of page 1
+    t.http.replyOnce('GET', LIST, page(2, 3));
+    pool.onReachBottom();
+    await t.flush();
+    expect(toRaw(pool.orderList)).toBe(shown);
+    expect(pool.orderList.map((c) => c.id)).toEqual(['1', '2', '3']);
   });
 
   it('reloads page 1 every minute even after scrolling on, and the timer keeps running', async () => {

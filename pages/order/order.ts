@@ -179,7 +179,7 @@ export default class OrderPoolPage extends Page {
     });
     if (res.code === 0 && current()) {
       const cards = objectRowsOf<HelpOrder>(res.data).map(poolCardOf);
-      this.orderList = mergePage(this.orderList, cards, page);
+      this.orderList = mergePage(this.orderList, cards, page, (c) => c.id);
       queue.remove('jiedan');
     }
     this.loaded = true;

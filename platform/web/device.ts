@@ -66,7 +66,11 @@ export function fillMapLink(template: string, place: Place): string {
   return template.replace(/\{(lat|lng|name|address)\}/g, (_, key: string) => encodeURIComponent(values[key]));
 }
 
-export function createWebLocation(mapLink: string = DEFAULT_MAP_LINK) {
+export function createWebLocation(
+  mapLink: string = DEFAULT_MAP_LINK,
+  /** the app's place picker (platform/web/placeChooser.ts); without one the chooser answers cancelled */
+  chooser?: (near?: Position) => Promise<Place | null>,
+) {
   return {
     getPosition(): Promise<Position | null> {
       const geo = navigator.geolocation;
@@ -88,10 +92,9 @@ export function createWebLocation(mapLink: string = DEFAULT_MAP_LINK) {
       });
     },
 
-    // The place picker is a screen of the app's own that comes with the messaging work; until then
-    // the browser has no chooser and answers like a cancelled one.
-    async choosePlace(): Promise<Place | null> {
-      return null;
+    // The browser has no chooser of its own: the app's picker stands in for it.
+    async choosePlace(near?: Position): Promise<Place | null> {
+      return chooser ? chooser(near) : null;
     },
 
     openMap(place: Place) {

@@ -13,19 +13,29 @@ import { createWebPush, createWebRuntime } from './runtime';
 import { createWebPayment } from './payment';
 import { createWebWeChat } from './wechat';
 import { createWebUpdater } from './updater';
+import { createWebPlaceChooser } from './placeChooser';
+import { createConfig, type AppSettings } from '../../core/config';
+import { createWebNotifier } from './notify';
 
 export interface WebPlatformOptions {
   /** link template for showing a point on a map: {lat} {lng} {name} {address} are filled in, URL-encoded */
   mapLink?: string;
-  /** the service's base URL, for the payment sheet (it opens cashier pages on that origin only) */
-  apiHost?: () => string;
+  /** the deployment settings: the place chooser finds its place provider (`placeSearch`, `APIHOST`) there */
+  settings?: Partial<AppSettings>;
 }
 
 /** The platform of the browser build: the browser's own APIs and Vant. */
 export function createWebPlatform(host: ChromeHost, options: WebPlatformOptions = {}): Platform {
   const storage = createWebStorage();
+  const http = createWebHttp();
+  const chooser = createWebPlaceChooser({
+    http,
+    config: createConfig(options.settings ?? {}, storage),
+    location: { getPosition: () => location.getPosition() },
+  });
+  const location = createWebLocation(options.mapLink || DEFAULT_MAP_LINK, chooser);
   return {
-    http: createWebHttp(),
+    http,
     storage,
     chrome: createWebChrome(host),
     history: createWebHistory(),
@@ -34,12 +44,13 @@ export function createWebPlatform(host: ChromeHost, options: WebPlatformOptions 
     sockets: createWebSockets(),
     clipboard: createWebClipboard(),
     dialer: createWebDialer(),
-    location: createWebLocation(options.mapLink || DEFAULT_MAP_LINK),
+    location,
     media: createWebMedia(),
     runtime: createWebRuntime(),
     push: createWebPush(storage),
-    payment: createWebPayment({ apiHost: options.apiHost }),
+    payment: createWebPayment({ apiHost: () => (typeof options.settings?.APIHOST === 'string' ? options.settings.APIHOST : '') }),
     wechat: createWebWeChat(),
     updater: createWebUpdater(),
+    notifier: createWebNotifier(),
   };
 }

@@ -2,6 +2,15 @@ import type { Push, Runtime, SystemInfo } from '../runtime';
 import type { Storage } from '../storage';
 
 export const VERSION_NAME = '1.0.1';
+
+/**
+ * The version of the resources running: the page names it (an installed update package brings
+ * its own page), so it is read from there rather than from the script that happens to run.
+ */
+export function installedVersion(): string {
+  const named = document.querySelector('meta[name="velmora-version"]')?.getAttribute('content')?.trim();
+  return named && /^\d+(\.\d+)*$/.test(named) ? named : VERSION_NAME;
+}
 export const VERSION_CODE = '100';
 
 /** Platform, model and system from a user agent text. */
@@ -41,7 +50,7 @@ export function createWebRuntime() {
   });
 
   return {
-    versionName: VERSION_NAME,
+    versionName: installedVersion(),
     versionCode: VERSION_CODE,
     systemInfo(): SystemInfo {
       return { ...parseUserAgent(navigator.userAgent), windowWidth: window.innerWidth, windowHeight: window.innerHeight };

@@ -38,9 +38,10 @@ export function endSession(ctx: SandboxContext, token: string): void {
   ctx.db.prepare(`DELETE FROM sessions WHERE tokenHash = ?`).run(tokenHash(token));
 }
 
-/** Ends every session of a user (password change, account cancellation). */
-export function endSessionsOf(ctx: SandboxContext, userId: number): void {
-  ctx.db.prepare(`DELETE FROM sessions WHERE userId = ?`).run(userId);
+/** Ends every session of a user (password change, account cancellation), except `keep` when given. */
+export function endSessionsOf(ctx: SandboxContext, userId: number, keep?: string): void {
+  if (keep) ctx.db.prepare(`DELETE FROM sessions WHERE userId = ? AND tokenHash <> ?`).run(userId, tokenHash(keep));
+  else ctx.db.prepare(`DELETE FROM sessions WHERE userId = ?`).run(userId);
 }
 
 /** The active user a token belongs to; null for a missing, unknown or expired token. */

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyPluginAsync } from 'fastify';
 import type { LatLng } from './geo';
 import type { PasswordHasher } from './passwords';
+import type { RateLimits } from './rateLimits';
 import type { Clock } from './time';
 import type { UnreadCounters } from './unread';
 import type { UserRow } from './users';
@@ -17,6 +18,12 @@ export interface SandboxSettings {
   demoPassword: string;
   center: LatLng;
   logger: boolean;
+  /** per client address: sign-in and code requests */
+  rateLimits: RateLimits;
+  /** the configured public origin, e.g. "http://192.168.1.20:8080"; undefined: the listening address */
+  publicOrigin?: string;
+  /** Host names served besides the loopback names (the configured HOST, SANDBOX_ALLOWED_HOSTS) */
+  allowedHosts: string[];
 }
 
 /** What every module gets: the database, the settings and the shared services. */
@@ -29,6 +36,11 @@ export interface SandboxContext {
   /** the demo password's hash, made once per server so that a reset seeds quickly */
   demoPasswordHash(): string;
   unread: UnreadCounters;
+  /**
+   * The origin the service is reached at (`SANDBOX_PUBLIC_ORIGIN`, else the address it listens
+   * on), for the absolute URLs it answers; never taken from a request's Host header.
+   */
+  publicOrigin(): string;
   /** a development log line (only shown when the logger is on) */
   log(msg: string, fields?: Record<string, unknown>): void;
 }

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { Refusal } from './envelope';
+import { INVALID_TEXT, isWellFormedText } from './textLimits';
 
 type Raw = Record<string, unknown>;
 
@@ -23,7 +24,11 @@ export interface IntRule {
 function scalar(key: string, v: unknown): string | undefined {
   if (v === undefined || v === null) return undefined;
   if (Array.isArray(v)) return scalar(key, v[0]);
-  if (typeof v === 'string') return v;
+  if (typeof v === 'string') {
+    // A lone surrogate would be stored as U+FFFD: the text is refused instead of changed.
+    if (!isWellFormedText(v)) throw new Refusal(INVALID_TEXT);
+    return v;
+  }
   if (typeof v === 'number' || typeof v === 'boolean') return String(v);
   throw new Refusal(`参数${key}格式错误`);
 }
@@ -92,16 +97,19 @@ export function paramsOf(req: FastifyRequest): Params {
   return new Params(req.query, req.params, req.body);
 }
 
-/** Page and limit of a paged list: page from 1, limit 10 by default and at most 100. */
-export function pageOf(p: Params, defaultLimit = 10): { page: number; limit: number; offset: number } {
-  const page = p.int('page', { min: 1, invalid: '页码格式错误' }) ?? 1;
-  const limit = p.int('limit', { min: 1, max: 100, invalid: '每页条数格式错误' }) ?? defaultLimit;
+/**
+ * Page and limit of a paged list: page from 1, limit 10 by default. A limit above `cap` (what
+ * the call's screens ask for at most) is served as `cap`, so no answer grows without bound.
+ */
+export function pageOf(p: Params, defaultLimit = 10, cap = 100): { page: number; limit: number; offset: number } {
+  const page = p.int('page', { min: 1, max: 1_000_000, invalid: '页码格式错误' }) ?? 1;
+  const limit = Math.min(p.int('limit', { min: 1, invalid: '每页条数格式错误' }) ?? defaultLimit, cap);
   return { page, limit, offset: (page - 1) * limit };
 }
 
-/** Mobile numbers: 11 digits starting with 1. */
+/** Mobile numbers: 11 digits, "1" then a digit from 3 to 9 (no mainland number starts 10, 11 or 12). */
 export function isMobile(phone: string): boolean {
-  return /^1\d{10}$/.test(phone);
+  return /^1[3-9]\d{9}$/.test(phone);
 }
 
 /** A search text matched as a part (LIKE … ESCAPE '\\'); the wildcards of LIKE are taken literally. */

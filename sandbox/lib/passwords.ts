@@ -26,21 +26,55 @@ export interface PasswordHasher {
   hash(password: string): Promise<string>;
   hashSync(password: string): string;
   verify(password: string, stored: string | null | undefined): Promise<boolean>;
+  /** hashes running now and waiting for their turn */
+  load(): { running: number; waiting: number };
+}
+
+/**
+ * At most this many scrypt runs at once. Each one holds a thread of libuv's pool (4 by
+ * default) for its whole run; the rest of the pool stays free for files and other requests,
+ * while further sign-ins wait their turn.
+ */
+export const DEFAULT_HASH_CONCURRENCY = 2;
+
+/** A first-come, first-served gate of `limit` places. */
+function concurrencyGate(limit: number) {
+  let running = 0;
+  const waiting: Array<() => void> = [];
+  const release = () => {
+    running--;
+    waiting.shift()?.();
+  };
+  return {
+    async run<T>(task: () => Promise<T>): Promise<T> {
+      if (running >= limit) await new Promise<void>((resolve) => waiting.push(resolve));
+      running++;
+      try {
+        return await task();
+      } finally {
+        release();
+      }
+    },
+    load: () => ({ running, waiting: waiting.length }),
+  };
 }
 
 /**
  * Hashes as "scrypt$N$r$p$salt$key" (base64), so a hash keeps verifying when the configured
  * cost changes.
  */
-export function createPasswordHasher(N: number = DEFAULT_SCRYPT_N): PasswordHasher {
+export function createPasswordHasher(N: number = DEFAULT_SCRYPT_N, concurrency = DEFAULT_HASH_CONCURRENCY): PasswordHasher {
   if (!isValidScryptN(N)) throw new Error(`scrypt N must be a power of two between 2 and 2^20, got ${N}`);
+  if (!Number.isInteger(concurrency) || concurrency < 1) throw new Error(`hash concurrency must be a whole number of at least 1, got ${concurrency}`);
+  const gate = concurrencyGate(concurrency);
+  const derive = (password: string, salt: Buffer, n: number, r: number, p: number) => gate.run(() => scryptAsync(password, salt, n, r, p));
   const format = (salt: Buffer, key: Buffer) => `scrypt$${N}$${R}$${P}$${salt.toString('base64')}$${key.toString('base64')}`;
   // Compared against when the account is unknown, so that both refusals take the same time.
   let dummy: string | undefined;
   const hasher: PasswordHasher = {
     async hash(password) {
       const salt = randomBytes(SALT_LENGTH);
-      return format(salt, await scryptAsync(password, salt, N, R, P));
+      return format(salt, await derive(password, salt, N, R, P));
     },
     hashSync(password) {
       const salt = randomBytes(SALT_LENGTH);
@@ -59,9 +93,10 @@ export function createPasswordHasher(N: number = DEFAULT_SCRYPT_N): PasswordHash
       const salt = Buffer.from(parts[4], 'base64');
       const expected = Buffer.from(parts[5], 'base64');
       if (expected.length !== KEY_LENGTH) return false;
-      const actual = await scryptAsync(password, salt, n, r, p);
+      const actual = await derive(password, salt, n, r, p);
       return timingSafeEqual(actual, expected);
     },
+    load: gate.load,
   };
   return hasher;
 }

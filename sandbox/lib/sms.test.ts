@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { form, testServer } from '../test/helpers';
-import { consumeSmsCode, SMS_EXPIRED, SMS_WRONG } from './sms';
+import { consumeSmsCode, SMS_ADDRESS_MAX, SMS_ADDRESS_WINDOW, SMS_EXPIRED, SMS_TOO_MANY, SMS_TOO_SOON, SMS_WRONG } from './sms';
 
 const PHONE = '13812345678';
 
@@ -50,7 +50,7 @@ describe('SMS codes', () => {
     ['a phone of 10 digits', '1381234567', '1', '请输入正确的手机号'],
     ['letters', '1381234567a', '1', '请输入正确的手机号'],
     ['an unknown kind', PHONE, 'other', '不支持的短信类型'],
-    ['a reset code for an unknown number', PHONE, 'forget', '该手机号未注册'],
+    ['a second digit of 2', '12812345678', '1', '请输入正确的手机号'],
   ])('refuses %s', async (_case, phone, kind, msg) => {
     const s = await testServer();
     expect(await send(s, phone, kind)).toEqual({ code: -1, msg });
@@ -128,5 +128,29 @@ describe('SMS codes', () => {
     s.app.sandbox.log = (msg) => lines.push(msg);
     await send(s);
     expect(lines.join('\n')).toContain(await lastCode(s));
+  });
+
+  it('answers a reset code alike for a phone with and without an account, and delivers none to the unknown one', async () => {
+    const s = await testServer();
+    const known = '13800000002';
+    expect(await send(s, known, 'forget')).toEqual({ code: 0, msg: 'success', data: null });
+    expect(await send(s, PHONE, 'forget')).toEqual({ code: 0, msg: 'success', data: null });
+    // the 60 s limit holds for both, so that it tells nothing either
+    expect(await send(s, known, 'forget')).toEqual({ code: -1, msg: SMS_TOO_SOON });
+    expect(await send(s, PHONE, 'forget')).toEqual({ code: -1, msg: SMS_TOO_SOON });
+    expect((await s.call({ url: `/sandbox/sms?phone=${PHONE}` })).body.data).toBeNull();
+    expect(await lastCode(s, known)).toMatch(/^\d{6}$/);
+    const rows = s.app.sandbox.db.prepare('SELECT code FROM sms_codes WHERE phone = ?').all(PHONE) as { code: string }[];
+    for (const { code } of rows) expect(refusalOf(() => consumeSmsCode(s.app.sandbox, PHONE, 'forget', code))).toBe(SMS_WRONG);
+  });
+
+  it('limits the codes one client address gets, whatever the phones', async () => {
+    const s = await testServer();
+    const from = (n: number, ip: string) => s.call({ url: `/app/Login/sendMsg/1381234${String(n).padStart(4, '0')}/1?userType=2`, remoteAddress: ip });
+    for (let i = 0; i < SMS_ADDRESS_MAX; i++) expect((await from(i, '10.0.0.1')).body.code).toBe(0);
+    expect((await from(99, '10.0.0.1')).body).toEqual({ code: -1, msg: SMS_TOO_MANY });
+    expect((await from(98, '10.0.0.2')).body.code).toBe(0);
+    s.advance(SMS_ADDRESS_WINDOW);
+    expect((await from(99, '10.0.0.1')).body.code).toBe(0);
   });
 });

@@ -36,13 +36,13 @@ export function socketToken(req: FastifyRequest): string | undefined {
 }
 
 /**
- * Options of the websocket plugin: frames of at most 1 MB (a service card carries a whole
- * service record), and the token subprotocol echoed back on accept (a browser drops a
+ * Options of the websocket plugin: frames of at most 256 KB (a card's content is at most 64 KB,
+ * escaped inside the frame's JSON), and the token subprotocol echoed back on accept (a browser drops a
  * connection whose offered protocol is not answered).
  */
 export const socketServerOptions: WebsocketPluginOptions = {
   options: {
-    maxPayload: 1024 * 1024,
+    maxPayload: 256 * 1024,
     handleProtocols: (protocols: Set<string>) => [...protocols].find((p) => p.startsWith(TOKEN_PROTOCOL)) ?? false,
   },
 };
@@ -75,6 +75,37 @@ export function refusalFrame(msg: string): PushFrame {
 }
 
 const OPEN = 1;
+
+/** Frames a socket may send: 20 a second on average, in bursts of up to 40. */
+export const FRAME_RATE = 20;
+export const FRAME_BURST = 40;
+export const TOO_MANY_FRAMES = '发送过于频繁，连接已关闭';
+/** WebSocket close code "policy violation". */
+export const CLOSE_POLICY = 1008;
+
+/** A token bucket per socket: `take()` answers false once the socket sends faster than its budget. */
+export class FrameBudget {
+  private tokens: number;
+  private at: number;
+
+  constructor(
+    private readonly now: () => number,
+    private readonly rate = FRAME_RATE,
+    private readonly burst = FRAME_BURST,
+  ) {
+    this.tokens = burst;
+    this.at = now();
+  }
+
+  take(): boolean {
+    const t = this.now();
+    this.tokens = Math.min(this.burst, this.tokens + (Math.max(0, t - this.at) * this.rate) / 1000);
+    this.at = t;
+    if (this.tokens < 1) return false;
+    this.tokens -= 1;
+    return true;
+  }
+}
 
 function sendFrame(socket: WebSocket, frame: PushFrame): boolean {
   if (socket.readyState !== OPEN) return false;

@@ -132,6 +132,11 @@ export function merchantByPhone(db: Database, phone: string): UserRow | undefine
     | undefined;
 }
 
+/** Any merchant-side account of the number, a cancelled one included (its number stays taken). */
+export function phoneTaken(db: Database, phone: string): boolean {
+  return !!db.prepare(`SELECT 1 FROM users WHERE phone = ? AND userType = ?`).get(phone, USER_TYPE_MERCHANT);
+}
+
 export function roleOf(row: Pick<UserRow, 'role'>): Role {
   return row.role;
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { form, testServer } from '../test/helpers';
+import { avatarPng } from '../lib/assets';
+import { form, multipart, testServer } from '../test/helpers';
 
 const FORM = {
   name: '上海好帮手家政有限公司',
@@ -11,10 +12,10 @@ const FORM = {
   shopType: '保洁',
   startTime: '08:30',
   endTime: '19:00',
-  front: 'http://localhost:8080/uploads/0123456789abcdef0123456789abcdef.png',
-  shopImg: '/uploads/0123456789abcdef0123456789abcdee.png',
-  addressImg: '/uploads/a.png,/uploads/b.png',
-  certImg: '/uploads/c.png',
+  front: 'http://localhost:8080/sandbox/assets/licence.png',
+  shopImg: '/sandbox/assets/shop-logo.png',
+  addressImg: '/sandbox/assets/shop-1.png,/sandbox/assets/shop-2.png',
+  certImg: '/sandbox/assets/cert-1.png',
   classify: 2,
 };
 
@@ -59,6 +60,11 @@ describe('merchant certification', () => {
   it.each([
     ['a time that is not HH:mm', { startTime: '8点' }, '开店时间格式错误'],
     ['a picture address that is not a URL', { certImg: 'javascript:alert(1)' }, '图片地址无效，请重新上传'],
+    ['a picture the sandbox never stored', { front: 'https://elsewhere.test/licence.png' }, '图片地址无效，请重新上传'],
+    ['an upload name that was never stored', { shopImg: '/uploads/0123456789abcdef0123456789abcdef.png' }, '图片地址无效，请重新上传'],
+    ['a drawn picture that does not exist', { certImg: '/sandbox/assets/nothing.png' }, '图片地址无效，请重新上传'],
+    ['two licence pictures', { front: '/sandbox/assets/licence.png,/sandbox/assets/cert-1.png' }, '营业执照正面只能上传一张'],
+    ['a phone with letters', { phone: '138abc' }, '电话号码格式错误'],
     ['a latitude out of range', { latitude: 123 }, '企业地址位置无效'],
     ['an unknown kind', { classify: 7 }, '入驻类型错误'],
   ])('refuses %s', async (_case, change, msg) => {
@@ -77,6 +83,15 @@ describe('merchant certification', () => {
     await s.call({ method: 'POST', url: '/app/userCertification/insert', ...form({ ...FORM, shopName: '好帮手家政2' }, token) });
     const read = await s.call({ url: '/app/userCertification/queryInsert', headers: { token } });
     expect(read.body.data).toMatchObject({ status: 0, remek: '', shopName: '好帮手家政2' });
+  });
+
+  it('takes pictures the merchant uploaded, on whatever host the upload answered', async () => {
+    const s = await testServer();
+    const token = await s.signIn('13800000002');
+    const up = await s.call({ method: 'POST', url: '/alioss/upload', ...multipart([{ filename: 'l.png', type: 'image/png', content: avatarPng('licence.png') }]) });
+    const res = await s.call({ method: 'POST', url: '/app/userCertification/insert', ...form({ ...FORM, front: up.body.data }, token) });
+    expect(res.body.code).toBe(0);
+    expect((await s.call({ url: '/app/userCertification/queryInsert', headers: { token } })).body.data.front).toBe(up.body.data);
   });
 
   it('refuses a new submission while approved, keeping the approval', async () => {

@@ -2,7 +2,8 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyPluginAsync } from 'fastify';
 import { assetUrl } from '../lib/assets';
 import { requireUser, signedIn } from '../lib/auth';
-import type { SandboxModule } from '../lib/context';
+import type { SandboxModule, SandboxSettings } from '../lib/context';
+import { storedPictureList } from '../lib/storedPictures';
 import { fail, ok, Refusal } from '../lib/envelope';
 import { Params, paramsOf } from '../lib/params';
 import { formatDateTime, isTimeOfDay } from '../lib/time';
@@ -89,22 +90,18 @@ function setAuthentication(db: Database, userId: number, value: number): void {
 
 const MAX_PICTURES = 20;
 
-function pictureUrl(url: string): boolean {
-  return /^(https?:\/\/|\/)[^\s"'<>]*$/.test(url) && url.length <= 500;
-}
-
-function pictures(p: Params, key: string, required: string, many: boolean): string {
+/** Pictures of the record: only ones this sandbox stored (uploads or its own drawings). */
+function pictures(settings: SandboxSettings, p: Params, key: string, required: string, many: boolean): string {
   const raw = p.text(key, { required, max: 20_000 }).trim();
-  const list = raw.split(',').map((s) => s.trim()).filter(Boolean);
-  if (list.length === 0) throw new Refusal(required);
-  if (!many && list.length > 1) throw new Refusal(`${required.replace('请上传', '')}只能上传一张`);
-  if (list.length > MAX_PICTURES) throw new Refusal(`图片最多${MAX_PICTURES}张`);
-  if (!list.every(pictureUrl)) throw new Refusal('图片地址无效，请重新上传');
-  return list.join(',');
+  return storedPictureList(settings, raw, {
+    required,
+    max: many ? MAX_PICTURES : 1,
+    tooMany: many ? `图片最多${MAX_PICTURES}张` : `${required.replace('请上传', '')}只能上传一张`,
+  });
 }
 
 /** The submitted form, checked in the order of the screen. */
-function readForm(p: Params): CertFields {
+function readForm(settings: SandboxSettings, p: Params): CertFields {
   const name = p.text('name', { required: '请输入企业名称', max: 100, tooLong: '企业名称过长' }).trim();
   const address = p.text('address', { required: '请输入企业地址', max: 200, tooLong: '企业地址过长' }).trim();
   const phone = p.text('phone', { required: '请输入电话号码', max: 20, tooLong: '电话号码格式错误' }).trim();
@@ -115,10 +112,10 @@ function readForm(p: Params): CertFields {
   if (!isTimeOfDay(startTime)) throw new Refusal('开店时间格式错误');
   const endTime = p.text('endTime', { required: '请填写闭店时间' }).trim();
   if (!isTimeOfDay(endTime)) throw new Refusal('闭店时间格式错误');
-  const front = pictures(p, 'front', '请上传营业执照正面', false);
-  const shopImg = pictures(p, 'shopImg', '请上传店铺logo', false);
-  const addressImg = pictures(p, 'addressImg', '请上传店铺主页图', true);
-  const certImg = pictures(p, 'certImg', '请上传证书图片', true);
+  const front = pictures(settings, p, 'front', '请上传营业执照正面', false);
+  const shopImg = pictures(settings, p, 'shopImg', '请上传店铺logo', false);
+  const addressImg = pictures(settings, p, 'addressImg', '请上传店铺主页图', true);
+  const certImg = pictures(settings, p, 'certImg', '请上传证书图片', true);
   const classify = p.int('classify', { min: 1, max: 2, invalid: '入驻类型错误' }) ?? 2;
   const latitude = p.number('latitude', { min: -90, max: 90, invalid: '企业地址位置无效' }) ?? null;
   const longitude = p.number('longitude', { min: -180, max: 180, invalid: '企业地址位置无效' }) ?? null;
@@ -137,7 +134,7 @@ const routes: FastifyPluginAsync = async (app) => {
 
   app.post('/app/userCertification/insert', { preHandler: requireUser }, async (req) => {
     const user = signedIn(req);
-    const form = readForm(paramsOf(req));
+    const form = readForm(ctx.settings, paramsOf(req));
     const existing = certificationOf(db, user.userId);
     // Submitting again would put an approved merchant back under review.
     if (existing?.status === CERT_APPROVED) return fail('认证已通过，无需重复提交');

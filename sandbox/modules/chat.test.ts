@@ -176,7 +176,10 @@ describe('history', () => {
     const body = await get(s, `/app/chat/selectChatContent?page=1&limit=1000&chatConversationId=${id}`, token);
     expect(body.data.list).toHaveLength(1000);
     expect(body.data.totalCount).toBe(1500);
-    expect((await get(s, `/app/chat/selectChatContent?page=1&limit=1001&chatConversationId=${id}`, token)).msg).toBe('每页条数格式错误');
+    // More than the screen asks for is served as the cap, never refused.
+    const over = await get(s, `/app/chat/selectChatContent?page=1&limit=100000&chatConversationId=${id}`, token);
+    expect(over.data.list).toHaveLength(1000);
+    expect(over.data.pageSize).toBe(1000);
   });
 
   it.each([

@@ -4,7 +4,7 @@ import { requireUser, signedIn } from '../lib/auth';
 import type { SandboxContext, SandboxModule } from '../lib/context';
 import { ok, Refusal } from '../lib/envelope';
 import { Params, paramsOf } from '../lib/params';
-import { hubOf, parseFrame, refusalFrame, requireSocketOwner, socketOwner, type SocketKind } from '../lib/socketHub';
+import { CLOSE_POLICY, FrameBudget, hubOf, parseFrame, refusalFrame, requireSocketOwner, socketOwner, type SocketKind, TOO_MANY_FRAMES } from '../lib/socketHub';
 import { pageAnswer } from '../lib/paging';
 import { checkOwnUserId, pageWithin } from './chatParams';
 import { seedChats } from './chatSeed';
@@ -63,7 +63,10 @@ export function acceptChatFrame(ctx: SandboxContext, senderId: number, frame: Re
   return sendChatMessage(ctx, c, senderId, message);
 }
 
-/** Wires a socket: kept in the hub under its user; each frame handled, a refused one answered. */
+/**
+ * Wires a socket: kept in the hub under its user; each frame handled, a refused one answered.
+ * A socket that sends beyond its frame budget gets an error frame and is closed.
+ */
 export function serveSocket(
   ctx: SandboxContext,
   kind: SocketKind,
@@ -73,7 +76,16 @@ export function serveSocket(
 ): void {
   const hub = hubOf(ctx);
   hub.add(kind, userId, socket);
+  const budget = new FrameBudget(ctx.now);
+  let closing = false;
   socket.on('message', (raw) => {
+    if (closing) return;
+    if (!budget.take()) {
+      closing = true;
+      hub.reply(socket, refusalFrame(TOO_MANY_FRAMES));
+      socket.close(CLOSE_POLICY, 'too many frames');
+      return;
+    }
     try {
       accept(parseFrame(raw));
     } catch (err) {

@@ -203,7 +203,7 @@ describe('place gazetteer', () => {
     ['', '缺少纬度'],
     ['?latitude=91&longitude=0', '纬度格式错误'],
     ['?latitude=31&longitude=abc', '经度格式错误'],
-    ['?latitude=31&longitude=121&limit=51', '每页条数格式错误'],
+    ['?latitude=31&longitude=121&limit=0', '每页条数格式错误'],
   ])('refuses %j', async (query, msg) => {
     const s = await testServer();
     expect((await s.call({ url: `/sandbox-places${query}` })).body).toEqual({ code: -1, msg });

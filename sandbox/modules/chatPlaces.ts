@@ -15,7 +15,7 @@ const routes: FastifyPluginAsync = async (app) => {
     const latitude = p.number('latitude', { required: '缺少纬度', min: -90, max: 90, invalid: '纬度格式错误' })!;
     const longitude = p.number('longitude', { required: '缺少经度', min: -180, max: 180, invalid: '经度格式错误' })!;
     const keyword = p.text('keyword', { max: 50, tooLong: '搜索内容过长' });
-    const limit = p.int('limit', { min: 1, max: 50, invalid: '每页条数格式错误' }) ?? 20;
+    const limit = Math.min(p.int('limit', { min: 1, invalid: '每页条数格式错误' }) ?? 20, 50);
     return ok({ list: searchPlaces(center, { position: { lat: latitude, lng: longitude }, keyword, limit }) });
   });
 };

@@ -103,11 +103,18 @@ describe('chat socket', () => {
   it('carries a service card with a long description, and refuses content beyond the limit', async () => {
     const { s, origin, ids } = await setup();
     const socket = await connect(`${origin}/wss/chatSocket/${ids.company}`, { header: await s.signIn() });
-    const card = JSON.stringify({ id: 1, myLevel: '保洁', gameName: ['保洁'], money: '60', content: `<p>${'详细介绍'.repeat(10_000)}</p>` });
-    socket.send({ userId: ids.customers[3], content: card, messageType: 7, chatConversationId: 0 });
-    expect((await socket.next()).data.content).toBe(card);
-    socket.send({ userId: ids.customers[3], content: '字'.repeat(100_001), messageType: 1, chatConversationId: 0 });
+    const cardOf = (n: number) => JSON.stringify({ id: 1, myLevel: '保洁', gameName: ['保洁'], money: '60', content: `<p>${'详细介绍'.repeat(n)}</p>` });
+    // 60 KB of description fits in a card; 70 KB does not.
+    socket.send({ userId: ids.customers[3], content: cardOf(5_000), messageType: 7, chatConversationId: 0 });
+    expect((await socket.next()).data.content).toBe(cardOf(5_000));
+    socket.send({ userId: ids.customers[3], content: cardOf(6_000), messageType: 7, chatConversationId: 0 });
     expect(await socket.next()).toEqual({ event: 'error', code: -1, msg: '消息内容过长' });
+    socket.send({ userId: ids.customers[3], content: '字'.repeat(2_000), messageType: 1, chatConversationId: 0 });
+    expect((await socket.next()).data.content).toHaveLength(2_000);
+    socket.send({ userId: ids.customers[3], content: '字'.repeat(2_001), messageType: 1, chatConversationId: 0 });
+    expect(await socket.next()).toEqual({ event: 'error', code: -1, msg: '消息内容不能超过2000字' });
+    socket.send({ userId: ids.customers[3], content: 'ab\ud800cd', messageType: 1, chatConversationId: 0 });
+    expect(await socket.next()).toEqual({ event: 'error', code: -1, msg: '内容包含无效字符' });
   });
 
   it('finds or creates the conversation for a frame that carries conversation 0', async () => {

@@ -1,4 +1,5 @@
 import { likePattern } from '../lib/params';
+import { checkContentSize, MAX_TEXT_MESSAGE } from '../lib/textLimits';
 import type { Database } from 'better-sqlite3';
 import type { SandboxContext } from '../lib/context';
 import { Refusal } from '../lib/envelope';
@@ -38,8 +39,8 @@ CREATE INDEX IF NOT EXISTS chat_contents_unread ON chat_contents (byUserId, isRe
 
 /** 1 text, 2 picture, 3 voice, 4 emoji, 5 location, 6 order card, 7 service card. */
 export const MESSAGE_TYPES = [1, 2, 3, 4, 5, 6, 7] as const;
-// a service card carries its whole service record, rich-text description included
-export const MAX_CONTENT = 100_000;
+/** The longest automatic reply sent as one text message. */
+export const MAX_CONTENT = MAX_TEXT_MESSAGE;
 /** A user who wrote into a conversation this recently gets no automatic reply sent for them. */
 export const AUTO_REPLY_QUIET = 30 * MINUTE;
 
@@ -278,7 +279,7 @@ export interface NewMessage {
 export function checkMessage(m: NewMessage): NewMessage {
   if (!Number.isInteger(m.messageType) || !MESSAGE_TYPES.includes(m.messageType as 1)) throw new Refusal('消息类型错误');
   if (typeof m.content !== 'string' || m.content.trim() === '') throw new Refusal('消息内容不能为空');
-  if ([...m.content].length > MAX_CONTENT) throw new Refusal('消息内容过长');
+  checkContentSize(m.content, m.messageType === 1);
   const voiceLength = m.messageType === 3 ? Math.max(0, Math.round(m.voiceLength ?? 0)) : null;
   return { messageType: m.messageType, content: m.content, voiceLength };
 }

@@ -45,7 +45,7 @@ export function shopFigures(db: Database, merchantId: number, range: { from: str
     )
     .get(merchantId) as { avg: number | null };
   const takings = (status: string) =>
-    (db.prepare(`SELECT count(*) AS n FROM order_takings WHERE userId = ? AND status = ?`).get(merchantId, status) as { n: number }).n;
+    (db.prepare(`SELECT count(*) AS n FROM order_takings WHERE userId = ? AND deleted = 0 AND status = ?`).get(merchantId, status) as { n: number }).n;
   const comments = db
     .prepare(
       `SELECT count(*) AS n FROM taking_comments c JOIN order_takings t ON t.id = c.orderTakingId

@@ -143,6 +143,7 @@ describe('taking a task', () => {
     ['unknown', async () => 999_999, '订单不存在'],
   ])('is refused for an order %s', async (_case, make, msg) => {
     const road = await openRoad();
+    await road.qualify(road.ids.personal);
     const id = await make(road);
     expect(await road.postJson('/app/help/saveHelpTake', { orderId: id })).toEqual({ code: -1, msg });
   });
@@ -158,6 +159,7 @@ describe('taking a task', () => {
 describe('quotes', () => {
   it('use up the quote slots, one quote per merchant', async () => {
     const road = await openRoad();
+    await road.qualify(road.ids.personal);
     const id = await road.postTask({ taskType: 2, money: 400, surplusPeople: 1 });
     expect((await road.post('/app/help/offerOrder', { id, offerMoney: '350' })).code).toBe(0);
     expect((await road.post('/app/help/offerOrder', { id, offerMoney: '340' })).msg).toBe('您已报过价，请等待雇主选择');
@@ -184,6 +186,7 @@ describe('quotes', () => {
 
   it('hiring one makes it that merchant\'s take at the quoted price; the others fail', async () => {
     const road = await openRoad();
+    await road.qualify(road.ids.personal);
     const id = await road.postTask({ taskType: 2, money: 500, surplusPeople: 3 });
     await road.post('/app/help/offerOrder', { id, offerMoney: 450 });
     await road.post('/app/help/offerOrder', { id, offerMoney: 420 }, road.personal);
@@ -323,6 +326,7 @@ describe('the service, from start to finish', () => {
 describe('cancelling a take', () => {
   it('puts the order back into the pool', async () => {
     const road = await openRoad();
+    await road.qualify(road.ids.personal);
     const id = await road.postTask();
     const takeId = await road.take(id);
     expect(await road.post('/app/help/endHelpTake', { id: takeId })).toEqual({ code: 0, msg: 'success', data: null });
@@ -411,6 +415,7 @@ describe('dispatching to staff', () => {
     ['nobody', () => 999_999, 'company', '只能派单给本公司的员工'],
   ] as const)('is refused to %s', async (_case, staffOf, who, msg) => {
     const road = await openRoad();
+    await road.qualify(road.ids.personal);
     const id = await road.postTask();
     const token = who === 'personal' ? road.personal : road.company;
     const takeId = await road.take(id, token);
@@ -441,8 +446,9 @@ describe('the merchant\'s lists', () => {
     const road = await openRoad();
     // The test clock stands at 2025-05-01 10:00 China time.
     const res = await taken(road, { status: 6, deliveryTime: '2025-5-1', limit: 10 });
-    expect(res.data.totalCount).toBe(2);
-    expect(res.data.list.map((t: any) => [t.status, t.deliveryTime])).toEqual([[2, '2025-05-01 09:00'], [1, '2025-05-01 15:00']]);
+    // the 10:00 one: the company's dispatched work under way today (companySeed)
+    expect(res.data.totalCount).toBe(3);
+    expect(res.data.list.map((t: any) => [t.status, t.deliveryTime])).toEqual([[2, '2025-05-01 09:00'], [2, '2025-05-01 10:00'], [1, '2025-05-01 15:00']]);
     expect(Object.keys(res.data.list[0])).toEqual(expect.arrayContaining(['helpOrderId', 'classifyName', 'city', 'district', 'detailsAddress', 'latitude', 'longitude']));
   });
 
@@ -485,6 +491,7 @@ describe('the merchant\'s lists', () => {
 describe('who sees a help order', () => {
   it('keeps a taken order from merchants that neither took nor quoted on it', async () => {
     const road = await openRoad();
+    await road.qualify(road.ids.personal);
     const id = await road.postTask();
     await road.take(id, road.personal);
     expect(await detail(road, id)).toEqual({ code: -1, msg: '该订单已被其他商家接单' });

@@ -6,6 +6,9 @@ import { HELP_ORDERS_SCHEMA } from './helpOrdersSchema';
 import { seedHelpOrders } from './helpOrdersSeed';
 import { placesModule } from './places';
 import { serviceOrdersModule } from './serviceOrders';
+import { serviceOrderWorkModule } from './serviceOrderWork';
+import { servicesModule } from './services';
+import { serviceTimesModule } from './serviceTimes';
 import { staffModule } from './staff';
 
 /** The order pool: categories, help orders, takes and quotes. */
@@ -22,4 +25,14 @@ export const helpOrdersModule: SandboxModule = {
  * dashboard's figures and today's list), the dashboard itself, the staff picker and the
  * address of a position. In this order: service orders refer to users only, the dashboard reads both.
  */
-export const helpOrderModules: readonly SandboxModule[] = [helpOrdersModule, serviceOrdersModule, dashboardModule, staffModule, placesModule];
+export const helpOrderModules: readonly SandboxModule[] = [
+  helpOrdersModule,
+  serviceOrdersModule,
+  // after the service orders: they file the seeded services under the class tree
+  servicesModule,
+  serviceTimesModule,
+  serviceOrderWorkModule,
+  dashboardModule,
+  staffModule,
+  placesModule,
+];

@@ -1,8 +1,10 @@
 import { randomInt } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
+import { withCodeCheck, WRONG_CODE } from '../lib/codeLock';
 import type { SandboxContext } from '../lib/context';
 import { Refusal } from '../lib/envelope';
 import { haversineKm, type LatLng } from '../lib/geo';
+import { requireWorkingMerchant } from '../lib/merchantRules';
 import type { Params } from '../lib/params';
 import { formatDateTime } from '../lib/time';
 import type { UserRow } from '../lib/users';
@@ -26,7 +28,7 @@ import {
 } from './helpOrdersSchema';
 
 export const ORDER_NOT_FOUND = '订单不存在';
-export const WRONG_CODE = '确认码不正确';
+export { WRONG_CODE } from '../lib/codeLock';
 
 /** Photos of a service: at least 4, at most 6, proof of the work before and after it. */
 export const MIN_PHOTOS = 4;
@@ -102,6 +104,7 @@ function placeText(p: Params, key: string): string {
 /** Takes a reward or fixed-price task: HelpTake status 1, help order status 2. */
 export function takeOrder(ctx: SandboxContext, user: UserRow, orderId: number): HelpTakeRow {
   const db = ctx.db;
+  requireWorkingMerchant(db, user, '接单');
   return db.transaction(() => {
     const order = orderById(db, orderId);
     if (!order || order.status < ORDER_OPEN) throw new Refusal(ORDER_NOT_FOUND);
@@ -125,6 +128,7 @@ export function takeOrder(ctx: SandboxContext, user: UserRow, orderId: number): 
 export function quoteOrder(ctx: SandboxContext, user: UserRow, orderId: number, offerMoney: string): HelpQuoteRow {
   const db = ctx.db;
   const amount = Number(offerMoney.trim());
+  requireWorkingMerchant(db, user, '报价');
   return db.transaction(() => {
     const order = orderById(db, orderId);
     if (!order || order.status < ORDER_OPEN) throw new Refusal(ORDER_NOT_FOUND);
@@ -208,7 +212,9 @@ export function finishService(ctx: SandboxContext, user: UserRow, p: Params): vo
   const db = ctx.db;
   const takeId = p.int('helpTakeId', { required: '缺少接单编号', invalid: '接单编号格式错误' })!;
   const orderId = p.int('helpOrderId', { invalid: '订单编号格式错误' });
-  db.transaction(() => {
+  // The code is the order's: its wrong tries count per help order, whoever sends them.
+  const lockKey = takeById(db, takeId)?.helpOrderId ?? `take-${takeId}`;
+  withCodeCheck(ctx, 'help', lockKey, (checkCode) => db.transaction(() => {
     const take = takeById(db, takeId);
     const order = take ? orderById(db, take.helpOrderId) : undefined;
     if (!take || !order || !worksOn(take, user) || (orderId !== undefined && orderId !== order.id)) throw new Refusal(ORDER_NOT_FOUND);
@@ -216,8 +222,7 @@ export function finishService(ctx: SandboxContext, user: UserRow, p: Params): vo
     if (take.status === TAKE_CANCELLED) throw new Refusal('订单已取消');
     if (take.status !== TAKE_RUNNING || order.status !== ORDER_STARTED) throw new Refusal('服务尚未开始，不能完成服务');
     const photos = 'endTaskImg' in p.raw ? photoList(p, 'endTaskImg', '服务后照片') : '';
-    const code = p.text('code', { required: '请输入确认码', max: 20, tooLong: WRONG_CODE }).trim();
-    if (code !== order.code) throw new Refusal(WRONG_CODE);
+    checkCode(p.text('code', { required: '请输入确认码', max: 20, tooLong: WRONG_CODE }), order.code);
     const at = positionOf(p, 'endTaskLatitude', 'endTaskLongitude');
     const time = formatDateTime(ctx.now());
     db.prepare(
@@ -225,7 +230,7 @@ export function finishService(ctx: SandboxContext, user: UserRow, p: Params): vo
          endTime = ?, updateTime = ? WHERE id = ?`,
     ).run(TAKE_DONE, photos, placeText(p, 'endTaskAddress'), at?.lat ?? null, at?.lng ?? null, time, time, take.id);
     db.prepare(`UPDATE help_orders SET status = ?, updateTime = ? WHERE id = ?`).run(ORDER_FINISHED, time, order.id);
-  })();
+  })());
 }
 
 /**

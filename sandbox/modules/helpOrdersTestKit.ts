@@ -9,12 +9,14 @@ export interface Road {
   get(url: string, token?: string): Promise<Record<string, any>>;
   post(url: string, params: Record<string, string | number>, token?: string): Promise<Record<string, any>>;
   postJson(url: string, body: unknown, token?: string): Promise<Record<string, any>>;
-  control(method: 'GET' | 'POST', url: string, body?: unknown): Promise<Record<string, any>>;
+  control(method: 'GET' | 'POST' | 'PUT', url: string, body?: unknown): Promise<Record<string, any>>;
   /** a customer's task through the control API; its id */
   postTask(fields?: Record<string, unknown>): Promise<number>;
   codeOf(orderId: number): Promise<string>;
   take(orderId: number, token?: string): Promise<number>;
   start(orderId: number, token?: string, photos?: number): Promise<Record<string, any>>;
+  /** certifies a merchant and marks its deposit paid (the personal merchant starts with neither) */
+  qualify(userId: number): Promise<void>;
 }
 
 export function photos(n: number): string {
@@ -71,6 +73,11 @@ export async function openRoad(): Promise<Road> {
         { helpOrderId: orderId, startTaskImg: photos(n), startTaskLatitude: 31.2305, startTaskLongitude: 121.4738, startTaskAddress: '上海市黄浦区人民大道200号(人民广场)' },
         token,
       );
+    },
+    async qualify(userId) {
+      const cert = await s.call({ method: 'PUT', url: `/sandbox/certification/${userId}`, payload: { status: 1 } });
+      const paid = await s.call({ method: 'PUT', url: `/sandbox/users/${userId}`, payload: { isSafetyMoney: 1 } });
+      if (cert.body.code !== 0 || paid.body.code !== 0) throw new Error(`qualifying ${userId} refused: ${cert.body.msg} ${paid.body.msg}`);
     },
   };
   return road;

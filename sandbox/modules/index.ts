@@ -3,6 +3,7 @@ import { certificationModule } from './certification';
 import { chatModule } from './chat';
 import { chatAssetsModule } from './chatAssets';
 import { chatPlacesModule } from './chatPlaces';
+import { companyModules } from './company';
 import { countsModule } from './counts';
 import { helpOrderModules } from './helpOrders';
 import { messagesModule } from './messages';
@@ -10,6 +11,14 @@ import { serviceChatModule } from './serviceChat';
 import { settingsModule } from './settings';
 import { uploadsModule } from './uploads';
 import { usersModule } from './users';
+import { profileModule } from './profile';
+import { followsModule } from './follows';
+import { visitsModule } from './visits';
+import { browseModule } from './browse';
+import { bannersModule } from './banners';
+import { addressesModule } from './addresses';
+import { accountModule } from './account';
+import { helpCentreModule } from './helpCentre';
 import { walletModule } from './wallet';
 
 /**
@@ -28,5 +37,14 @@ export const modules: readonly SandboxModule[] = [
   messagesModule,
   chatAssetsModule,
   chatPlacesModule,
+  profileModule,
+  followsModule,
+  visitsModule,
+  browseModule,
+  bannersModule,
+  addressesModule,
+  accountModule,
+  helpCentreModule,
   walletModule,
+  ...companyModules,
 ];

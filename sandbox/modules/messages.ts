@@ -42,7 +42,7 @@ export const PHRASE_MAX = 100;
 const CONTENT_MAX = 20_000;
 const NOT_FOUND = '信息不存在';
 
-interface MessageRow {
+export interface MessageRow {
   id: number;
   userId: number;
   state: number;
@@ -69,7 +69,7 @@ export interface Message {
   createTime: string;
 }
 
-function toMessage(r: MessageRow): Message {
+export function toMessage(r: MessageRow): Message {
   const at = formatDateTime(r.createdAt);
   return {
     id: r.id, userId: r.userId, state: r.state, title: r.title, content: r.content, ordersId: r.ordersId,

@@ -11,7 +11,8 @@ import { USER_TYPE_MERCHANT, userById } from '../lib/users';
 import { serveSocket } from './chat';
 import { checkOwnUserId } from './chatParams';
 import { seededUserId } from './chatSeed';
-import { activeUser, MAX_CONTENT } from './chatStore';
+import { activeUser } from './chatStore';
+import { checkContentSize } from '../lib/textLimits';
 import { SEED_PHONES } from './usersSeed';
 
 /** The merchant's running conversation with the platform's service desk, and its messages. */
@@ -188,8 +189,7 @@ function checkContent(type: number, content: unknown, allowed: number[]): string
   if (!allowed.includes(type)) throw new Refusal('消息类型错误');
   const text = typeof content === 'number' ? String(content) : content;
   if (typeof text !== 'string' || text.trim() === '') throw new Refusal('消息内容不能为空');
-  if ([...text].length > MAX_CONTENT) throw new Refusal('消息内容过长');
-  return text;
+  return checkContentSize(text, type === 1);
 }
 
 /** Stores a message in a chat and pushes it to every open customer-service socket of the merchant. */

@@ -11,8 +11,9 @@ describe('service orders for the dashboard', () => {
     const road = await openRoad();
     // The test clock stands at 2025-05-01 10:00 China time.
     const res = await serviceOrders(road, { status: 5, startTime: '2025-5-1' });
-    expect(res.data.totalCount).toBe(2);
-    expect(res.data.list.map((o: any) => [o.state, o.startTime])).toEqual([[1, '2025-05-01 10:00~12:00'], [4, '2025-05-01 14:00~16:00']]);
+    // the third: the company's dispatched work under way today
+    expect(res.data.totalCount).toBe(3);
+    expect(res.data.list.map((o: any) => [o.state, o.startTime])).toEqual([[1, '2025-05-01 10:00~12:00'], [4, '2025-05-01 14:00~16:00'], [1, '2025-05-01 14:00~16:00']]);
     expect(Object.keys(res.data.list[0])).toEqual(expect.arrayContaining(['ordersId', 'startTime', 'myLevel', 'city', 'district', 'detailsAddress', 'latitude', 'longitude']));
     expect(res.data.list[0].staffUserName).toBe('赵阿姨');
   });
@@ -23,17 +24,18 @@ describe('service orders for the dashboard', () => {
     expect(placed).toEqual({ code: 0, msg: 'success', data: { ordersId: expect.any(Number), ordersNo: expect.stringMatching(/^\d{18}$/) } });
     await road.control('POST', '/sandbox/service-orders', { merchantUserId: road.ids.company, startTime: '2025-05-02 09:00~11:00' });
     const res = await serviceOrders(road, { status: 5, startTime: '2025-5-1' });
-    expect(res.data.totalCount).toBe(3);
-    expect(res.data.list[2]).toMatchObject({ ordersId: placed.data.ordersId, state: 4, startTime: '2025-05-01 18:00~20:00', orderNumber: 2, payMoney: 100, remarks: '带清洁剂', myLevel: '日常保洁 2小时起' });
+    expect(res.data.totalCount).toBe(4);
+    expect(res.data.list[3]).toMatchObject({ ordersId: placed.data.ordersId, state: 4, startTime: '2025-05-01 18:00~20:00', orderNumber: 2, payMoney: 100, remarks: '带清洁剂', myLevel: '日常保洁 2小时起' });
     expect((await road.control('GET', `/sandbox/service-orders/${placed.data.ordersId}/code`)).data.code).toMatch(/^\d{6}$/);
   });
 
+  // with the company's dispatched work of the last 30 days (companySeed)
   it.each([
-    ['', 8],
-    ['4', 2],
-    ['1', 1],
-    ['2', 3],
-    ['3', 1],
+    ['', 41],
+    ['4', 4],
+    ['1', 2],
+    ['2', 28],
+    ['3', 6],
     ['0', 1],
   ])('lists the company\'s orders of status "%s"', async (status, count) => {
     const road = await openRoad();

@@ -40,6 +40,7 @@ CREATE TABLE IF NOT EXISTS order_takings (
   myLevel TEXT NOT NULL DEFAULT '',
   money REAL NOT NULL DEFAULT 0,
   oldMoney REAL NOT NULL DEFAULT 0,
+  memberMoney REAL NOT NULL DEFAULT 0,
   unit TEXT NOT NULL DEFAULT '小时',
   minNum TEXT NOT NULL DEFAULT '1',
   gameName TEXT NOT NULL DEFAULT '',
@@ -54,6 +55,12 @@ CREATE TABLE IF NOT EXISTS order_takings (
   detailadd TEXT NOT NULL DEFAULT '',
   latitude REAL,
   longitude REAL,
+  orderTakingTime TEXT NOT NULL DEFAULT '',
+  orderTakingArea TEXT NOT NULL DEFAULT '',
+  voiceIntroduce TEXT NOT NULL DEFAULT '',
+  sec INTEGER NOT NULL DEFAULT 0,
+  -- a deleted service stays for the orders placed on it; no list shows it
+  deleted INTEGER NOT NULL DEFAULT 0,
   createTime TEXT NOT NULL,
   updateTime TEXT NOT NULL
 );
@@ -80,6 +87,12 @@ CREATE TABLE IF NOT EXISTS service_orders (
   endServiceImg TEXT NOT NULL DEFAULT '',
   staffUserId INTEGER REFERENCES users(userId) ON DELETE SET NULL,
   code TEXT NOT NULL,
+  refundMoney REAL NOT NULL DEFAULT 0,
+  refundTime TEXT,
+  startServiceLatitude REAL,
+  startServiceLongitude REAL,
+  endServiceLatitude REAL,
+  endServiceLongitude REAL,
   remindedAt INTEGER,
   createTime TEXT NOT NULL,
   updateTime TEXT NOT NULL
@@ -130,6 +143,8 @@ export interface NewServiceOrder {
   name: string;
   phone: string;
   place: { city: string; district: string; street: string; name: string; lat: number; lng: number };
+  /** the address as the customer wrote it; by default the place's street and name */
+  detailsAddress?: string;
   staffUserId?: number | null;
   startServiceImg?: string;
   endServiceImg?: string;
@@ -150,7 +165,7 @@ export function insertServiceOrder(ctx: SandboxContext, o: NewServiceOrder): { o
     )
     .run(
       ordersNo, o.orderTakingId, o.merchantId, o.userId, o.state, o.startTime, o.payMoney, o.orderNumber, o.remarks,
-      o.name, o.phone, o.place.city, o.place.district, `${o.place.street}(${o.place.name})`, o.place.lat, o.place.lng,
+      o.name, o.phone, o.place.city, o.place.district, o.detailsAddress ?? `${o.place.street}(${o.place.name})`, o.place.lat, o.place.lng,
       o.startServiceImg ?? '', o.endServiceImg ?? '', o.staffUserId ?? null, String(randomInt(0, 1_000_000)).padStart(6, '0'),
       o.remindedAt, time, time,
     );
@@ -309,12 +324,12 @@ const routes: FastifyPluginAsync = async (app) => {
     if (statusText && ![TAKING_LISTED, TAKING_REVIEW, TAKING_WITHDRAWN, TAKING_REFUSED].includes(statusText)) throw new Refusal('服务状态错误');
     // Someone else's services: only what customers can see.
     const status = owner === me.userId ? statusText || null : TAKING_LISTED;
-    const where = 'FROM order_takings WHERE userId = @owner AND (@status IS NULL OR status = @status)';
+    const where = 'FROM order_takings WHERE userId = @owner AND deleted = 0 AND (@status IS NULL OR status = @status)';
     const args = { owner, status };
     const total = (db.prepare(`SELECT count(*) AS n ${where}`).get(args) as { n: number }).n;
     const list = db
       .prepare(
-        `SELECT id, userId, status, myLevel, money, oldMoney, unit, minNum, gameName, twoGame, orderLevel, homepageImg, detailsImg,
+        `SELECT id, userId, status, myLevel, money, oldMoney, memberMoney, unit, minNum, gameName, twoGame, orderLevel, homepageImg, detailsImg,
                 content, city, region, detailadd, latitude, longitude, createTime, updateTime
          ${where} ORDER BY updateTime DESC, id DESC LIMIT @limit OFFSET @offset`,
       )
@@ -324,6 +339,36 @@ const routes: FastifyPluginAsync = async (app) => {
 };
 
 // ---------------------------------------------------------------- control
+
+/**
+ * The booked time of a customer's order: a slot of the merchant (`serviceTimeId`, on `date` or
+ * today; refused when that day's bookings fill it), or a free `startTime`
+ * ("YYYY-MM-DD HH:mm~HH:mm" or a date), or today two hours from now.
+ */
+function bookedTime(db: Database, now: number, merchantId: number, p: Params): string {
+  const slotId = p.int('serviceTimeId', { min: 1, invalid: 'serviceTimeId 格式错误' });
+  const dateText = p.text('date', { max: 20 }).trim();
+  if (slotId !== undefined) {
+    const slot = db.prepare(`SELECT serviceTime, num FROM service_times WHERE serviceTimeId = ? AND userId = ?`).get(slotId, merchantId) as
+      | { serviceTime: string; num: number }
+      | undefined;
+    if (!slot) throw new Refusal('该商家没有这个时间段');
+    const date = dateText ? padDate(dateText) : formatDate(now);
+    if (!date) throw new Refusal('date 格式应为 YYYY-MM-DD');
+    const booked = db
+      .prepare(`SELECT count(*) AS n FROM service_orders WHERE orderTakingUserId = ? AND startTime = ? AND state <> ?`)
+      .get(merchantId, `${date} ${slot.serviceTime}`, SO_REFUSED) as { n: number };
+    if (booked.n >= slot.num) throw new Refusal('该时间段已预约满');
+    return `${date} ${slot.serviceTime}`;
+  }
+  const startText = p.text('startTime', { max: 40 }).trim();
+  if (!startText) return `${formatDate(now)} ${defaultSlot(now)}`;
+  const [datePart, slotText = ''] = startText.split(/\s+/, 2);
+  const date = padDate(datePart);
+  const slot = slotText ? padSlot(slotText) : defaultSlot(now);
+  if (!date || !slot) throw new Refusal('startTime 格式应为 YYYY-MM-DD HH:mm~HH:mm');
+  return `${date} ${slot}`;
+}
 
 /** Two hours from now, on the hour (China time), as a slot of two hours. */
 function defaultSlot(now: number): string {
@@ -339,26 +384,21 @@ const control: FastifyPluginAsync = async (app) => {
   // A customer orders one of a merchant's listed services.
   app.post('/service-orders', async (req) => {
     const p = new Params(req.body);
-    const merchantId = p.int('merchantUserId', { required: '请提供 merchantUserId', invalid: 'merchantUserId 格式错误' })!;
     const takingId = p.int('orderTakingId', { invalid: 'orderTakingId 格式错误' });
+    // with a service given, its owner is the merchant
+    const ownerOf = takingId === undefined ? undefined : (db.prepare(`SELECT userId FROM order_takings WHERE id = ?`).pluck().get(takingId) as number | undefined);
+    const merchantId =
+      p.int('merchantUserId', { required: ownerOf === undefined ? '请提供 merchantUserId' : undefined, invalid: 'merchantUserId 格式错误' }) ?? ownerOf!;
     const taking = (
       takingId === undefined
-        ? db.prepare(`SELECT * FROM order_takings WHERE userId = ? AND status = ? ORDER BY id LIMIT 1`).get(merchantId, TAKING_LISTED)
-        : db.prepare(`SELECT * FROM order_takings WHERE id = ? AND userId = ?`).get(takingId, merchantId)
+        ? db.prepare(`SELECT * FROM order_takings WHERE userId = ? AND status = ? AND deleted = 0 ORDER BY id LIMIT 1`).get(merchantId, TAKING_LISTED)
+        : db.prepare(`SELECT * FROM order_takings WHERE id = ? AND userId = ? AND deleted = 0`).get(takingId, merchantId)
     ) as OrderTakingRow | undefined;
     if (!taking) throw new Refusal(takingId === undefined ? '该商家没有上架中的服务' : '该商家没有这个服务');
     if (taking.status !== TAKING_LISTED) throw new Refusal('该服务未上架，不能下单');
 
     const now = ctx.now();
-    const startText = p.text('startTime', { max: 40 }).trim();
-    let startTime = `${formatDate(now)} ${defaultSlot(now)}`;
-    if (startText) {
-      const [dateText, slotText = ''] = startText.split(/\s+/, 2);
-      const date = padDate(dateText);
-      const slot = slotText ? padSlot(slotText) : defaultSlot(now);
-      if (!date || !slot) throw new Refusal('startTime 格式应为 YYYY-MM-DD HH:mm~HH:mm');
-      startTime = `${date} ${slot}`;
-    }
+    const startTime = bookedTime(db, now, merchantId, p);
     const orderNumber = p.int('orderNumber', { min: 1, max: 99, invalid: 'orderNumber 必须是1到99的整数' }) ?? 1;
     const customerId = p.int('userId', { invalid: 'userId 格式错误' });
     const customer = (
@@ -367,7 +407,19 @@ const control: FastifyPluginAsync = async (app) => {
         : db.prepare(`SELECT userId, userName, phone FROM users WHERE userId = ? AND role = 'customer'`).get(customerId)
     ) as { userId: number; userName: string | null; phone: string } | undefined;
     if (!customer) throw new Refusal(customerId === undefined ? '没有可用的客户' : '客户不存在');
-    const place = gazetteer(ctx.settings.center)[1];
+    const seeded = gazetteer(ctx.settings.center)[1];
+    const lat = p.number('latitude', { min: -90, max: 90, invalid: 'latitude 格式错误' });
+    const lng = p.number('longitude', { min: -180, max: 180, invalid: 'longitude 格式错误' });
+    const place = {
+      ...seeded,
+      city: p.text('city', { max: 50 }).trim() || seeded.city,
+      district: p.text('district', { max: 50 }).trim() || seeded.district,
+      lat: lat ?? seeded.lat,
+      lng: lng ?? seeded.lng,
+    };
+    const detailsAddress = p.text('detailsAddress', { max: 200 }).trim() || undefined;
+    const phone = p.text('phone', { max: 20 }).trim();
+    if (phone && !/^\d{11}$/.test(phone)) throw new Refusal('phone 应为11位手机号');
     return ok(
       insertServiceOrder(ctx, {
         orderTakingId: taking.id,
@@ -378,9 +430,10 @@ const control: FastifyPluginAsync = async (app) => {
         orderNumber,
         payMoney: Math.round(taking.money * orderNumber * 100) / 100,
         remarks: p.text('remarks', { max: 200 }).trim(),
-        name: customer.userName ?? '',
-        phone: customer.phone,
+        name: p.text('name', { max: 40 }).trim() || (customer.userName ?? ''),
+        phone: phone || customer.phone,
         place,
+        detailsAddress,
         remindedAt: null,
         createdAt: now,
       }),

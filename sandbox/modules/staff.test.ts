@@ -2,14 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { openRoad } from './helpOrdersTestKit';
 
 describe('staff for the dispatch picker', () => {
-  it('lists the signed-in company\'s own staff only, whatever companyId says', async () => {
+  it('lists the signed-in company\'s own staff only, whatever companyId says; a personal merchant is refused', async () => {
     const road = await openRoad();
     const mine = await road.get('/app/user/selectUserList?page=1&limit=10');
     expect(mine.data).toMatchObject({ totalCount: 3 });
     expect(mine.data.list.map((u: any) => u.userName)).toEqual(['张阿姨', '李师傅', '赵阿姨']);
     expect(Object.keys(mine.data.list[0]).sort()).toEqual(['avatar', 'phone', 'userId', 'userName']);
     const other = await road.get(`/app/user/selectUserList?page=1&limit=10&companyId=${road.ids.company}`, road.personal);
-    expect(other.data.list).toEqual([]);
+    expect(other).toEqual({ code: -1, msg: '只有企业商家可以管理员工' });
   });
 
   it.each([

@@ -4,10 +4,11 @@ import type { SandboxModule } from '../lib/context';
 import { ok, Refusal } from '../lib/envelope';
 import { likePattern, pageOf, paramsOf } from '../lib/params';
 import { pageAnswer } from '../lib/paging';
+import { companyOf, workedFor } from './companyRules';
 
 /**
  * The staff reads that the dispatch pickers use: the signed-in company's staff, and one staff
- * member. A company only ever sees its own staff: the `companyId` a caller sends is not trusted.
+ * member. Only a company lists staff, and only its own: the `companyId` a caller sends is not trusted.
  */
 const STAFF_FIELDS = `userId, userName, phone, avatar`;
 
@@ -16,7 +17,7 @@ const routes: FastifyPluginAsync = async (app) => {
   const db = ctx.db;
 
   app.get('/app/user/selectUserList', { preHandler: requireUser }, async (req) => {
-    const me = signedIn(req);
+    const me = { userId: companyOf(signedIn(req)) };
     const p = paramsOf(req);
     const at = pageOf(p);
     const search = (p.text('phoneAndUserName', { max: 40 }) || p.text('phone', { max: 20 })).trim();
@@ -32,9 +33,9 @@ const routes: FastifyPluginAsync = async (app) => {
   app.get('/app/user/selectStaffUser', { preHandler: requireUser }, async (req) => {
     const me = signedIn(req);
     const userId = paramsOf(req).int('userId', { required: '缺少员工编号', min: 1, invalid: '员工编号格式错误' })!;
-    const staff = db
-      .prepare(`SELECT ${STAFF_FIELDS}, latitude, longitude FROM users WHERE userId = ? AND (userId = ? OR (role = 'staff' AND companyId = ?))`)
-      .get(userId, me.userId, me.userId);
+    // a former employee stays readable on the orders it did
+    const allowed = userId === me.userId || workedFor(db, me.userId, userId);
+    const staff = allowed ? db.prepare(`SELECT ${STAFF_FIELDS}, latitude, longitude FROM users WHERE userId = ?`).get(userId) : undefined;
     if (!staff) throw new Refusal('员工不存在');
     return ok(staff);
   });

@@ -2,17 +2,27 @@ import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { avatarPng } from '../lib/assets';
-import { mp3Frames, multipart, testServer } from '../test/helpers';
+import type { BuildOptions } from '../server';
+import { mp3Frames, multipart, testServer, type TestServer } from '../test/helpers';
+import { formatDate } from '../lib/time';
+import { DAILY_QUOTA_BYTES, QUOTA_REACHED } from './uploads';
+
+/** A test server whose calls carry the session of the company merchant. */
+async function signedServer(options: BuildOptions = {}): Promise<TestServer & { token: string }> {
+  const s = await testServer(options);
+  const token = await s.signIn();
+  return { ...s, token, call: (opts) => s.call({ ...opts, headers: { ...(opts.headers as Record<string, string>), token } }) };
+}
 
 const PNG = avatarPng('avatar-1.png');
 const GIF = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64');
 
 describe('picture upload', () => {
   it('stores a PNG under a name of its own and serves it back with nosniff', async () => {
-    const s = await testServer();
+    const s = await signedServer();
     const res = await s.call({ method: 'POST', url: '/alioss/upload', ...multipart([{ filename: '../../evil name.png', type: 'image/png', content: PNG }]) });
     expect(res.body.code).toBe(0);
-    expect(res.body.data).toMatch(/^http:\/\/localhost:80\/uploads\/[0-9a-f]{32}\.png$/);
+    expect(res.body.data).toMatch(/^http:\/\/localhost\/uploads\/[0-9a-f]{32}\.png$/);
     const path = new URL(res.body.data).pathname;
     expect(readdirSync(s.uploadDir)).toEqual([path.slice('/uploads/'.length)]);
     const served = await s.app.inject({ url: path });
@@ -22,14 +32,20 @@ describe('picture upload', () => {
     expect(served.rawPayload.equals(PNG)).toBe(true);
   });
 
-  it('builds the URL from the host the app called', async () => {
-    const s = await testServer();
-    const res = await s.call({ method: 'POST', url: '/alioss/upload', ...multipart([{ filename: 'a.gif', type: 'image/gif', content: GIF }]), authority: '192.168.1.20:8080' });
-    expect(res.body.data).toMatch(/^http:\/\/192\.168\.1\.20:8080\/uploads\/[0-9a-f]{32}\.gif$/);
+  it('builds the URL from the configured public origin, never from the Host header', async () => {
+    const s = await signedServer({ publicOrigin: 'http://192.168.1.20:8080/', allowedHosts: ['192.168.1.20'] });
+    const file = () => multipart([{ filename: 'a.gif', type: 'image/gif', content: GIF }]);
+    for (const authority of ['192.168.1.20:8080', 'localhost:9999']) {
+      const res = await s.call({ method: 'POST', url: '/alioss/upload', ...file(), authority });
+      expect(res.body.data).toMatch(/^http:\/\/192\.168\.1\.20:8080\/uploads\/[0-9a-f]{32}\.gif$/);
+    }
+    const evil = await s.call({ method: 'POST', url: '/alioss/upload', ...file(), authority: 'evil.example' });
+    expect(evil.status).toBe(403);
+    expect(readdirSync(s.uploadDir)).toHaveLength(2);
   });
 
   it('takes the type from the content, not from the name or the declared type', async () => {
-    const s = await testServer();
+    const s = await signedServer();
     const res = await s.call({ method: 'POST', url: '/alioss/upload', ...multipart([{ filename: 'photo.jpg', type: 'image/jpeg', content: PNG }]) });
     expect(res.body.data).toMatch(/\.png$/);
   });
@@ -41,14 +57,14 @@ describe('picture upload', () => {
     ['an empty file', { filename: 'x.png', type: 'image/png', content: Buffer.alloc(0) }, '文件内容为空'],
     ['another field name', { field: 'image', filename: 'x.png', type: 'image/png', content: PNG }, '请使用file字段上传文件'],
   ])('refuses %s and stores nothing', async (_case, file, msg) => {
-    const s = await testServer();
+    const s = await signedServer();
     const res = await s.call({ method: 'POST', url: '/alioss/upload', ...multipart([file]) });
     expect(res.body).toEqual({ code: -1, msg });
     expect(readdirSync(s.uploadDir).filter((n) => n !== 'no-app')).toEqual([]);
   });
 
   it('refuses a file over 10 MB', async () => {
-    const s = await testServer();
+    const s = await signedServer();
     const big = Buffer.concat([PNG, Buffer.alloc(10 * 1024 * 1024)]);
     const res = await s.call({ method: 'POST', url: '/alioss/upload', ...multipart([{ filename: 'big.png', type: 'image/png', content: big }]) });
     expect(res.body).toEqual({ code: 413, msg: '文件大小不能超过10MB' });
@@ -56,14 +72,14 @@ describe('picture upload', () => {
   });
 
   it('refuses a body that is not well-formed multipart', async () => {
-    const s = await testServer();
+    const s = await signedServer();
     const a = multipart([{ filename: 'a.png', type: 'image/png', content: PNG }]);
     const res = await s.call({ method: 'POST', url: '/alioss/upload', payload: a.payload, headers: { 'content-type': 'multipart/form-data; boundary=other' } });
     expect(res.body).toEqual({ code: -1, msg: '上传内容格式错误' });
   });
 
   it('refuses a request that is not multipart, and one without a file', async () => {
-    const s = await testServer();
+    const s = await signedServer();
     const notMultipart = await s.call({ method: 'POST', url: '/alioss/upload', payload: { file: 'x' } });
     expect(notMultipart.body.code).not.toBe(0);
     expect(notMultipart.body.msg).toBe('请以文件形式上传');
@@ -71,20 +87,49 @@ describe('picture upload', () => {
     expect(noFile.body).toEqual({ code: -1, msg: '请选择要上传的文件' });
   });
 
-  it('accepts an upload without a token but refuses a wrong token', async () => {
+  it.each([
+    ['/alioss/upload', PNG],
+    ['/alioss/uploadMusic', mp3Frames(40)],
+  ])('refuses %s without a session or with a wrong token, and stores nothing', async (url, content) => {
     const s = await testServer();
-    const body = multipart([{ filename: 'a.png', type: 'image/png', content: PNG }]);
-    const token = await s.signIn();
-    const signed = await s.call({ method: 'POST', url: '/alioss/upload', payload: body.payload, headers: { ...body.headers, token } });
-    expect(signed.body.code).toBe(0);
-    const wrong = await s.call({ method: 'POST', url: '/alioss/upload', payload: body.payload, headers: { ...body.headers, token: 'f'.repeat(64) } });
+    const body = multipart([{ filename: 'a.bin', type: 'application/octet-stream', content }]);
+    const none = await s.call({ method: 'POST', url, payload: body.payload, headers: body.headers });
+    expect(none.body).toEqual({ code: 401, msg: '请先登录' });
+    const wrong = await s.call({ method: 'POST', url, payload: body.payload, headers: { ...body.headers, token: 'f'.repeat(64) } });
     expect(wrong.body).toEqual({ code: 401, msg: '请先登录' });
+    expect(readdirSync(s.uploadDir).filter((n) => n !== 'no-app')).toEqual([]);
+  });
+
+  it('refuses two files in one request and stores neither', async () => {
+    const s = await signedServer();
+    const two = multipart([
+      { filename: 'a.png', type: 'image/png', content: PNG },
+      { filename: 'b.png', type: 'image/png', content: PNG },
+    ]);
+    const res = await s.call({ method: 'POST', url: '/alioss/upload', ...two });
+    expect(res.body).toEqual({ code: -1, msg: '一次只能上传一个文件' });
+    expect(readdirSync(s.uploadDir)).toEqual([]);
+  });
+
+  it('keeps a daily quota per account, and a new day starts afresh', async () => {
+    const s = await signedServer();
+    // Most of the day's quota used already, as 20 large uploads would.
+    const userId = (await s.call({ url: '/app/user/selectUserById' })).body.data.userId;
+    s.app.sandbox.db.prepare(`INSERT INTO upload_usage (userId, day, bytes) VALUES (?, ?, ?)`).run(userId, formatDate(s.app.sandbox.now()), DAILY_QUOTA_BYTES - 100);
+    const file = () => multipart([{ filename: 'a.png', type: 'image/png', content: PNG }]);
+    expect((await s.call({ method: 'POST', url: '/alioss/upload', ...file() })).body).toEqual({ code: -1, msg: QUOTA_REACHED });
+    // Another account has its own quota.
+    const other = await s.signIn('13800000002');
+    const f = file();
+    expect((await s.app.inject({ method: 'POST', url: '/alioss/upload', payload: f.payload, headers: { ...f.headers, token: other } })).json().code).toBe(0);
+    s.advance(24 * 60 * 60 * 1000);
+    expect((await s.call({ method: 'POST', url: '/alioss/upload', ...file() })).body.code).toBe(0);
   });
 });
 
 describe('voice upload', () => {
   it('stores an MP3 and answers its length in seconds', async () => {
-    const s = await testServer();
+    const s = await signedServer();
     // 383 frames of 1152 samples at 44.1 kHz: 10.005 s
     const res = await s.call({ method: 'POST', url: '/alioss/uploadMusic', ...multipart([{ filename: 'voice.mp3', type: 'audio/mpeg', content: mp3Frames(383, [64, 128]) }]) });
     expect(res.body.code).toBe(0);
@@ -95,13 +140,13 @@ describe('voice upload', () => {
   });
 
   it('answers at least one second for a very short recording', async () => {
-    const s = await testServer();
+    const s = await signedServer();
     const res = await s.call({ method: 'POST', url: '/alioss/uploadMusic', ...multipart([{ filename: 'v.mp3', type: 'audio/mpeg', content: mp3Frames(5) }]) });
     expect(res.body.data.sec).toBe(1);
   });
 
   it('refuses a picture as a recording', async () => {
-    const s = await testServer();
+    const s = await signedServer();
     const res = await s.call({ method: 'POST', url: '/alioss/uploadMusic', ...multipart([{ filename: 'v.mp3', type: 'audio/mpeg', content: PNG }]) });
     expect(res.body).toEqual({ code: -1, msg: '只能上传mp3格式的音频' });
   });
@@ -117,14 +162,14 @@ describe('serving uploads', () => {
     '/uploads/',
     '/uploads/0123456789abcdef0123456789abcdef.png',
   ])('refuses %s with an envelope', async (url) => {
-    const s = await testServer();
+    const s = await signedServer();
     const res = await s.app.inject({ url });
     expect([403, 404]).toContain(res.statusCode);
     expect(res.json()).toEqual({ code: res.statusCode, msg: expect.any(String) });
   });
 
   it('never serves a file that the server did not name, even inside the folder', async () => {
-    const s = await testServer();
+    const s = await signedServer();
     const { writeFileSync } = await import('node:fs');
     writeFileSync(join(s.uploadDir, 'planted.html'), '<script>alert(1)</script>');
     expect(existsSync(join(s.uploadDir, 'planted.html'))).toBe(true);

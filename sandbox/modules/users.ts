@@ -6,8 +6,11 @@ import type { SandboxContext, SandboxModule } from '../lib/context';
 import { fail, ok, okStatus, Refusal } from '../lib/envelope';
 import { isMobile, Params, paramsOf } from '../lib/params';
 import { consumeSmsCode, lastSmsCode, SMS_SCHEMA, sendSmsCode } from '../lib/sms';
+import { rateLimitOf } from '../lib/rateLimits';
+import { TryLimit, TRY_LIMITS_SCHEMA } from '../lib/tryLimit';
 import { formatDateTime, MINUTE } from '../lib/time';
-import { merchantByPhone, publicUser, type UserRow, USER_TYPE_MERCHANT, userById, USERS_SCHEMA } from '../lib/users';
+import { merchantByPhone, phoneTaken, publicUser, type UserRow, USER_TYPE_MERCHANT, userById, USERS_SCHEMA } from '../lib/users';
+import { KEEP, userFieldReader } from '../lib/userFields';
 import { settingValue } from './settings';
 import { seedUsers } from './usersSeed';
 import { parseAmount } from '../../core/money';
@@ -36,35 +39,41 @@ const WECHAT_CODE_TTL = 5 * MINUTE;
  * registration only goes to a new number, one for a password reset only to a known one.
  * Other modules add theirs with registerSmsKind.
  */
-type SmsRule = (db: Database, phone: string) => string | null;
+type SmsRule = (db: Database, phone: string) => string | null | typeof SMS_SILENT;
+/** A rule's answer: accept the send as usual, but deliver no code (the answer must not tell why). */
+export const SMS_SILENT = Symbol('answered, not delivered');
 const smsKinds = new Map<string, SmsRule>([
-  ['1', (db, phone) => (merchantByPhone(db, phone) ? '该手机号已注册' : null)],
-  ['forget', (db, phone) => (merchantByPhone(db, phone) ? null : '该手机号未注册')],
+  ['1', (db, phone) => (phoneTaken(db, phone) ? '该手机号已注册' : null)],
+  // The same answer for every number, so that nobody learns which numbers have an account.
+  ['forget', (db, phone) => (merchantByPhone(db, phone) ? null : SMS_SILENT)],
   ['gzg', () => null],
   ['bingStaffUser', () => null],
-  ['bind', (db, phone) => (merchantByPhone(db, phone) ? '该手机号已被使用' : null)],
+  ['bind', (db, phone) => (phoneTaken(db, phone) ? '该手机号已被使用' : null)],
 ]);
 
 export function registerSmsKind(kind: string, rule: SmsRule = () => null): void {
   smsKinds.set(kind, rule);
 }
 
+export const PASSWORD_MIN = 6;
+export const PASSWORD_MAX = 20;
 /** An Alipay account is a mobile number or an e-mail address. */
 export function isAlipayAccount(v: string): boolean {
   return isMobile(v) || /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(v);
 }
 
-const PASSWORD_MIN = 6;
-const PASSWORD_MAX = 20;
 const WRONG_CREDENTIALS = '手机号或密码错误';
+/** Per phone: 5 failed sign-ins within 15 minutes lock that phone's sign-in for 15 minutes. */
+export const SIGN_IN_LOCKED = '登录失败次数过多，请15分钟后再试';
+const SIGN_IN_RULE = { max: 5, window: 15 * MINUTE, lock: 15 * MINUTE };
 
-function checkPhone(phone: string): string {
+export function checkPhone(phone: string): string {
   if (!phone) throw new Refusal('请输入手机号');
   if (!isMobile(phone)) throw new Refusal('请输入正确的手机号');
   return phone;
 }
 
-function isIssuedOpenId(db: Database, openId: string): boolean {
+export function isIssuedOpenId(db: Database, openId: string): boolean {
   return !!db.prepare(`SELECT 1 FROM wechat_openids WHERE openId = ?`).get(openId);
 }
 
@@ -76,7 +85,7 @@ function bindOpenId(db: Database, user: UserRow, openId: string): void {
 }
 
 /** The answer of every sign-in: the session beside code and msg, outside data. */
-function signInAnswer(ctx: SandboxContext, userId: number) {
+export function signInAnswer(ctx: SandboxContext, userId: number) {
   const token = createSession(ctx, userId);
   const user = userById(ctx.db, userId)!;
   return ok(null, { token, user: publicUser(user), userId: user.userId });
@@ -88,23 +97,31 @@ function sendCode(req: FastifyRequest<{ Params: { phone: string; kind: string } 
   const rule = smsKinds.get(req.params.kind);
   if (!rule) throw new Refusal('不支持的短信类型');
   const refusal = rule(ctx.db, phone);
-  if (refusal) throw new Refusal(refusal);
-  sendSmsCode(ctx, phone, req.params.kind);
+  if (typeof refusal === 'string') throw new Refusal(refusal);
+  sendSmsCode(ctx, phone, req.params.kind, { address: req.ip, deliver: refusal !== SMS_SILENT });
 }
 
 const routes: FastifyPluginAsync = async (app) => {
   const ctx = app.sandbox;
   const db = ctx.db;
 
-  app.post('/app/Login/loginApp', async (req) => {
+  const signInTries = new TryLimit(db, 'sign-in', SIGN_IN_RULE);
+  // One count per address for each kind of call, however many paths lead to it.
+  const signInRate = rateLimitOf(app, ctx.settings.rateLimits.signIn);
+  const codeRate = rateLimitOf(app, ctx.settings.rateLimits.codes);
+
+  app.post('/app/Login/loginApp', { onRequest: signInRate }, async (req) => {
     const p = paramsOf(req);
     const phone = p.text('phone', { required: '请输入手机号', max: 20 }).trim();
     const password = p.text('password', { required: '请输入密码', max: 100 });
     const userType = p.int('userType', { invalid: '用户类型错误' }) ?? USER_TYPE_MERCHANT;
     if (userType !== USER_TYPE_MERCHANT) return fail('请使用商家账号登录');
+    // Refused before any hashing: a locked phone costs the server nothing.
+    if (signInTries.isLocked(phone, ctx.now())) return fail(SIGN_IN_LOCKED);
     const user = merchantByPhone(db, phone);
     const valid = await ctx.passwords.verify(password, user?.password);
-    if (!user || !valid) return fail(WRONG_CREDENTIALS);
+    if (!user || !valid) return fail(signInTries.recordFailure(phone, ctx.now()) ? SIGN_IN_LOCKED : WRONG_CREDENTIALS);
+    signInTries.clear(phone);
     bindOpenId(db, user, p.text('openId', { max: 64 }));
     return signInAnswer(ctx, user.userId);
   });
@@ -129,9 +146,9 @@ const routes: FastifyPluginAsync = async (app) => {
   app.post('/app/user/updateClientId', { preHandler: requireUser }, updateClientId);
   app.post('/app/login/updateClientId', { preHandler: requireUser }, updateClientId);
 
-  // The signed-in user's own record: the automatic chat reply `msg`, the withdrawal account and the
-  // WeChat payee picture. A field this call does not handle yet is refused rather than silently
-  // dropped.
+  // The signed-in user's own record: the automatic chat reply `msg`, the withdrawal account, the
+  // WeChat payee picture, and the fields other areas register (lib/userFields.ts); a field this
+  // call does not handle is refused rather than silently dropped.
   const UPDATABLE: Record<string, { max: number; check?: (v: string) => string | null }> = {
     msg: { max: 500 },
     // the withdrawal account and the WeChat payee picture of the wallet
@@ -145,29 +162,36 @@ const routes: FastifyPluginAsync = async (app) => {
     const p = new Params(body);
     const userId = p.int('userId', { invalid: '用户编号格式错误' });
     if (userId !== undefined && userId !== user.userId) return fail('无权修改其他用户');
-    const unknown = Object.keys(body).filter((k) => k !== 'userId' && !(k in UPDATABLE));
+    const unknown = Object.keys(body).filter((k) => k !== 'userId' && !(k in UPDATABLE) && !userFieldReader(k));
     if (unknown.length) return fail(`暂不支持修改：${unknown.join('、')}`);
-    const given = Object.keys(UPDATABLE).filter((k) => k in body);
-    if (given.length === 0) return fail('没有要修改的内容');
-    const values = Object.fromEntries(given.map((k) => [k, p.text(k, { max: UPDATABLE[k].max, tooLong: '内容过长' })]));
-    for (const k of given) {
-      const refusal = UPDATABLE[k].check?.(values[k]);
-      if (refusal) return fail(refusal);
-      if (k !== 'msg') values[k] = values[k].trim();
+    const values: Record<string, unknown> = {};
+    for (const k of Object.keys(body)) {
+      if (k in UPDATABLE) {
+        const rule = UPDATABLE[k];
+        const text = p.text(k, { max: rule.max, tooLong: '内容过长' });
+        const refusal = rule.check?.(text);
+        if (refusal) return fail(refusal);
+        values[k] = k === 'msg' ? text : text.trim();
+      } else if (k !== 'userId') {
+        const v = userFieldReader(k)!(p, k, ctx, user);
+        if (v !== KEEP) values[k] = v;
+      }
     }
-    // column names come from UPDATABLE, values are bound
+    const given = Object.keys(values);
+    if (given.length === 0) return fail('没有要修改的内容');
+    // column names come from UPDATABLE and the registered fields, values are bound
     db.prepare(`UPDATE users SET ${given.map((k) => `${k} = @${k}`).join(', ')}, updateTime = @now WHERE userId = @userId`).run({
       ...values, now: formatDateTime(ctx.now()), userId: user.userId,
     });
     return ok(null);
   });
 
-  app.get<{ Params: { phone: string; kind: string } }>('/app/Login/sendMsg/:phone/:kind', async (req) => {
+  app.get<{ Params: { phone: string; kind: string } }>('/app/Login/sendMsg/:phone/:kind', { onRequest: codeRate }, async (req) => {
     sendCode(req);
     return ok(null);
   });
   // The phone-change sender answers `status`.
-  app.get<{ Params: { phone: string; kind: string } }>('/msg/sendMsg/:phone/:kind', { config: { envelope: 'status' } }, async (req) => {
+  app.get<{ Params: { phone: string; kind: string } }>('/msg/sendMsg/:phone/:kind', { config: { envelope: 'status' }, onRequest: codeRate }, async (req) => {
     sendCode(req);
     return okStatus(null);
   });
@@ -186,13 +210,13 @@ const routes: FastifyPluginAsync = async (app) => {
     const openId = p.text('openId', { max: 64 });
     if (!invitation && settingValue(db, 4) === '是') return fail('请填写邀请码');
     if (invitation && !db.prepare(`SELECT 1 FROM users WHERE invitationCode = ?`).get(invitation)) return fail('邀请码不正确');
-    if (merchantByPhone(db, phone)) return fail('该手机号已注册');
+    if (phoneTaken(db, phone)) return fail('该手机号已注册');
     consumeSmsCode(ctx, phone, '1', code);
     const hash = await ctx.passwords.hash(password);
     const now = formatDateTime(ctx.now());
     const userId = db.transaction(() => {
       // The number may have been taken while the password was being hashed.
-      if (merchantByPhone(db, phone)) throw new Refusal('该手机号已注册');
+      if (phoneTaken(db, phone)) throw new Refusal('该手机号已注册');
       const info = db
         .prepare(
           `INSERT INTO users (userType, role, phone, password, userName, nickName, avatar, invitationCode, inviterCode, platform, createTime, updateTime)
@@ -364,7 +388,7 @@ const control: FastifyPluginAsync = async (app) => {
 
 export const usersModule: SandboxModule = {
   name: 'users',
-  schema: USERS_SCHEMA + SESSIONS_SCHEMA + SMS_SCHEMA + WECHAT_SCHEMA,
+  schema: USERS_SCHEMA + SESSIONS_SCHEMA + SMS_SCHEMA + WECHAT_SCHEMA + TRY_LIMITS_SCHEMA,
   seed: seedUsers,
   routes,
   control,

@@ -9,6 +9,7 @@ import { FakeClipboard, FakeDialer, FakeLocation } from './device';
 import { FakeMedia } from './media';
 import { FakePush, FakeRuntime } from './runtime';
 import { FakePayment, FakeUpdater, FakeWeChat } from './services';
+import { FakeNotifier } from './notify';
 
 export { FakeHttp, respond, type FakeRequest, type FakeUpload, type Reply } from './http';
 export { FakeStorage } from './storage';
@@ -20,6 +21,7 @@ export { FakeClipboard, FakeDialer, FakeLocation } from './device';
 export { FakeAudioPlayer, FakeMedia, FakeRecorder, fakeFile } from './media';
 export { FakePush, FakeRuntime } from './runtime';
 export { FakePayment, FakeUpdater, FakeWeChat } from './services';
+export { FakeNotifier } from './notify';
 export { deferred, flush } from './flush';
 
 /** One fake of every platform kind, each a handle the test drives and reads. */
@@ -40,6 +42,7 @@ export interface Fakes {
   payment: FakePayment;
   wechat: FakeWeChat;
   updater: FakeUpdater;
+  notifier: FakeNotifier;
 }
 
 /**
@@ -64,6 +67,7 @@ export function createFakePlatform(overrides: Partial<Fakes> = {}): Fakes & { pl
     payment: new FakePayment(),
     wechat: new FakeWeChat(),
     updater: new FakeUpdater(),
+    notifier: new FakeNotifier(),
     ...overrides,
   };
   const platform: Platform = { ...fakes };

@@ -1,6 +1,6 @@
 import type { Payment, PaymentRequest, PaymentResult } from '../../platform/payment';
 import type { ShareCard, WeChat, WeChatLoginResult } from '../../platform/wechat';
-import type { Updater } from '../../platform/updater';
+import type { PackageExpectation, Updater } from '../../platform/updater';
 
 /** Payments answer from a queue; when it is empty the user cancels: a forgotten script never looks paid. */
 export class FakePayment implements Payment {
@@ -43,7 +43,10 @@ export class FakeUpdater implements Updater {
   readonly saved: string[] = [];
   readonly removed: string[] = [];
   readonly verified: string[] = [];
+  readonly expectations: PackageExpectation[] = [];
   readonly installs: { path: string; force: boolean }[] = [];
+  readonly openedStores: string[] = [];
+  installsStorePackages = true;
   /** saveFile fails (null) */
   saveFails = false;
   verifyAnswer = true;
@@ -60,12 +63,16 @@ export class FakeUpdater implements Updater {
     this.removed.push(path);
     return this.files.delete(path);
   }
-  async verify(path: string): Promise<boolean> {
+  async verify(path: string, expected: PackageExpectation): Promise<boolean> {
     this.verified.push(path);
+    this.expectations.push({ ...expected });
     return this.verifyAnswer;
   }
   async install(path: string, force: boolean): Promise<{ ok: boolean; message: string }> {
     this.installs.push({ path, force });
     return { ...this.installAnswer };
+  }
+  openStore(url: string): void {
+    this.openedStores.push(url);
   }
 }

@@ -1,0 +1,54 @@
+import type { AppContext } from './page';
+import type { Envelope } from './envelope';
+
+/** SessionStore flag: the merchant has answered the notification question (asked once). */
+export const NOTIFY_ASKED_KEY = 'notifyAsked';
+export const NOTIFY_REASON = '开启系统通知后，应用在后台时来了新订单也会及时提醒您';
+export const NEW_ORDER_TITLE = '您有新的订单';
+const HOME_ROUTE = '/pages/index/index';
+
+/** What kind of order the alert announced (the sandbox names it beside `data`), and its list. */
+const KINDS: Record<string, { label: string; route: string }> = {
+  service: { label: '服务订单', route: '/my/order/index' },
+  help: { label: '任务订单', route: '/my/takeOrder/index' },
+};
+
+/**
+ * A new order found while the app is in the background: a system notice besides the sound.
+ * Shown only where the merchant allowed it; nothing else depends on it.
+ */
+export async function announceInBackground(ctx: AppContext, alert: Envelope<unknown>): Promise<void> {
+  const { notifier } = ctx;
+  if (!notifier.inBackground() || notifier.permission() !== 'granted') return;
+  const kind = typeof alert.orderKind === 'string' ? KINDS[alert.orderKind] : undefined;
+  await notifier.show({
+    title: NEW_ORDER_TITLE,
+    body: kind ? kind.label : '请及时查看',
+    tag: 'vm-new-order',
+    route: kind ? kind.route : HOME_ROUTE,
+  });
+}
+
+/** A tapped notice opens its list (the home tab is switched to, not pushed). */
+export function listenForNoticeTaps(ctx: AppContext): void {
+  ctx.notifier.onOpen((route) => {
+    if (route === HOME_ROUTE) ctx.nav.switchTab(route);
+    else ctx.nav.navigateTo(route);
+  });
+}
+
+/** The sentence and its question are shown once, to a signed-in merchant whose system can ask. */
+export function shouldAskForNotices(ctx: AppContext): boolean {
+  return ctx.queue.getData('userId') !== '' && ctx.notifier.permission() === 'default' && ctx.queue.getData(NOTIFY_ASKED_KEY) !== true;
+}
+
+/** The merchant's answer to the sentence: allow asks the system; either way it is not asked again. */
+export async function answerNoticeQuestion(ctx: AppContext, allow: boolean): Promise<void> {
+  ctx.queue.setData(NOTIFY_ASKED_KEY, true);
+  if (allow) await ctx.notifier.requestPermission();
+}
+
+/** A request that never reached the service (no network, a time-out), not a refusal. */
+export function unreachable(res: Envelope<unknown>): boolean {
+  return res.transport === 'network' || res.transport === 'timeout';
+}

@@ -1,0 +1,122 @@
+import { markRaw } from 'vue';
+import type { Envelope } from './envelope';
+import { avatarOrLogo, type Num, shown } from './helpOrder';
+import type { AppContext } from './page';
+import { objectRowsOf } from './pagedList';
+import type { Params } from './request';
+
+/**
+ * A company's staff (StaffUser): ordinary accounts bound to the company, to which it dispatches
+ * help orders and service orders. Every field may be missing from an answer.
+ */
+export interface StaffUser {
+  userId?: Num;
+  userName?: string;
+  phone?: string;
+  avatar?: string;
+  /** the last reported position (the one-member read only) */
+  latitude?: Num | null;
+  longitude?: Num | null;
+}
+
+export const STAFF_LIST = '/app/user/selectUserList';
+export const STAFF_MEMBER = '/app/user/selectStaffUser';
+
+/** A staff id of 0, empty or nothing means nobody (the order is not dispatched). */
+export function isStaffId(v: unknown): boolean {
+  return (typeof v === 'number' || typeof v === 'string') && String(v).trim() !== '' && String(v) !== '0';
+}
+
+export function staffAvatar(member: StaffUser | null | undefined): string {
+  return avatarOrLogo(member?.avatar);
+}
+
+export function staffName(member: StaffUser | null | undefined): string {
+  return shown(member?.userName);
+}
+
+export interface StaffPage {
+  rows: StaffUser[];
+  /** the server's count of all rows (`totalCount`), as sent */
+  total: unknown;
+}
+
+/** One page of the company's staff; null when the call is refused or fails. */
+export async function fetchStaffPage(ctx: Pick<AppContext, 'request'>, params: Params): Promise<StaffPage | null> {
+  const res = await ctx.request.get(STAFF_LIST, params);
+  if (res.code !== 0) return null;
+  const data = res.data && typeof res.data === 'object' ? (res.data as { totalCount?: unknown }) : null;
+  return { rows: objectRowsOf<StaffUser>(res.data), total: data?.totalCount };
+}
+
+/** One staff member (with the position); null when refused, failed or without a record. */
+export async function fetchStaffMember(ctx: Pick<AppContext, 'request'>, userId: unknown): Promise<StaffUser | null> {
+  if (!isStaffId(userId)) return null;
+  const res = await ctx.request.get<StaffUser>(STAFF_MEMBER, { userId });
+  return res.code === 0 && res.data && typeof res.data === 'object' && !Array.isArray(res.data) ? res.data : null;
+}
+
+/**
+ * The staff picker of the dispatch screens (the taken order detail, the service order detail and
+ * the two dispatched details): the loaded staff, whether the picker is open, paging, and the one
+ * dispatch in flight. The screen says what a dispatch sends; the picker keeps it to one at a time.
+ */
+export class StaffChoice {
+  declare private readonly ctx: Pick<AppContext, 'request' | 'queue'>;
+  list: StaffUser[] = [];
+  page = 1;
+  limit = 10;
+  shown = false;
+  /** the dispatch on its way: further taps wait for its answer */
+  busy = false;
+
+  constructor(
+    ctx: Pick<AppContext, 'request' | 'queue'>,
+    /** sent with every page: the pickers filter by `phone`, without a value */
+    private readonly filter: Params = {},
+  ) {
+    Object.defineProperty(this, 'ctx', { value: markRaw(ctx), enumerable: false });
+  }
+
+  /** Page 1 replaces the list, a later page is appended; a refused page changes nothing. */
+  async load(page = 1): Promise<void> {
+    const answer = await fetchStaffPage(this.ctx, { page, limit: this.limit, ...this.filter });
+    if (!answer) return;
+    this.page = page;
+    this.list = page <= 1 ? answer.rows : [...this.list, ...answer.rows];
+  }
+
+  loadNext(): Promise<void> {
+    return this.load(this.page + 1);
+  }
+
+  open(): void {
+    this.shown = true;
+  }
+
+  close(): void {
+    this.shown = false;
+  }
+
+  /**
+   * Sends one dispatch to `member`: success shows "派单成功" and closes the picker; a refusal
+   * shows the server's message and leaves it open. Resolves whether it was dispatched.
+   */
+  async dispatch(member: StaffUser, send: (member: StaffUser) => Promise<Envelope>): Promise<boolean> {
+    if (this.busy) return false;
+    this.busy = true;
+    let res: Envelope;
+    try {
+      res = await send(member);
+    } finally {
+      this.busy = false;
+    }
+    if (res.code !== 0) {
+      this.ctx.queue.showToast(res.msg || '派单失败');
+      return false;
+    }
+    this.shown = false;
+    this.ctx.queue.showToast('派单成功');
+    return true;
+  }
+}

@@ -1,0 +1,88 @@
+import { markRaw } from 'vue';
+import { Page } from '../../core/page';
+import { mergePage, objectRowsOf, PageRequests } from '../../core/pagedList';
+import type { ServiceTime } from '../../core/services';
+
+export const SLOT_EDITOR_ROUTE = '/my/data/EndData';
+
+/** `/my/data/index` "时间管理": the merchant's bookable time slots. */
+export default class ServiceTimeListPage extends Page {
+  page = 1;
+  limit = 10;
+  list: ServiceTime[] = [];
+  /** the server's total */
+  count = 0;
+  userId: unknown = '';
+  /** the slot whose deletion is in flight */
+  deleting: unknown = null;
+
+  private readonly requests = markRaw(new PageRequests());
+
+  onLoad(): void {
+    this.userId = this.ctx.queue.getData('userId');
+  }
+
+  onShow(): void {
+    this.reload();
+  }
+
+  onPullDownRefresh(): void {
+    this.reload();
+  }
+
+  onReachBottom(): void {
+    if (Number(this.count) === this.list.length) {
+      this.ctx.queue.showToast('已经到底了~');
+      return;
+    }
+    this.page += 1;
+    void this.load();
+  }
+
+  reload(): void {
+    this.page = 1;
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    const page = this.page;
+    const current = this.requests.send(page);
+    const res = await this.ctx.request.getT<{ records?: ServiceTime[]; total?: number }>('/app/serviceTime/selectServiceTime', {
+      page,
+      limit: this.limit,
+      userId: this.userId,
+    });
+    this.ctx.chrome.stopPullDownRefresh();
+    if (res.code !== 0 || !current()) {
+      if (page > 1) this.page -= 1;
+      return;
+    }
+    this.list = mergePage(this.list, objectRowsOf<ServiceTime>(res.data), page);
+    const total = Number((res.data as { total?: unknown } | null)?.total);
+    this.count = Number.isFinite(total) ? total : this.list.length;
+  }
+
+  add(): void {
+    this.ctx.nav.navigateTo(SLOT_EDITOR_ROUTE);
+  }
+
+  edit(slot: ServiceTime): void {
+    this.ctx.nav.navigateTo(`${SLOT_EDITOR_ROUTE}?serviceTimeId=${encodeURIComponent(String(slot.serviceTimeId ?? ''))}`);
+  }
+
+  async remove(slot: ServiceTime): Promise<void> {
+    if (this.deleting !== null) return;
+    const answer = await this.ctx.ui.showModal({ title: '提示', content: '确定删除当前时间段？' });
+    if (!answer.confirm || this.deleting !== null) return;
+    this.deleting = slot.serviceTimeId ?? '';
+    try {
+      const res = await this.ctx.request.getT('/app/serviceTime/deleteServiceTime', { serviceTimeId: slot.serviceTimeId });
+      if (res.code === 0) {
+        this.ctx.queue.showToast('删除成功');
+        this.reload();
+      } else this.ctx.queue.showToast(res.msg || '删除失败');
+    } finally {
+      this.deleting = null;
+    }
+  }
+}

@@ -1,0 +1,199 @@
+import { markRaw } from 'vue';
+import { servicesGuard } from '../../core/gates';
+import { Page } from '../../core/page';
+import { mergePage, objectRowsOf, PageRequests, reachedEnd } from '../../core/pagedList';
+import { classNames, takingActions, takingLabel, type OrderTaking, type TakingAction } from '../../core/services';
+import type { StatusTab } from '../../core/statusListPage';
+
+export const EDITOR_ROUTE = '/my/publish/editor';
+export const MY_SERVICE_ROUTE = '/pages/index/game/myOrder';
+
+export const TAKING_TABS: readonly StatusTab[] = [
+  { name: '全部', id: 0, status: '' },
+  { name: '进行中', id: 1, status: '0' },
+  { name: '待审核', id: 2, status: '1' },
+  { name: '已下架', id: 3, status: '2' },
+  { name: '已拒绝', id: 4, status: '3' },
+];
+
+/** A card of the list, made once when its page comes. */
+export interface TakingCard {
+  id: string;
+  status: unknown;
+  label: string;
+  updateTime: string;
+  myLevel: string;
+  price: string;
+  chips: string[];
+  /** "拒绝理由：…" only for a refused service with a reason */
+  reason: string;
+  actions: TakingAction[];
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
+
+export function takingCard(t: OrderTaking): TakingCard {
+  const label = takingLabel(t.status);
+  return Object.freeze({
+    id: text(t.id),
+    status: t.status,
+    label,
+    updateTime: text(t.updateTime),
+    myLevel: text(t.myLevel),
+    price: `${text(t.money)}元/${text(t.unit)}`,
+    chips: classNames(t.gameName),
+    reason: String(t.status) === '3' && text(t.content) ? text(t.content) : '',
+    actions: takingActions(t.status),
+  });
+}
+
+export type ListState = 'idle' | 'loading' | 'finished' | 'error';
+
+/** `/my/publish/index` "我的服务": the merchant's services by state; the way into the editor. */
+export default class MyServicesPage extends Page {
+  readonly tabs = TAKING_TABS;
+  goods: TakingCard[] = [];
+  tabIndex = 0;
+  page = 1;
+  limit = 10;
+  timetotal = 0;
+  userId: unknown = '';
+  nickName: unknown = '';
+  Qe: unknown = '';
+  listState: ListState = 'idle';
+  /** the card whose withdrawal or deletion is in flight */
+  busyId = '';
+  /** a guard is asking (dialogs, setting, record): one tap, one opening */
+  guarding = false;
+
+  private readonly requests = markRaw(new PageRequests());
+
+  onLoad(): void {
+    const q = this.ctx.queue;
+    this.userId = q.getData('userId');
+    this.nickName = q.getData('nickName');
+    this.Qe = q.getData('Qe');
+  }
+
+  onShow(): void {
+    void this.countSlots();
+    this.reload();
+  }
+
+  onPullDownRefresh(): void {
+    this.reload();
+  }
+
+  onReachBottom(): void {
+    if (this.listState === 'loading' || this.listState === 'finished') return;
+    this.listState = 'loading';
+    this.page += 1;
+    void this.load();
+  }
+
+  get status(): string {
+    return this.tabs.find((t) => t.id === this.tabIndex)?.status ?? '';
+  }
+
+  changeTab(id: number): void {
+    if (id === this.tabIndex) return;
+    this.tabIndex = id;
+    this.goods = [];
+    this.requests.restart();
+    this.reload();
+  }
+
+  reload(): void {
+    this.page = 1;
+    void this.load();
+  }
+
+  /** after a failed page: asks that page again */
+  retry(): void {
+    if (this.goods.length === 0) this.reload();
+    else this.onReachBottom();
+  }
+
+  async countSlots(): Promise<void> {
+    const res = await this.ctx.request.getT<{ total?: number }>('/app/serviceTime/selectServiceTime', { page: 1, limit: 10, userId: this.userId });
+    if (res.code !== 0 || !res.data || typeof res.data !== 'object') return;
+    const n = Number((res.data as { total?: unknown }).total);
+    this.timetotal = Number.isFinite(n) ? n : 0;
+  }
+
+  async load(): Promise<void> {
+    const page = this.page;
+    const current = this.requests.send(page);
+    this.listState = 'loading';
+    this.ctx.queue.showLoading('加载中...');
+    const res = await this.ctx.request.get<{ list?: OrderTaking[]; totalCount?: number }>('/app/orderTaking/selectMyRelease', {
+      status: this.status,
+      page,
+      limit: this.limit,
+    });
+    this.ctx.queue.hideLoading();
+    this.ctx.chrome.stopPullDownRefresh();
+    if (res.code !== 0) {
+      if (page > 1) this.page -= 1;
+      this.listState = 'error';
+      return;
+    }
+    if (!current()) return;
+    this.goods = mergePage(this.goods, objectRowsOf<OrderTaking>(res.data).map(takingCard), page);
+    const total = (res.data as { totalCount?: unknown } | null)?.totalCount;
+    this.listState = reachedEnd(total, this.goods.length) || objectRowsOf(res.data).length === 0 ? 'finished' : 'idle';
+  }
+
+  private async guarded(url: string): Promise<void> {
+    if (this.guarding) return;
+    this.guarding = true;
+    try {
+      if (await servicesGuard(this.ctx, this.timetotal)) this.ctx.nav.navigateTo(url);
+    } finally {
+      this.guarding = false;
+    }
+  }
+
+  /** "发布" */
+  publish(): Promise<void> {
+    return this.guarded(EDITOR_ROUTE);
+  }
+
+  open(card: TakingCard): Promise<void> {
+    return this.guarded(`${MY_SERVICE_ROUTE}?id=${encodeURIComponent(card.id)}&userId=${encodeURIComponent(text(this.userId))}`);
+  }
+
+  act(action: TakingAction, card: TakingCard): Promise<void> | void {
+    if (action === '重新编辑') return this.ctx.nav.navigateTo(`${EDITOR_ROUTE}?id=${encodeURIComponent(card.id)}`);
+    if (action === '删除') return this.remove(card);
+    return this.withdraw(card);
+  }
+
+  /** "取消审核" and "立即下架" both withdraw ("2"); the list reloads, nothing is said. */
+  async withdraw(card: TakingCard): Promise<void> {
+    if (this.busyId) return;
+    this.busyId = card.id;
+    try {
+      const res = await this.ctx.request.get('/app/orderTaking/updateTakingStatus', { id: card.id, status: '2' });
+      if (res.code === 0) this.reload();
+    } finally {
+      this.busyId = '';
+    }
+  }
+
+  async remove(card: TakingCard): Promise<void> {
+    if (this.busyId) return;
+    this.busyId = card.id;
+    try {
+      const answer = await this.ctx.ui.showModal({ title: '提示', content: '确定删除吗?' });
+      if (!answer.confirm) return;
+      const res = await this.ctx.request.get('/app/orderTaking/deleteTaking', { id: card.id });
+      if (res.code === 0) {
+        this.ctx.queue.showToast('删除成功');
+        this.reload();
+      } else this.ctx.queue.showToast(res.msg || '删除失败');
+    } finally {
+      this.busyId = '';
+    }
+  }
+}

@@ -1,0 +1,54 @@
+import { Page } from '../../core/page';
+import { CodeSender } from '../../core/codeSender';
+
+/** The password reset screen: an SMS code proves the phone, then a new password is set. */
+export default class ForgetPwdPage extends Page {
+  phone = '';
+  code = '';
+  /** the "设置密码" field */
+  password2 = '';
+  /** the "确认密码" field */
+  password = '';
+  busy = false;
+  readonly sender = new CodeSender(this.ctx, 'forget');
+
+  onShow(): void {
+    this.sender.onShow();
+  }
+  onHide(): void {
+    this.sender.onHide();
+  }
+  onUnload(): void {
+    this.sender.onUnload();
+  }
+
+  sendCode(): Promise<boolean> {
+    return this.sender.send(this.phone);
+  }
+
+  private refusal(): string | null {
+    if (!this.phone) return '请输入手机号';
+    if (!this.password) return '请设置密码';
+    if (this.password.length < 6) return '密码位数必须大于六位';
+    if (this.password !== this.password2) return '两次输入密码不一致!';
+    return null;
+  }
+
+  /** "立即找回". The code is not checked here: an empty one goes to the server, which refuses it. */
+  async reset(): Promise<void> {
+    const { queue, request, ui, nav } = this.ctx;
+    if (this.busy) return;
+    const refusal = this.refusal();
+    if (refusal) return queue.showToast(refusal);
+    this.busy = true;
+    queue.showLoading('正在修改密码中...');
+    const res = await request.post('/app/Login/forgetPwd', { pwd: this.password, phone: this.phone, msg: this.code, userType: 2 });
+    queue.hideLoading();
+    this.busy = false;
+    if (res.code === 0) {
+      nav.navigateTo('/pages/public/loginphone');
+      return;
+    }
+    void ui.showModal({ title: '密码找回失败', content: res.msg, showCancel: false });
+  }
+}

@@ -1,0 +1,41 @@
+import { Page } from '../../core/page';
+
+/** The password change screen of a signed-in merchant: the old password, then the new one twice. */
+export default class PwdPage extends Page {
+  /** the "旧密码" field */
+  oldpassword = '';
+  /** the "新密码" field */
+  password2 = '';
+  /** the "确认密码" field */
+  password = '';
+  busy = false;
+
+  private refusal(): string | null {
+    if (!this.oldpassword) return '请输入旧密码';
+    if (this.oldpassword.length < 6) return '旧密码位数必须大于六位';
+    if (!this.password) return '请设置新密码';
+    if (this.password.length < 6) return '新密码位数必须大于六位';
+    if (this.password !== this.password2) return '两次输入密码不一致!';
+    return null;
+  }
+
+  /** "修改密码": the session goes on; the server ends the account's other sessions. */
+  async change(): Promise<void> {
+    const { queue, request, ui, nav, timers } = this.ctx;
+    if (this.busy) return;
+    const refusal = this.refusal();
+    if (refusal) return queue.showToast(refusal);
+    this.busy = true;
+    queue.showLoading('正在修改密码中...');
+    const res = await request.post('/app/user/updatePwd', { pwd: this.password, oldPwd: this.oldpassword });
+    queue.hideLoading();
+    if (res.code === 0) {
+      // stays busy: the screen goes back in a second
+      queue.showToast('密码修改成功！下次请使用新密码登录！');
+      timers.setTimeout(() => nav.navigateBack(), 1000);
+      return;
+    }
+    this.busy = false;
+    void ui.showModal({ title: '密码修改失败', content: res.msg, showCancel: false });
+  }
+}

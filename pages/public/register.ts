@@ -1,0 +1,157 @@
+import { Page } from '../../core/page';
+import { readSetting, settingValue } from '../../core/settings';
+import { CodeSender } from '../../core/codeSender';
+import type { SignInUser, UserRecord } from '../../core/records';
+import { storeSignIn } from './session';
+
+export const DEFAULT_AVATAR = '../../static/logo.png';
+const HOME = '/pages/index/index';
+
+/** The registration screen: a new merchant account (`userType` 2), signed in at once. */
+export default class RegisterPage extends Page {
+  userName = '';
+  phone = '';
+  code = '';
+  /** the "设置密码" field */
+  password2 = '';
+  /** the "确认密码" field */
+  password = '';
+  invitation = '';
+  showAgree = false;
+  /** whether an inviter code is required: setting 4, "是" or "否" */
+  required = '否';
+  platform = '';
+  busy = false;
+  readonly sender = new CodeSender(this.ctx, 'register');
+
+  onLoad(): void {
+    this.platform = 'app';
+    const { request, queue } = this.ctx;
+    const stored = () => String(queue.getData('inviterCode') ?? '');
+    void readSetting(request, 4, 'getT').then((res) => {
+      if (res.code !== 0) {
+        this.required = '否';
+        this.prefill(stored());
+        return;
+      }
+      this.required = settingValue(res) ?? '';
+      if (this.required === '是') {
+        this.prefill(stored());
+        return;
+      }
+      void readSetting(request, 3, 'getT').then((def) => {
+        const value = settingValue(def);
+        if (value !== undefined) this.prefill(value);
+      });
+    });
+  }
+
+  /** A prefill never overwrites what the merchant has typed meanwhile. */
+  private prefill(value: string): void {
+    if (!this.invitation) this.invitation = value;
+  }
+
+  onShow(): void {
+    this.sender.onShow();
+  }
+  onHide(): void {
+    this.sender.onHide();
+  }
+  onUnload(): void {
+    this.sender.onUnload();
+  }
+
+  /** The inviter field: shown only for the two known values of setting 4. */
+  get invitationPlaceholder(): string | null {
+    if (this.required === '是') return '请填写邀请码(必填)';
+    if (this.required === '否') return '请填写邀请码(选填)';
+    return null;
+  }
+
+  toggleAgree(): void {
+    this.showAgree = !this.showAgree;
+  }
+
+  sendCode(): Promise<boolean> {
+    return this.sender.send(this.phone);
+  }
+
+  openPrivacy(): void {
+    this.ctx.nav.navigateTo('/my/setting/mimi');
+  }
+
+  openAgreement(): void {
+    this.ctx.nav.navigateTo('/my/setting/xieyi');
+  }
+
+  /** The first failed check, in the screen's order; null when the form may be sent. */
+  private refusal(): string | null {
+    if (!this.userName) return '请输入用户名';
+    if (!this.phone) return '请输入手机号';
+    if (!this.code) return '请输入验证码';
+    if (!this.password) return '请设置密码';
+    if (this.password.length < 6) return '密码位数必须大于六位';
+    if (this.password !== this.password2) return '两次输入密码不一致!';
+    if (!this.showAgree) return '请先同意《协议》';
+    if (!this.invitation && this.required === '是') return '请填写邀请码';
+    return null;
+  }
+
+  async register(): Promise<void> {
+    const { queue, request, ui, nav, timers } = this.ctx;
+    if (this.busy) return;
+    const refusal = this.refusal();
+    if (refusal) return queue.showToast(refusal);
+    // Without an inviter code (none required) the code travels among the parameters.
+    const second = !this.invitation && this.required === '否';
+    const openid = queue.getData<string>('openid');
+    const params = {
+      userName: this.userName,
+      password: this.password,
+      phone: this.phone,
+      openId: openid || '',
+      invitation: second ? '' : this.invitation,
+      platform: this.platform,
+      userType: 2,
+    };
+    this.busy = true;
+    queue.showLoading('注册中...');
+    const res = second
+      ? await request.post('/app/Login/registApp', { ...params, msg: this.code })
+      : await request.post(`/app/Login/registApp?msg=${encodeURIComponent(this.code)}`, params);
+    if (res.code !== 0 || typeof res.token !== 'string' || !res.token) {
+      this.busy = false;
+      queue.hideLoading();
+      void ui.showModal({ title: '注册失败', content: res.code !== 0 ? res.msg : '注册失败，请稍后再试', showCancel: false });
+      return;
+    }
+    if (second) queue.showToast('注册成功');
+    const user = (res.user && typeof res.user === 'object' ? res.user : {}) as SignInUser;
+    if (second) {
+      // the second form's answer carries no inviter fields
+      queue.setData('token', res.token);
+      queue.setData('userId', user.userId);
+      queue.setData('userName', user.userName);
+      queue.setData('phone', user.phone);
+    } else {
+      storeSignIn(queue, res);
+    }
+    queue.setData('avatar', user.avatar || DEFAULT_AVATAR);
+    // One switch to the home tab, whatever the profile answers.
+    timers.setTimeout(() => nav.switchTab(HOME), 1000);
+    const profile = await request.get<UserRecord>('/app/user/selectUserById');
+    queue.hideLoading();
+    if (profile.code !== 0 || !profile.data || typeof profile.data !== 'object') {
+      void ui.showModal({ title: '登录失败', content: profile.code !== 0 ? profile.msg : '登录失败，请重新登录', showCancel: false });
+      queue.logout();
+      return;
+    }
+    const d = profile.data;
+    queue.setData('avatar', d.avatar || DEFAULT_AVATAR);
+    queue.setData('userId', d.userId);
+    queue.setData('userName', d.userName);
+    queue.setData('phone', d.phone);
+    queue.setData('invitationCode', d.invitationCode);
+    queue.setData('inviterCode', d.inviterCode);
+  }
+}

@@ -1,0 +1,65 @@
+import { figure } from '../../core/format';
+import { APP_LOGO, shown } from '../../core/helpOrder';
+import { Page } from '../../core/page';
+import type { UserRecord } from '../../core/records';
+
+export const STATISTICS_ROUTE = '/work/statistics/statistics';
+
+/** The console's menu, in its order. */
+export const CONSOLE_MENU: readonly { text: string; route: string }[] = [
+  { text: '员工列表', route: '/work/workList/workList' },
+  { text: '派单管理', route: '/work/index/order' },
+  { text: '排行榜', route: '/work/paihang/paihang' },
+];
+
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/** `/work/index/index` "员工管理": who is signed in, the company's dispatch totals and the team's screens. */
+export default class StaffConsolePage extends Page {
+  userName = '匿名';
+  avatar = APP_LOGO;
+  userId = '';
+  /** dispatch amount and count, as the server sends them */
+  money: unknown = 0;
+  counts: unknown = 0;
+  readonly menu = CONSOLE_MENU;
+
+  // every show: the totals follow any dispatch done on the screens below
+  onShow(): void {
+    void this.loadUser();
+    void this.loadTotals();
+  }
+
+  async loadUser(): Promise<void> {
+    const res = await this.ctx.request.get<UserRecord>('/app/user/selectUserById');
+    if (res.code !== 0 || !isRecord(res.data)) return;
+    const u = res.data;
+    if (shown(u.userName)) this.userName = shown(u.userName);
+    this.avatar = shown(u.avatar) || APP_LOGO;
+    this.userId = shown(u.userId);
+  }
+
+  async loadTotals(): Promise<void> {
+    const res = await this.ctx.request.get<{ counts?: unknown; money?: unknown }>('/app/orders/selectCompanyStatistics');
+    if (res.code !== 0 || !isRecord(res.data)) return;
+    this.counts = res.data.counts ?? 0;
+    this.money = res.data.money ?? 0;
+  }
+
+  get moneyText(): string {
+    return figure(this.money);
+  }
+
+  get countsText(): string {
+    return figure(this.counts);
+  }
+
+  /** The totals card: the company's statistics (an empty id before the user record came). */
+  openStatistics(): void {
+    this.ctx.nav.navigateTo(`${STATISTICS_ROUTE}?companyId=${encodeURIComponent(this.userId)}`);
+  }
+
+  open(route: string): void {
+    this.ctx.nav.navigateTo(route);
+  }
+}
