@@ -86,3 +86,33 @@ export function balanceFen(value: unknown): number {
   const fen = toFen(value);
   return fen !== undefined && fen > 0 ? fen : 0;
 }
+
+export interface CashRow {
+  key: string;
+  amount: string;
+  channel: string;
+  fee: string;
+  state: string;
+  /** 'applied' | 'paid' | 'refused', for the state's colour */
+  tone: string;
+  reason: string;
+  time: string;
+}
+
+const TONES: Record<number, string> = { 0: 'applied', 1: 'paid', 2: 'refused' };
+
+/** A withdrawal record as a row: amounts with two decimals, the channel and the state by name. */
+export function cashRow(r: CashRecord, index: number): CashRow {
+  const state = Number(r.state);
+  const text = (v: unknown) => (typeof v === 'string' ? v : '');
+  return {
+    key: `${r.id ?? ''}-${index}`,
+    amount: formatYuan(r.money),
+    channel: CHANNEL_NAMES[Number(r.classify)] ?? '',
+    fee: formatYuan(r.rate),
+    state: CASH_STATES[state] ?? '',
+    tone: TONES[state] ?? '',
+    reason: state === 2 ? text(r.refund) : '',
+    time: text(r.createAt) || text(r.createTime),
+  };
+}
