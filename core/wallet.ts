@@ -75,10 +75,15 @@ export function usablePayParams(provider: PayProvider, data: unknown): boolean {
  * written as JSON text, Alipay the order text unchanged; the cashier address the server may
  * send beside `data` goes along.
  */
-export function openPaySheet(ctx: AppContext, provider: PayProvider, answer: Envelope<unknown>): Promise<PaymentResult> {
+export async function openPaySheet(ctx: AppContext, provider: PayProvider, answer: Envelope<unknown>): Promise<PaymentResult> {
   const cashierUrl = typeof answer.cashierUrl === 'string' ? answer.cashierUrl : undefined;
   const orderInfo = provider === 'wxpay' ? JSON.stringify(answer.data) : answer.data;
-  return ctx.payment.pay({ provider, orderInfo, cashierUrl });
+  try {
+    return await ctx.payment.pay({ provider, orderInfo, cashierUrl });
+  } catch {
+    // a sheet that breaks is a failed payment, never an indicator left up
+    return { ok: false, cancelled: false, message: '支付失败' };
+  }
 }
 
 /** A server amount in fen, 0 when missing or unreadable and never below 0 for a balance. */
