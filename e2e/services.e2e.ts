@@ -148,14 +148,14 @@ describe('services', () => {
     token = await apiSignIn();
     const waiting = await api<{ list: Array<{ id: number; myLevel: string }> }>('/app/orderTaking/selectMyRelease?status=1&page=1&limit=10');
     serviceId = waiting.list.find((s) => s.myLevel === TITLE)!.id;
-    await control.post(`/sandbox/services/${serviceId}/review`, { status: '0' });
+    await control.reviewService(serviceId, '0');
     await list.getByRole('tab', { name: '进行中' }).click();
     await shown(list.locator('.card').filter({ hasText: TITLE }).filter({ hasText: '进行中' }));
 
     // a customer orders it at the new slot
     const slots = await api<Array<{ serviceTimeId: number }>>('/app/serviceTime/selectServiceTime');
     const tomorrow = new Date(Date.now() + 8 * 3600_000 + 24 * 3600_000).toISOString().slice(0, 10);
-    const { ordersId } = await control.post<{ ordersId: number }>('/sandbox/service-orders', {
+    const { ordersId } = await control.placeServiceOrder({
       orderTakingId: serviceId, serviceTimeId: slots[0].serviceTimeId, date: tomorrow, name: '陈女士', phone: '13911112222', detailsAddress: '幸福小区3号楼101', remarks: '家里有猫',
     });
 
@@ -183,17 +183,17 @@ describe('services', () => {
     await choose(page, () => after.getByRole('button', { name: '上传照片' }).click(), [1, 2, 3, 4].map((i) => picture(`a${i}.png`, i * 50)));
     await expect.poll(() => after.getByRole('button', { name: /查看服务后照片/ }).count()).toBe(4);
     await detail.getByRole('button', { name: '完成服务' }).click();
-    const { code } = await control.get<{ code: string }>(`/sandbox/service-orders/${ordersId}/code`);
+    const code = await control.serviceOrderCode(ordersId);
     const popup = page.getByRole('dialog', { name: '确认码' });
     await popup.getByPlaceholder('请输入确认码').fill(code);
     await popup.getByRole('button', { name: '确定' }).click();
     await confirmModal(page, '确定订单已经完成吗？');
     await shown(detail.getByRole('region', { name: '服务后照片' }));
     await gone(detail.getByRole('button', { name: '完成服务' }));
-    expect((await control.get<{ state: number }>(`/sandbox/service-orders/${ordersId}`)).state).toBe(2);
+    expect((await control.serviceOrder<{ state: number }>(ordersId)).state).toBe(2);
 
     // the customer's review shows on the service's detail, with its cleaned rich text
-    await control.post(`/sandbox/service-orders/${ordersId}/review`, { score: 4, content: '阿姨很仔细，推荐' });
+    await control.reviewServiceOrder(ordersId, 4, '阿姨很仔细，推荐');
     await detail.locator('button.service').click();
     await expect.poll(() => pathOf(page)).toBe('/pages/index/game/order');
     const view = screen(page, '/pages/index/game/order');
