@@ -9,7 +9,7 @@ import { mergePage, objectRowsOf, PageRequests, reachedEnd } from '../../core/pa
 import { certStateOf, CERT_LABELS, type UserCertification, type UserRecord } from '../../core/records';
 import { readNoticeTemplates } from '../../core/noticeTemplates';
 import { APP_LOGO as LOGO, shown, type Num } from '../../core/helpOrder';
-import { announceInBackground, answerNoticeQuestion, listenForNoticeTaps, NOTIFY_REASON, shouldAskForNotices, unreachable } from '../../core/orderNotice';
+import { answerNoticeQuestion, listenForNoticeTaps, NOTIFY_REASON, shouldAskForNotices, unreachable } from '../../core/orderNotice';
 
 export const ALERT_POLL_MS = 10000;
 
@@ -323,6 +323,18 @@ export default class HomePage extends Page {
     if (this.ctx.queue.getData('userId') !== '') this.loadShopData();
   }
 
+  get hasRange(): boolean {
+    return this.startTime !== '' || this.endTime !== '';
+  }
+
+  /** "清除": back to the figures of all time. */
+  clearRange(): void {
+    if (!this.hasRange) return;
+    this.startTime = '';
+    this.endTime = '';
+    if (this.ctx.queue.getData('userId') !== '') this.loadShopData();
+  }
+
   // --- today's list -----------------------------------------------------------------------
 
   selectTab(index: number): void {
@@ -419,7 +431,8 @@ export default class HomePage extends Page {
     if (queue.getData('userId') === '') return;
     const res = await request.getT<unknown>('/app/orders/getOrdersRemind');
     if (res.code !== 0 || Number(res.data) !== 1) return;
-    void announceInBackground(this.ctx, res);
+    // the notice's code loads when there is one to show
+    if (this.ctx.notifier.inBackground()) void import('../../core/orderNoticeShow').then((m) => m.announceInBackground(this.ctx, res));
     const url = configText(this.ctx.config, 'orderAlertSound');
     if (!url) return;
     this.player ??= markRaw(this.ctx.media.createAudioPlayer());
