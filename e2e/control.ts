@@ -114,6 +114,33 @@ export class Control {
     const data = await this.get<{ code: string }>(`/sandbox/sms?phone=${encodeURIComponent(phone)}`);
     return data.code;
   }
+  /** the operator's review of a service: "0" approves it, "3" refuses it with `content` */
+  reviewService(id: number | string, status: '0' | '3', content?: string): Promise<unknown> {
+    return this.post(`/sandbox/services/${encodeURIComponent(String(id))}/review`, content === undefined ? { status } : { status, content });
+  }
+
+  /** a customer orders a service (paid, state 4): `orderTakingId`, `serviceTimeId` + `date` or `startTime`, contacts */
+  placeServiceOrder(body: Record<string, unknown>): Promise<{ ordersId: number; ordersNo: string }> {
+    return this.post('/sandbox/service-orders', body);
+  }
+
+  serviceOrder<T = Record<string, unknown>>(id: number | string): Promise<T> {
+    return this.get<T>(`/sandbox/service-orders/${encodeURIComponent(String(id))}`);
+  }
+
+  async serviceOrderCode(id: number | string): Promise<string> {
+    return (await this.get<{ code: string }>(`/sandbox/service-orders/${encodeURIComponent(String(id))}/code`)).code;
+  }
+
+  /** the customer's review of its finished order */
+  reviewServiceOrder(id: number | string, score: number, content: string): Promise<unknown> {
+    return this.post(`/sandbox/service-orders/${encodeURIComponent(String(id))}/review`, { score, content });
+  }
+
+  /** the customer asks for its money back before the service started */
+  refundServiceOrder(id: number | string): Promise<unknown> {
+    return this.post(`/sandbox/service-orders/${encodeURIComponent(String(id))}/refund`);
+  }
 
   /** what the app wrote to the message store of one kind (2 feedback, 50 cancellation ...), newest first */
   messages<T = { id: number; userId: number; state: number; title: string; content: string; phone: string }>(state: number): Promise<T[]> {
