@@ -99,4 +99,24 @@ export class Control {
   setStaffPosition(staffUserId: number | string, latitude: number, longitude: number): Promise<unknown> {
     return this.put(`/sandbox/staff/${encodeURIComponent(String(staffUserId))}/position`, { latitude, longitude });
   }
+
+  /** what the app wrote to the message store of one kind (2 feedback, 50 cancellation ...), newest first */
+  messages<T = { id: number; userId: number; state: number; title: string; content: string; phone: string }>(state: number): Promise<T[]> {
+    return this.get<T[]>(`/sandbox/messages?state=${state}`);
+  }
+
+  /** replaces a document's HTML: about, agreement, privacy, help, or help-<helpWordId> */
+  setDocument(key: string, html: string): Promise<unknown> {
+    return this.put(`/sandbox/documents/${encodeURIComponent(key)}`, { html });
+  }
+
+  /** the chat and customer-service sockets a user holds open */
+  sockets(userId: number | string): Promise<{ chat: number; service: number }> {
+    return this.get(`/sandbox/sockets?userId=${encodeURIComponent(String(userId))}`);
+  }
+
+  /** an open id from the WeChat stand-in, bound to no account yet */
+  async wechatOpenId(): Promise<string> {
+    return (await this.post<{ openId: string }>('/sandbox/wechat/openid')).openId;
+  }
 }
