@@ -328,7 +328,7 @@ describe('taken order detail: dispatch and contacts', () => {
     const t = await setup();
     t.model.act('派单');
     t.model.closeDispatch();
-    expect(t.model.dispatchShown).toBe(false);
+    expect(t.model.picker.shown).toBe(false);
     expect(t.http.to('/app/help/distributionOrder')).toHaveLength(0);
   });
 
