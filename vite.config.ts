@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import { VitePWA } from 'vite-plugin-pwa';
 import { loadSigningKey } from './sandbox/lib/releaseKey';
 
@@ -91,6 +91,9 @@ function versionMeta(version: string): Plugin {
  * put in by the plugin. It registers after the first screen has rendered (app/main.ts).
  */
 function offlineShell(): Plugin[] {
+  const projectRoot = resolve(import.meta.dirname);
+  // only the app's own build: a page built from another root with this config (the bench's blank floor) gets none
+  const ours = (root: string | undefined) => resolve(root ?? process.cwd()) === projectRoot;
   return VitePWA({
     strategies: 'injectManifest',
     srcDir: 'platform/web',
@@ -124,6 +127,10 @@ function offlineShell(): Plugin[] {
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       buildPlugins: { vite: [defineVersion()] },
     },
+  }).map((plugin) => {
+    const own = plugin.apply;
+    plugin.apply = (config, env) => env.command === 'build' && ours(config.root) && (typeof own === 'function' ? own(config, env) : own === undefined || own === env.command);
+    return plugin;
   });
 }
 
@@ -137,7 +144,7 @@ export default defineConfig(({ command }) => ({
     inlineIconFontOnly(),
     compileEntryEagerly(),
     versionMeta(appVersion),
-    ...(command === 'build' ? offlineShell() : []),
+    ...offlineShell(),
   ],
   publicDir: false,
   define: {

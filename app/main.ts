@@ -18,7 +18,7 @@ const FIRST_SCREEN_WAIT_MS = 3000;
 async function start(settings: ReturnType<typeof defaultSettings>): Promise<void> {
   let nav: Navigator | undefined;
   const shell = createShell(() => nav);
-  const platform = createWebPlatform(shell.host, { mapLink: settings.mapLink, settings });
+  const platform = createWebPlatform(shell.host, { mapLink: settings.mapLink, settings, apiHost: () => settings.APIHOST });
   // A screen is drawn in a task of its own, never in the one that asked for it (the shell, or the
   // tap that opened it), even when its view is already at hand.
   nav = new Navigator((route) => Promise.all([loadScreen(route), nextTask()]).then(([screen]) => screen), platform.history);

@@ -4,30 +4,7 @@ import type { Envelope } from './envelope';
 /** SessionStore flag: the merchant has answered the notification question (asked once). */
 export const NOTIFY_ASKED_KEY = 'notifyAsked';
 export const NOTIFY_REASON = '开启系统通知后，应用在后台时来了新订单也会及时提醒您';
-export const NEW_ORDER_TITLE = '您有新的订单';
-const HOME_ROUTE = '/pages/index/index';
-
-/** What kind of order the alert announced (the sandbox names it beside `data`), and its list. */
-const KINDS: Record<string, { label: string; route: string }> = {
-  service: { label: '服务订单', route: '/my/order/index' },
-  help: { label: '任务订单', route: '/my/takeOrder/index' },
-};
-
-/**
- * A new order found while the app is in the background: a system notice besides the sound.
- * Shown only where the merchant allowed it; nothing else depends on it.
- */
-export async function announceInBackground(ctx: AppContext, alert: Envelope<unknown>): Promise<void> {
-  const { notifier } = ctx;
-  if (!notifier.inBackground() || notifier.permission() !== 'granted') return;
-  const kind = typeof alert.orderKind === 'string' ? KINDS[alert.orderKind] : undefined;
-  await notifier.show({
-    title: NEW_ORDER_TITLE,
-    body: kind ? kind.label : '请及时查看',
-    tag: 'vm-new-order',
-    route: kind ? kind.route : HOME_ROUTE,
-  });
-}
+export const HOME_ROUTE = '/pages/index/index';
 
 /** A tapped notice opens its list (the home tab is switched to, not pushed). */
 export function listenForNoticeTaps(ctx: AppContext): void {

@@ -20,6 +20,7 @@ import { UnreadCounters } from './lib/unread';
 import { socketServerOptions } from './lib/socketHub';
 import { DEFAULT_RATE_LIMITS, installRateLimits, type RateLimits } from './lib/rateLimits';
 import { modules } from './modules/index';
+import { loadSigningKey, type SigningKey } from './lib/releaseKey';
 
 export interface BuildOptions {
   /** SQLite file, or ':memory:' (default) */
@@ -45,6 +46,10 @@ export interface BuildOptions {
   allowedHosts?: string[];
   /** further socket origins the app's pages may connect to (the configured WSHOST, WSHOST1) */
   socketOrigins?: string[];
+  /** the key update packages are signed with (default: VELMORA_UPDATE_KEY, else the development key under .data/) */
+  signingKey?: SigningKey;
+  /** where `npm run release` leaves signed packages (default <repo>/.data/releases) */
+  releasesDir?: string;
 }
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -81,6 +86,8 @@ const cspDirectives = (socketOrigins: readonly string[]) => ({
 
 const SPA_PREFIXES = ['/pages/', '/my/', '/work/'];
 
+let devKey: SigningKey | undefined;
+
 function resolveSettings(o: BuildOptions): SandboxSettings {
   const center = o.center ?? DEFAULT_CENTER;
   if (!isLatLng(center)) throw new Error('center must be { lat, lng } in degrees');
@@ -96,6 +103,8 @@ function resolveSettings(o: BuildOptions): SandboxSettings {
     rateLimits: { ...DEFAULT_RATE_LIMITS, ...o.rateLimits },
     publicOrigin: o.publicOrigin?.replace(/\/+$/, ''),
     allowedHosts: o.allowedHosts ?? [],
+    signingKey: o.signingKey ? () => o.signingKey! : () => (devKey ??= loadSigningKey()),
+    releasesDir: resolve(o.releasesDir ?? join(REPO_ROOT, '.data', 'releases')),
   };
 }
 

@@ -11,7 +11,7 @@ import { timeToContent, timeToRendered } from '../lib/render';
 import type { BenchCase, Row } from '../lib/types';
 
 /** The tab bar and the home screen's root: it shows before the screen's data, a figure of the frame only. */
-const HOME_RENDERED = [
+export const HOME_RENDERED = [
   // the app's tab bar: screens have tab rows of their own
   'nav[role="tablist"][aria-label="主导航"]',
   '[data-screen="/pages/index/index"] .screen-body > *',

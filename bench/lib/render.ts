@@ -14,7 +14,7 @@ declare global {
  * navigation started). Watching from inside avoids the polling delay of the test driver.
  * Kept as plain text: tsx would wrap a function's inner helpers in `__name()`, which the page lacks.
  */
-const WATCH_RENDERED = `(selectors) => {
+export const WATCH_RENDERED = `(selectors) => {
   let pending = false;
   const visible = (selector) => {
     const el = document.querySelector(selector);

@@ -327,7 +327,7 @@ describe('taken order detail: dispatch and contacts', () => {
   it('the 派单 sheet closes with its close mark and dispatches nothing', async () => {
     const t = await setup();
     t.model.act('派单');
-    t.model.closeDispatch();
+    t.model.picker.close();
     expect(t.model.picker.shown).toBe(false);
     expect(t.http.to('/app/help/distributionOrder')).toHaveLength(0);
   });

@@ -357,10 +357,6 @@ export default class TakeDetailPage extends Page {
     this.picker.open();
   }
 
-  closeDispatch(): void {
-    this.picker.close();
-  }
-
   async dispatchTo(member: StaffUser): Promise<void> {
     const info = this.info;
     if (!info) return;

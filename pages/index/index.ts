@@ -9,7 +9,7 @@ import { mergePage, objectRowsOf, PageRequests, reachedEnd } from '../../core/pa
 import { certStateOf, CERT_LABELS, type UserCertification, type UserRecord } from '../../core/records';
 import { readNoticeTemplates } from '../../core/noticeTemplates';
 import { APP_LOGO as LOGO, shown, type Num } from '../../core/helpOrder';
-import { announceInBackground, answerNoticeQuestion, listenForNoticeTaps, NOTIFY_REASON, shouldAskForNotices, unreachable } from '../../core/orderNotice';
+import { answerNoticeQuestion, listenForNoticeTaps, NOTIFY_REASON, shouldAskForNotices, unreachable } from '../../core/orderNotice';
 
 export const ALERT_POLL_MS = 10000;
 
@@ -431,7 +431,8 @@ export default class HomePage extends Page {
     if (queue.getData('userId') === '') return;
     const res = await request.getT<unknown>('/app/orders/getOrdersRemind');
     if (res.code !== 0 || Number(res.data) !== 1) return;
-    void announceInBackground(this.ctx, res);
+    // the notice's code loads when there is one to show
+    if (this.ctx.notifier.inBackground()) void import('../../core/orderNoticeShow').then((m) => m.announceInBackground(this.ctx, res));
     const url = configText(this.ctx.config, 'orderAlertSound');
     if (!url) return;
     this.player ??= markRaw(this.ctx.media.createAudioPlayer());

@@ -28,7 +28,8 @@ describe('home: a new order while the app is in the background', () => {
     t.http.reply('GET', REMIND, { code: 0, data: 1, orderKind });
     await t.timers.advanceAsync(ALERT_POLL_MS);
     expect(t.media.players[0].played).toHaveLength(1);
-    expect(t.notifier.shown).toEqual([{ title: '您有新的订单', body, tag: 'vm-new-order', route }]);
+    // the notice's code loads on first use
+    await expect.poll(() => t.notifier.shown).toEqual([{ title: '您有新的订单', body, tag: 'vm-new-order', route }]);
     t.notifier.tap(route);
     expect(t.nav.last).toEqual(route === '/pages/index/index' ? { op: 'switchTab', url: route } : { op: 'navigateTo', url: route });
   });
@@ -45,6 +46,8 @@ describe('home: a new order while the app is in the background', () => {
     t.open(HomePage);
     await t.flush();
     expect(t.media.players[0].played).toHaveLength(1);
+    await import('../../core/orderNoticeShow');
+    await t.flush();
     expect(t.notifier.shown).toEqual([]);
   });
 });

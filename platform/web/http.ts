@@ -19,6 +19,19 @@ function browserGlobals(): HttpGlobals {
   };
 }
 
+/**
+ * The last few downloads' contents by their temporary address: the page's content security
+ * policy lets nothing fetch a blob: address back, so whoever keeps a download takes it from here.
+ */
+const recentDownloads = new Map<string, Blob>();
+const RECENT_DOWNLOADS = 4;
+
+export function takeDownload(tempFilePath: string): Blob | undefined {
+  const blob = recentDownloads.get(tempFilePath);
+  recentDownloads.delete(tempFilePath);
+  return blob;
+}
+
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
@@ -99,7 +112,10 @@ export function createWebHttp(g: HttpGlobals = browserGlobals()) {
         return { status: res.status, blob: await res.blob() };
       });
       if (!result.ok) return null;
-      return { status: result.value.status, tempFilePath: g.createObjectURL(result.value.blob) };
+      const tempFilePath = g.createObjectURL(result.value.blob);
+      recentDownloads.set(tempFilePath, result.value.blob);
+      for (const old of recentDownloads.keys()) if (recentDownloads.size > RECENT_DOWNLOADS) recentDownloads.delete(old);
+      return { status: result.value.status, tempFilePath };
     },
   } satisfies Http;
 }

@@ -1,27 +1,23 @@
 import type { Notifier, NotifyPermission, SystemNotice } from '../notify';
 
-const ICON = '/static/icons/icon-192.png';
-
 function supported(): boolean {
   return typeof Notification !== 'undefined' && window.isSecureContext;
 }
 
 /**
- * Notifications of the browser. Shown through the service worker where there is one (phones
- * allow no other way); a tap focuses the app and names the screen to open, either through the
- * worker's message or the notice's own click.
+ * Notifications of the browser. A tap focuses the app and names the screen to open, through the
+ * service worker's message or the notice's own click. Showing loads on first use.
  */
 export function createWebNotifier() {
   let openListener: ((route: string) => void) | undefined;
+  const open = (route: string) => openListener?.(route);
   navigator.serviceWorker?.addEventListener('message', (event: MessageEvent) => {
     const data = event.data as { type?: string; route?: unknown } | null;
-    if (data?.type === 'vm-open' && typeof data.route === 'string' && data.route.startsWith('/')) openListener?.(data.route);
+    if (data?.type === 'vm-open' && typeof data.route === 'string' && data.route.startsWith('/')) open(data.route);
   });
 
   return {
-    permission(): NotifyPermission {
-      return supported() ? Notification.permission : 'unsupported';
-    },
+    permission: (): NotifyPermission => (supported() ? Notification.permission : 'unsupported'),
     async requestPermission(): Promise<NotifyPermission> {
       if (!supported()) return 'unsupported';
       try {
@@ -33,23 +29,7 @@ export function createWebNotifier() {
     inBackground: () => document.visibilityState === 'hidden',
     async show(notice: SystemNotice): Promise<boolean> {
       if (!supported() || Notification.permission !== 'granted') return false;
-      const options: NotificationOptions = { body: notice.body, tag: notice.tag, icon: ICON, data: { route: notice.route } };
-      try {
-        const registration = await navigator.serviceWorker?.getRegistration();
-        if (registration?.active) {
-          await registration.showNotification(notice.title, options);
-          return true;
-        }
-        const shown = new Notification(notice.title, options);
-        shown.onclick = () => {
-          window.focus();
-          shown.close();
-          openListener?.(notice.route);
-        };
-        return true;
-      } catch {
-        return false;
-      }
+      return (await import('./notifyShow')).showNotice(notice, open);
     },
     onOpen: (fn: (route: string) => void) => void (openListener = fn),
   } satisfies Notifier;

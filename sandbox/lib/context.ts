@@ -6,6 +6,7 @@ import type { RateLimits } from './rateLimits';
 import type { Clock } from './time';
 import type { UnreadCounters } from './unread';
 import type { UserRow } from './users';
+import type { SigningKey } from './releaseKey';
 
 /** Options of buildServer, resolved. */
 export interface SandboxSettings {
@@ -24,6 +25,10 @@ export interface SandboxSettings {
   publicOrigin?: string;
   /** Host names served besides the loopback names (the configured HOST, SANDBOX_ALLOWED_HOSTS) */
   allowedHosts: string[];
+  /** the publisher's key for update packages, loaded (or made) on first use */
+  signingKey: () => SigningKey;
+  /** signed packages made by `npm run release`, published as they are */
+  releasesDir: string;
 }
 
 /** What every module gets: the database, the settings and the shared services. */

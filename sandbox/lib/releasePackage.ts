@@ -55,6 +55,9 @@ export function stampVersion(files: BuildFile[], version: string): BuildFile[] {
   });
 }
 
+/** the file name of a version's package, as `npm run release` writes it */
+export const releaseFileName = (version: string) => `velmora-${version}.wgt`;
+
 const sha256 = (b: Buffer) => createHash('sha256').update(b).digest('hex');
 
 /**

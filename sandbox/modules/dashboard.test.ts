@@ -119,4 +119,15 @@ describe('order alert', () => {
     expect((await road.get('/app/orders/getOrdersRemind')).data).toBe(1);
     expect((await road.get('/app/orders/getOrdersRemind')).data).toBe(0);
   });
+
+  it('names the kind of order it announces beside data', async () => {
+    const road = await openRoad();
+    await road.control('POST', '/sandbox/service-orders', { merchantUserId: road.ids.company });
+    const id = await road.postTask({ taskType: 2 });
+    await road.post('/app/help/offerOrder', { id, offerMoney: 300 });
+    await road.control('POST', `/sandbox/help-orders/${id}/hire`, { userId: road.ids.company });
+    const kinds = [];
+    for (let i = 0; i < 3; i++) kinds.push((await road.get('/app/orders/getOrdersRemind')).orderKind);
+    expect(kinds).toEqual(['service', 'help', undefined]);
+  });
 });

@@ -98,6 +98,11 @@ export function companyStatistics(db: Database, companyId: number) {
  * service order placed on one of its services, a quote of its that a customer hired), else 0.
  */
 export function nextOrderAlert(db: Database, merchantId: number, now: number): 0 | 1 {
+  return nextOrderAlertKind(db, merchantId, now) ? 1 : 0;
+}
+
+/** The order alert with the kind of order it announces (`service` or `help`), or null. */
+export function nextOrderAlertKind(db: Database, merchantId: number, now: number): 'service' | 'help' | null {
   return db.transaction(() => {
     const order = db
       .prepare(`SELECT ordersId FROM service_orders WHERE orderTakingUserId = ? AND remindedAt IS NULL ORDER BY ordersId LIMIT 1`)
@@ -105,14 +110,14 @@ export function nextOrderAlert(db: Database, merchantId: number, now: number): 0
       .get(merchantId) as number | undefined;
     if (order !== undefined) {
       db.prepare(`UPDATE service_orders SET remindedAt = ? WHERE ordersId = ?`).run(now, order);
-      return 1 as const;
+      return 'service' as const;
     }
     const take = db.prepare(`SELECT id FROM help_takes WHERE userId = ? AND remindedAt IS NULL ORDER BY id LIMIT 1`).pluck().get(merchantId) as
       | number
       | undefined;
-    if (take === undefined) return 0 as const;
+    if (take === undefined) return null;
     db.prepare(`UPDATE help_takes SET remindedAt = ? WHERE id = ?`).run(now, take);
-    return 1 as const;
+    return 'help' as const;
   })();
 }
 
@@ -125,7 +130,11 @@ const routes: FastifyPluginAsync = async (app) => {
 
   app.get('/app/orders/selectCompanyStatistics', { preHandler: requireUser }, async (req) => ok(companyStatistics(ctx.db, signedIn(req).userId)));
 
-  app.get('/app/orders/getOrdersRemind', { preHandler: requireUser }, async (req) => ok(nextOrderAlert(ctx.db, signedIn(req).userId, ctx.now())));
+  // `orderKind` beside `data` names what the alert is about, for the system notice in the background
+  app.get('/app/orders/getOrdersRemind', { preHandler: requireUser }, async (req) => {
+    const kind = nextOrderAlertKind(ctx.db, signedIn(req).userId, ctx.now());
+    return ok(kind ? 1 : 0, kind ? { orderKind: kind } : undefined);
+  });
 };
 
 export const dashboardModule: SandboxModule = {

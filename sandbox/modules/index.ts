@@ -20,6 +20,7 @@ import { addressesModule } from './addresses';
 import { accountModule } from './account';
 import { helpCentreModule } from './helpCentre';
 import { walletModule } from './wallet';
+import { releasesModule } from './releases';
 
 /**
  * Every area of the service. Schemas and seeds run in this order (users first: other tables
@@ -47,4 +48,5 @@ export const modules: readonly SandboxModule[] = [
   helpCentreModule,
   walletModule,
   ...companyModules,
+  releasesModule,
 ];
