@@ -2,7 +2,7 @@ import { createApp, ref, watch } from 'vue';
 import App from './App.vue';
 import { createWebPlatform } from '../platform/web';
 import { createWebScroll } from '../platform/web/scroll';
-import { hideLaunchScreen, launchScreenShown, nextTask, pageOrigin, showStartupError } from '../platform/web/startup';
+import { hideLaunchScreen, launchScreenShown, nextTask, pageOrigin, showStartupError, whenIdle } from '../platform/web/startup';
 import { checkBaseUrls, defaultSettings } from '../core/config';
 import { setHtmlOrigins } from '../core/htmlOrigins';
 import { createAppContext } from '../core/context';
@@ -10,6 +10,7 @@ import { Navigator } from './navigator';
 import { loadScreen } from './screens';
 import { createShell } from './shell';
 import { launch, resume } from './launch';
+import { TAB_BAR } from './registry';
 
 /** how long launch waits for the first screen before it goes on anyway */
 const FIRST_SCREEN_WAIT_MS = 3000;
@@ -17,7 +18,7 @@ const FIRST_SCREEN_WAIT_MS = 3000;
 async function start(settings: ReturnType<typeof defaultSettings>): Promise<void> {
   let nav: Navigator | undefined;
   const shell = createShell(() => nav);
-  const platform = createWebPlatform(shell.host, { mapLink: settings.mapLink, settings });
+  const platform = createWebPlatform(shell.host, { mapLink: settings.mapLink, settings, apiHost: () => settings.APIHOST });
   // A screen is drawn in a task of its own, never in the one that asked for it (the shell, or the
   // tap that opened it), even when its view is already at hand.
   nav = new Navigator((route) => Promise.all([loadScreen(route), nextTask()]).then(([screen]) => screen), platform.history);
@@ -61,6 +62,9 @@ async function start(settings: ReturnType<typeof defaultSettings>): Promise<void
   // starts. Both load here, after the first screen, so the entry carries neither.
   void import('../platform/web/serviceWorker').then((m) => m.registerServiceWorker());
   void import('./update').then((m) => m.selfUpdate(ctx));
+  // The other tabs' chunks come while the page is idle, so that a first tap on a tab is instant.
+  await whenIdle();
+  for (const tab of TAB_BAR.list) void loadScreen(tab.route).catch(() => undefined);
 }
 
 const settings = defaultSettings(pageOrigin(), import.meta.env as unknown as Record<string, string | undefined>);

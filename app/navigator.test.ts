@@ -173,3 +173,57 @@ describe('navigator', () => {
     expect(tabs.every((r) => r.quit)).toBe(true);
   });
 });
+
+describe('navigator: a launch at another screen', () => {
+  /** each screen's model logs its route; the chunks of `held` routes come when released */
+  function launch(initial: string, held: string[] = []) {
+    const calls: string[] = [];
+    const releases = new Map<string, () => void>();
+    const loader = (route: string): Promise<ScreenModule> => {
+      class Screen extends Page {
+        onLoad() {
+          calls.push(`load ${route}`);
+        }
+        onShow() {
+          calls.push(`show ${route}`);
+        }
+      }
+      const mod = { Model: Screen };
+      if (!held.includes(route)) return Promise.resolve(mod);
+      return new Promise((r) => releases.set(route, () => r(mod)));
+    };
+    const history = fakeHistory(initial);
+    const nav = new Navigator(loader, history.port);
+    nav.start({ ui: { showToast: () => {} } } as unknown as AppContext);
+    return { nav, calls, release: (route: string) => releases.get(route)?.() };
+  }
+
+  it.each([
+    ['a pushed screen', '/my/takeOrder/index', ['/pages/index/index', '/my/takeOrder/index']],
+    ['another tab', '/pages/order/order', ['/pages/order/order']],
+  ])('%s loads and shows first; the hidden home tab is made after it, without a show', async (_, address, stack) => {
+    const { nav, calls, release } = launch(address, [address]);
+    await tick();
+    expect(calls).toEqual([]);
+    release(address);
+    await tick();
+    await tick();
+    expect(calls).toEqual([`load ${address}`, `show ${address}`, 'load /pages/index/index']);
+    expect(routes(nav)).toEqual(stack);
+  });
+
+  it('going home before the first screen has come makes the home tab at once, and shows it', async () => {
+    const { nav, calls } = launch('/my/takeOrder/index', ['/my/takeOrder/index']);
+    nav.back();
+    await tick();
+    expect(calls).toEqual(['load /pages/index/index', 'show /pages/index/index']);
+    expect(routes(nav)).toEqual(['/pages/index/index']);
+  });
+
+  it('a launch at the home tab makes it at once', async () => {
+    const { calls } = launch('/pages/index/index');
+    await tick();
+    expect(calls).toEqual(['load /pages/index/index', 'show /pages/index/index']);
+  });
+});
+

@@ -38,6 +38,10 @@ export class Navigator implements NavApi {
   readonly tabs = shallowReactive({}) as Record<string, StackEntry>;
   private nextId = 1;
   private ctx!: AppContext;
+  /** the home tab while a launch at another screen has not made it yet */
+  private dormant: StackEntry | null = null;
+  /** each entry's loading, until its model exists */
+  private readonly activations = new WeakMap<StackEntry, Promise<void>>();
 
   constructor(
     private readonly loader: ScreenLoader,
@@ -50,17 +54,34 @@ export class Navigator implements NavApi {
     return this.stack[this.stack.length - 1];
   }
 
-  /** Opens the app: the home tab, and above it the screen the address names (when it names one). */
+  /**
+   * Opens the app: the home tab, and above it the screen the address names (when it names one).
+   * That screen is the one seen: it is drawn and asks its data first, and the hidden home tab is
+   * made only once it has loaded (or as soon as the home tab is shown).
+   */
   start(ctx: AppContext): void {
     this.ctx = ctx;
     const address = this.history.initialAddress();
     const { path } = splitUrl(address);
-    this.switchTabInternal(ENTRY_ROUTE, false);
-    this.history.replace(ENTRY_ROUTE);
     const def = findRoute(path);
-    if (!def || path === ENTRY_ROUTE) return;
+    const elsewhere = !!def && def.route !== ENTRY_ROUTE;
+    this.switchTabInternal(ENTRY_ROUTE, false, !elsewhere);
+    this.history.replace(ENTRY_ROUTE);
+    if (!def || !elsewhere) return;
+    this.dormant = this.tabs[ENTRY_ROUTE];
     if (def.tab) this.switchTab(address);
     else this.navigateTo(address);
+    const first = this.top;
+    const wake = () => this.wake();
+    (first ? (this.activations.get(first) ?? Promise.resolve()) : Promise.resolve()).then(wake, wake);
+  }
+
+  /** Makes the home tab left dormant at start-up, once. */
+  private wake(): void {
+    const home = this.dormant;
+    if (!home) return;
+    this.dormant = null;
+    this.activate(home);
   }
 
   navigateTo(url: string): void {
@@ -145,7 +166,7 @@ export class Navigator implements NavApi {
     this.show(this.top!);
   }
 
-  private switchTabInternal(route: string, leaveOthers: boolean): void {
+  private switchTabInternal(route: string, leaveOthers: boolean, activate = true): void {
     const current = this.top;
     if (current && current.route === route && this.stack.length === 1) {
       return;
@@ -165,7 +186,7 @@ export class Navigator implements NavApi {
     }
     this.stack.splice(0, this.stack.length, tab);
     if (!isNew) this.show(tab);
-    else this.activate(tab);
+    else if (activate) this.activate(tab);
   }
 
   private resolve(url: string): { def: RouteDef; query: Query; url: string } | null {
@@ -208,7 +229,7 @@ export class Navigator implements NavApi {
 
   /** Loads the screen's chunk, then creates its model: onLoad, and onShow when it is on top. */
   private activate(entry: StackEntry): void {
-    this.loader(entry.route).then(
+    const loading = this.loader(entry.route).then(
       (mod) => {
         if (!entry.alive) return;
         entry.component = mod.component ? markRaw(mod.component) : null;
@@ -221,10 +242,12 @@ export class Navigator implements NavApi {
         entry.ready = true;
       },
     );
+    this.activations.set(entry, loading);
   }
 
   private show(entry: StackEntry): void {
-    if (entry.ready) entry.model?.onShow?.();
+    if (entry === this.dormant) this.wake();
+    else if (entry.ready) entry.model?.onShow?.();
   }
 
   private hide(entry: StackEntry): void {

@@ -90,7 +90,12 @@ export const ROUTES: readonly RouteDef[] = [
   { route: '/work/statistics/statistics', title: '统计数据' },];
 
 /** Routes that screens open but the registry above does not hold. */
-export const EXTRA_ROUTES: readonly RouteDef[] = [{ route: '/pages/index/webView', title: APP_NAME }];
+export const EXTRA_ROUTES: readonly RouteDef[] = [
+  { route: '/pages/index/webView', title: APP_NAME },
+  { route: '/my/gird/guanzhuDetail', title: '个人主页' },
+  { route: '/pages/my/userstatus', title: '修改手机号' },
+  { route: '/pages/public/wxmobile', title: '绑定手机号' },
+];
 
 const BAR_COLORS: Record<string, string> = {
   '/my/wallet/baozhengjin': '#0175FE',

@@ -22,8 +22,27 @@ export interface PageList<T> {
   pages?: number;
 }
 
+const LOCAL_FAILURE = Symbol('localFailure');
+
+/**
+ * A failure made on this side (failed transport, time-out, a body that is no envelope). It is
+ * marked, out of sight of comparisons and copies, as not an answer of the service.
+ */
 export function failure(msg: string): Envelope<never> {
-  return { code: -1, status: -1, msg, data: null };
+  const env: Envelope<never> = { code: -1, status: -1, msg, data: null };
+  Object.defineProperty(env, LOCAL_FAILURE, { value: true, enumerable: false });
+  return env;
+}
+
+/**
+ * The service itself answered that a record is not there: a success without a record (an
+ * object), or a refusal it sent. A failed transport or a malformed body is no such answer: the
+ * record may well exist.
+ */
+export function answeredWithoutRecord(res: Envelope): boolean {
+  if ((res as { [LOCAL_FAILURE]?: boolean })[LOCAL_FAILURE]) return false;
+  if (res.code !== 0) return true;
+  return !res.data || typeof res.data !== 'object' || Array.isArray(res.data);
 }
 
 export function isOk(res: Envelope | null | undefined): boolean {

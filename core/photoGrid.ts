@@ -52,8 +52,10 @@ export async function addPhotos(
   ctx: Pick<AppContext, 'media' | 'upload' | 'queue'>,
   urls: string[],
   max = PHOTO_MAX,
+  /** how many one pick may take (the room left unless given) */
+  pickCount = photosLeft(urls, max),
 ): Promise<AddPhotosResult> {
-  const room = photosLeft(urls, max);
+  const room = Math.min(pickCount, photosLeft(urls, max));
   if (room === 0) return { added: 0, failed: 0 };
   let files: PickedFile[];
   try {

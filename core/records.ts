@@ -73,7 +73,10 @@ export type CertState = 0 | 1 | 2 | 3;
  */
 export function certStateOf(data: UserCertification | null | undefined): CertState | undefined {
   if (data === null || data === undefined) return 0;
-  switch (Number(data.status)) {
+  if (typeof data !== 'object') return undefined;
+  // only a number or a numeric text: Number() of an object from JSON may even throw
+  const status = typeof data.status === 'number' || typeof data.status === 'string' ? Number(data.status) : NaN;
+  switch (status) {
     case 0:
       return 1;
     case 1:

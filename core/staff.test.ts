@@ -17,6 +17,7 @@ describe('the staff picker', () => {
     await choice.loadNext();
     await choice.loadNext();
     expect(choice.list.map((s) => s.userId)).toEqual([1, 2, 3]);
+    // the refused third page is asked again next time
     expect(choice.page).toBe(2);
     expect(t.http.to('/app/user/selectUserList').map((r) => r.query)).toEqual([
       { page: '1', limit: '10', phone: '' },
@@ -54,6 +55,20 @@ describe('the staff picker', () => {
     expect(await choice.dispatch({ userId: 8 }, async () => ok(null))).toBe(true);
     expect(choice.shown).toBe(false);
     expect(t.feedback.lastToast?.title).toBe('派单成功');
+  });
+
+  it('asks no next page while one is on its way, nor once all are loaded', async () => {
+    const t = createTestContext();
+    const choice = new StaffChoice(t.ctx);
+    t.http.replyOnce('GET', '/app/user/selectUserList', ok({ list: [{ userId: 1 }], totalCount: 2 }));
+    await choice.load();
+    t.http.replyOnce('GET', '/app/user/selectUserList', ok({ list: [{ userId: 2 }], totalCount: 2 }));
+    void choice.loadNext();
+    void choice.loadNext();
+    await t.flush();
+    await choice.loadNext();
+    expect(t.http.to('/app/user/selectUserList')).toHaveLength(2);
+    expect(choice.list.map((s) => s.userId)).toEqual([1, 2]);
   });
 });
 

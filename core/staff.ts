@@ -2,7 +2,7 @@ import { markRaw } from 'vue';
 import type { Envelope } from './envelope';
 import { avatarOrLogo, type Num, shown } from './helpOrder';
 import type { AppContext } from './page';
-import { objectRowsOf } from './pagedList';
+import { objectRowsOf, reachedEnd } from './pagedList';
 import type { Params } from './request';
 
 /**
@@ -20,6 +20,8 @@ export interface StaffUser {
 }
 
 export const STAFF_LIST = '/app/user/selectUserList';
+/** after a dispatch the detail screens go back this much later */
+export const BACK_AFTER_DISPATCH_MS = 500;
 export const STAFF_MEMBER = '/app/user/selectStaffUser';
 
 /** A staff id of 0, empty or nothing means nobody (the order is not dispatched). */
@@ -69,6 +71,10 @@ export class StaffChoice {
   shown = false;
   /** the dispatch on its way: further taps wait for its answer */
   busy = false;
+  /** the server's count of all staff, as last sent */
+  total: unknown = undefined;
+  /** a page on its way: reaching the bottom again meanwhile asks nothing more */
+  private loading = false;
 
   constructor(
     ctx: Pick<AppContext, 'request' | 'queue'>,
@@ -80,14 +86,19 @@ export class StaffChoice {
 
   /** Page 1 replaces the list, a later page is appended; a refused page changes nothing. */
   async load(page = 1): Promise<void> {
+    this.loading = true;
     const answer = await fetchStaffPage(this.ctx, { page, limit: this.limit, ...this.filter });
+    this.loading = false;
     if (!answer) return;
     this.page = page;
+    this.total = answer.total;
     this.list = page <= 1 ? answer.rows : [...this.list, ...answer.rows];
   }
 
-  loadNext(): Promise<void> {
-    return this.load(this.page + 1);
+  /** The next page, unless one is on its way or every member the server counts is loaded. */
+  async loadNext(): Promise<void> {
+    if (this.loading || reachedEnd(this.total, this.list.length)) return;
+    await this.load(this.page + 1);
   }
 
   open(): void {

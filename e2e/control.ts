@@ -86,9 +86,47 @@ export class Control {
     return this.put(`/sandbox/unread/${encodeURIComponent(String(userId))}`, counts);
   }
 
+  /** the balance and the deposit held, in yuan, and the deposit flag */
+  money(userId: number | string): Promise<{ money: number; safetyMoney: number; isSafetyMoney: number }> {
+    return this.get(`/sandbox/money/${encodeURIComponent(String(userId))}`);
+  }
+
+  setMoney(userId: number | string, amounts: { money?: string; safetyMoney?: string }): Promise<unknown> {
+    return this.put(`/sandbox/money/${encodeURIComponent(String(userId))}`, amounts);
+  }
+
   async lastSmsCode(phone: string): Promise<string> {
     const data = await this.get<{ code: string }>(`/sandbox/sms?phone=${encodeURIComponent(phone)}`);
     return data.code;
+  }
+
+  /** what the app wrote to the message store of one kind (2 feedback, 50 cancellation ...), newest first */
+  messages<T = { id: number; userId: number; state: number; title: string; content: string; phone: string }>(state: number): Promise<T[]> {
+    return this.get<T[]>(`/sandbox/messages?state=${state}`);
+  }
+
+  /** replaces a document's HTML: about, agreement, privacy, help, or help-<helpWordId> */
+  setDocument(key: string, html: string): Promise<unknown> {
+    return this.put(`/sandbox/documents/${encodeURIComponent(key)}`, { html });
+  }
+
+  /** the chat and customer-service sockets a user holds open */
+  sockets(userId: number | string): Promise<{ chat: number; service: number }> {
+    return this.get(`/sandbox/sockets?userId=${encodeURIComponent(String(userId))}`);
+  }
+
+  /** an open id from the WeChat stand-in, bound to no account yet */
+  async wechatOpenId(): Promise<string> {
+    return (await this.post<{ openId: string }>('/sandbox/wechat/openid')).openId;
+  }
+
+  /** the employee's app finishes the help order (`kind` "help", the help order's id) or service order dispatched to it */
+  staffFinish(staffUserId: number | string, kind: 'help' | 'service', id: number | string): Promise<unknown> {
+    return this.post(`/sandbox/staff/${encodeURIComponent(String(staffUserId))}/finish`, { kind, id });
+  }
+
+  setStaffPosition(staffUserId: number | string, latitude: number, longitude: number): Promise<unknown> {
+    return this.put(`/sandbox/staff/${encodeURIComponent(String(staffUserId))}/position`, { latitude, longitude });
   }
 
   /** publishes a release (a resource package, optionally broken on purpose, or a store package) */

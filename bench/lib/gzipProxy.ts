@@ -5,7 +5,7 @@
  * already encoded pass through untouched.
  */
 import { createServer, request, type IncomingHttpHeaders } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { connect, type AddressInfo, type Socket } from 'node:net';
 import { createGzip } from 'node:zlib';
 
 const COMPRESSIBLE = /^(text\/|application\/(javascript|json|xml|manifest\+json)|image\/svg\+xml)/;
@@ -46,6 +46,30 @@ export async function startGzipProxy(upstream: string): Promise<{ url: string; c
     });
     req.pipe(forward);
   });
+  // WebSocket upgrades (the chat sockets) pass through as they are: the request head is written
+  // to the sandbox again, then bytes flow both ways untouched
+  const tunnels = new Set<Socket>();
+  server.on('upgrade', (req, client: Socket, head: Buffer) => {
+    const upstreamSocket = connect(Number(target.port), target.hostname, () => {
+      const lines = [`${req.method} ${req.url} HTTP/${req.httpVersion}`];
+      for (let i = 0; i < req.rawHeaders.length; i += 2) {
+        const name = req.rawHeaders[i];
+        lines.push(`${name}: ${name.toLowerCase() === 'host' ? target.host : req.rawHeaders[i + 1]}`);
+      }
+      upstreamSocket.write(`${lines.join('\r\n')}\r\n\r\n`);
+      if (head.length) upstreamSocket.write(head);
+      upstreamSocket.pipe(client);
+      client.pipe(upstreamSocket);
+    });
+    for (const s of [client, upstreamSocket]) {
+      tunnels.add(s);
+      s.on('close', () => tunnels.delete(s));
+    }
+    upstreamSocket.on('error', () => client.destroy());
+    client.on('error', () => upstreamSocket.destroy());
+    upstreamSocket.on('close', () => client.destroy());
+    client.on('close', () => upstreamSocket.destroy());
+  });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {
@@ -53,6 +77,7 @@ export async function startGzipProxy(upstream: string): Promise<{ url: string; c
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();
+        for (const s of tunnels) s.destroy();
         server.close(() => resolve());
       }),
   };

@@ -4,6 +4,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
+import { chromium } from 'playwright-core';
 import { chromiumArgs } from '../../e2e/chromium';
 
 export interface LighthouseFigures {
@@ -53,10 +54,10 @@ async function startChromium(path: string) {
  * A run whose trace came out broken (Lighthouse's own runtime error, e.g. NO_NAVSTART) is run
  * again, up to `attempts` times; a page that fails to load fails at once.
  */
-export async function runLighthouse(chromiumPath: string, url: string, attempts = 3): Promise<LighthouseFigures> {
+export async function runLighthouse(chromiumPath: string, url: string, options: LighthouseOptions = {}, attempts = 3): Promise<LighthouseFigures> {
   for (let attempt = 1; ; attempt++) {
     try {
-      return await runOnce(chromiumPath, url);
+      return await runOnce(chromiumPath, url, options);
     } catch (err) {
       if (!(err instanceof LighthouseRuntimeError) || attempt >= attempts) throw err;
     }
@@ -65,10 +66,45 @@ export async function runLighthouse(chromiumPath: string, url: string, attempts 
 
 class LighthouseRuntimeError extends Error {}
 
-async function runOnce(chromiumPath: string, url: string): Promise<LighthouseFigures> {
+export interface LighthouseOptions {
+  /**
+   * Put in the page origin's storage before the run (a signed-in session). It is written from a
+   * small answer of the same origin (`storagePath`), so that no asset of the app is cached, and
+   * Lighthouse is told to leave storage as it is (its cache is empty: the browser is fresh).
+   */
+  storage?: Record<string, string>;
+  storagePath?: string;
+}
+
+/** Writes `storage` into the origin's localStorage through the browser's debugging port. */
+async function seedStorage(port: number, url: string, options: LighthouseOptions): Promise<void> {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  try {
+    const context = browser.contexts()[0];
+    const page = await context.newPage();
+    await page.goto(new URL(options.storagePath ?? '/', url).href);
+    await page.evaluate((entries) => {
+      for (const [k, v] of entries) localStorage.setItem(k, JSON.stringify(v));
+    }, Object.entries(options.storage ?? {}));
+    await page.close();
+  } finally {
+    // leaves the browser running: only this connection goes
+    await browser.close();
+  }
+}
+
+async function runOnce(chromiumPath: string, url: string, options: LighthouseOptions): Promise<LighthouseFigures> {
   const browser = await startChromium(chromiumPath);
   try {
-    const result = await lighthouse(url, { port: browser.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+    const seeded = !!options.storage && Object.keys(options.storage).length > 0;
+    if (seeded) await seedStorage(browser.port, url, options);
+    const result = await lighthouse(url, {
+      port: browser.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+      disableStorageReset: seeded,
+    });
     if (!result) throw new Error('lighthouse returned nothing');
     const { lhr } = result;
     if (lhr.runtimeError) throw new LighthouseRuntimeError(`lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);

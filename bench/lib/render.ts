@@ -1,6 +1,6 @@
 /** Time from navigation start to a page's first screen being drawn, measured inside the page. */
 import type { Browser } from 'playwright-core';
-import { PHONE } from '../../e2e/chromium';
+import { PHONE, PHONE_PERMISSIONS } from '../../e2e/chromium';
 
 declare global {
   interface Window {
@@ -43,6 +43,56 @@ export async function timeToRendered(browser: Browser, url: string, selectors: s
     await page.addInitScript({ content: `(${WATCH_RENDERED})(${JSON.stringify(selectors)});` });
     await page.goto(url, { waitUntil: 'commit' });
     const handle = await page.waitForFunction(() => window.__benchRenderedAt, undefined, { timeout: 30_000 });
+    return (await handle.jsonValue()) as number;
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Installed before any script: the paint time of the first element marked
+ * `elementtiming="content"` (Element Timing: when its text was painted, time since navigation).
+ * Screens mark the text that only exists once their data has come (a list's first row), so the
+ * figure is the screen's content, not its frame, and never the launch screen of index.html.
+ */
+const WATCH_CONTENT = `() => {
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.identifier !== 'content' || window.__benchContentAt) continue;
+      window.__benchContentAt = e.renderTime || e.loadTime;
+    }
+  }).observe({ type: 'element', buffered: true });
+}`;
+
+declare global {
+  interface Window {
+    __benchContentAt?: number;
+  }
+}
+
+export interface ContentStart {
+  /** set in the page's storage before it loads: the signed-in session */
+  storage?: Record<string, string>;
+  /** CPU slowdown (Chromium's emulation), 1 = none */
+  cpu?: number;
+}
+
+/** One cold start until the page's content (`elementtiming="content"`) is painted, in ms. */
+export async function timeToContent(browser: Browser, url: string, options: ContentStart = {}): Promise<number> {
+  const context = await browser.newContext({ ...PHONE, timezoneId: 'Asia/Shanghai' });
+  try {
+    await context.grantPermissions(PHONE_PERMISSIONS, { origin: new URL(url).origin });
+    const page = await context.newPage();
+    const storage = Object.entries(options.storage ?? {})
+      .map(([k, v]) => `localStorage.setItem(${JSON.stringify(k)}, ${JSON.stringify(JSON.stringify(v))});`)
+      .join('');
+    await page.addInitScript({ content: `${storage}(${WATCH_CONTENT})();` });
+    if (options.cpu && options.cpu > 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpu });
+    }
+    await page.goto(url, { waitUntil: 'commit' });
+    const handle = await page.waitForFunction(() => window.__benchContentAt, undefined, { timeout: 30_000 });
     return (await handle.jsonValue()) as number;
   } finally {
     await context.close();

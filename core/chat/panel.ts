@@ -24,6 +24,8 @@ export class ChatPanel {
   constructor(
     private readonly timers: Timers,
     private readonly host: PanelHost,
+    /** told each time the panel comes up (the room under the messages grows) */
+    private readonly onOpen: () => void = () => {},
   ) {}
 
   /** "+": leaves voice mode, hides the emoji pages, opens the "more" panel or closes the panel. */
@@ -81,6 +83,7 @@ export class ChatPanel {
     h.showEmoji = which === 'emoji';
     h.panelOpen = true;
     h.panelLayer = true;
+    this.onOpen();
   }
 
   private clearTimer(): void {

@@ -1,10 +1,14 @@
 import { markRaw } from 'vue';
 import { Page } from '../page';
-import { chatNotice, loadServicePage, typedTextAllowed } from './actions';
+import { chatNotice, loadServicePage, SCROLL_END, typedTextAllowed } from './actions';
 import type { ServiceRow } from './content';
 import { ChatPanel, type PanelHost } from './panel';
 import type { ChatSocketClient, SocketState } from './socketClient';
 import { ScreenTimeouts } from './timeouts';
+
+/** After the panel's room has grown (one render), and once the keyboard has come up. */
+export const PANEL_SCROLL_MS = 50;
+export const KEYBOARD_SCROLL_MS = 300;
 
 /**
  * What the conversation screen and the customer-service chat share: the notice at the top, the
@@ -49,7 +53,15 @@ export abstract class PanelChatPage extends Page implements PanelHost {
 
   /** Called from onLoad, where `this` is the screen's reactive model that the panel drives. */
   protected startPanel(): void {
-    this.panel = markRaw(new ChatPanel(this.ctx.timers, this));
+    this.panel = markRaw(new ChatPanel(this.ctx.timers, this, () => this.keepEndInView(PANEL_SCROLL_MS)));
+  }
+
+  /**
+   * The newest message stays in view when the panel or the keyboard takes the lower part of the
+   * screen. (When the panel closes its room shrinks, and the page's end comes down with it.)
+   */
+  protected keepEndInView(afterMs: number): void {
+    this.timeouts.later(() => this.ctx.chrome.pageScrollTo(SCROLL_END, 0), afterMs);
   }
 
   protected loadNotice(): void {
@@ -79,6 +91,7 @@ export abstract class PanelChatPage extends Page implements PanelHost {
 
   focusInput(): void {
     this.panel?.focusInput();
+    this.keepEndInView(KEYBOARD_SCROLL_MS);
   }
 
   loadServices(): void {

@@ -57,7 +57,7 @@ export default class ServiceTimeListPage extends Page {
       if (page > 1) this.page -= 1;
       return;
     }
-    this.list = mergePage(this.list, objectRowsOf<ServiceTime>(res.data), page);
+    this.list = mergePage(this.list, objectRowsOf<ServiceTime>(res.data), page, (s) => s.serviceTimeId);
     const total = Number((res.data as { total?: unknown } | null)?.total);
     this.count = Number.isFinite(total) ? total : this.list.length;
   }
@@ -72,10 +72,10 @@ export default class ServiceTimeListPage extends Page {
 
   async remove(slot: ServiceTime): Promise<void> {
     if (this.deleting !== null) return;
-    const answer = await this.ctx.ui.showModal({ title: '提示', content: '确定删除当前时间段？' });
-    if (!answer.confirm || this.deleting !== null) return;
     this.deleting = slot.serviceTimeId ?? '';
     try {
+      const answer = await this.ctx.ui.showModal({ title: '提示', content: '确定删除当前时间段？' });
+      if (!answer.confirm) return;
       const res = await this.ctx.request.getT('/app/serviceTime/deleteServiceTime', { serviceTimeId: slot.serviceTimeId });
       if (res.code === 0) {
         this.ctx.queue.showToast('删除成功');

@@ -139,7 +139,7 @@ export default class MyServicesPage extends Page {
       return;
     }
     if (!current()) return;
-    this.goods = mergePage(this.goods, objectRowsOf<OrderTaking>(res.data).map(takingCard), page);
+    this.goods = mergePage(this.goods, objectRowsOf<OrderTaking>(res.data).map(takingCard), page, (c) => c.id);
     const total = (res.data as { totalCount?: unknown } | null)?.totalCount;
     this.listState = reachedEnd(total, this.goods.length) || objectRowsOf(res.data).length === 0 ? 'finished' : 'idle';
   }

@@ -1,4 +1,5 @@
 import { Page, type Query } from '../../core/page';
+import { answeredWithoutRecord } from '../../core/envelope';
 import { maskBidderPhone, maskPhone } from '../../core/format';
 import { avatarOrLogo, customerOf, ORDER_STARTED, shortServiceName, shown, splitImages, type Bidding, type HelpOrder } from '../../core/helpOrder';
 import { previewPhotos } from '../../core/photoGrid';
@@ -22,18 +23,25 @@ export default class QuoteDetailPage extends Page {
   maskedPhone = '';
   codeShown = false;
   code = '';
+  /** opened without an id, or the service answered that the order is not there */
+  missing = false;
 
   onLoad(query: Query): void {
     this.id = query.id ?? '';
     this.userId = this.ctx.queue.getData('userId');
     if (this.id) void this.load();
+    else this.missing = true;
   }
 
   async load(): Promise<void> {
     this.ctx.queue.showLoading('加载中...');
     const res = await this.ctx.request.get<HelpOrder>('/app/help/selectHelpOrderDetails', { helpOrderId: this.id, userId: this.userId });
     this.ctx.queue.hideLoading();
-    if (res.code !== 0 || !res.data || typeof res.data !== 'object' || Array.isArray(res.data)) return;
+    if (res.code !== 0 || !res.data || typeof res.data !== 'object' || Array.isArray(res.data)) {
+      if (!this.info && answeredWithoutRecord(res)) this.missing = true;
+      return;
+    }
+    this.missing = false;
     const order = res.data;
     this.info = order;
     this.serviceName = shortServiceName(order.serviceName);

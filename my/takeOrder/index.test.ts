@@ -111,6 +111,21 @@ describe('taken orders list', () => {
     expect(t.http.last(LIST)!.query).toMatchObject({ deliveryTime: '', orderNo: '', phone: '', name: '' });
   });
 
+  it('"重置" empties the filter and keeps it open without listing; the close mark closes it and keeps the values', async () => {
+    const t = await setup();
+    const before = t.http.to(LIST).length;
+    t.model.toggleSearch();
+    t.model.pickDate({ year: 2025, month: 3, day: 7 });
+    t.model.orderNo = '2025001';
+    t.model.name = '王';
+    t.model.resetSearch();
+    expect([t.model.deliveryTime, t.model.orderNo, t.model.phone, t.model.name, t.model.searchShown]).toEqual(['', '', '', '', true]);
+    t.model.phone = '139';
+    t.model.closeSearch();
+    expect([t.model.searchShown, t.model.phone]).toEqual([false, '139']);
+    expect(t.http.to(LIST).length).toBe(before);
+  });
+
   it('cancelling an entry on page 2 asks first and reloads page 1 only', async () => {
     const t = await setup();
     t.model.onReachBottom();

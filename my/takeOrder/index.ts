@@ -95,6 +95,18 @@ export default class TakeOrderIndexPage extends StatusListPage<TakenEntry> {
     this.searchShown = !this.searchShown;
   }
 
+  closeSearch(): void {
+    this.searchShown = false;
+  }
+
+  /** "重置": the search values emptied; the filter stays open for new ones. */
+  resetSearch(): void {
+    this.deliveryTime = '';
+    this.orderNo = '';
+    this.phone = '';
+    this.name = '';
+  }
+
   openDatePicker(): void {
     this.datePickerShown = true;
   }
@@ -107,10 +119,7 @@ export default class TakeOrderIndexPage extends StatusListPage<TakenEntry> {
   search(): void {
     this.searchShown = false;
     this.reload();
-    this.deliveryTime = '';
-    this.orderNo = '';
-    this.phone = '';
-    this.name = '';
+    this.resetSearch();
   }
 
   open(entry: TakenEntry): void {

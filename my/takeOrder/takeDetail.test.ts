@@ -324,6 +324,14 @@ describe('taken order detail: dispatch and contacts', () => {
     expect(t.model.picker.shown).toBe(false);
   });
 
+  it('the 派单 sheet closes with its close mark and dispatches nothing', async () => {
+    const t = await setup();
+    t.model.act('派单');
+    t.model.picker.close();
+    expect(t.model.picker.shown).toBe(false);
+    expect(t.http.to('/app/help/distributionOrder')).toHaveLength(0);
+  });
+
   it('dispatches to the chosen staff member and goes back after 500 ms', async () => {
     const t = await setup();
     t.model.act('派单');

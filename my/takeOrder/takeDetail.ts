@@ -1,6 +1,8 @@
 import { Page, type Query } from '../../core/page';
 import type { TimerId } from '../../platform/timers';
 import type { Position } from '../../platform/device';
+import { objectRowsOf } from '../../core/pagedList';
+import { answeredWithoutRecord } from '../../core/envelope';
 import { detailDistance, maskPhone } from '../../core/format';
 import {
   avatarOrLogo,
@@ -56,6 +58,8 @@ export default class TakeDetailPage extends Page {
   private shownOnce = false;
   /** the "加载中..." of the opening is up until the first detail answer */
   private opening = false;
+  /** opened without an id, or the service answered that the order is not there */
+  missing = false;
 
   onLoad(query: Query): void {
     const { queue } = this.ctx;
@@ -68,7 +72,16 @@ export default class TakeDetailPage extends Page {
     if (this.id) {
       void this.refresh();
       void this.loadStaffList();
+    } else {
+      this.endOpening();
+      this.missing = true;
     }
+  }
+
+  private endOpening(): void {
+    if (!this.opening) return;
+    this.opening = false;
+    this.ctx.queue.hideLoading();
   }
 
   onShow(): void {
@@ -133,11 +146,12 @@ export default class TakeDetailPage extends Page {
       latitude: p.latitude,
       longitude: p.longitude,
     });
-    if (this.opening) {
-      this.opening = false;
-      this.ctx.queue.hideLoading();
+    this.endOpening();
+    if (res.code !== 0 || !res.data || typeof res.data !== 'object' || Array.isArray(res.data)) {
+      if (!this.info && answeredWithoutRecord(res)) this.missing = true;
+      return;
     }
-    if (res.code !== 0 || !res.data || typeof res.data !== 'object' || Array.isArray(res.data)) return;
+    this.missing = false;
     this.keep(res.data);
   }
 

@@ -247,6 +247,22 @@ describe('home: date range', () => {
     expect(home.pickerShow).toBe(false);
     expect(t.http.last(SHOP)!.query).toEqual({ startTime: '2025-1-5', endTime: '2025-2-9' });
   });
+
+  it('clears a range once set, and asks the figures of all time again', async () => {
+    const { t, home } = await opened();
+    expect(home.hasRange).toBe(false);
+    await home.openPicker('start');
+    home.pickDate({ year: 2025, month: 1, day: 5 });
+    expect(home.hasRange).toBe(true);
+    const before = t.http.to(SHOP).length;
+    home.clearRange();
+    await t.flush();
+    expect([home.startTime, home.endTime, home.hasRange]).toEqual(['', '', false]);
+    expect(t.http.to(SHOP).length - before).toBe(1);
+    expect(t.http.last(SHOP)!.query).toEqual({ startTime: '', endTime: '' });
+    home.clearRange();
+    expect(t.http.to(SHOP).length - before).toBe(1);
+  });
 });
 
 describe("home: today's list", () => {

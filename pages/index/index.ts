@@ -323,6 +323,18 @@ export default class HomePage extends Page {
     if (this.ctx.queue.getData('userId') !== '') this.loadShopData();
   }
 
+  get hasRange(): boolean {
+    return this.startTime !== '' || this.endTime !== '';
+  }
+
+  /** "清除": back to the figures of all time. */
+  clearRange(): void {
+    if (!this.hasRange) return;
+    this.startTime = '';
+    this.endTime = '';
+    if (this.ctx.queue.getData('userId') !== '') this.loadShopData();
+  }
+
   // --- today's list -----------------------------------------------------------------------
 
   selectTab(index: number): void {

@@ -535,3 +535,21 @@ describe('conversation screen: bubbles and panel', () => {
     expect(m.list).toHaveLength(1);
   });
 });
+
+describe('conversation screen: the newest message stays in view', () => {
+  it.each([
+    ['the "more" panel opens', (m: ChatPage) => m.togglePlus(), 50],
+    ['the emoji panel opens', (m: ChatPage) => m.toggleEmoji(), 50],
+    ['the input is focused (the keyboard comes up)', (m: ChatPage) => m.focusInput(), 300],
+  ])('scrolls to the end once %s', async (_case, act, afterMs) => {
+    const t = setup();
+    const m = await openChat(t);
+    await t.timers.advanceAsync(1000);
+    const before = t.chrome.scrolls.length;
+    act(m);
+    await t.timers.advanceAsync(afterMs - 1);
+    expect(t.chrome.scrolls.length).toBe(before);
+    await t.timers.advanceAsync(1);
+    expect(t.chrome.scrolls.slice(before)).toEqual([{ scrollTop: 1e7, duration: 0 }]);
+  });
+});

@@ -135,3 +135,26 @@ describe('simple chat', () => {
     expect(t.feedback.loading).toBe(false);
   });
 });
+
+describe('simple chat without its conversation', () => {
+  it('shows "会话不存在" at once when opened without a conversation, and opens no socket', async () => {
+    const t = setup();
+    const m = t.open(ImPage, { byUserId: '21' });
+    await t.flush();
+    expect(m.missing).toBe(true);
+    expect(t.sockets.last).toBeUndefined();
+    expect(t.http.to(HISTORY)).toHaveLength(0);
+    m.onShow();
+    expect(t.sockets.last).toBeUndefined();
+  });
+
+  it('shows it when the service refuses the messages, closes the indicator and lets the socket go', async () => {
+    const t = setup();
+    t.http.reply('GET', HISTORY, { code: -1, msg: '会话不存在' });
+    const m = t.open(ImPage, { chatConversationId: '999', byUserId: '21' });
+    await t.flush();
+    expect(m.missing).toBe(true);
+    expect(t.feedback.loading).toBe(false);
+    expect(t.sockets.last?.state).toBe('closed');
+  });
+});

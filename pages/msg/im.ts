@@ -1,6 +1,6 @@
 import { markRaw } from 'vue';
 import { Page, type Query } from '../../core/page';
-import { rowsOf } from '../../core/envelope';
+import { answeredWithoutRecord, rowsOf } from '../../core/envelope';
 import { ChatSocketClient, chatSocketUrl, socketHeaders } from '../../core/chat/socketClient';
 import { LOGO, MSG, idOf, isRecord, numberOf, numericId, textOf } from '../../core/chat/content';
 import { copyMessage, previewPicture, sendPickedPicture } from '../../core/chat/actions';
@@ -32,6 +32,8 @@ export default class ImPage extends Page {
   chatConversationId: number | string = '';
   /** bumped when the list should show its end; the view scrolls its own container */
   scrollRequest = 0;
+  /** opened without a conversation, or the service refused its messages (it is not there or not ours) */
+  missing = false;
 
   private socket: ChatSocketClient | null = null;
   private timeouts = markRaw(new ScreenTimeouts(this.ctx.timers));
@@ -43,6 +45,11 @@ export default class ImPage extends Page {
     this.userId = idOf(ctx.queue.getData('userId'));
     this.byUserId = query.byUserId ?? '';
     this.chatConversationId = numericId(query.chatConversationId ?? '');
+    if (query.teamName) ctx.chrome.setTitle(query.teamName);
+    if (this.chatConversationId === '') {
+      this.missing = true;
+      return;
+    }
     this.socket = markRaw(
       new ChatSocketClient(ctx, {
         url: () => chatSocketUrl(ctx, this.userId),
@@ -64,11 +71,10 @@ export default class ImPage extends Page {
       }),
     );
     this.socket.connect();
-    if (query.teamName) ctx.chrome.setTitle(query.teamName);
   }
 
   onShow(): void {
-    if (!this.connected && !this.connecting) this.socket?.connect();
+    if (!this.missing && !this.connected && !this.connecting) this.socket?.connect();
   }
 
   onHide(): void {
@@ -87,6 +93,13 @@ export default class ImPage extends Page {
     void this.ctx.request.get(`/app/chat/selectChatContent?page=1&limit=1000&chatConversationId=${id}`).then((res) => {
       if (seq < this.historyShown) return;
       this.historyShown = seq;
+      if (res.code !== 0 && answeredWithoutRecord(res) && this.ListItem.length === 0) {
+        // Nothing to talk in: the socket is let go and the indicator closed.
+        this.missing = true;
+        this.socket?.close();
+        this.ctx.ui.hideLoading();
+        return;
+      }
       // the list is replaced as a whole, never changed in place: no need to watch each of its 1000 rows
       this.ListItem = markRaw(res.data ? this.messagesOf(rowsOf<ChatContent>(res.data)) : []);
       this.timeouts.later(() => this.scrollRequest++, IM_SCROLL_MS);

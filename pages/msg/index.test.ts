@@ -175,3 +175,25 @@ describe('message tab', () => {
     expect(t.nav.urls()).toEqual(['/pages/public/login']);
   });
 });
+
+describe('message tab: the system row keeps its place', () => {
+  it.each([
+    ['a preview', { code: 0, data: { list: [{ id: 1, title: '', content: '您有一条任务通知' }] } }, false],
+    ['no system message at all', { code: 0, data: { list: [] } }, false],
+    ['a refusal (asked again on the next tick)', { code: -1, msg: '请先登录' }, true],
+  ])('holds the row from the first frame until the first tick answers %s', async (_case, reply, stillHeld) => {
+    const t = setup();
+    t.http.reply('GET', PREVIEW, reply);
+    const m = t.open(MsgIndexPage);
+    expect(m.systemPlaceholder).toBe(true);
+    await t.flush();
+    expect(m.systemPlaceholder).toBe(true);
+    await t.timers.advanceAsync(REFRESH_MS);
+    expect(m.systemPlaceholder).toBe(stillHeld);
+  });
+
+  it('holds no row when signed out', async () => {
+    const t = setup(false);
+    expect(t.open(MsgIndexPage).systemPlaceholder).toBe(false);
+  });
+});

@@ -22,6 +22,8 @@ export default class MsgIndexPage extends Page {
   adminmessageCount = 0;
   /** notice-template ids (settings 235, 261) */
   arr: string[] = [];
+  /** the system-message preview has been answered once (its row is held open until then) */
+  systemAnswered = false;
 
   private timer: TimerId | null = null;
 
@@ -84,6 +86,7 @@ export default class MsgIndexPage extends Page {
   loadSystemPreview(): void {
     void this.ctx.request.get('/app/message/selectMessageByUserIdLimit1?userType=2').then((res) => {
       if (res.code !== 0 || !this.userId) return;
+      this.systemAnswered = true;
       const rows = rowsOf<MessageRecord>(res.data).filter(isRecord);
       this.msgList = reconcile(this.msgList, rows, (r, i) => idOf(r.id) || `#${i}`);
     });
@@ -91,6 +94,14 @@ export default class MsgIndexPage extends Page {
 
   view(record: ChatConversation): ConversationView {
     return conversationView(record, this.userId);
+  }
+
+  /**
+   * The system-message row keeps its place from the first frame: the preview comes with the
+   * first refresh tick, and the rows below must not be pushed down when it does.
+   */
+  get systemPlaceholder(): boolean {
+    return !!this.userId && !this.systemAnswered && this.msgList.length === 0;
   }
 
   get empty(): boolean {

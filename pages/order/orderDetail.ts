@@ -1,4 +1,5 @@
 import { Page, type Query } from '../../core/page';
+import { answeredWithoutRecord } from '../../core/envelope';
 import { CERT_ROUTE, depositGate, requireSignIn } from '../../core/gates';
 import { copyOrderNo, openOrderMap } from '../../core/orderActions';
 import { previewPhotos } from '../../core/photoGrid';
@@ -56,6 +57,8 @@ export default class OrderDetailPage extends Page {
   id = '';
   userId: unknown = '';
   info: OrderView | null = null;
+  /** opened without an id, or the service answered that the order is not there */
+  missing = false;
   /** the quote popup */
   show = false;
   /** the quote amount, as typed */
@@ -73,6 +76,7 @@ export default class OrderDetailPage extends Page {
     this.id = query.id ?? '';
     this.userId = queue.getData('userId');
     if (this.id) void this.loadDetail();
+    else this.missing = true;
     if (this.userId !== '') readNoticeTemplates(request, [235, 261], this.arr);
   }
 
@@ -114,7 +118,11 @@ export default class OrderDetailPage extends Page {
       userIds: this.userId,
     });
     queue.hideLoading();
-    if (res.code !== 0 || !res.data || typeof res.data !== 'object') return;
+    if (res.code !== 0 || !res.data || typeof res.data !== 'object' || Array.isArray(res.data)) {
+      if (!this.info && answeredWithoutRecord(res)) this.missing = true;
+      return;
+    }
+    this.missing = false;
     this.info = orderViewOf(res.data);
   }
 

@@ -22,6 +22,8 @@ export interface WebPlatformOptions {
   mapLink?: string;
   /** the deployment settings: the place chooser finds its place provider (`placeSearch`, `APIHOST`) there */
   settings?: Partial<AppSettings>;
+  /** the service's base URL, for the payment sheet (it opens cashier pages on that origin only) */
+  apiHost?: () => string;
 }
 
 /** The platform of the browser build: the browser's own APIs and Vant. */
@@ -48,7 +50,7 @@ export function createWebPlatform(host: ChromeHost, options: WebPlatformOptions 
     media: createWebMedia(),
     runtime: createWebRuntime(),
     push: createWebPush(storage),
-    payment: createWebPayment(),
+    payment: createWebPayment({ apiHost: options.apiHost }),
     wechat: createWebWeChat(),
     updater: createWebUpdater(),
     notifier: createWebNotifier(),

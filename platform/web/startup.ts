@@ -59,3 +59,14 @@ export function nextTask(): Promise<void> {
     channel.port2.postMessage(null);
   });
 }
+
+/** Past this an idle moment is not waited for any longer. */
+const IDLE_MAX_WAIT_MS = 2000;
+
+/** Resolves when the page is idle (the browser has nothing else to do), or after 2 s at most. */
+export function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: IDLE_MAX_WAIT_MS });
+    else setTimeout(resolve, IDLE_MAX_WAIT_MS);
+  });
+}

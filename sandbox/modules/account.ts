@@ -6,6 +6,7 @@ import type { SandboxContext, SandboxModule } from '../lib/context';
 import { fail, ok, okStatus, Refusal } from '../lib/envelope';
 import { Params, paramsOf } from '../lib/params';
 import { consumeSmsCode, SMS_WRONG } from '../lib/sms';
+import { hubOf } from '../lib/socketHub';
 import { formatDateTime } from '../lib/time';
 import { merchantByPhone, phoneTaken, USER_TYPE_MERCHANT } from '../lib/users';
 import { toMessage, USER_STATES, type MessageRow } from './messages';
@@ -146,6 +147,13 @@ const control: FastifyPluginAsync = async (app) => {
     if (!USER_STATES.includes(state)) throw new Refusal(`state 只能是 ${USER_STATES.join('、')}（系统消息见 /app/message/selectMessageByUserId）`);
     const rows = db.prepare(`SELECT * FROM app_messages WHERE state = ? ORDER BY createdAt DESC, id DESC`).all(state) as MessageRow[];
     return ok(rows.map(toMessage));
+  });
+
+  // The sockets a user holds open now (to see that signing out closed them).
+  app.get('/sockets', async (req) => {
+    const userId = paramsOf(req).int('userId', { required: '缺少userId', invalid: 'userId格式错误' })!;
+    const hub = hubOf(ctx);
+    return ok({ chat: hub.count('chat', userId), service: hub.count('service', userId) });
   });
 
   // Plays WeChat: an open id that no account holds yet, for the binding screen.

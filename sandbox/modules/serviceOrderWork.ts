@@ -169,8 +169,8 @@ export function changeStartTime(ctx: SandboxContext, user: UserRow, p: Params): 
 /** Dispatches a waiting order to one of the company's own staff (again: re-dispatch). */
 export function assignOrder(ctx: SandboxContext, user: UserRow, ordersId: number, staffId: number): void {
   const db = ctx.db;
-  refuseStaff(user, '员工账号不能派单');
-  refuseUncertified(user);
+  refuseStaff(user, '派单');
+  refuseUncertified(ctx, user);
   db.transaction(() => {
     const o = serviceOrderById(db, ordersId);
     if (!o || o.orderTakingUserId !== user.userId) throw new Refusal(ORDER_NOT_FOUND);

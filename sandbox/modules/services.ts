@@ -218,8 +218,8 @@ function takingFields(db: Database, p: Params): TakingFields {
 
 /** Who may publish: a certified merchant (not a staff account) with the deposit when one is asked. */
 function refuseUnlessPublisher(ctx: SandboxContext, user: UserRow): void {
-  refuseStaff(user, '员工账号不能发布服务');
-  refuseUncertified(user);
+  refuseStaff(user, '发布服务');
+  refuseUncertified(ctx, user);
   refuseWithoutDeposit(ctx, user);
 }
 

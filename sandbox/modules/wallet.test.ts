@@ -69,7 +69,7 @@ describe('balance and top-up', () => {
     expect((await t.balance()).money).toBe(1323.16);
     const ledger = await t.get('/app/userMoney/balanceDetailed', { page: 1, limit: 10 });
     expect(ledger.body.data.list[0]).toMatchObject({ title: '钱包充值', type: 1, money: 36.66 });
-    expect(ledger.body.data.list.filter((r: { title: string }) => r.title === '钱包充值' && r.money === 36.66)).toHaveLength(1);
+    expect(ledger.body.data.list.filter((r: { title: string; money: number }) => r.title === '钱包充值' && r.money === 36.66)).toHaveLength(1);
   });
 
   it('changes nothing on cancel or failure, and a closed order can no longer be paid', async () => {

@@ -164,6 +164,13 @@ const control: FastifyPluginAsync = async (app) => {
     return ok(rows.map(publicCash));
   });
 
+  app.get<{ Params: { userId: string } }>('/money/:userId', async (req) => {
+    const userId = new Params(req.params).int('userId', { required: '缺少用户编号', invalid: '用户编号格式错误' })!;
+    if (!userById(db, userId)) return fail('用户不存在');
+    const b = balanceOf(db, userId);
+    return ok({ userId, money: yuan(b.moneyFen), safetyMoney: yuan(b.safetyMoneyFen), isSafetyMoney: b.isSafetyMoney });
+  });
+
   // Sets the balance and the deposit held (yuan, at most two decimals); the deposit flag stays.
   app.put<{ Params: { userId: string } }>('/money/:userId', async (req) => {
     const userId = new Params(req.params).int('userId', { required: '缺少用户编号', invalid: '用户编号格式错误' })!;

@@ -1,0 +1,65 @@
+import { markRaw } from 'vue';
+import { Page } from './page';
+import type { Envelope } from './envelope';
+import { mergePage, objectRowsOf, PageRequests } from './pagedList';
+
+/**
+ * A plain paged list screen (fans, visitors, browsing history): `dataList`, `page` from 1 and
+ * `limit` 10; page 1 replaces the list, a later page is appended; pulling down asks page 1
+ * again, reaching the bottom the next page. Any answer ends the loading and pull-down
+ * indicators; only a `code` 0 answer changes the list.
+ */
+export abstract class PagedScreen<T> extends Page {
+  dataList: T[] = [];
+  page = 1;
+  limit = 10;
+  /** the first answer has come (the empty view waits for it) */
+  loaded = false;
+
+  protected readonly requests = markRaw(new PageRequests());
+  private indicator = false;
+
+  /** asks one page of the list */
+  protected abstract fetch(page: number): Promise<Envelope<unknown>>;
+  /** a row of the answer as the screen shows it; null leaves it out */
+  protected abstract rowOf(record: Record<string, unknown>): T | null;
+  /** the row's record id: a record already shown is not drawn twice */
+  protected abstract keyOf(row: T): unknown;
+
+  /** "加载中..." until the next answer */
+  protected showLoading(): void {
+    this.ctx.queue.showLoading('加载中...');
+    this.indicator = true;
+  }
+
+  async load(): Promise<void> {
+    const page = this.page;
+    const current = this.requests.send(page);
+    const res = await this.fetch(page);
+    if (this.indicator) {
+      this.indicator = false;
+      this.ctx.queue.hideLoading();
+    }
+    this.ctx.chrome.stopPullDownRefresh();
+    this.loaded = true;
+    if (res.code !== 0 || !current()) return;
+    const rows = objectRowsOf<Record<string, unknown>>(res.data)
+      .map((r) => this.rowOf(r))
+      .filter((r): r is T => r !== null);
+    this.dataList = mergePage(this.dataList, rows, page, (r) => this.keyOf(r));
+  }
+
+  reload(): Promise<void> {
+    this.page = 1;
+    return this.load();
+  }
+
+  onPullDownRefresh(): void {
+    void this.reload();
+  }
+
+  onReachBottom(): void {
+    this.page += 1;
+    void this.load();
+  }
+}

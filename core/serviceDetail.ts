@@ -1,0 +1,82 @@
+import { openConversation } from './conversation';
+import { openMapAt } from './mapPoint';
+import { Page, type Query } from './page';
+import { askToBook, classNames, shown, type OrderTaking } from './services';
+
+/**
+ * What the two read-only views of a service share ("服务详情", "发布详情"): the service, its
+ * class chips, the owner test, the place on the map, chat with the owner and the booking button.
+ */
+export abstract class ServiceDetailPage extends Page {
+  id = '';
+  myUserId = '';
+  /** null until the detail has come */
+  info: OrderTaking | null = null;
+  chips: string[] = [];
+  /** a chat is being opened: one tap, one conversation */
+  chatting = false;
+
+  onLoad(query: Query): void {
+    this.id = query.id ?? '';
+    this.myUserId = shown(this.ctx.queue.getData('userId'));
+    if (this.id) void this.loadDetail();
+  }
+
+  protected detailParams(): Record<string, unknown> {
+    return { id: this.id };
+  }
+
+  protected async fetchDetail(): Promise<boolean> {
+    const res = await this.ctx.request.get<OrderTaking>('/app/orderTaking/queryTakingDetails', this.detailParams());
+    const d = res.data;
+    if (res.code !== 0 || !d || typeof d !== 'object' || Array.isArray(d)) return false;
+    this.info = d;
+    this.chips = classNames(d.gameName);
+    return true;
+  }
+
+  abstract loadDetail(): Promise<void>;
+
+  get ownerId(): string {
+    return shown(this.info?.userId);
+  }
+
+  /** the bottom bar shows only on somebody else's service */
+  get showBar(): boolean {
+    return !!this.info && this.ownerId !== '' && this.ownerId !== this.myUserId;
+  }
+
+  get region(): string {
+    return shown(this.info?.region) || '不限地区';
+  }
+
+  get minLine(): string {
+    return this.info ? `最低${shown(this.info.minNum)}${shown(this.info.unit)}` : '';
+  }
+
+  /** the details are shown only when there are some (HTML as text; the viewer cleans it) */
+  get details(): string {
+    const d = this.info?.detailsImg;
+    return typeof d === 'string' ? d : '';
+  }
+
+  openMap(): void {
+    const i = this.info;
+    if (!i) return;
+    openMapAt(this.ctx, { latitude: i.latitude, longitude: i.longitude, name: i.detailadd, address: i.detailadd });
+  }
+
+  async chat(): Promise<void> {
+    if (this.chatting || !this.ownerId) return;
+    this.chatting = true;
+    try {
+      await openConversation(this.ctx, this.ownerId, { screen: 'im' });
+    } finally {
+      this.chatting = false;
+    }
+  }
+
+  book(): void {
+    askToBook(this.ctx);
+  }
+}

@@ -1,0 +1,100 @@
+/**
+ * What the certification and shop-information forms share: one picture picked and uploaded,
+ * several pictures added, a time of day, a place from the platform's chooser, the first empty
+ * field of a form, and the one-second toast and the go-back after a save.
+ */
+import type { AppContext } from './page';
+import type { Envelope } from './envelope';
+import type { PickedFile } from '../platform/http';
+import type { Place, Position } from '../platform/device';
+import { textOf, numberOf, splitList } from './chat/content';
+import { addPhotos } from './photoGrid';
+
+export const UPLOADING = '上传中...';
+
+/**
+ * Lets the user pick one picture (album or camera) and uploads it under "上传中...". Answers the
+ * stored URL, or null when cancelled or when the upload failed (told in a toast).
+ */
+export async function pickOnePicture(
+  ctx: Pick<AppContext, 'media' | 'upload' | 'queue'>,
+  options: { sourceType?: ('album' | 'camera')[] } = {},
+): Promise<string | null> {
+  const { sourceType = ['album', 'camera'] } = options;
+  let files: PickedFile[];
+  try {
+    files = await ctx.media.pickImages({ count: 1, sourceType });
+  } catch {
+    files = [];
+  }
+  const file = files?.[0];
+  if (!file) return null;
+  ctx.queue.showLoading(UPLOADING);
+  let res: Envelope<string>;
+  try {
+    res = await ctx.upload.image(file);
+  } catch {
+    res = { code: -1, msg: '上传失败', data: null };
+  } finally {
+    ctx.queue.hideLoading();
+  }
+  if (res.code === 0 && typeof res.data === 'string' && res.data) return res.data;
+  ctx.queue.showToast(res.code === 0 ? '上传失败' : res.msg || '上传失败');
+  return null;
+}
+
+/**
+ * Adds pictures to a list: up to `pick` at a time, each uploaded on its own under "上传中...",
+ * appended while the list holds fewer than `max`. A failed upload is told and keeps the others.
+ */
+export function addPictures(ctx: Pick<AppContext, 'media' | 'upload' | 'queue'>, urls: string[], pick: number, max = Infinity) {
+  return addPhotos(ctx, urls, max, pick);
+}
+
+/** A picture list as the record keeps it: URLs joined by ",". */
+export function joinPictures(urls: readonly string[]): string {
+  return urls.join(',');
+}
+
+export function splitPictures(value: unknown): string[] {
+  return splitList(value);
+}
+
+/** "HH:mm" of a record, or '' for anything else. */
+export function timeOfDay(value: unknown): string {
+  const m = /^(\d{1,2}):(\d{2})/.exec(textOf(value).trim());
+  if (!m) return '';
+  const [h, min] = [Number(m[1]), Number(m[2])];
+  return h < 24 && min < 60 ? `${String(h).padStart(2, '0')}:${m[2]}` : '';
+}
+
+/** A coordinate of a record: a finite number, or '' when it has none. */
+export function coordinate(value: unknown): number | '' {
+  const n = numberOf(value);
+  return Number.isFinite(n) ? n : '';
+}
+
+/** Opens the platform's place chooser near the place the form holds (when it holds one). */
+export async function choosePlace(ctx: Pick<AppContext, 'location'>, latitude: unknown, longitude: unknown): Promise<Place | null> {
+  const lat = coordinate(latitude);
+  const lng = coordinate(longitude);
+  const near: Position | undefined = lat !== '' && lng !== '' ? { latitude: lat, longitude: lng } : undefined;
+  try {
+    return await ctx.location.choosePlace(near);
+  } catch {
+    return null;
+  }
+}
+
+/** The message of the first empty field, in the order given; null when every field is filled. */
+export function firstMissing(checks: readonly (readonly [unknown, string])[]): string | null {
+  for (const [value, message] of checks) {
+    if (value === undefined || value === null || textOf(value).trim() === '') return message;
+  }
+  return null;
+}
+
+/** The form checks' toasts last one second. */
+export const CHECK_TOAST_MS = 1000;
+/** After a successful save the screen goes back one screen this much later. */
+export const BACK_DELAY_MS = 1000;

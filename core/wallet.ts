@@ -1,0 +1,88 @@
+import type { Envelope } from './envelope';
+import type { AppContext } from './page';
+import type { PaymentResult } from '../platform/payment';
+import { formatYuan, toFen } from './money';
+
+type Num = number | string;
+
+/** `/app/userMoney/selectMyMoney`: the balance and the deposit held, in yuan. */
+export interface MoneyRecord {
+  money?: Num;
+  safetyMoney?: Num;
+  isSafetyMoney?: Num;
+}
+
+/** An entry of the wallet ledger or the deposit ledger: `money` without sign, `type` 1 in, 2 out. */
+export interface LedgerEntry {
+  id?: Num;
+  title?: string;
+  content?: string;
+  createTime?: string;
+  money?: Num;
+  type?: Num;
+}
+
+/** A withdrawal record (`/app/cash/selectPayDetails`). */
+export interface CashRecord {
+  id?: Num;
+  orderNumber?: string;
+  /** the amount applied for, yuan */
+  money?: Num;
+  /** the service fee, yuan */
+  rate?: Num;
+  /** what reaches the account, yuan */
+  arrivalMoney?: Num;
+  /** 1 Alipay, 2 WeChat */
+  classify?: Num;
+  zhifubao?: string;
+  zhifubaoName?: string;
+  /** 0 applied, 1 paid out, 2 refused */
+  state?: Num;
+  /** why it was refused */
+  refund?: string;
+  createAt?: string;
+  createTime?: string;
+  outAt?: string;
+}
+
+/** A top-up order (`/app/appOrder/insertOrder`). */
+export interface TopUpOrder {
+  id?: Num;
+  orderNo?: string;
+  money?: Num;
+}
+
+export const CASH_STATES: Record<number, string> = { 0: '申请中', 1: '已到账', 2: '已拒绝' };
+export const CHANNEL_NAMES: Record<number, string> = { 1: '支付宝', 2: '微信' };
+
+/** A ledger entry's amount: "+12.50" for money in, "-12.50" for money out, nothing for another type. */
+export function signedAmount(entry: Pick<LedgerEntry, 'money' | 'type'>): { text: string; way: 'in' | 'out' } | null {
+  const type = Number(entry.type);
+  if (type !== 1 && type !== 2) return null;
+  return { text: `${type === 1 ? '+' : '-'}${formatYuan(entry.money)}`, way: type === 1 ? 'in' : 'out' };
+}
+
+export type PayProvider = 'wxpay' | 'alipay';
+
+/** Payment parameters a sheet can take: WeChat's object, Alipay's non-empty order text. */
+export function usablePayParams(provider: PayProvider, data: unknown): boolean {
+  if (provider === 'wxpay') return !!data && typeof data === 'object' && !Array.isArray(data);
+  return typeof data === 'string' && data.trim() !== '';
+}
+
+/**
+ * Opens the system payment sheet with the answer of a pay call: WeChat Pay takes the parameters
+ * written as JSON text, Alipay the order text unchanged; the cashier address the server may
+ * send beside `data` goes along.
+ */
+export function openPaySheet(ctx: AppContext, provider: PayProvider, answer: Envelope<unknown>): Promise<PaymentResult> {
+  const cashierUrl = typeof answer.cashierUrl === 'string' ? answer.cashierUrl : undefined;
+  const orderInfo = provider === 'wxpay' ? JSON.stringify(answer.data) : answer.data;
+  return ctx.payment.pay({ provider, orderInfo, cashierUrl });
+}
+
+/** A server amount in fen, 0 when missing or unreadable and never below 0 for a balance. */
+export function balanceFen(value: unknown): number {
+  const fen = toFen(value);
+  return fen !== undefined && fen > 0 ? fen : 0;
+}

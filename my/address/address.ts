@@ -1,0 +1,86 @@
+import { markRaw } from 'vue';
+import { idOf, numberOf, textOf } from '../../core/chat/content';
+import { PagedScreen } from '../../core/pagedScreen';
+import type { Envelope } from '../../core/envelope';
+import type { AddressRecord } from '../../core/profile';
+
+export const EDIT_ROUTE = '/my/address/Endaddress';
+
+export interface AddressRow {
+  id: string;
+  name: string;
+  phone: string;
+  /** the place and the house number on one line */
+  line: string;
+  isDefault: boolean;
+}
+
+export function addressRowOf(r: AddressRecord): AddressRow | null {
+  const id = idOf(r.id);
+  if (!id) return null;
+  return {
+    id,
+    name: textOf(r.name),
+    phone: textOf(r.phone),
+    line: [textOf(r.address), textOf(r.houseNumber)].filter(Boolean).join(' '),
+    isDefault: numberOf(r.isDefault) === 1,
+  };
+}
+
+/** `/my/address/address` "地址管理": the merchant's own addresses; page 1 on every showing. */
+export default class AddressBookPage extends PagedScreen<AddressRow> {
+  private readonly busy = markRaw(new Set<string>());
+
+  onShow(): void {
+    void this.reload();
+  }
+
+  protected fetch(page: number) {
+    return this.ctx.request.get('/app/address/selectAddressList', { page, limit: this.limit });
+  }
+
+  protected rowOf(r: Record<string, unknown>): AddressRow | null {
+    return addressRowOf(r as AddressRecord);
+  }
+
+  protected keyOf(row: AddressRow): unknown {
+    return row.id;
+  }
+
+  add(): void {
+    this.ctx.nav.navigateTo(EDIT_ROUTE);
+  }
+
+  edit(row: AddressRow): void {
+    this.ctx.nav.navigateTo(`${EDIT_ROUTE}?id=${encodeURIComponent(row.id)}`);
+  }
+
+  async makeDefault(row: AddressRow): Promise<void> {
+    if (row.isDefault) return;
+    await this.act(row, () => this.ctx.request.post('/app/address/setDefault', { id: row.id }), '已设为默认地址');
+  }
+
+  async remove(row: AddressRow): Promise<void> {
+    if (this.busy.has(row.id)) return;
+    const answer = await this.ctx.ui.showModal({ title: '提示', content: '确定删除该地址吗？' });
+    if (!answer.confirm) return;
+    await this.act(row, () => this.ctx.request.post('/app/address/deleteAddress', { id: row.id }), '删除成功');
+  }
+
+  /** One change of a row at a time; done, the list shows page 1 again. */
+  private async act(row: AddressRow, send: () => Promise<Envelope>, done: string): Promise<void> {
+    if (this.busy.has(row.id)) return;
+    this.busy.add(row.id);
+    try {
+      const res = await send();
+      if (res.code !== 0) {
+        this.ctx.queue.showToast(res.msg || '操作失败');
+        return;
+      }
+      this.ctx.queue.showToast(done);
+      await this.reload();
+    } finally {
+      this.busy.delete(row.id);
+    }
+  }
+}

@@ -1,0 +1,75 @@
+import { markRaw } from 'vue';
+import { idOf, splitList, textOf } from '../../core/chat/content';
+import { PagedScreen } from '../../core/pagedScreen';
+import { pictureOf, type BrowseRecord } from '../../core/profile';
+
+export interface BrowseRow {
+  id: string;
+  takingId: string;
+  title: string;
+  image: string;
+  /** "￥80/小时", '' without a price */
+  price: string;
+  classes: string[];
+  /** the service's class ids */
+  gameId: string[];
+  time: string;
+}
+
+export function browseRowOf(r: BrowseRecord): BrowseRow | null {
+  const t = r.orderTaking && typeof r.orderTaking === 'object' ? r.orderTaking : null;
+  const id = idOf(r.id);
+  if (!id) return null;
+  const money = textOf(t?.money);
+  return {
+    id,
+    takingId: idOf(t?.id),
+    title: textOf(t?.myLevel) || '服务已下架',
+    image: pictureOf(t?.homepageImg).split(',')[0] ?? '',
+    price: money ? `￥${money}${t?.unit ? `/${textOf(t.unit)}` : ''}` : '',
+    classes: splitList(t?.gameName),
+    gameId: splitList(t?.gameId),
+    time: textOf(r.updateTime),
+  };
+}
+
+/** `/my/gird/browse` "浏览足迹": the services the merchant looked at. */
+export default class BrowsePage extends PagedScreen<BrowseRow> {
+  private readonly deleting = markRaw(new Set<string>());
+
+  onLoad(): void {
+    this.showLoading();
+    void this.reload();
+  }
+
+  protected fetch(page: number) {
+    return this.ctx.request.get('/app/userBrowse/myBrowse', { page, limit: this.limit });
+  }
+
+  protected rowOf(r: Record<string, unknown>): BrowseRow | null {
+    return browseRowOf(r as BrowseRecord);
+  }
+
+  protected keyOf(row: BrowseRow): unknown {
+    return row.id;
+  }
+
+  open(row: BrowseRow): void {
+    if (row.takingId) this.ctx.nav.navigateTo(`/pages/index/game/order?id=${encodeURIComponent(row.takingId)}`);
+  }
+
+  async remove(row: BrowseRow): Promise<void> {
+    if (this.deleting.has(row.id)) return;
+    const answer = await this.ctx.ui.showModal({ title: '提示', content: '确定删除吗？' });
+    if (!answer.confirm) return;
+    this.deleting.add(row.id);
+    try {
+      const res = await this.ctx.request.post('/app/userBrowse/deleteMyBrowse', { id: row.id });
+      if (res.code !== 0) return;
+      this.ctx.queue.showToast('删除成功！');
+      await this.reload();
+    } finally {
+      this.deleting.delete(row.id);
+    }
+  }
+}

@@ -1,0 +1,86 @@
+import { Page } from '../../core/page';
+import { idOf, numberOf, textOf } from '../../core/chat/content';
+import { openConversation } from '../../core/conversation';
+import { APP_LOGO, pictureOf, type PublicProfile } from '../../core/profile';
+
+/** `/my/gird/guanzhuDetail?userId=` "个人主页": a user's profile, followed or messaged from here. */
+export default class UserProfilePage extends Page {
+  userId = '';
+  avatar = APP_LOGO;
+  userName = '';
+  isMerchant = false;
+  shopName = '';
+  shopType = '';
+  /** null until the follow state is known */
+  followed: boolean | null = null;
+  /** 'loading', 'shown', or 'missing' (no such user, or no id given) */
+  state: 'loading' | 'shown' | 'missing' = 'loading';
+  following = false;
+  messaging = false;
+
+  onLoad(query: Record<string, string>): void {
+    this.userId = /^\d{1,15}$/.test(query.userId ?? '') ? query.userId : '';
+    if (!this.userId) {
+      this.state = 'missing';
+      return;
+    }
+    void this.load();
+  }
+
+  /** the signed-in merchant's own profile: nothing to follow or message */
+  get isSelf(): boolean {
+    return idOf(this.ctx.queue.getData('userId')) === this.userId;
+  }
+
+  get followText(): string {
+    return this.followed ? '已关注' : '关注';
+  }
+
+  async load(): Promise<void> {
+    const res = await this.ctx.request.get<PublicProfile>('/app/user/selectUserProfile', { userId: this.userId });
+    if (res.code !== 0 || !res.data || typeof res.data !== 'object') {
+      this.state = 'missing';
+      return;
+    }
+    const d = res.data;
+    this.avatar = pictureOf(d.avatar) || APP_LOGO;
+    this.userName = textOf(d.userName) || '用户';
+    this.isMerchant = numberOf(d.isMerchant) === 1;
+    this.shopName = this.isMerchant ? textOf(d.shopName) : '';
+    this.shopType = this.isMerchant ? textOf(d.shopType) : '';
+    this.state = 'shown';
+    if (!this.isSelf) await this.readFollow();
+  }
+
+  async readFollow(): Promise<void> {
+    const res = await this.ctx.request.get('/app/userFollow/selectFollowUser', { followUserId: this.userId });
+    if (res.code === 0) this.followed = numberOf(res.data) === 1;
+  }
+
+  /** Follows, or stops following when followed; the server's message is shown either way. */
+  async toggleFollow(): Promise<void> {
+    if (this.following || this.isSelf || this.state !== 'shown') return;
+    this.following = true;
+    try {
+      const res = await this.ctx.request.get('/app/userFollow/insert', { followUserId: this.userId });
+      if (res.msg) this.ctx.queue.showToast(res.msg);
+      if (res.code === 0) await this.readFollow();
+    } finally {
+      this.following = false;
+    }
+  }
+
+  async message(): Promise<void> {
+    if (this.messaging || this.isSelf || this.state !== 'shown') return;
+    this.messaging = true;
+    try {
+      await openConversation(this.ctx, Number(this.userId), { screen: 'chat', name: this.userName });
+    } finally {
+      this.messaging = false;
+    }
+  }
+
+  previewAvatar(): void {
+    if (this.avatar !== APP_LOGO) this.ctx.media.previewImages([this.avatar], 0);
+  }
+}

@@ -1,0 +1,59 @@
+import { markRaw } from 'vue';
+import { idOf, textOf } from '../../core/chat/content';
+import { PagedScreen } from '../../core/pagedScreen';
+import { APP_LOGO, pictureOf } from '../../core/profile';
+
+export interface VisitorRow {
+  id: string;
+  userId: string;
+  avatar: string;
+  userName: string;
+  /** "2025-05-01 10:00:00访问了你" */
+  line: string;
+}
+
+/** `/my/gird/visitor` "最近访客": who looked at the merchant's profile, newest first. */
+export default class VisitorPage extends PagedScreen<VisitorRow> {
+  private readonly deleting = markRaw(new Set<string>());
+
+  onLoad(): void {
+    this.showLoading();
+    void this.reload();
+  }
+
+  protected fetch(page: number) {
+    return this.ctx.request.get('/app/userVisit/myVisitor', { page, limit: this.limit });
+  }
+
+  protected rowOf(r: Record<string, unknown>): VisitorRow {
+    const time = textOf(r.updateTime);
+    return { id: idOf(r.id), userId: idOf(r.userId), avatar: pictureOf(r.avatar) || APP_LOGO, userName: textOf(r.userName), line: `${time}访问了你` };
+  }
+
+  protected keyOf(row: VisitorRow): unknown {
+    return row.id;
+  }
+
+  open(row: VisitorRow): void {
+    if (row.userId) this.ctx.nav.navigateTo(`/my/gird/guanzhuDetail?userId=${encodeURIComponent(row.userId)}`);
+  }
+
+  /** The long press: offers to delete the record; done, the list shows page 1 again. */
+  async offerDelete(row: VisitorRow): Promise<void> {
+    if (!row.id || this.deleting.has(row.id)) return;
+    const choice = await this.ctx.ui.showActionSheet(['删除']);
+    if (choice !== 0) return;
+    this.deleting.add(row.id);
+    try {
+      const res = await this.ctx.request.post('/app/userVisit/deleteVisitor', { id: row.id });
+      if (res.code !== 0) {
+        this.ctx.queue.showToast(res.msg || '删除失败');
+        return;
+      }
+      this.ctx.queue.showToast('删除成功！');
+      await this.reload();
+    } finally {
+      this.deleting.delete(row.id);
+    }
+  }
+}

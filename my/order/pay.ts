@@ -1,0 +1,309 @@
+import { openConversation } from '../../core/conversation';
+import { depositGate, DEPOSIT_ROUTE } from '../../core/gates';
+import { callPhone, copyOrderNo } from '../../core/orderActions';
+import { openMapAt } from '../../core/mapPoint';
+import { Page, type Query } from '../../core/page';
+import { addPhotos, photoRuleMessage, previewPhotos, removePhoto } from '../../core/photoGrid';
+import type { UserRecord } from '../../core/records';
+import { classNames, shown, splitImages, SO_DONE, SO_RUNNING, SO_WAITING, stateOf, type ServiceOrder } from '../../core/services';
+import { fetchStaffMember, isStaffId, StaffChoice, staffAvatar, type StaffUser } from '../../core/staff';
+import type { TimerId } from '../../platform/timers';
+
+export const SERVICE_ROUTE = '/pages/index/game/order';
+
+/** The order as the screen keeps it: the three comma-separated fields split into lists. */
+export interface OrderView extends Omit<ServiceOrder, 'startServiceImg' | 'endServiceImg'> {
+  classes: string[];
+  startServiceImg: string[];
+  endServiceImg: string[];
+}
+
+export type PayAction = '一键复制' | '开始服务' | '派单' | '完成服务';
+
+/** `/my/order/pay` "订单详情": one service order, started, finished or dispatched from here. */
+export default class ServiceOrderDetailPage extends Page {
+  id = '';
+  order: OrderView | null = null;
+  /** the staff member the order is dispatched to, shown in a list of at most one */
+  staff: StaffUser[] = [];
+  /** the dispatch picker: the company's staff, a page more at each scroll to the bottom */
+  readonly picker = new StaffChoice(this.ctx);
+  startImgs: string[] = [];
+  endImgs: string[] = [];
+  codeNum = '';
+  longitude: number | '' = '';
+  latitude: number | '' = '';
+  Qe = 0;
+  codeShown = false;
+  /** a state change (or its gate) is under way: one tap, one request */
+  busy = false;
+  uploading = false;
+  /** dispatched: the screen is about to close */
+  leaving = false;
+
+  private backTimer: TimerId | null = null;
+
+  onLoad(query: Query): void {
+    this.Qe = Number(this.ctx.queue.getData('Qe')) || 0;
+    this.ctx.chrome.setTitle('订单详情');
+    this.id = query.id ?? '';
+    if (!this.id) return;
+    this.ctx.queue.showLoading('加载中...');
+    void this.loadOrder(true);
+    void this.picker.load(1);
+  }
+
+  onReachBottom(): void {
+    void this.picker.loadNext();
+  }
+
+  onUnload(): void {
+    this.ctx.timers.clearTimeout(this.backTimer);
+  }
+
+  async loadOrder(opening = false): Promise<void> {
+    const res = await this.ctx.request.get<ServiceOrder>('/app/orders/queryOrders', { id: this.id });
+    if (opening) this.ctx.queue.hideLoading();
+    const o = res.data;
+    if (res.code !== 0 || !o || typeof o !== 'object' || Array.isArray(o)) return;
+    const taking = o.orderTaking && typeof o.orderTaking === 'object' ? o.orderTaking : null;
+    this.order = {
+      ...o,
+      orderTaking: taking,
+      classes: classNames(taking?.gameId),
+      startServiceImg: splitImages(o.startServiceImg),
+      endServiceImg: splitImages(o.endServiceImg),
+    };
+    if (isStaffId(o.staffUserId)) {
+      const member = await fetchStaffMember(this.ctx, o.staffUserId);
+      if (member) this.staff = [member];
+    } else this.staff = [];
+  }
+
+  // ---- what the screen shows
+
+  get state(): number {
+    return stateOf(this.order);
+  }
+
+  get actions(): PayAction[] {
+    if (this.state === SO_RUNNING) return ['完成服务'];
+    if (this.state !== SO_WAITING) return [];
+    return this.Qe === 2 ? ['一键复制', '开始服务', '派单'] : ['一键复制', '开始服务'];
+  }
+
+  get priceLine(): string {
+    const t = this.order?.orderTaking;
+    if (!t) return '';
+    return `￥${shown(t.oldMoney)}元/${shown(t.unit)}`;
+  }
+
+  get amountLine(): string {
+    const t = this.order?.orderTaking;
+    return `*${shown(this.order?.orderNumber)}${shown(t?.unit)}`;
+  }
+
+  get place(): string {
+    const o = this.order;
+    return o ? `${shown(o.city)}${shown(o.district)}${shown(o.detailsAddress)}` : '';
+  }
+
+  avatarOf(s: StaffUser): string {
+    return staffAvatar(s);
+  }
+
+  // ---- photos
+
+  addStartPhotos(): Promise<unknown> {
+    return this.withUpload(() => addPhotos(this.ctx, this.startImgs));
+  }
+
+  addEndPhotos(): Promise<unknown> {
+    return this.withUpload(() => addPhotos(this.ctx, this.endImgs));
+  }
+
+  private async withUpload(work: () => Promise<unknown>): Promise<unknown> {
+    if (this.uploading) return;
+    this.uploading = true;
+    try {
+      return await work();
+    } finally {
+      this.uploading = false;
+    }
+  }
+
+  removeStartPhoto(i: number): void {
+    removePhoto(this.startImgs, i);
+  }
+
+  removeEndPhoto(i: number): void {
+    removePhoto(this.endImgs, i);
+  }
+
+  preview(urls: string[], i: number): void {
+    previewPhotos(this.ctx, urls, i);
+  }
+
+  // ---- actions
+
+  act(action: PayAction): Promise<void> {
+    if (action === '一键复制') return this.copyOrder();
+    if (action === '开始服务') return this.start();
+    if (action === '派单') return this.openStaff();
+    return this.finish();
+  }
+
+  /** Asks the device position; whenever it comes it fills the fields sent with the next request. */
+  private locate(): void {
+    void this.ctx.location
+      .getPosition()
+      .then((p) => {
+        if (p && Number.isFinite(p.latitude) && Number.isFinite(p.longitude)) {
+          this.latitude = p.latitude;
+          this.longitude = p.longitude;
+        }
+      })
+      .catch(() => undefined);
+  }
+
+  private async exclusive(work: () => Promise<void>): Promise<void> {
+    if (this.busy || this.leaving) return;
+    this.busy = true;
+    try {
+      await work();
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  private gate(): Promise<boolean> {
+    return depositGate(this.ctx, { reading: 'allButOneUnpaid' });
+  }
+
+  start(): Promise<void> {
+    return this.exclusive(async () => {
+      if (!this.order || !(await this.gate())) return;
+      this.locate();
+      const problem = photoRuleMessage(this.startImgs, '请上传服务前照片');
+      if (problem) return this.ctx.queue.showToast(problem);
+      const answer = await this.ctx.ui.showModal({ title: '提示', content: '确定开始服务吗？' });
+      if (!answer.confirm) return;
+      const res = await this.ctx.request.get('/app/orders/cancelOrder', {
+        startServiceLongitude: this.longitude,
+        startServiceLatitude: this.latitude,
+        id: this.order.ordersId,
+        startServiceImg: this.startImgs.join(','),
+        status: 1,
+      });
+      if (res.code === 0) await this.loadOrder();
+      else this.ctx.queue.showToast(res.msg || '开始服务失败');
+    });
+  }
+
+  finish(): Promise<void> {
+    return this.exclusive(async () => {
+      if (!this.order || !(await this.gate())) return;
+      const problem = photoRuleMessage(this.endImgs, '请上传服务后照片');
+      if (problem) return this.ctx.queue.showToast(problem);
+      this.codeNum = '';
+      this.codeShown = true;
+    });
+  }
+
+  closeCode(): void {
+    this.codeShown = false;
+  }
+
+  /** "确定" of the code popup. */
+  confirmCode(): Promise<void> {
+    return this.exclusive(async () => {
+      if (!this.order || !(await this.gate())) return;
+      this.locate();
+      if (!this.codeNum) return this.ctx.queue.showToast('请输入确认码');
+      this.codeShown = false;
+      const answer = await this.ctx.ui.showModal({ title: '提示', content: '确定订单已经完成吗？如果未完成，客户投诉将采取封号处理' });
+      if (!answer.confirm) return;
+      const res = await this.ctx.request.get('/app/orders/cancelOrder', {
+        endServiceLongitude: this.longitude,
+        endServiceLatitude: this.latitude,
+        id: this.order.ordersId,
+        endServiceImg: this.endImgs.join(','),
+        code: this.codeNum,
+        status: 2,
+      });
+      if (res.code === 0) {
+        this.codeNum = '';
+        await this.loadOrder();
+      } else this.ctx.queue.showToast(res.msg || '确认码不正确');
+    });
+  }
+
+  openStaff(): Promise<void> {
+    return this.exclusive(async () => {
+      if (!(await this.gate())) return;
+      if (this.picker.list.length === 0) return this.ctx.queue.showToast('请先去员工管理添加员工');
+      this.picker.open();
+    });
+  }
+
+  async dispatchTo(member: StaffUser): Promise<void> {
+    if (this.leaving) return;
+    const sent = await this.picker.dispatch(member, (m) => this.ctx.request.post('/app/orders/assignTask', { userId: m.userId, ordersId: this.id }));
+    if (!sent) return;
+    // the screen closes in 500 ms; until then nothing more is sent
+    this.leaving = true;
+    this.backTimer = this.ctx.timers.setTimeout(() => this.ctx.nav.navigateBack(), 500);
+  }
+
+  /** "一键复制": the deposit flag alone decides (setting 616 is not read). */
+  copyOrder(): Promise<void> {
+    return this.exclusive(async () => {
+      const o = this.order;
+      if (!o) return;
+      const res = await this.ctx.request.get<UserRecord>('/app/user/selectUserById');
+      if (res.code !== 0 || !res.data) return;
+      if (Number(res.data.isSafetyMoney) !== 1) {
+        void this.ctx.ui.showModal({ title: '提示', content: '您还未缴纳保证金，请先去缴纳保证金' }).then((r) => {
+          if (r.confirm) this.ctx.nav.navigateTo(DEPOSIT_ROUTE);
+        });
+        return;
+      }
+      const lines = [
+        `服务类型：${o.classes.join(',')}`,
+        `服务地点：${shown(o.orderTaking?.detailadd)}`,
+        `服务用户：${shown(o.name)}`,
+        `服务电话：${shown(o.phone)}`,
+        `服务时间：${shown(o.startTime)}时`,
+      ];
+      const done = await this.ctx.clipboard.setText(lines.join('\n'));
+      this.ctx.queue.showToast(done ? '复制成功' : '复制失败');
+    });
+  }
+
+  copyNo(): Promise<void> {
+    return copyOrderNo(this.ctx, this.order?.ordersNo);
+  }
+
+  openService(): void {
+    const id = shown(this.order?.orderTakingId);
+    if (id) this.ctx.nav.navigateTo(`${SERVICE_ROUTE}?id=${encodeURIComponent(id)}`);
+  }
+
+  openMap(): void {
+    const o = this.order;
+    if (!o) return;
+    openMapAt(this.ctx, { latitude: o.latitude, longitude: o.longitude, name: o.detailsAddress, address: o.detailsAddress });
+  }
+
+  call(phone: unknown): void {
+    callPhone(this.ctx, phone);
+  }
+
+  chatStaff(s: StaffUser): Promise<boolean> {
+    return openConversation(this.ctx, s.userId, { screen: 'chat', name: s.userName });
+  }
+
+  get showDone(): boolean {
+    return this.state === SO_DONE;
+  }
+}

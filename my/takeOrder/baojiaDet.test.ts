@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import { createTestContext } from '../../test/appContext';
+import { respond, type Reply } from '../../test/fakes';
+import QuoteDetailPage from './baojiaDet';
+import TakeDetailPage from './takeDetail';
+import OrderDetailPage from '../../pages/order/orderDetail';
+
+const DETAIL = '/app/help/selectHelpOrderDetails';
+
+/** The three help-order detail screens: opened without an id or on an order that is gone. */
+const screens = [
+  ['接单详情', TakeDetailPage],
+  ['报价详情', QuoteDetailPage],
+  ['订单详情', OrderDetailPage],
+] as const;
+
+async function open(Model: (typeof screens)[number][1], query: Record<string, string>, detail: Reply<never>) {
+  const t = createTestContext();
+  t.signIn(7);
+  t.http.reply('GET', DETAIL, detail);
+  const model = t.open(Model as new (c: typeof t.ctx) => InstanceType<typeof Model>, query);
+  await t.flush();
+  return { t, model };
+}
+
+describe.each(screens)('%s without its order', (_name, Model) => {
+  it('shows the empty state at once when opened without an id, with no indicator left up', async () => {
+    const { t, model } = await open(Model, {}, { code: 0, msg: '', data: {} });
+    expect(model.missing).toBe(true);
+    expect(t.feedback.loading).toBe(false);
+    expect(t.http.to(DETAIL)).toHaveLength(0);
+  });
+
+  it.each([
+    ['a refusal of the service', { code: -1, msg: '订单不存在' }],
+    ['a success without a record', { code: 0, msg: 'success', data: null }],
+  ])('shows the empty state after %s and closes the indicator', async (_case, reply) => {
+    const { t, model } = await open(Model, { id: '404' }, reply);
+    expect(model.missing).toBe(true);
+    expect(model.info).toBeNull();
+    expect(t.feedback.loading).toBe(false);
+  });
+
+  it.each([
+    ['a failed transport', respond.network()],
+    ['a body that is no envelope', respond.raw('<html>')],
+  ])('does not call the order gone after %s', async (_case, reply) => {
+    const { t, model } = await open(Model, { id: '101' }, reply);
+    expect(model.missing).toBe(false);
+    expect(t.feedback.loading).toBe(false);
+  });
+});

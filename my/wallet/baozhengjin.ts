@@ -1,0 +1,192 @@
+import { Page } from '../../core/page';
+import { readSetting } from '../../core/settings';
+import type { CommonSetting, UserRecord } from '../../core/records';
+import type { TimerId } from '../../platform/timers';
+import { formatFen, parseAmount, toFen } from '../../core/money';
+import { balanceFen, openPaySheet, usablePayParams, type MoneyRecord, type PayProvider } from '../../core/wallet';
+
+export const MY_TAB = '/pages/my/index';
+export const DEPOSIT_LEDGER_ROUTE = '/my/wallet/detailed';
+const SUCCESS_SHOWN_MS = 1000;
+const REFUND_BACK_MS = 1000;
+
+export interface Rule {
+  heading: string;
+  html: string;
+}
+
+/** What is still missing of the deposit, with two decimals; never below 0.00. */
+export function missingDeposit(required: unknown, held: unknown): string {
+  const fen = (toFen(required) ?? 0) - balanceFen(held);
+  return formatFen(fen > 0 ? fen : 0);
+}
+
+function ruleOf(res: { code: number; data: CommonSetting | null }): Rule | null {
+  if (res.code !== 0 || !res.data || typeof res.data !== 'object') return null;
+  const { value, min } = res.data;
+  if (value === undefined || value === null || value === '') return null;
+  return { heading: typeof min === 'string' ? min : '', html: String(value) };
+}
+
+/** `/my/wallet/baozhengjin` "保证金": the deposit held, paying what is missing, and the refund. */
+export default class DepositPage extends Page {
+  safetyMoney: unknown = 0;
+  isSafetyMoney: unknown = '';
+  money: unknown = 0;
+  earnestMoney = '';
+  openLists = [
+    { id: 1, name: '微信' },
+    { id: 2, name: '支付宝' },
+  ];
+  openWay = 1;
+  content: Rule | null = null;
+  tuiContent: Rule | null = null;
+  showpay = false;
+
+  /** the payment is under way, from 确认支付 until the sheet is closed */
+  paying = false;
+  refunding = false;
+  private timers: TimerId[] = [];
+
+  onLoad(): void {
+    const { request } = this.ctx;
+    void request.get<UserRecord>('/app/user/selectUserById').then((res) => {
+      if (res.code !== 0 || !res.data || typeof res.data !== 'object') return;
+      const flag = res.data.isSafetyMoney;
+      if (flag !== undefined && flag !== null) this.isSafetyMoney = flag;
+      if (Number(flag) === 1) this.loadHeld();
+      else void readSetting(request, 616).then((s) => {
+        if (s.code === 0 && s.data && typeof s.data === 'object' && s.data.value !== undefined && s.data.value !== null) this.money = s.data.value;
+      });
+    });
+    void readSetting(request, 617).then((res) => (this.content = ruleOf(res)));
+    void readSetting(request, 618).then((res) => (this.tuiContent = ruleOf(res)));
+    this.openWay = 1;
+  }
+
+  onShow(): void {
+    this.loadHeld();
+  }
+
+  onUnload(): void {
+    // a pending "支付成功" must not leave its indicator up
+    if (this.timers.length) this.ctx.queue.hideLoading();
+    for (const id of this.timers) this.ctx.timers.clearTimeout(id);
+    this.timers = [];
+  }
+
+  loadHeld(): void {
+    void this.ctx.request.get<MoneyRecord>('/app/userMoney/selectMyMoney').then((res) => {
+      if (res.code !== 0 || !res.data || typeof res.data !== 'object') return;
+      const held = res.data.safetyMoney;
+      if (held !== undefined && held !== null) this.safetyMoney = held;
+    });
+  }
+
+  get heldText(): string {
+    return formatFen(balanceFen(this.safetyMoney));
+  }
+
+  /** "退保证金": only while a deposit is held. */
+  get canRefund(): boolean {
+    return balanceFen(this.safetyMoney) > 0;
+  }
+
+  /** "缴纳保证金": only while the deposit is not complete. */
+  get canPay(): boolean {
+    return Number(this.isSafetyMoney) !== 1;
+  }
+
+  openPay(): void {
+    this.earnestMoney = missingDeposit(this.money, this.safetyMoney);
+    this.showpay = true;
+  }
+
+  closePay(): void {
+    this.showpay = false;
+  }
+
+  selectWay(id: number): void {
+    this.openWay = id;
+  }
+
+  /** "确认支付": the amount checked, then the chosen channel's pay call and the payment sheet. */
+  async confirmPay(): Promise<void> {
+    if (this.paying) return;
+    const { queue, request, nav } = this.ctx;
+    const typed = String(this.earnestMoney ?? '').trim();
+    if (!typed) return queue.showToast('请输入缴纳的保证金金额');
+    const amount = parseAmount(typed);
+    if (amount.ok && amount.fen <= 0) return queue.showToast('保证金金额不能小于0', { duration: 1000 });
+    if (!amount.ok) {
+      if (amount.error === 'negative') return queue.showToast('保证金金额不能小于0', { duration: 1000 });
+      return queue.showToast('请输入正确的保证金金额');
+    }
+    this.paying = true;
+    try {
+      queue.showLoading('支付中');
+      this.showpay = false;
+      const provider: PayProvider = this.openWay === 2 ? 'alipay' : 'wxpay';
+      const money = formatFen(amount.fen);
+      const res =
+        provider === 'wxpay'
+          ? await request.post('/app/wxPay/paySafetyMoney', { money, classify: 1, type: 2 })
+          : await request.post('/app/aliPay/paySafetyMoney', { money, classify: 4 });
+      queue.hideLoading();
+      if (res.code !== 0) {
+        if (res.msg) queue.showToast(res.msg);
+        return;
+      }
+      if (!usablePayParams(provider, res.data)) {
+        queue.showToast('支付信息有误');
+        return;
+      }
+      const result = await openPaySheet(this.ctx, provider, res);
+      if (result.ok) {
+        queue.showLoading('支付成功');
+        this.later(() => {
+          queue.hideLoading();
+          nav.switchTab(MY_TAB);
+        }, SUCCESS_SHOWN_MS);
+        return;
+      }
+      queue.hideLoading();
+      if (!result.cancelled && result.message) queue.showToast(result.message);
+    } finally {
+      this.paying = false;
+    }
+  }
+
+  /** "退保证金": sent at once; the deposit goes back to the wallet. */
+  async refund(): Promise<void> {
+    if (this.refunding) return;
+    this.refunding = true;
+    const { queue, request, nav } = this.ctx;
+    try {
+      const res = await request.post('/app/userMoney/refundSafetMoney');
+      if (res.code !== 0) {
+        queue.showToast(res.msg || '退还失败');
+        return;
+      }
+      this.safetyMoney = 0;
+      this.isSafetyMoney = 0;
+      queue.setData('isSafetyMoney', 0);
+      queue.showToast('申请提交成功，保证金已退还至您的钱包账户', { duration: 1000 });
+      this.later(() => nav.navigateBack(), REFUND_BACK_MS);
+    } finally {
+      this.refunding = false;
+    }
+  }
+
+  openLedger(): void {
+    this.ctx.nav.navigateTo(DEPOSIT_LEDGER_ROUTE);
+  }
+
+  private later(fn: () => void, ms: number): void {
+    const id = this.ctx.timers.setTimeout(() => {
+      this.timers = this.timers.filter((t) => t !== id);
+      fn();
+    }, ms);
+    this.timers.push(id);
+  }
+}

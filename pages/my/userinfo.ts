@@ -1,0 +1,245 @@
+import { Page } from '../../core/page';
+import type { TimerId } from '../../platform/timers';
+import { textOf, numberOf } from '../../core/chat/content';
+import type { UserRecord } from '../../core/records';
+import {
+  addPictures,
+  BACK_DELAY_MS,
+  CHECK_TOAST_MS,
+  choosePlace,
+  coordinate,
+  firstMissing,
+  joinPictures,
+  pickOnePicture,
+  splitPictures,
+  timeOfDay,
+} from '../../core/shopForm';
+
+export const LOGO = '/static/logo.png';
+/** the home-page pictures of a shop: at most six */
+export const SHOP_PICTURES_MAX = 6;
+
+export interface ShopForm {
+  shopName: string;
+  shopType: string;
+  startTime: string;
+  endTime: string;
+  shopPhone: string;
+  address: string;
+  latitude: number | '';
+  longitude: number | '';
+  shopImg: string;
+}
+
+export type ShopTimeField = 'startTime' | 'endTime';
+
+/** `/pages/my/userinfo` "店铺信息": the personal and shop details of the merchant's own user record. */
+export default class ShopInfoPage extends Page {
+  avatar = LOGO;
+  userName = '';
+  age = '';
+  phone = '';
+  sex = 1;
+  form: ShopForm = { shopName: '', shopType: '', startTime: '', endTime: '', shopPhone: '', address: '', latitude: '', longitude: '', shopImg: '' };
+  addressImg: string[] = [];
+  timeField: ShopTimeField | null = null;
+  saving = false;
+
+  private backTimer: TimerId | null = null;
+  private editingTime: 'startTime' | 'endTime' | null = null;
+  private picking = false;
+
+  onLoad(): void {
+    void this.load();
+  }
+
+  onUnload(): void {
+    this.ctx.timers.clearTimeout(this.backTimer);
+    this.backTimer = null;
+  }
+
+  async load(): Promise<void> {
+    const { queue, request } = this.ctx;
+    queue.showLoading('加载中...');
+    const res = await request.get<UserRecord>('/app/user/selectUserById');
+    queue.hideLoading();
+    if (res.code !== 0 || !res.data || typeof res.data !== 'object' || Array.isArray(res.data)) return;
+    const d = res.data as Record<string, unknown>;
+    const userName = typeof d.userName === 'string' && d.userName !== '' ? d.userName : textOf(d.nickName);
+    queue.setData('avatar', textOf(d.avatar));
+    queue.setData('userId', d.userId ?? queue.getData('userId'));
+    queue.setData('userName', userName);
+    queue.setData('phone', textOf(d.phone));
+    queue.setData('age', textOf(d.age));
+    const sex = numberOf(d.sex);
+    this.sex = sex === 2 ? 2 : 1;
+    this.age = textOf(d.age);
+    this.avatar = textOf(d.avatar) || LOGO;
+    this.phone = textOf(d.phone);
+    this.userName = userName;
+    this.form = {
+      shopName: textOf(d.shopName),
+      shopType: textOf(d.shopType),
+      startTime: timeOfDay(d.startTime),
+      endTime: timeOfDay(d.endTime),
+      shopPhone: textOf(d.shopPhone),
+      address: textOf(d.address),
+      latitude: coordinate(d.latitude),
+      longitude: coordinate(d.longitude),
+      shopImg: textOf(d.shopImg),
+    };
+    this.addressImg = splitPictures(d.addressImg);
+  }
+
+  /** The avatar's choice: see it full screen, or pick a new one (saved only by "保存"). */
+  async tapAvatar(): Promise<void> {
+    const token = this.ctx.queue.getData('token');
+    if (!token) return;
+    const choice = await this.ctx.ui.showActionSheet(['查看头像', '从相册选择图片']);
+    if (choice === 0) {
+      this.ctx.media.previewImages([this.avatar], 0);
+      return;
+    }
+    if (choice !== 1 || this.picking) return;
+    this.picking = true;
+    try {
+      const url = await this.pickAvatar();
+      if (url) this.avatar = url;
+    } finally {
+      this.picking = false;
+    }
+  }
+
+  /** from the album only */
+  private pickAvatar(): Promise<string | null> {
+    return pickOnePicture(this.ctx, { sourceType: ['album'] });
+  }
+
+  setSex(sex: 1 | 2): void {
+    this.sex = sex;
+  }
+
+  openTime(field: ShopTimeField): void {
+    this.timeField = field;
+    this.editingTime = field;
+  }
+
+  /** Sets the field last opened (the picker may report its closing before its value). */
+  setTime(value: string): void {
+    const field = this.editingTime;
+    this.timeField = null;
+    const time = timeOfDay(value);
+    if (field && time) this.form[field] = time;
+  }
+
+  closeTime(): void {
+    this.timeField = null;
+  }
+
+  async chooseAddress(): Promise<void> {
+    const place = await choosePlace(this.ctx, this.form.latitude, this.form.longitude);
+    if (!place) return;
+    this.form.address = place.address || place.name;
+    this.form.latitude = place.latitude;
+    this.form.longitude = place.longitude;
+  }
+
+  async pickLogo(): Promise<void> {
+    if (this.picking) return;
+    this.picking = true;
+    try {
+      const url = await pickOnePicture(this.ctx);
+      if (url) this.form.shopImg = url;
+    } finally {
+      this.picking = false;
+    }
+  }
+
+  get canAddPicture(): boolean {
+    return this.addressImg.length < SHOP_PICTURES_MAX;
+  }
+
+  async addPictures(): Promise<void> {
+    if (this.picking || !this.canAddPicture) return;
+    this.picking = true;
+    try {
+      await addPictures(this.ctx, this.addressImg, SHOP_PICTURES_MAX - this.addressImg.length, SHOP_PICTURES_MAX);
+    } finally {
+      this.picking = false;
+    }
+  }
+
+  removePicture(index: number): void {
+    if (index >= 0 && index < this.addressImg.length) this.addressImg.splice(index, 1);
+  }
+
+  preview(index: number): void {
+    if (this.addressImg.length) this.ctx.media.previewImages([...this.addressImg], Math.min(Math.max(0, index), this.addressImg.length - 1));
+  }
+
+  /** The first failing check and how long its toast stays (the shop fields one second). */
+  check(): { message: string; duration?: number } | null {
+    const f = this.form;
+    const shop = firstMissing([
+      [f.shopName, '请填写店铺名称'],
+      [f.shopType, '请填写店铺类型'],
+      [f.startTime, '请填写开店时间'],
+      [f.endTime, '请填写闭店时间'],
+      [f.shopPhone, '请填写店铺电话'],
+      [f.address, '请填写店铺地址'],
+      [f.shopImg, '请上传店铺logo'],
+      [joinPictures(this.addressImg), '请上传店铺主页图'],
+    ]);
+    if (shop) return { message: shop, duration: CHECK_TOAST_MS };
+    const personal = firstMissing([
+      [this.userName, '用户名不能为空'],
+      [this.phone, '联系电话不能为空'],
+    ]);
+    return personal ? { message: personal } : null;
+  }
+
+  async save(): Promise<void> {
+    if (this.saving) return;
+    const problem = this.check();
+    if (problem) {
+      this.ctx.queue.showToast(problem.message, problem.duration ? { duration: problem.duration } : undefined);
+      return;
+    }
+    this.saving = true;
+    const answer = await this.ctx.ui.showModal({ title: '温馨提示', content: '确定保存信息' });
+    if (!answer.confirm) {
+      this.saving = false;
+      return;
+    }
+    const f = this.form;
+    const res = await this.ctx.request.postJson('/app/user/updateUser', {
+      userName: this.userName.trim(),
+      avatar: this.avatar === LOGO ? '' : this.avatar,
+      phone: this.phone,
+      sex: this.sex,
+      age: this.age.trim(),
+      address: f.address,
+      shopPhone: f.shopPhone.trim(),
+      shopImg: f.shopImg,
+      shopName: f.shopName.trim(),
+      addressImg: joinPictures(this.addressImg),
+      startTime: f.startTime,
+      endTime: f.endTime,
+      shopType: f.shopType.trim(),
+      latitude: f.latitude,
+      longitude: f.longitude,
+    });
+    if (res.code !== 0) {
+      this.saving = false;
+      this.ctx.queue.showToast(res.msg || '保存失败');
+      return;
+    }
+    this.ctx.queue.setData('userName', this.userName.trim());
+    this.ctx.queue.setData('avatar', this.avatar === LOGO ? '' : this.avatar);
+    this.ctx.queue.showToast('保存成功');
+    this.backTimer = this.ctx.timers.setTimeout(() => {
+      this.backTimer = null;
+      this.ctx.nav.navigateBack();
+    }, BACK_DELAY_MS);
+  }
+}

@@ -1,0 +1,220 @@
+import { markRaw } from 'vue';
+import { openConversation } from '../../core/conversation';
+import { firstImage, shown, TAKE_STATUS_LABELS, taskPriceLabel } from '../../core/helpOrder';
+import { type Query, Page } from '../../core/page';
+import { mergePage, objectRowsOf, PageRequests, reachedEnd } from '../../core/pagedList';
+import { classNames } from '../../core/services';
+
+export const SERVICE_DETAIL_ROUTE = '/work/index/orderDetail';
+export const TASK_DETAIL_ROUTE = '/work/index/takeDetail';
+
+export const ORDER_KINDS: readonly { name: string; id: number }[] = [
+  { name: '服务订单', id: 0 },
+  { name: '任务订单', id: 1 },
+];
+
+/** The state tabs, one row for both kinds, with the `status` each kind sends. */
+export const STATE_TABS: readonly { name: string; id: number; service: string; task: string }[] = [
+  { name: '全部', id: 0, service: '', task: '' },
+  { name: '待服务', id: 1, service: '4', task: '1' },
+  { name: '进行中', id: 2, service: '1', task: '2' },
+  { name: '已完成', id: 3, service: '2', task: '3' },
+  { name: '已取消', id: 4, service: '3', task: '4' },
+];
+
+/** The dispatch list's own labels of service order states. */
+export const DISPATCHED_SERVICE_LABELS: Readonly<Record<number, string>> = { 0: '待接单', 1: '进行中', 2: '已完成', 3: '已取消', 4: '待服务' };
+
+export type ServiceButton = '联系员工' | '转派单' | '查看详情';
+
+/** A dispatched service order's card, derived once when its page comes. */
+export interface ServiceCard {
+  key: string;
+  ordersId: string;
+  state: number;
+  label: string;
+  createTime: string;
+  image: string;
+  myLevel: string;
+  classes: string[];
+  startTime: string;
+  payMoney: string;
+  remarks: string;
+  staffUserId: string;
+  staffUserName: string;
+  buttons: ServiceButton[];
+}
+
+/** A dispatched help order's card. */
+export interface TaskCard {
+  key: string;
+  helpOrderId: string;
+  status: number;
+  label: string;
+  createTime: string;
+  image: string;
+  classifyName: string;
+  price: string;
+  detailsAddress: string;
+  deliveryTime: string;
+  remarks: string;
+  buttons: ServiceButton[];
+}
+
+const stateNumber = (v: unknown): number => (v === null || v === undefined || v === '' ? -1 : Number(v));
+
+export function serviceCardOf(o: Record<string, unknown>): ServiceCard {
+  const state = stateNumber(o.state);
+  const buttons: ServiceButton[] = state === 4 ? ['联系员工', '转派单'] : state === 2 ? ['查看详情'] : [];
+  return Object.freeze({
+    key: shown(o.ordersId) ? `s${shown(o.ordersId)}` : '',
+    ordersId: shown(o.ordersId),
+    state,
+    label: DISPATCHED_SERVICE_LABELS[state] ?? '',
+    createTime: shown(o.createTime),
+    image: firstImage(o.homepageImg),
+    myLevel: shown(o.myLevel),
+    classes: classNames(o.gameName),
+    startTime: shown(o.startTime),
+    payMoney: shown(o.payMoney),
+    remarks: shown(o.remarks),
+    staffUserId: shown(o.staffUserId),
+    staffUserName: shown(o.staffUserName),
+    buttons,
+  });
+}
+
+export function taskCardOf(o: Record<string, unknown>): TaskCard {
+  const status = stateNumber(o.status);
+  const buttons: ServiceButton[] = status === 1 ? ['联系员工', '转派单'] : status === 2 ? ['查看详情'] : [];
+  return Object.freeze({
+    key: shown(o.helpOrderId) ? `t${shown(o.helpOrderId)}` : '',
+    helpOrderId: shown(o.helpOrderId),
+    status,
+    label: TAKE_STATUS_LABELS[status] ?? '',
+    createTime: shown(o.createTime),
+    image: firstImage(o.img),
+    classifyName: shown(o.classifyName),
+    price: taskPriceLabel(o),
+    detailsAddress: shown(o.detailsAddress),
+    deliveryTime: shown(o.deliveryTime),
+    remarks: shown(o.remarks),
+    buttons,
+  });
+}
+
+/**
+ * `/work/index/order` "派单管理": the service orders and task orders the company dispatched to
+ * its staff, by state; with `companyId` (a staff member's user id) only that member's.
+ */
+export default class DispatchListPage extends Page {
+  readonly kinds = ORDER_KINDS;
+  readonly tabs = STATE_TABS;
+  orderIndex = 0;
+  tabIndex = 0;
+  goods: (ServiceCard | TaskCard)[] = [];
+  page = 1;
+  limit = 10;
+  count: unknown = 0;
+  companyId = '';
+
+  private readonly requests = markRaw(new PageRequests());
+
+  /** Loads once; a state changed on a detail shows after a pull-down. */
+  onLoad(query: Query): void {
+    this.companyId = query.companyId ?? '';
+    this.ctx.queue.showLoading('加载中...');
+    void this.load();
+  }
+
+  onPullDownRefresh(): void {
+    this.page = 1;
+    void this.load();
+  }
+
+  onReachBottom(): void {
+    if (reachedEnd(this.count, this.goods.length)) {
+      this.ctx.queue.showToast('到底了~');
+      return;
+    }
+    this.page += 1;
+    void this.load();
+  }
+
+  changeKind(id: number): void {
+    if (!ORDER_KINDS.some((k) => k.id === id)) return;
+    this.orderIndex = id;
+    this.tabIndex = 0;
+    this.restart();
+  }
+
+  changeState(id: number): void {
+    if (!STATE_TABS.some((t) => t.id === id)) return;
+    this.tabIndex = id;
+    this.restart();
+  }
+
+  /** Another kind or state: the cards of the last one go at once, and their late pages are dropped. */
+  private restart(): void {
+    this.goods = [];
+    this.count = 0;
+    this.page = 1;
+    this.requests.restart();
+    void this.load();
+  }
+
+  get serviceCards(): ServiceCard[] {
+    return this.orderIndex === 0 ? (this.goods as ServiceCard[]) : [];
+  }
+
+  get taskCards(): TaskCard[] {
+    return this.orderIndex === 1 ? (this.goods as TaskCard[]) : [];
+  }
+
+  async load(): Promise<void> {
+    const page = this.page;
+    const kind = this.orderIndex;
+    const state = STATE_TABS.find((t) => t.id === this.tabIndex)!;
+    const me = this.ctx.queue.getData('userId');
+    const current = this.requests.send(page);
+    const staff = this.companyId;
+    const res =
+      kind === 0
+        ? await this.ctx.request.get('/app/orders/selectStaffUserOrdersByStaffUserId', {
+            status: state.service,
+            page,
+            limit: this.limit,
+            ...(staff ? { userId: me, staffUserId: staff } : { orderTakingUserId: me }),
+          })
+        : await this.ctx.request.get('/app/help/getCompanyOrder', {
+            status: state.task,
+            page,
+            limit: this.limit,
+            userId: me,
+            ...(staff ? { companyId: staff } : {}),
+            userIds: me,
+          });
+    this.ctx.queue.hideLoading();
+    this.ctx.chrome.stopPullDownRefresh();
+    if (res.code !== 0 || !current()) return;
+    const rows = objectRowsOf<Record<string, unknown>>(res.data);
+    const cards = kind === 0 ? rows.map(serviceCardOf) : rows.map(taskCardOf);
+    const data = res.data as { totalCount?: unknown };
+    this.count = data.totalCount ?? this.count;
+    this.goods = mergePage(this.goods, cards, page, (c) => c.key);
+  }
+
+  openService(card: ServiceCard): void {
+    this.ctx.nav.navigateTo(`${SERVICE_DETAIL_ROUTE}?id=${encodeURIComponent(card.ordersId)}`);
+  }
+
+  openTask(card: TaskCard): void {
+    this.ctx.nav.navigateTo(`${TASK_DETAIL_ROUTE}?id=${encodeURIComponent(card.helpOrderId)}`);
+  }
+
+  /** A service card's button: "联系员工" opens the chat with the assigned member, the others the detail. */
+  serviceButton(card: ServiceCard, button: ServiceButton): void {
+    if (button === '联系员工') void openConversation(this.ctx, card.staffUserId, { screen: 'chat', name: card.staffUserName });
+    else this.openService(card);
+  }
+}

@@ -1,0 +1,104 @@
+import { markRaw } from 'vue';
+import { avatarOrLogo, shown } from '../../core/helpOrder';
+import { Page } from '../../core/page';
+import { objectRowsOf, PageRequests, reachedEnd } from '../../core/pagedList';
+import { readSetting, settingValue } from '../../core/settings';
+
+/** The ranking banner's picture (common setting 302). */
+export const BANNER_SETTING = 302;
+
+export const RANK_TABS: readonly { id: number; name: string; path: string }[] = [
+  { id: 1, name: '服务排行', path: '/app/orders/selectStaffUserOrdersByTime' },
+  { id: 2, name: '任务排行', path: '/app/orders/selectStaffUserHelpTakesByTime' },
+];
+
+/** A ranking row as the ranking calls send it. */
+export interface RankRow {
+  userId?: number | string;
+  avatar?: string;
+  userName?: string;
+  counts?: number | string;
+  money?: number | string;
+}
+
+/** A row as shown: its place (1 to 3 get a medal), picture, name, count and amount. */
+export interface RankLine {
+  place: number;
+  medal: 'gold' | 'silver' | 'bronze' | '';
+  avatar: string;
+  userName: string;
+  counts: string;
+  money: string;
+}
+
+const MEDALS = ['gold', 'silver', 'bronze'] as const;
+
+export function rankLine(row: RankRow, index: number): RankLine {
+  return Object.freeze({
+    place: index + 1,
+    medal: MEDALS[index] ?? '',
+    avatar: avatarOrLogo(row.avatar),
+    userName: shown(row.userName),
+    counts: shown(row.counts) || '0',
+    money: `¥${shown(row.money) || '0'}`,
+  });
+}
+
+/** `/work/paihang/paihang` "排行榜": the staff ranked by the work dispatched to them, service and task orders. */
+export default class RankingPage extends Page {
+  readonly tabs = RANK_TABS;
+  tabIndex = 1;
+  page = 1;
+  size = 10;
+  list: RankRow[] = [];
+  count: unknown = 0;
+  image = '';
+
+  private readonly requests = markRaw(new PageRequests());
+
+  onLoad(): void {
+    void this.fetch();
+    void this.loadBanner();
+  }
+
+  onReachBottom(): void {
+    if (reachedEnd(this.count, this.list.length)) {
+      this.ctx.queue.showToast('到底了~');
+      return;
+    }
+    this.page += 1;
+    void this.fetch();
+  }
+
+  changeTab(id: number): void {
+    if (!RANK_TABS.some((t) => t.id === id)) return;
+    this.tabIndex = id;
+    this.page = 1;
+    // a page of the other tab still on its way must not land under this one
+    this.requests.restart();
+    void this.fetch();
+  }
+
+  get lines(): RankLine[] {
+    return this.list.map(rankLine);
+  }
+
+  async loadBanner(): Promise<void> {
+    const value = settingValue(await readSetting(this.ctx.request, BANNER_SETTING));
+    if (value) this.image = value;
+  }
+
+  /** The answer is used without testing its code: one without data adds nothing. */
+  async fetch(): Promise<void> {
+    const page = this.page;
+    const path = RANK_TABS.find((t) => t.id === this.tabIndex)!.path;
+    const current = this.requests.send(page);
+    const res = await this.ctx.request.get<{ records?: unknown; total?: unknown }>(path, { page, limit: this.size });
+    this.ctx.queue.hideLoading();
+    if (!current()) return;
+    const rows = objectRowsOf<RankRow>(res.data);
+    this.list = page <= 1 ? rows : [...this.list, ...rows];
+    const data = res.data && typeof res.data === 'object' ? (res.data as { total?: unknown }) : null;
+    if (data && data.total !== undefined) this.count = data.total;
+  }
+}
