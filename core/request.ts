@@ -45,11 +45,7 @@ export function createRequest(http: Http, storage: Storage, config: ConfigLookup
     if (typeof token === 'string' && token) headers.token = token;
     const res = await http.request({ ...req, headers, timeout: req.timeout ?? HTTP_TIMEOUT });
     // `transport` tells an unreachable service from a refusal (screens may show an offline state)
-    if (!res.ok) {
-      const failed = failure(res.reason === 'timeout' ? '网络请求超时' : '网络连接失败');
-      failed.transport = res.reason;
-      return failed;
-    }
+    if (!res.ok) return Object.assign(failure(res.reason === 'timeout' ? '网络请求超时' : '网络连接失败'), { transport: res.reason });
     return parseEnvelope(res.body) as Envelope<T>;
   }
   const url = (path: string, params?: Params) => joinUrl(configText(config, 'APIHOST'), path, encodeParams(params));

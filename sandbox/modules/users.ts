@@ -98,7 +98,7 @@ function sendCode(req: FastifyRequest<{ Params: { phone: string; kind: string } 
   if (!rule) throw new Refusal('不支持的短信类型');
   const refusal = rule(ctx.db, phone);
   if (typeof refusal === 'string') throw new Refusal(refusal);
-  sendSmsCode(ctx, phone, req.params.kind, { address: req.ip, deliver: refusal !== SMS_SILENT });
+  sendSmsCode(ctx, phone, req.params.kind, { deliver: refusal !== SMS_SILENT });
 }
 
 const routes: FastifyPluginAsync = async (app) => {
