@@ -1,6 +1,7 @@
 // The merchant's profile records: shop fields on the user record, follows, visitors, browsing
 // records, banners and the address book; each only for its owner.
 import { describe, expect, it } from 'vitest';
+import { assetUrl } from '../lib/assets';
 import { form, testServer, type TestServer } from '../test/helpers';
 
 const COMPANY = 1;
@@ -66,7 +67,7 @@ describe('profiles, follows and visitors', () => {
     const s = await testServer();
     const token = await s.signIn('13800000002');
     const res = await s.call({ url: `/app/user/selectUserProfile?userId=${COMPANY}`, headers: { token } });
-    expect(res.body.data).toEqual({ userId: COMPANY, userName: '安心家政', avatar: '/sandbox/assets/shop-logo.png', isMerchant: 1, shopName: '安心家政', shopType: '家政保洁', shopImg: '/sandbox/assets/shop-logo.png', isAuthentication: 2 });
+    expect(res.body.data).toEqual({ userId: COMPANY, userName: '安心家政', avatar: assetUrl('shop-logo'), isMerchant: 1, shopName: '安心家政', shopType: '家政保洁', shopImg: assetUrl('shop-logo'), isAuthentication: 2 });
     const company = await s.signIn('13800000001');
     const visitors = (await s.call({ url: '/app/userVisit/myVisitor?page=1&limit=10', headers: { token: company } })).body.data;
     expect(visitors.list[0]).toMatchObject({ userId: PERSONAL, userName: '王秀兰' });
