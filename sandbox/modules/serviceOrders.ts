@@ -182,6 +182,8 @@ const SERVICES: ReadonlyArray<{ owner: 'company' | 'personal'; status: string; m
   { owner: 'company', status: TAKING_REFUSED, myLevel: '育婴护理', money: 90, gameName: '育婴师', img: 'svc-baby', reason: '资质证书不清晰，请重新上传', age: 20 },
   { owner: 'personal', status: TAKING_LISTED, myLevel: '钟点工保洁', money: 40, gameName: '日常保洁', img: 'svc-home', age: 30 },
   { owner: 'personal', status: TAKING_WITHDRAWN, myLevel: '老人陪护', money: 60, gameName: '老人陪护', img: 'svc-elderly', age: 25 },
+  { owner: 'personal', status: TAKING_REVIEW, myLevel: '擦玻璃 高层不接', money: 45, gameName: '擦玻璃', img: 'svc-home', age: 1 },
+  { owner: 'personal', status: TAKING_REFUSED, myLevel: '月嫂 全天', money: 300, gameName: '月嫂', img: 'svc-baby', reason: '请先上传母婴护理证书', age: 8 },
 ];
 
 /** [owner's service index, state, service day from today, slot, placed hours ago, units, staff index, photos, review score] */
