@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { form, multipart, testServer } from './test/helpers';
 import { avatarPng } from './lib/assets';
+import { isStoredPicture } from './lib/storedPictures';
 
 const appDir = mkdtempSync(join(tmpdir(), 'sandbox-app-'));
 writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Velmora商家</title><div id="app"></div>');
@@ -119,7 +120,10 @@ describe('the built app', () => {
       expect([url, res.statusCode, res.headers['content-type']]).toEqual([url, 200, 'image/svg+xml']);
       expect(res.body).toMatch(/^<svg [^>]*viewBox="0 0 200 200"/);
       expect(res.body).not.toMatch(/<script|on\w+=/i);
+      // a record that keeps pictures takes the seeded ones back unchanged
+      expect(isStoredPicture(s.app.sandbox.settings, url)).toBe(true);
     }
+    expect(isStoredPicture(s.app.sandbox.settings, '/sandbox/assets/made-up.svg')).toBe(false);
     const categories = db.prepare(`SELECT img FROM fixed_classify`).pluck().all() as string[];
     expect(new Set(categories).size).toBe(categories.length);
     expect((await s.app.inject({ url: '/sandbox/assets/nothing.svg' })).statusCode).toBe(404);
