@@ -10,18 +10,37 @@ import { Navigator } from './navigator';
 import { loadScreen } from './screens';
 import { createShell } from './shell';
 import { launch, resume } from './launch';
-import { TAB_BAR } from './registry';
+import { normalizeRoute, TAB_BAR } from './registry';
+import { splitUrl } from '../core/page';
+import { watchTraffic } from './traffic';
 
 /** how long launch waits for the first screen before it goes on anyway */
 const FIRST_SCREEN_WAIT_MS = 3000;
+/** how long the shell's mount waits for the first screen's first answers */
+const FIRST_DATA_WAIT_MS = 300;
+/** how long launch then waits for the first screen's answers */
+const QUIET_WAIT_MS = 1500;
 
 async function start(settings: ReturnType<typeof defaultSettings>): Promise<void> {
   let nav: Navigator | undefined;
   const shell = createShell(() => nav);
-  const platform = createWebPlatform(shell.host, { mapLink: settings.mapLink, settings, apiHost: () => settings.APIHOST });
+  const web = createWebPlatform(shell.host, { mapLink: settings.mapLink, settings, apiHost: () => settings.APIHOST });
+  // the chunk of the screen the address names starts downloading now, beside the start-up tasks
+  void loadScreen(normalizeRoute(splitUrl(web.history.initialAddress()).path)).catch(() => undefined);
+  const traffic = watchTraffic(web.http, nextTask);
+  const platform = { ...web, http: traffic.http };
   // A screen is drawn in a task of its own, never in the one that asked for it (the shell, or the
   // tap that opened it), even when its view is already at hand.
-  nav = new Navigator((route) => Promise.all([loadScreen(route), nextTask()]).then(([screen]) => screen), platform.history);
+  // The first screen is the exception: its model is made (and its requests sent) as soon as its
+  // view is at hand, and the shell is mounted with it a task later.
+  let first = true;
+  nav = new Navigator((route) => {
+    if (first) {
+      first = false;
+      return loadScreen(route);
+    }
+    return Promise.all([loadScreen(route), nextTask()]).then(([screen]) => screen);
+  }, platform.history);
   const ctx = createAppContext(platform, settings, nav);
 
   watch(
@@ -48,11 +67,17 @@ async function start(settings: ReturnType<typeof defaultSettings>): Promise<void
   // Each step below is its own task: one long start-up task would keep the page from answering.
   await nextTask();
   nav.start(ctx);
+  // Behind the launch screen, the first screen's first answers are waited for (a short while at
+  // most), so that it is drawn once, with its content, instead of empty and then again.
+  await Promise.race([traffic.quiet(), new Promise((r) => platform.timers.setTimeout(() => r(undefined), FIRST_DATA_WAIT_MS))]);
+  await nextTask();
   createApp(App, { nav, shell: shell.state, scroll: createWebScroll() }).mount('#app');
   mounted.value = true;
   // Launch and the first show start their polls and requests once the first screen is up (or
   // has been slow to come), so they don't hold it back.
   await Promise.race([firstScreen, new Promise((r) => platform.timers.setTimeout(() => r(undefined), FIRST_SCREEN_WAIT_MS))]);
+  // ... and once the first screen's answers have come and been drawn
+  await Promise.race([traffic.quiet(), new Promise((r) => platform.timers.setTimeout(() => r(undefined), QUIET_WAIT_MS))]);
   await nextTask();
   launch(ctx);
   platform.runtime.onShow(() => void resume(ctx));

@@ -17,6 +17,11 @@ export abstract class LedgerListPage<T extends object> extends Page {
   /** the list call */
   protected abstract readonly path: string;
 
+  /** the record's id, so a row shown already is not drawn twice when pages overlap */
+  protected keyOf(row: T): unknown {
+    return (row as { id?: unknown }).id;
+  }
+
   /** false: nothing is asked (and the indicator is hidden) */
   protected mayAsk(): boolean {
     return true;
@@ -54,6 +59,6 @@ export abstract class LedgerListPage<T extends object> extends Page {
     chrome.stopPullDownRefresh();
     queue.hideLoading();
     if (res.code !== 0 || !current()) return;
-    this.list = mergePage(this.list, objectRowsOf<T>(res.data), page);
+    this.list = mergePage(this.list, objectRowsOf<T>(res.data), page, (r) => this.keyOf(r));
   }
 }

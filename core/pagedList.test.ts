@@ -34,7 +34,7 @@ describe('mergePage', () => {
     expect(lengths.at(-1)).toBe(3);
   });
 
-  type Row = { id?: number | string };
+  type Row = { id?: number | string; n?: string };
   const byId = (r: Row) => r.id;
   it.each([
     ['a record already shown is left out', [{ id: 1 }, { id: 2 }], [{ id: 2 }, { id: 3 }], [1, 2, 3]],
@@ -51,6 +51,16 @@ describe('mergePage', () => {
     const reloaded = mergePage(shown, [{ id: 2 }, { id: 2 }, { id: 5 }], 1, byId);
     expect(reloaded.map(byId)).toEqual([2, 5]);
     expect(mergePage(reloaded, [{ id: 1 }], 2, byId).map(byId)).toEqual([2, 5, 1]);
+  });
+
+  it('a reload keeps the shown row of each record that did not change, and takes the changed ones', () => {
+    const shown = mergePage([], [{ id: 1, n: 'a' }, { id: 2, n: 'b' }, { id: 3, n: 'c' }], 1, byId);
+    const [one, two] = shown;
+    const reloaded = mergePage(reactive(shown), [{ id: 2, n: 'b' }, { id: 1, n: 'A' }, { id: 4, n: 'd' }], 1, byId);
+    expect(reloaded.map((r) => [r.id, r.n])).toEqual([[2, 'b'], [1, 'A'], [4, 'd']]);
+    expect(reloaded[0]).toBe(two);
+    expect(reloaded[1]).not.toBe(one);
+    expect(reloaded).not.toBe(shown);
   });
 
   it('a row taken out of the list in place may come back on a later page', () => {

@@ -33,7 +33,7 @@ export function mergePage<T>(shown: T[], rows: readonly T[], page: number, keyOf
     const list = [...rows];
     if (!keyOf) return list;
     const keys = new Set<unknown>();
-    const fresh = list.filter(unique(keys, keyOf));
+    const fresh = keepUnchanged(toRaw(shown), list.filter(unique(keys, keyOf)), keyOf);
     shownKeys.set(fresh, { keys, length: fresh.length });
     return fresh;
   }
@@ -47,6 +47,34 @@ export function mergePage<T>(shown: T[], rows: readonly T[], page: number, keyOf
   const entry = shownKeys.get(toRaw(shown));
   if (entry) entry.length = toRaw(shown).length;
   return shown;
+}
+
+/**
+ * A reload's rows, with each row that equals the one shown under its key (field by field) taken
+ * from the shown list: the view keeps that row as it is instead of drawing it again.
+ */
+function keepUnchanged<T>(shown: readonly T[], fresh: T[], keyOf: (row: T) => unknown): T[] {
+  if (!shown.length || !fresh.length) return fresh;
+  const wanted = new Map<unknown, number>();
+  fresh.forEach((row, i) => {
+    const key = keyOf(row);
+    if (key !== '' && key !== null && key !== undefined) wanted.set(key, i);
+  });
+  for (const old of shown) {
+    const i = wanted.get(keyOf(old));
+    if (i === undefined) continue;
+    wanted.delete(keyOf(old));
+    if (sameFields(old, fresh[i])) fresh[i] = old;
+  }
+  return fresh;
+}
+
+function sameFields(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (!a || !b || typeof a !== 'object' || typeof b !== 'object') return false;
+  const ka = Object.keys(a);
+  if (ka.length !== Object.keys(b).length) return false;
+  return ka.every((k) => Object.is((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]));
 }
 
 /** A filter that passes a row whose key is new (and remembers it) or that has no key. */

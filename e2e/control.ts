@@ -86,6 +86,21 @@ export class Control {
     return this.put(`/sandbox/unread/${encodeURIComponent(String(userId))}`, counts);
   }
 
+  /** the operator rejects the merchant's certification with a reason */
+  rejectCertification(userId: number | string, remek: string): Promise<unknown> {
+    return this.put(`/sandbox/certification/${encodeURIComponent(String(userId))}`, { status: 2, remek });
+  }
+
+  /** `userId` follows `followUserId` */
+  follow(userId: number | string, followUserId: number | string): Promise<unknown> {
+    return this.post('/sandbox/follows', { userId, followUserId });
+  }
+
+  /** `userId` looks at the profile of the merchant `merchantUserId` */
+  visit(userId: number | string, merchantUserId: number | string): Promise<unknown> {
+    return this.post('/sandbox/visits', { userId, merchantUserId });
+  }
+
   /** the balance and the deposit held, in yuan, and the deposit flag */
   money(userId: number | string): Promise<{ money: number; safetyMoney: number; isSafetyMoney: number }> {
     return this.get(`/sandbox/money/${encodeURIComponent(String(userId))}`);

@@ -4,6 +4,8 @@ import { kb, target } from '../lib/stats';
 import type { BenchCase, Row } from '../lib/types';
 
 const KB = 1000;
+/** what every start downloads before the first screen: screens still to come must not grow it */
+const ENTRY_BUDGET = 60 * KB;
 
 const bundle: BenchCase = {
   name: 'bundle',
@@ -13,8 +15,8 @@ const bundle: BenchCase = {
     const largest = [...app.lazyJs].sort((a, b) => b.gzip - a.gzip)[0];
     const overLimit = app.lazyJs.filter((a) => a.gzip > 50 * KB).length;
     const rows: Row[] = [
-      target('entry JS (gzip)', sum(app.entryJs, 'gzip'), kb, '≤', 60 * KB,
-        `raw ${kb(sum(app.entryJs, 'raw'))}, ${app.entryJs.length} file(s)`),
+      target('entry JS (gzip)', sum(app.entryJs, 'gzip'), kb, '≤', ENTRY_BUDGET,
+        `${kb(ENTRY_BUDGET - sum(app.entryJs, 'gzip'))} of the budget left; raw ${kb(sum(app.entryJs, 'raw'))}, ${app.entryJs.length} file(s): ${app.entryJs.map((a) => `${a.file.replace(/^assets\//, '')} ${kb(a.gzip)}`).join(', ')}`),
       target('entry CSS (gzip)', sum(app.entryCss, 'gzip'), kb, '≤', 35 * KB,
         `raw ${kb(sum(app.entryCss, 'raw'))}, ${app.entryCss.length} file(s)`),
       largest

@@ -8,10 +8,11 @@ import type { Browser, Page, Route } from 'playwright-core';
 import { PHONE, PHONE_PERMISSIONS } from '../../e2e/chromium';
 import { DEFAULT_DEMO_PASSWORD } from '../../sandbox/server';
 import { median, ms, target } from '../lib/stats';
-import type { BenchCase, Row } from '../lib/types';
+import type { BenchCase, BenchContext, Row } from '../lib/types';
 
 const MERCHANT = '13800000002';
 const IM = '/pages/msg/im';
+const CHAT = '/pages/msg/chat';
 const INBOX = '/pages/msg/index';
 const HISTORY_PATH = '/app/chat/selectChatContent';
 const INBOX_PATH = '/app/chat/selectChatConversationPage';
@@ -105,6 +106,103 @@ async function imPass(browser: Browser, origin: string, session: Session, n: num
     await page.waitForTimeout(800);
     const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
     return { ms: bottom - answered, elements };
+  } finally {
+    await page.context().close();
+  }
+}
+
+/** the conversation screen: its last message shown with the page scrolled to its end */
+const WATCH_CONVERSATION = `(n) => {
+  const check = () => {
+    const screen = document.querySelector('[data-screen="${CHAT}"]');
+    const se = document.scrollingElement;
+    if (screen && screen.querySelector('[data-index="' + (n - 1) + '"]') && se.scrollHeight > innerHeight &&
+        se.scrollTop + innerHeight >= se.scrollHeight - 2) {
+      window.__bottomAt = performance.now();
+      return;
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}`;
+
+/**
+ * For every history answer: from the moment its body has been read (before the app's own
+ * handler runs) to the end of the frame after it (a task posted from the frame's callback runs
+ * once the frame is drawn).
+ */
+const WATCH_RELOADS = `() => {
+  window.__reloads = [];
+  const original = window.fetch;
+  window.fetch = (...args) => original(...args).then((res) => {
+    if (!String(args[0]).includes('${HISTORY_PATH}')) return res;
+    const text = res.text.bind(res);
+    res.text = () => text().then((body) => {
+      const at = performance.now();
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => window.__reloads.push(performance.now() - at);
+        channel.port2.postMessage(null);
+      });
+      return body;
+    });
+    return res;
+  });
+}`;
+
+/** One cold open of the conversation screen on 100 messages: answer → bottom frame (ms). */
+async function conversationPass(browser: Browser, origin: string, session: Session, n: number): Promise<number> {
+  const page = await phone(browser, origin, session, `(${WATCH_CONVERSATION})(${n});`);
+  try {
+    const body = history(n, session.userId, origin);
+    await page.route(`**${HISTORY_PATH}**`, async (route: Route) => {
+      await new Promise((r) => setTimeout(r, HOLD_MS));
+      await route.fulfill({ status: 200, contentType: 'application/json', body });
+    });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(`${origin}${CHAT}?chatConversationId=1&byUserId=900001&byNickName=${encodeURIComponent('王女士')}`, { waitUntil: 'commit' });
+    const bottom = (await (await page.waitForFunction(() => (window as unknown as { __bottomAt?: number }).__bottomAt, undefined, { timeout: 30_000 })).jsonValue()) as number;
+    const answered = await page.evaluate((path) => {
+      const hit = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.name.includes(path)).at(-1);
+      return hit ? hit.responseEnd : Number.NaN;
+    }, HISTORY_PATH);
+    return bottom - answered;
+  } finally {
+    await page.context().close();
+  }
+}
+
+/**
+ * The conversation screen open on a real conversation, its history answered with 100 messages
+ * that never change; a customer's message makes the socket announce a change, and the screen
+ * reloads its history: answer → the frame after it, at 4× CPU, for `count` reloads.
+ */
+async function reloadFrames(browser: Browser, ctx: BenchContext, session: Session, count: number): Promise<number[]> {
+  const customer = (await ctx.control.users()).find((u) => u.role === 'customer');
+  if (!customer) throw new Error('no seeded customer');
+  const { chatConversationId } = await ctx.control.post<{ chatConversationId: number }>('/sandbox/chat/send', {
+    fromUserId: customer.userId,
+    toUserId: session.userId,
+    messageType: 1,
+    content: '您好',
+  });
+  const page = await phone(browser, ctx.appUrl, session, `(${WATCH_RELOADS})();`);
+  try {
+    const body = history(100, session.userId, ctx.appUrl);
+    await page.route(`**${HISTORY_PATH}**`, (route: Route) => route.fulfill({ status: 200, contentType: 'application/json', body }));
+    await page.goto(`${ctx.appUrl}${CHAT}?chatConversationId=${chatConversationId}&byUserId=${customer.userId}`);
+    await page.waitForSelector(`[data-screen="${CHAT}"] [data-index="99"]`, { timeout: 30_000 });
+    await page.waitForTimeout(1500);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const before = await page.evaluate(() => (window as unknown as { __reloads: number[] }).__reloads.length);
+    for (let k = 0; k < count; k++) {
+      await ctx.control.post('/sandbox/chat/send', { fromUserId: customer.userId, toUserId: session.userId, messageType: 1, content: `第${k + 1}条` });
+      await page.waitForFunction((n) => (window as unknown as { __reloads: number[] }).__reloads.length > n, before + k, { timeout: 10_000 });
+      await page.waitForTimeout(200);
+    }
+    return await page.evaluate((n) => (window as unknown as { __reloads: number[] }).__reloads.slice(n), before);
   } finally {
     await page.context().close();
   }
@@ -227,6 +325,22 @@ const chat: BenchCase = {
       target('simple chat, 1000 messages: elements in the page', elements, (n) => String(Math.round(n)), '≤', 1399),
       { metric: `simple chat, 100 messages: answer → bottom frame (median of ${ctx.runs})`, value: ms(median(small)), note: `runs: ${list(small)} ms` },
       target('simple chat: 1000 / 100 messages', median(big) / median(small), (r) => `${r.toFixed(2)}×`, '≤', 2),
+    );
+
+    // the conversation screen: open → bottom on 100 messages against the simple chat's, and a
+    // reload whose answer changed nothing
+    await conversationPass(browser, ctx.appUrl, session, 100);
+    const conversation: number[] = [];
+    const simple: number[] = [];
+    for (let i = 0; i < ctx.runs; i++) {
+      conversation.push(await conversationPass(browser, ctx.appUrl, session, 100));
+      simple.push((await imPass(browser, ctx.appUrl, session, 100)).ms);
+    }
+    const frames = await reloadFrames(browser, ctx, session, Math.max(ctx.runs, 5));
+    rows.push(
+      { metric: `conversation, 100 messages: answer → bottom frame (4× CPU, median of ${ctx.runs})`, value: ms(median(conversation)), note: `runs: ${list(conversation)} ms` },
+      target('conversation / simple chat, 100 messages each', median(conversation) / median(simple), (r) => `${r.toFixed(2)}×`, '≤', 1.2, `simple chat: ${list(simple)} ms`),
+      target('conversation: a reload answer that changed nothing → its frame (4× CPU)', median(frames), ms, '≤', 30, `runs: ${list(frames)} ms`),
     );
 
     // inbox: a refresh where one conversation changed touches only its row

@@ -47,6 +47,6 @@ export default class DepositLedgerPage extends Page {
     if (!current()) return;
     const pages = Number(res.data && typeof res.data === 'object' ? res.data.pages : undefined);
     this.pages = Number.isFinite(pages) ? pages : 1;
-    this.list = mergePage(this.list, objectRowsOf<LedgerEntry>(res.data), page);
+    this.list = mergePage(this.list, objectRowsOf<LedgerEntry>(res.data), page, (e) => e.id);
   }
 }

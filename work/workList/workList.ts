@@ -57,7 +57,7 @@ export default class StaffListPage extends Page {
     });
     this.ctx.chrome.stopPullDownRefresh();
     if (!answer || !current()) return;
-    this.list = mergePage(this.list, answer.rows, page);
+    this.list = mergePage(this.list, answer.rows, page, (s) => s.userId);
   }
 
   avatarOf(member: StaffUser): string {
