@@ -45,10 +45,9 @@ export default class ServiceOrderDetailPage extends Page {
 
   onLoad(query: Query): void {
     this.Qe = Number(this.ctx.queue.getData('Qe')) || 0;
-    this.id = query.id ?? '';
-    // without an order there is nothing to detail: the registry's title stays
-    if (!this.id) return;
     this.ctx.chrome.setTitle('订单详情');
+    this.id = query.id ?? '';
+    if (!this.id) return;
     this.ctx.queue.showLoading('加载中...');
     void this.loadOrder(true);
     void this.picker.load(1);
