@@ -1,14 +1,14 @@
-import { Page } from '../../core/page';
 import { readSetting, settingValue } from '../../core/settings';
-import { CodeSender } from '../../core/codeSender';
+import { CodeSender, CodeSenderPage } from '../../core/codeSender';
 import type { SignInUser, UserRecord } from '../../core/records';
 import { storeSignIn } from './session';
+import { newPasswordRefusal } from '../../core/accountForm';
 
 export const DEFAULT_AVATAR = '../../static/logo.png';
 const HOME = '/pages/index/index';
 
 /** The registration screen: a new merchant account (`userType` 2), signed in at once. */
-export default class RegisterPage extends Page {
+export default class RegisterPage extends CodeSenderPage {
   userName = '';
   phone = '';
   code = '';
@@ -51,16 +51,6 @@ export default class RegisterPage extends Page {
     if (!this.invitation) this.invitation = value;
   }
 
-  onShow(): void {
-    this.sender.onShow();
-  }
-  onHide(): void {
-    this.sender.onHide();
-  }
-  onUnload(): void {
-    this.sender.onUnload();
-  }
-
   /** The inviter field: shown only for the two known values of setting 4. */
   get invitationPlaceholder(): string | null {
     if (this.required === '是') return '请填写邀请码(必填)';
@@ -72,8 +62,8 @@ export default class RegisterPage extends Page {
     this.showAgree = !this.showAgree;
   }
 
-  sendCode(): Promise<boolean> {
-    return this.sender.send(this.phone);
+  protected get codePhone(): string {
+    return this.phone;
   }
 
   openPrivacy(): void {
@@ -89,9 +79,8 @@ export default class RegisterPage extends Page {
     if (!this.userName) return '请输入用户名';
     if (!this.phone) return '请输入手机号';
     if (!this.code) return '请输入验证码';
-    if (!this.password) return '请设置密码';
-    if (this.password.length < 6) return '密码位数必须大于六位';
-    if (this.password !== this.password2) return '两次输入密码不一致!';
+    const password = newPasswordRefusal(this.password, this.password2);
+    if (password) return password;
     if (!this.showAgree) return '请先同意《协议》';
     if (!this.invitation && this.required === '是') return '请填写邀请码';
     return null;
