@@ -1,6 +1,6 @@
 import { readSetting, settingValue } from '../../core/settings';
 import { CodeSender, CodeSenderPage } from '../../core/codeSender';
-import type { SignInUser } from '../../core/records';
+import { opensSession, SIGN_IN_FIELDS, storeSignIn } from './session';
 import { phoneRefusal } from '../../core/accountForm';
 
 /**
@@ -40,21 +40,13 @@ export default class BindPage extends CodeSenderPage {
       inviterCode: queue.getData<string>('inviterCode') || this.defaultInviterCode,
     });
     queue.hideLoading();
-    if (res.code !== 0 || typeof res.token !== 'string' || !res.token) {
+    if (!opensSession(res)) {
       this.busy = false;
       void ui.showModal({ title: '绑定失败', content: res.code !== 0 ? res.msg : '绑定失败，请稍后再试', showCancel: false });
       return;
     }
-    const user = (res.user && typeof res.user === 'object' ? res.user : {}) as SignInUser;
-    queue.setData('phone', user.phone);
-    queue.setData('userId', user.userId);
-    queue.setData('token', res.token);
-    queue.setData('sex', user.sex);
-    queue.setData('openId', user.openId);
-    queue.setData('userName', user.userName);
-    queue.setData('avatar', user.avatar);
-    queue.setData('invitationCode', user.invitationCode);
-    queue.setData('inviterCode', user.inviterCode);
+    // a bound open id also brings the account's sex and open id
+    storeSignIn(queue, res, [...SIGN_IN_FIELDS, 'sex', 'openId']);
     nav.switchTab('/pages/index/index');
   }
 }

@@ -1,7 +1,7 @@
 import { readSetting, settingValue } from '../../core/settings';
 import { CodeSender, CodeSenderPage } from '../../core/codeSender';
-import type { SignInUser, UserRecord } from '../../core/records';
-import { storeSignIn } from './session';
+import type { UserRecord } from '../../core/records';
+import { opensSession, signInUserOf, SIGN_IN_FIELDS, storeSignIn, storeUserFields } from './session';
 import { newPasswordRefusal } from '../../core/accountForm';
 
 export const DEFAULT_AVATAR = '../../static/logo.png';
@@ -108,24 +108,16 @@ export default class RegisterPage extends CodeSenderPage {
     const res = second
       ? await request.post('/app/Login/registApp', { ...params, msg: this.code })
       : await request.post(`/app/Login/registApp?msg=${encodeURIComponent(this.code)}`, params);
-    if (res.code !== 0 || typeof res.token !== 'string' || !res.token) {
+    if (!opensSession(res)) {
       this.busy = false;
       queue.hideLoading();
       void ui.showModal({ title: '注册失败', content: res.code !== 0 ? res.msg : '注册失败，请稍后再试', showCancel: false });
       return;
     }
     if (second) queue.showToast('注册成功');
-    const user = (res.user && typeof res.user === 'object' ? res.user : {}) as SignInUser;
-    if (second) {
-      // the second form's answer carries no inviter fields
-      queue.setData('token', res.token);
-      queue.setData('userId', user.userId);
-      queue.setData('userName', user.userName);
-      queue.setData('phone', user.phone);
-    } else {
-      storeSignIn(queue, res);
-    }
-    queue.setData('avatar', user.avatar || DEFAULT_AVATAR);
+    // the second form's answer carries no inviter fields: the stored ones stay
+    storeSignIn(queue, res, second ? ['userId', 'userName', 'phone'] : SIGN_IN_FIELDS);
+    queue.setData('avatar', signInUserOf(res).avatar || DEFAULT_AVATAR);
     // One switch to the home tab, whatever the profile answers.
     timers.setTimeout(() => nav.switchTab(HOME), 1000);
     const profile = await request.get<UserRecord>('/app/user/selectUserById');
@@ -136,11 +128,6 @@ export default class RegisterPage extends CodeSenderPage {
       return;
     }
     const d = profile.data;
-    queue.setData('avatar', d.avatar || DEFAULT_AVATAR);
-    queue.setData('userId', d.userId);
-    queue.setData('userName', d.userName);
-    queue.setData('phone', d.phone);
-    queue.setData('invitationCode', d.invitationCode);
-    queue.setData('inviterCode', d.inviterCode);
+    storeUserFields(queue, { ...d, avatar: d.avatar || DEFAULT_AVATAR });
   }
 }
