@@ -1,9 +1,11 @@
 /**
  * What the certification and shop-information forms share: one picture picked and uploaded,
  * several pictures added, a time of day, a place from the platform's chooser, the first empty
- * field of a form, and the one-second toast and the go-back after a save.
+ * field of a form, the one-second toast and the go-back after a save, and a screen base that
+ * holds the opening hours' picker, the place choice and that go-back.
  */
-import type { AppContext } from './page';
+import { Page, type AppContext } from './page';
+import type { TimerId } from '../platform/timers';
 import type { Envelope } from './envelope';
 import type { PickedFile } from '../platform/http';
 import type { Place, Position } from '../platform/device';
@@ -98,3 +100,68 @@ export function firstMissing(checks: readonly (readonly [unknown, string])[]): s
 export const CHECK_TOAST_MS = 1000;
 /** After a successful save the screen goes back one screen this much later. */
 export const BACK_DELAY_MS = 1000;
+
+export type TimeField = 'startTime' | 'endTime';
+
+/** The shop fields both forms hold: its opening hours and its place. */
+export interface ShopHoursAndPlace {
+  startTime: string;
+  endTime: string;
+  address: string;
+  latitude: number | '';
+  longitude: number | '';
+}
+
+/**
+ * A shop form screen: one opening-hours picker open at a time, the place from the platform's
+ * chooser, and the go-back a second after a save (stopped when the screen is left first).
+ */
+export abstract class ShopFormPage extends Page {
+  /** the field whose time picker is open */
+  timeField: TimeField | null = null;
+
+  private editingTime: TimeField | null = null;
+  private backTimer: TimerId | null = null;
+
+  /** the form the hours and the place are written to */
+  protected abstract get shopForm(): ShopHoursAndPlace;
+
+  onUnload(): void {
+    this.ctx.timers.clearTimeout(this.backTimer);
+    this.backTimer = null;
+  }
+
+  openTime(field: TimeField): void {
+    this.timeField = field;
+    this.editingTime = field;
+  }
+
+  /** Sets the field last opened (the picker may report its closing before its value). */
+  setTime(value: string): void {
+    const field = this.editingTime;
+    this.timeField = null;
+    const time = timeOfDay(value);
+    if (field && time) this.shopForm[field] = time;
+  }
+
+  closeTime(): void {
+    this.timeField = null;
+  }
+
+  async chooseAddress(): Promise<void> {
+    const form = this.shopForm;
+    const place = await choosePlace(this.ctx, form.latitude, form.longitude);
+    if (!place) return;
+    form.address = place.address || place.name;
+    form.latitude = place.latitude;
+    form.longitude = place.longitude;
+  }
+
+  /** Goes back one screen `BACK_DELAY_MS` after a save. */
+  protected goBackSoon(): void {
+    this.backTimer = this.ctx.timers.setTimeout(() => {
+      this.backTimer = null;
+      this.ctx.nav.navigateBack();
+    }, BACK_DELAY_MS);
+  }
+}

@@ -1,16 +1,13 @@
-import { Page } from '../../core/page';
-import type { TimerId } from '../../platform/timers';
 import { textOf, numberOf } from '../../core/chat/content';
 import type { UserRecord } from '../../core/records';
 import {
   addPictures,
-  BACK_DELAY_MS,
   CHECK_TOAST_MS,
-  choosePlace,
   coordinate,
   firstMissing,
   joinPictures,
   pickOnePicture,
+  ShopFormPage,
   splitPictures,
   timeOfDay,
 } from '../../core/shopForm';
@@ -31,10 +28,10 @@ export interface ShopForm {
   shopImg: string;
 }
 
-export type ShopTimeField = 'startTime' | 'endTime';
+export type { TimeField as ShopTimeField } from '../../core/shopForm';
 
 /** `/pages/my/userinfo` "店铺信息": the personal and shop details of the merchant's own user record. */
-export default class ShopInfoPage extends Page {
+export default class ShopInfoPage extends ShopFormPage {
   avatar = LOGO;
   userName = '';
   age = '';
@@ -42,20 +39,16 @@ export default class ShopInfoPage extends Page {
   sex = 1;
   form: ShopForm = { shopName: '', shopType: '', startTime: '', endTime: '', shopPhone: '', address: '', latitude: '', longitude: '', shopImg: '' };
   addressImg: string[] = [];
-  timeField: ShopTimeField | null = null;
   saving = false;
 
-  private backTimer: TimerId | null = null;
-  private editingTime: 'startTime' | 'endTime' | null = null;
   private picking = false;
+
+  protected get shopForm(): ShopForm {
+    return this.form;
+  }
 
   onLoad(): void {
     void this.load();
-  }
-
-  onUnload(): void {
-    this.ctx.timers.clearTimeout(this.backTimer);
-    this.backTimer = null;
   }
 
   async load(): Promise<void> {
@@ -117,31 +110,6 @@ export default class ShopInfoPage extends Page {
 
   setSex(sex: 1 | 2): void {
     this.sex = sex;
-  }
-
-  openTime(field: ShopTimeField): void {
-    this.timeField = field;
-    this.editingTime = field;
-  }
-
-  /** Sets the field last opened (the picker may report its closing before its value). */
-  setTime(value: string): void {
-    const field = this.editingTime;
-    this.timeField = null;
-    const time = timeOfDay(value);
-    if (field && time) this.form[field] = time;
-  }
-
-  closeTime(): void {
-    this.timeField = null;
-  }
-
-  async chooseAddress(): Promise<void> {
-    const place = await choosePlace(this.ctx, this.form.latitude, this.form.longitude);
-    if (!place) return;
-    this.form.address = place.address || place.name;
-    this.form.latitude = place.latitude;
-    this.form.longitude = place.longitude;
   }
 
   async pickLogo(): Promise<void> {
@@ -237,9 +205,6 @@ export default class ShopInfoPage extends Page {
     this.ctx.queue.setData('userName', this.userName.trim());
     this.ctx.queue.setData('avatar', this.avatar === LOGO ? '' : this.avatar);
     this.ctx.queue.showToast('保存成功');
-    this.backTimer = this.ctx.timers.setTimeout(() => {
-      this.backTimer = null;
-      this.ctx.nav.navigateBack();
-    }, BACK_DELAY_MS);
+    this.goBackSoon();
   }
 }
