@@ -53,6 +53,16 @@ export function addPictures(ctx: Pick<AppContext, 'media' | 'upload' | 'queue'>,
   return addPhotos(ctx, urls, max, pick);
 }
 
+/** Takes the picture at `index` off the list; an index outside it changes nothing. */
+export function removePictureAt(urls: string[], index: number): void {
+  if (index >= 0 && index < urls.length) urls.splice(index, 1);
+}
+
+/** Shows the pictures full screen from the one at `index` (kept within the list). */
+export function previewPictures(ctx: Pick<AppContext, 'media'>, urls: readonly string[], index: number): void {
+  if (urls.length) ctx.media.previewImages([...urls], Math.min(Math.max(0, index), urls.length - 1));
+}
+
 /** A picture list as the record keeps it: URLs joined by ",". */
 export function joinPictures(urls: readonly string[]): string {
   return urls.join(',');
@@ -94,6 +104,31 @@ export function firstMissing(checks: readonly (readonly [unknown, string])[]): s
     if (value === undefined || value === null || textOf(value).trim() === '') return message;
   }
   return null;
+}
+
+/** The shop's name, type and opening hours as the forms check them, in their order. */
+export function shopNameAndHoursChecks(f: { shopName: string; shopType: string; startTime: string; endTime: string }): [unknown, string][] {
+  return [
+    [f.shopName, '请填写店铺名称'],
+    [f.shopType, '请填写店铺类型'],
+    [f.startTime, '请填写开店时间'],
+    [f.endTime, '请填写闭店时间'],
+  ];
+}
+
+/** The shop fields both forms send: texts trimmed, pictures joined, the hours and the place. */
+export function shopFieldsOf(f: ShopHoursAndPlace & { shopName: string; shopType: string; shopImg: string }, addressImgs: readonly string[]) {
+  return {
+    address: f.address,
+    shopImg: f.shopImg,
+    shopName: f.shopName.trim(),
+    addressImg: joinPictures(addressImgs),
+    startTime: f.startTime,
+    endTime: f.endTime,
+    shopType: f.shopType.trim(),
+    latitude: f.latitude,
+    longitude: f.longitude,
+  };
 }
 
 /** The form checks' toasts last one second. */

@@ -8,7 +8,11 @@ import {
   firstMissing,
   joinPictures,
   pickOnePicture,
+  previewPictures,
+  removePictureAt,
+  shopFieldsOf,
   ShopFormPage,
+  shopNameAndHoursChecks,
   splitPictures,
   timeOfDay,
 } from '../../core/shopForm';
@@ -171,15 +175,15 @@ export default class CertificationPage extends ShopFormPage {
   }
 
   removeAddressImg(index: number): void {
-    if (index >= 0 && index < this.addressImgs.length) this.addressImgs.splice(index, 1);
+    removePictureAt(this.addressImgs, index);
   }
 
   removeCertImg(index: number): void {
-    if (index >= 0 && index < this.certImgs.length) this.certImgs.splice(index, 1);
+    removePictureAt(this.certImgs, index);
   }
 
   preview(urls: readonly string[], index = 0): void {
-    if (urls.length) this.ctx.media.previewImages([...urls], Math.min(Math.max(0, index), urls.length - 1));
+    previewPictures(this.ctx, urls, index);
   }
 
   /** The first check that fails, in the screen's order; null when the form may be sent. */
@@ -189,10 +193,7 @@ export default class CertificationPage extends ShopFormPage {
       [f.name, '请输入企业名称'],
       [f.address, '请输入企业地址'],
       [f.phone, '请输入电话号码'],
-      [f.shopName, '请填写店铺名称'],
-      [f.shopType, '请填写店铺类型'],
-      [f.startTime, '请填写开店时间'],
-      [f.endTime, '请填写闭店时间'],
+      ...shopNameAndHoursChecks(f),
       [f.front, '请上传营业执照正面'],
       [f.shopImg, '请上传店铺logo'],
       [joinPictures(this.addressImgs), '请上传店铺主页图'],
@@ -211,19 +212,11 @@ export default class CertificationPage extends ShopFormPage {
     this.submitting = true;
     const res = await this.ctx.request.post('/app/userCertification/insert', {
       name: f.name.trim(),
-      address: f.address,
       phone: f.phone,
       classify: this.classify,
       front: f.front,
-      shopImg: f.shopImg,
-      shopName: f.shopName.trim(),
-      addressImg: joinPictures(this.addressImgs),
       certImg: joinPictures(this.certImgs),
-      startTime: f.startTime,
-      endTime: f.endTime,
-      shopType: f.shopType.trim(),
-      latitude: f.latitude,
-      longitude: f.longitude,
+      ...shopFieldsOf(f, this.addressImgs),
     });
     if (res.code !== 0) {
       this.submitting = false;

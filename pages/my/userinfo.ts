@@ -7,7 +7,11 @@ import {
   firstMissing,
   joinPictures,
   pickOnePicture,
+  previewPictures,
+  removePictureAt,
+  shopFieldsOf,
   ShopFormPage,
+  shopNameAndHoursChecks,
   splitPictures,
   timeOfDay,
 } from '../../core/shopForm';
@@ -138,21 +142,18 @@ export default class ShopInfoPage extends ShopFormPage {
   }
 
   removePicture(index: number): void {
-    if (index >= 0 && index < this.addressImg.length) this.addressImg.splice(index, 1);
+    removePictureAt(this.addressImg, index);
   }
 
   preview(index: number): void {
-    if (this.addressImg.length) this.ctx.media.previewImages([...this.addressImg], Math.min(Math.max(0, index), this.addressImg.length - 1));
+    previewPictures(this.ctx, this.addressImg, index);
   }
 
   /** The first failing check and how long its toast stays (the shop fields one second). */
   check(): { message: string; duration?: number } | null {
     const f = this.form;
     const shop = firstMissing([
-      [f.shopName, '请填写店铺名称'],
-      [f.shopType, '请填写店铺类型'],
-      [f.startTime, '请填写开店时间'],
-      [f.endTime, '请填写闭店时间'],
+      ...shopNameAndHoursChecks(f),
       [f.shopPhone, '请填写店铺电话'],
       [f.address, '请填写店铺地址'],
       [f.shopImg, '请上传店铺logo'],
@@ -186,16 +187,8 @@ export default class ShopInfoPage extends ShopFormPage {
       phone: this.phone,
       sex: this.sex,
       age: this.age.trim(),
-      address: f.address,
       shopPhone: f.shopPhone.trim(),
-      shopImg: f.shopImg,
-      shopName: f.shopName.trim(),
-      addressImg: joinPictures(this.addressImg),
-      startTime: f.startTime,
-      endTime: f.endTime,
-      shopType: f.shopType.trim(),
-      latitude: f.latitude,
-      longitude: f.longitude,
+      ...shopFieldsOf(f, this.addressImg),
     });
     if (res.code !== 0) {
       this.saving = false;
