@@ -16,11 +16,6 @@ export abstract class LedgerListPage<T extends object> extends PagedScreen<T> {
     return this.dataList;
   }
 
-  /** the record's id, so a row shown already is not drawn twice when pages overlap */
-  protected keyOf(row: T): unknown {
-    return (row as { id?: unknown }).id;
-  }
-
   protected rowOf(record: Record<string, unknown>): T {
     return record as T;
   }
