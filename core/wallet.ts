@@ -86,6 +86,22 @@ export async function openPaySheet(ctx: AppContext, provider: PayProvider, answe
   }
 }
 
+/**
+ * Opens the payment sheet and tells how it went, the same on every pay control: a payment made
+ * puts up "支付成功" (the caller takes it down), anything else takes the indicator down and tells
+ * a failure that is not a cancel. Answers whether the payment was made.
+ */
+export async function settlePaySheet(ctx: AppContext, provider: PayProvider, answer: Envelope<unknown>): Promise<boolean> {
+  const result = await openPaySheet(ctx, provider, answer);
+  if (result.ok) {
+    ctx.queue.showLoading('支付成功');
+    return true;
+  }
+  ctx.queue.hideLoading();
+  if (!result.cancelled && result.message) ctx.queue.showToast(result.message);
+  return false;
+}
+
 /** A server amount in fen, 0 when missing or unreadable and never below 0 for a balance. */
 export function balanceFen(value: unknown): number {
   const fen = toFen(value);
