@@ -1,7 +1,8 @@
 import { Page } from '../../core/page';
 import { rowsOf } from '../../core/envelope';
 import { isSignedIn } from '../../core/gates';
-import { isRecord, textOf } from '../../core/chat/content';
+import { idOf, isRecord, textOf } from '../../core/chat/content';
+import { mergePage } from '../../core/pagedList';
 import type { MessageRecord } from '../../core/chat/types';
 
 /** The two category tabs, in this order; the screen opens on category 5 with neither marked. */
@@ -74,7 +75,7 @@ export default class SystemMessagesPage extends Page {
       // a tab tapped while this page was on its way: the answer belongs to another list
       if (seq !== this.seq || res.code !== 0) return;
       const rows = rowsOf<MessageRecord>(res.data).filter(isRecord);
-      this.list = page <= 1 ? rows : [...this.list, ...rows];
+      this.list = mergePage(this.list, rows, page, (m) => idOf(m.id));
     });
   }
 
