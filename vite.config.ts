@@ -111,7 +111,8 @@ function offlineShell(): Plugin[] {
       scope: '/',
       display: 'standalone',
       orientation: 'portrait',
-      theme_color: '#2b6bff',
+      // the page's own theme colour (the title bar is white)
+      theme_color: '#ffffff',
       background_color: '#ffffff',
       icons: [
         { src: '/static/icons/icon-192.png', sizes: '192x192', type: 'image/png' },

@@ -23,6 +23,8 @@ export async function pollBadge(ctx: AppContext): Promise<void> {
   }
   const chat = await ctx.request.get<ChatCount>('/app/chat/selectChatCount?userType=2');
   if (chat.code !== 0) return;
+  // signed out while the answer was on its way: keep nothing of it, ask nothing more
+  if (ctx.queue.getData('userId') === '') return;
   const data = (chat.data ?? {}) as ChatCount;
   ctx.queue.setData('messageCount', data.messageCount);
   let sum = whole(data.chatCount) + whole(data.messageCount);

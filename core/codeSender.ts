@@ -1,5 +1,6 @@
 import { markRaw } from 'vue';
-import type { AppContext } from './page';
+import { Page, type AppContext } from './page';
+import { elevenDigits, phoneRefusal } from './accountForm';
 import type { Envelope } from './envelope';
 import type { TimerId } from '../platform/timers';
 
@@ -84,7 +85,7 @@ export class CodeSender {
     hidden('kind', markRaw({ ...(typeof kind === 'string' ? CODE_KINDS[kind] : kind) }));
     hidden('options', markRaw({
       seconds: options.seconds ?? COUNTDOWN_SECONDS,
-      validPhone: options.validPhone ?? ((p: string) => p.length === 11),
+      validPhone: options.validPhone ?? elevenDigits,
       loadingText: options.loadingText ?? '正在发送验证码...',
       sentText: options.sentText ?? '验证码发送成功请注意查收',
       failure: options.failure ?? 'modal',
@@ -107,12 +108,9 @@ export class CodeSender {
       if (this.options.runningText) queue.showToast(this.options.runningText);
       return false;
     }
-    if (!phone) {
-      queue.showToast('请输入手机号');
-      return false;
-    }
-    if (!this.options.validPhone(phone)) {
-      queue.showToast('请输入正确的手机号');
+    const refusal = phoneRefusal(phone, this.options.validPhone);
+    if (refusal) {
+      queue.showToast(refusal);
       return false;
     }
     this.busy = true;
@@ -186,5 +184,29 @@ export class CodeSender {
   private stopTimer(): void {
     if (this.timer !== null) this.ctx.timers.clearTimeout(this.timer);
     this.timer = null;
+  }
+}
+
+/**
+ * A screen with one code field: its lifecycle reaches its sender, and `sendCode` sends to the
+ * phone the form holds. A screen with more to do on a hook calls `super` first.
+ */
+export abstract class CodeSenderPage extends Page {
+  abstract readonly sender: CodeSender;
+  /** the phone the code goes to: the form's phone field */
+  protected abstract get codePhone(): string;
+
+  onShow(): void {
+    this.sender.onShow();
+  }
+  onHide(): void {
+    this.sender.onHide();
+  }
+  onUnload(): void {
+    this.sender.onUnload();
+  }
+
+  sendCode(): Promise<boolean> {
+    return this.sender.send(this.codePhone);
   }
 }

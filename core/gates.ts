@@ -97,5 +97,14 @@ export async function servicesGuard(deps: GateDeps & { request: RequestService }
     if (r.confirm) deps.nav.navigateTo(SERVICE_TIME_ROUTE);
     return false;
   }
-  return depositGate(deps, { reading: 'zeroIsUnpaid' });
+  // both reads at once: the editor opens one round trip sooner (the record is read for nothing
+  // only when no deposit is required)
+  const [setting, user] = await Promise.all([readSetting(deps.request, 616), deps.request.get<UserRecord>('/app/user/selectUserById')]);
+  if (setting.code !== 0 || !setting.data || isZeroAmount(setting.data.value)) return true;
+  if (user.code !== 0 || !user.data) return true;
+  if (!isDepositUnpaid(user.data.isSafetyMoney, 'zeroIsUnpaid')) return true;
+  void deps.ui.showModal({ title: '提示', content: '您还未缴纳保证金，请先去缴纳保证金' }).then((r) => {
+    if (r.confirm) deps.nav.navigateTo(DEPOSIT_ROUTE);
+  });
+  return false;
 }

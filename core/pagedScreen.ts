@@ -23,8 +23,10 @@ export abstract class PagedScreen<T> extends Page {
   protected abstract fetch(page: number): Promise<Envelope<unknown>>;
   /** a row of the answer as the screen shows it; null leaves it out */
   protected abstract rowOf(record: Record<string, unknown>): T | null;
-  /** the row's record id: a record already shown is not drawn twice */
-  protected abstract keyOf(row: T): unknown;
+  /** the row's record id (its `id` unless told otherwise): a record already shown is not drawn twice */
+  protected keyOf(row: T): unknown {
+    return (row as { id?: unknown } | null)?.id;
+  }
 
   /** "加载中..." until the next answer */
   protected showLoading(): void {

@@ -1,9 +1,11 @@
 /**
  * What the certification and shop-information forms share: one picture picked and uploaded,
  * several pictures added, a time of day, a place from the platform's chooser, the first empty
- * field of a form, and the one-second toast and the go-back after a save.
+ * field of a form, the one-second toast and the go-back after a save, and a screen base that
+ * holds the opening hours' picker, the place choice and that go-back.
  */
-import type { AppContext } from './page';
+import { Page, type AppContext } from './page';
+import type { TimerId } from '../platform/timers';
 import type { Envelope } from './envelope';
 import type { PickedFile } from '../platform/http';
 import type { Place, Position } from '../platform/device';
@@ -51,6 +53,16 @@ export function addPictures(ctx: Pick<AppContext, 'media' | 'upload' | 'queue'>,
   return addPhotos(ctx, urls, max, pick);
 }
 
+/** Takes the picture at `index` off the list; an index outside it changes nothing. */
+export function removePictureAt(urls: string[], index: number): void {
+  if (index >= 0 && index < urls.length) urls.splice(index, 1);
+}
+
+/** Shows the pictures full screen from the one at `index` (kept within the list). */
+export function previewPictures(ctx: Pick<AppContext, 'media'>, urls: readonly string[], index: number): void {
+  if (urls.length) ctx.media.previewImages([...urls], Math.min(Math.max(0, index), urls.length - 1));
+}
+
 /** A picture list as the record keeps it: URLs joined by ",". */
 export function joinPictures(urls: readonly string[]): string {
   return urls.join(',');
@@ -94,7 +106,97 @@ export function firstMissing(checks: readonly (readonly [unknown, string])[]): s
   return null;
 }
 
+/** The shop's name, type and opening hours as the forms check them, in their order. */
+export function shopNameAndHoursChecks(f: { shopName: string; shopType: string; startTime: string; endTime: string }): [unknown, string][] {
+  return [
+    [f.shopName, '请填写店铺名称'],
+    [f.shopType, '请填写店铺类型'],
+    [f.startTime, '请填写开店时间'],
+    [f.endTime, '请填写闭店时间'],
+  ];
+}
+
+/** The shop fields both forms send: texts trimmed, pictures joined, the hours and the place. */
+export function shopFieldsOf(f: ShopHoursAndPlace & { shopName: string; shopType: string; shopImg: string }, addressImgs: readonly string[]) {
+  return {
+    address: f.address,
+    shopImg: f.shopImg,
+    shopName: f.shopName.trim(),
+    addressImg: joinPictures(addressImgs),
+    startTime: f.startTime,
+    endTime: f.endTime,
+    shopType: f.shopType.trim(),
+    latitude: f.latitude,
+    longitude: f.longitude,
+  };
+}
+
 /** The form checks' toasts last one second. */
 export const CHECK_TOAST_MS = 1000;
 /** After a successful save the screen goes back one screen this much later. */
 export const BACK_DELAY_MS = 1000;
+
+export type TimeField = 'startTime' | 'endTime';
+
+/** The shop fields both forms hold: its opening hours and its place. */
+export interface ShopHoursAndPlace {
+  startTime: string;
+  endTime: string;
+  address: string;
+  latitude: number | '';
+  longitude: number | '';
+}
+
+/**
+ * A shop form screen: one opening-hours picker open at a time, the place from the platform's
+ * chooser, and the go-back a second after a save (stopped when the screen is left first).
+ */
+export abstract class ShopFormPage extends Page {
+  /** the field whose time picker is open */
+  timeField: TimeField | null = null;
+
+  private editingTime: TimeField | null = null;
+  private backTimer: TimerId | null = null;
+
+  /** the form the hours and the place are written to */
+  protected abstract get shopForm(): ShopHoursAndPlace;
+
+  onUnload(): void {
+    this.ctx.timers.clearTimeout(this.backTimer);
+    this.backTimer = null;
+  }
+
+  openTime(field: TimeField): void {
+    this.timeField = field;
+    this.editingTime = field;
+  }
+
+  /** Sets the field last opened (the picker may report its closing before its value). */
+  setTime(value: string): void {
+    const field = this.editingTime;
+    this.timeField = null;
+    const time = timeOfDay(value);
+    if (field && time) this.shopForm[field] = time;
+  }
+
+  closeTime(): void {
+    this.timeField = null;
+  }
+
+  async chooseAddress(): Promise<void> {
+    const form = this.shopForm;
+    const place = await choosePlace(this.ctx, form.latitude, form.longitude);
+    if (!place) return;
+    form.address = place.address || place.name;
+    form.latitude = place.latitude;
+    form.longitude = place.longitude;
+  }
+
+  /** Goes back one screen `BACK_DELAY_MS` after a save. */
+  protected goBackSoon(): void {
+    this.backTimer = this.ctx.timers.setTimeout(() => {
+      this.backTimer = null;
+      this.ctx.nav.navigateBack();
+    }, BACK_DELAY_MS);
+  }
+}

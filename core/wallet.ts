@@ -75,14 +75,65 @@ export function usablePayParams(provider: PayProvider, data: unknown): boolean {
  * written as JSON text, Alipay the order text unchanged; the cashier address the server may
  * send beside `data` goes along.
  */
-export function openPaySheet(ctx: AppContext, provider: PayProvider, answer: Envelope<unknown>): Promise<PaymentResult> {
+export async function openPaySheet(ctx: AppContext, provider: PayProvider, answer: Envelope<unknown>): Promise<PaymentResult> {
   const cashierUrl = typeof answer.cashierUrl === 'string' ? answer.cashierUrl : undefined;
   const orderInfo = provider === 'wxpay' ? JSON.stringify(answer.data) : answer.data;
-  return ctx.payment.pay({ provider, orderInfo, cashierUrl });
+  try {
+    return await ctx.payment.pay({ provider, orderInfo, cashierUrl });
+  } catch {
+    // a sheet that breaks is a failed payment, never an indicator left up
+    return { ok: false, cancelled: false, message: '支付失败' };
+  }
+}
+
+/**
+ * Opens the payment sheet and tells how it went, the same on every pay control: a payment made
+ * puts up "支付成功" (the caller takes it down), anything else takes the indicator down and tells
+ * a failure that is not a cancel. Answers whether the payment was made.
+ */
+export async function settlePaySheet(ctx: AppContext, provider: PayProvider, answer: Envelope<unknown>): Promise<boolean> {
+  const result = await openPaySheet(ctx, provider, answer);
+  if (result.ok) {
+    ctx.queue.showLoading('支付成功');
+    return true;
+  }
+  ctx.queue.hideLoading();
+  if (!result.cancelled && result.message) ctx.queue.showToast(result.message);
+  return false;
 }
 
 /** A server amount in fen, 0 when missing or unreadable and never below 0 for a balance. */
 export function balanceFen(value: unknown): number {
   const fen = toFen(value);
   return fen !== undefined && fen > 0 ? fen : 0;
+}
+
+export interface CashRow {
+  key: string;
+  amount: string;
+  channel: string;
+  fee: string;
+  state: string;
+  /** 'applied' | 'paid' | 'refused', for the state's colour */
+  tone: string;
+  reason: string;
+  time: string;
+}
+
+const TONES: Record<number, string> = { 0: 'applied', 1: 'paid', 2: 'refused' };
+
+/** A withdrawal record as a row: amounts with two decimals, the channel and the state by name. */
+export function cashRow(r: CashRecord, index: number): CashRow {
+  const state = Number(r.state);
+  const text = (v: unknown) => (typeof v === 'string' ? v : '');
+  return {
+    key: `${r.id ?? ''}-${index}`,
+    amount: formatYuan(r.money),
+    channel: CHANNEL_NAMES[Number(r.classify)] ?? '',
+    fee: formatYuan(r.rate),
+    state: CASH_STATES[state] ?? '',
+    tone: TONES[state] ?? '',
+    reason: state === 2 ? text(r.refund) : '',
+    time: text(r.createAt) || text(r.createTime),
+  };
 }

@@ -86,6 +86,21 @@ export class Control {
     return this.put(`/sandbox/unread/${encodeURIComponent(String(userId))}`, counts);
   }
 
+  /** the operator rejects the merchant's certification with a reason */
+  rejectCertification(userId: number | string, remek: string): Promise<unknown> {
+    return this.put(`/sandbox/certification/${encodeURIComponent(String(userId))}`, { status: 2, remek });
+  }
+
+  /** `userId` follows `followUserId` */
+  follow(userId: number | string, followUserId: number | string): Promise<unknown> {
+    return this.post('/sandbox/follows', { userId, followUserId });
+  }
+
+  /** `userId` looks at the profile of the merchant `merchantUserId` */
+  visit(userId: number | string, merchantUserId: number | string): Promise<unknown> {
+    return this.post('/sandbox/visits', { userId, merchantUserId });
+  }
+
   /** the balance and the deposit held, in yuan, and the deposit flag */
   money(userId: number | string): Promise<{ money: number; safetyMoney: number; isSafetyMoney: number }> {
     return this.get(`/sandbox/money/${encodeURIComponent(String(userId))}`);
@@ -98,6 +113,33 @@ export class Control {
   async lastSmsCode(phone: string): Promise<string> {
     const data = await this.get<{ code: string }>(`/sandbox/sms?phone=${encodeURIComponent(phone)}`);
     return data.code;
+  }
+  /** the operator's review of a service: "0" approves it, "3" refuses it with `content` */
+  reviewService(id: number | string, status: '0' | '3', content?: string): Promise<unknown> {
+    return this.post(`/sandbox/services/${encodeURIComponent(String(id))}/review`, content === undefined ? { status } : { status, content });
+  }
+
+  /** a customer orders a service (paid, state 4): `orderTakingId`, `serviceTimeId` + `date` or `startTime`, contacts */
+  placeServiceOrder(body: Record<string, unknown>): Promise<{ ordersId: number; ordersNo: string }> {
+    return this.post('/sandbox/service-orders', body);
+  }
+
+  serviceOrder<T = Record<string, unknown>>(id: number | string): Promise<T> {
+    return this.get<T>(`/sandbox/service-orders/${encodeURIComponent(String(id))}`);
+  }
+
+  async serviceOrderCode(id: number | string): Promise<string> {
+    return (await this.get<{ code: string }>(`/sandbox/service-orders/${encodeURIComponent(String(id))}/code`)).code;
+  }
+
+  /** the customer's review of its finished order */
+  reviewServiceOrder(id: number | string, score: number, content: string): Promise<unknown> {
+    return this.post(`/sandbox/service-orders/${encodeURIComponent(String(id))}/review`, { score, content });
+  }
+
+  /** the customer asks for its money back before the service started */
+  refundServiceOrder(id: number | string): Promise<unknown> {
+    return this.post(`/sandbox/service-orders/${encodeURIComponent(String(id))}/refund`);
   }
 
   /** what the app wrote to the message store of one kind (2 feedback, 50 cancellation ...), newest first */

@@ -82,15 +82,19 @@ describe('tab bar', () => {
   });
 });
 
+/** screens that name themselves once loaded, whatever the registry's title */
+const RETITLED: Record<string, string> = { '/my/order/pay': '订单详情' };
+
 describe('page registry', () => {
   it('opens every route by its address, with its title', async () => {
     const page = await openApp('/');
     for (const def of ROUTES) {
+      const title = RETITLED[def.route] ?? def.title;
       await page.goto(baseUrl() + def.route);
-      await expect.poll(() => page.title(), { message: `title of ${def.route}` }).toBe(def.title);
+      await expect.poll(() => page.title(), { message: `title of ${def.route}` }).toBe(title);
       expect(pathOf(page), def.route).toBe(def.route);
       if (!def.custom) {
-        await shown(page.getByRole('heading', { level: 1, name: def.title, exact: true }));
+        await shown(page.getByRole('heading', { level: 1, name: title, exact: true }));
       }
       if (def.tab) {
         expect(await tab(page, def.title).getAttribute('aria-selected'), def.route).toBe('true');

@@ -10,6 +10,7 @@ import type { Runtime, Push } from './runtime';
 import type { Payment } from './payment';
 import type { WeChat } from './wechat';
 import type { Updater } from './updater';
+import type { Canvas } from './canvas';
 import type { Notifier } from './notify';
 
 /** Every platform service the app uses; one implementation per platform (web/, test fakes). */
@@ -31,4 +32,5 @@ export interface Platform {
   wechat: WeChat;
   updater: Updater;
   notifier: Notifier;
+  canvas: Canvas;
 }

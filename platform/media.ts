@@ -28,5 +28,6 @@ export interface Media {
   previewImages(urls: string[], current?: number): void;
   createAudioPlayer(): AudioPlayer;
   createRecorder(): Recorder;
-  saveImageToAlbum(url: string): Promise<boolean>;
+  /** `name`: the file name where the platform saves by download (the browser) */
+  saveImageToAlbum(url: string, name?: string): Promise<boolean>;
 }

@@ -16,7 +16,15 @@ export interface ShareCard {
   imageUrl: string;
 }
 
+export interface ShareResult {
+  ok: boolean;
+  message: string;
+  unsupported?: boolean;
+  cancelled?: boolean;
+}
+
 export interface WeChat {
   login(): Promise<WeChatLoginResult>;
-  share(card: ShareCard): Promise<{ ok: boolean; message: string }>;
+  /** `unsupported`: this platform cannot share at all; `cancelled`: the user closed the share sheet */
+  share(card: ShareCard): Promise<ShareResult>;
 }

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { form, multipart, testServer } from './test/helpers';
 import { avatarPng } from './lib/assets';
+import { isStoredPicture } from './lib/storedPictures';
 
 const appDir = mkdtempSync(join(tmpdir(), 'sandbox-app-'));
 writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Velmora商家</title><div id="app"></div>');
@@ -103,6 +104,29 @@ describe('the built app', () => {
     expect(res.headers['content-type']).toBe('image/png');
     expect(res.rawPayload.subarray(1, 4).toString()).toBe('PNG');
     expect((await s.app.inject({ url: '/sandbox/assets/../server.ts' })).statusCode).toBe(404);
+  });
+
+  it('seeds crisp pictures of their own: every seeded picture is served, as SVG, and the categories differ', async () => {
+    const s = await testServer();
+    const db = s.app.sandbox.db;
+    const urls = new Set<string>();
+    const add = (v: unknown) => String(v ?? '').split(',').filter((u) => u.startsWith('/sandbox/assets/')).forEach((u) => urls.add(u));
+    for (const [table, cols] of [['users', ['avatar', 'shopImg', 'addressImg']], ['help_orders', ['image']], ['fixed_classify', ['img']]] as const) {
+      for (const row of db.prepare(`SELECT ${cols.join(', ')} FROM ${table}`).all() as Record<string, unknown>[]) cols.forEach((c) => add(row[c]));
+    }
+    expect(urls.size).toBeGreaterThan(12);
+    for (const url of urls) {
+      const res = await s.app.inject({ url });
+      expect([url, res.statusCode, res.headers['content-type']]).toEqual([url, 200, 'image/svg+xml']);
+      expect(res.body).toMatch(/^<svg [^>]*viewBox="0 0 200 200"/);
+      expect(res.body).not.toMatch(/<script|on\w+=/i);
+      // a record that keeps pictures takes the seeded ones back unchanged
+      expect(isStoredPicture(s.app.sandbox.settings, url)).toBe(true);
+    }
+    expect(isStoredPicture(s.app.sandbox.settings, '/sandbox/assets/made-up.svg')).toBe(false);
+    const categories = db.prepare(`SELECT img FROM fixed_classify`).pluck().all() as string[];
+    expect(new Set(categories).size).toBe(categories.length);
+    expect((await s.app.inject({ url: '/sandbox/assets/nothing.svg' })).statusCode).toBe(404);
   });
 });
 

@@ -15,6 +15,7 @@ import { installErrorHandling } from './lib/errors';
 import { type LatLng, isLatLng } from './lib/geo';
 import { createPasswordHasher, DEFAULT_SCRYPT_N } from './lib/passwords';
 import { avatarPng, ASSET_NAMES } from './lib/assets';
+import { pictureSvg } from './lib/pictures';
 import { type Clock, systemClock } from './lib/time';
 import { UnreadCounters } from './lib/unread';
 import { socketServerOptions } from './lib/socketHub';
@@ -179,6 +180,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   // Seeded avatars and pictures, drawn in code.
   app.get<{ Params: { name: string } }>('/sandbox/assets/:name', async (req, reply) => {
     const name = req.params.name;
+    const drawn = name.endsWith('.svg') ? pictureSvg(name.slice(0, -4)) : undefined;
+    if (drawn !== undefined) return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(drawn);
     if (!ASSET_NAMES.includes(name)) return reply.code(404).send({ code: 404, msg: '文件不存在' });
     return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(avatarPng(name));
   });

@@ -6,7 +6,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { encodePngRgba, type Rgba } from '../sandbox/lib/png';
 
-const BLUE: Rgba = [0x2b, 0x6b, 0xff, 255];
+const BLUE: Rgba = [0x55, 0x7e, 0xfd, 255];
 const WHITE: Rgba = [255, 255, 255, 255];
 const CLEAR: Rgba = [0, 0, 0, 0];
 

@@ -43,10 +43,6 @@ export default class AddressBookPage extends PagedScreen<AddressRow> {
     return addressRowOf(r as AddressRecord);
   }
 
-  protected keyOf(row: AddressRow): unknown {
-    return row.id;
-  }
-
   add(): void {
     this.ctx.nav.navigateTo(EDIT_ROUTE);
   }

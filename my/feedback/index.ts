@@ -1,18 +1,12 @@
 import { Page } from '../../core/page';
 import { configText } from '../../core/config';
+import { deviceFactsNow, networkName, NO_DEVICE_FACTS, type DeviceFacts } from '../../core/deviceFacts';
+import { fileMessage } from '../../core/messageStore';
 
 export const PRESET_TEXTS: readonly string[] = ['界面显示错乱', '启动缓慢，卡出翔了', 'UI无法直视，丑哭了', '偶发性崩溃'];
 
 /** The feedback object, keys in the order the platform reads them. */
-export interface FeedbackInfo {
-  appid: string;
-  imei: string;
-  p: 'a' | 'i';
-  md: string;
-  app_version: string;
-  plus_version: string;
-  os: string;
-  net: string;
+export interface FeedbackInfo extends DeviceFacts {
   score: number;
   content: string;
   contact: string;
@@ -21,36 +15,15 @@ export interface FeedbackInfo {
 /** The feedback screen: a text (typed or a preset), a score of 1 to 5 and a contact, sent to the message store. */
 export default class FeedbackPage extends Page {
   readonly presets = PRESET_TEXTS;
-  sendDate: FeedbackInfo = {
-    appid: '',
-    imei: '',
-    p: 'i',
-    md: '',
-    app_version: '',
-    plus_version: '',
-    os: '',
-    net: '',
-    score: 5,
-    content: '',
-    contact: '',
-  };
+  sendDate: FeedbackInfo = { ...NO_DEVICE_FACTS, score: 5, content: '', contact: '' };
   busy = false;
 
   onLoad(): void {
     const { runtime, config } = this.ctx;
-    const info = runtime.systemInfo();
-    Object.assign(this.sendDate, {
-      // the app's id is a deployment setting; a browser has no IMEI
-      appid: configText(config, 'appid'),
-      imei: '',
-      p: info.platform.toLowerCase() === 'android' ? 'a' : 'i',
-      md: info.model,
-      app_version: runtime.versionName,
-      plus_version: runtime.versionCode,
-      os: info.system,
-    });
-    void runtime.networkType().then((net) => {
-      this.sendDate.net = String(net ?? '');
+    // here the app's id is the deployment setting
+    Object.assign(this.sendDate, deviceFactsNow(runtime, configText(config, 'appid')));
+    void networkName(runtime).then((net) => {
+      this.sendDate.net = net;
     });
   }
 
@@ -63,7 +36,7 @@ export default class FeedbackPage extends Page {
   }
 
   async send(): Promise<void> {
-    const { queue, request, ui, nav, timers } = this.ctx;
+    const { queue, nav, timers } = this.ctx;
     if (this.busy) return;
     if (!this.sendDate.content.trim()) return queue.showToast('请输入反馈内容');
     if (!this.sendDate.contact.trim()) return queue.showToast('请填写QQ或邮箱');
@@ -74,16 +47,11 @@ export default class FeedbackPage extends Page {
       os: d.os, net: d.net, score: d.score, content: d.content, contact: d.contact,
     };
     this.busy = true;
-    queue.showLoading('加载中...');
-    const res = await request.postJson('/app/message/insertMessage', { state: 2, title: d.contact, content: JSON.stringify(info) });
-    if (res.code !== 0) {
+    const body = { state: 2, title: d.contact, content: JSON.stringify(info) };
+    if (!(await fileMessage(this.ctx, body, { loading: '加载中...', failed: '投诉失败', done: '投诉成功' }))) {
       this.busy = false;
-      queue.hideLoading();
-      void ui.showModal({ title: '投诉失败', content: res.msg, showCancel: false });
       return;
     }
-    queue.hideLoading();
-    queue.showToast('投诉成功', { icon: 'success' });
     timers.setTimeout(() => nav.navigateBack(), 1000);
   }
 }

@@ -50,10 +50,6 @@ export default class BrowsePage extends PagedScreen<BrowseRow> {
     return browseRowOf(r as BrowseRecord);
   }
 
-  protected keyOf(row: BrowseRow): unknown {
-    return row.id;
-  }
-
   open(row: BrowseRow): void {
     if (row.takingId) this.ctx.nav.navigateTo(`/pages/index/game/order?id=${encodeURIComponent(row.takingId)}`);
   }

@@ -60,7 +60,7 @@ export default class FollowListPage extends PagedScreen<FollowRow> {
     };
   }
 
-  protected keyOf(row: FollowRow): unknown {
+  protected override keyOf(row: FollowRow): unknown {
     return row.key;
   }
 

@@ -30,10 +30,6 @@ export default class VisitorPage extends PagedScreen<VisitorRow> {
     return { id: idOf(r.id), userId: idOf(r.userId), avatar: pictureOf(r.avatar) || APP_LOGO, userName: textOf(r.userName), line: `${time}访问了你` };
   }
 
-  protected keyOf(row: VisitorRow): unknown {
-    return row.id;
-  }
-
   open(row: VisitorRow): void {
     if (row.userId) this.ctx.nav.navigateTo(`/my/gird/guanzhuDetail?userId=${encodeURIComponent(row.userId)}`);
   }

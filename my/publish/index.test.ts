@@ -89,6 +89,12 @@ describe('my services', () => {
     expect(t.nav.urls()).toEqual(['/my/data/index', '/my/publish/editor?id=1']);
   });
 
+  it('a double tap on "发布" opens the editor once', async () => {
+    const t = await setup();
+    await Promise.all([t.model.publish(), t.model.publish()]);
+    expect(t.nav.urls()).toEqual(['/my/publish/editor']);
+  });
+
   it('opens the editor and the own view when the guard lets it, with the own user id', async () => {
     const t = await setup();
     await t.model.publish();

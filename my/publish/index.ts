@@ -189,8 +189,10 @@ export default class MyServicesPage extends Page {
       if (!answer.confirm) return;
       const res = await this.ctx.request.get('/app/orderTaking/deleteTaking', { id: card.id });
       if (res.code === 0) {
+        // after the reload: its "加载中..." would take the toast's place
+        this.page = 1;
+        await this.load();
         this.ctx.queue.showToast('删除成功');
-        this.reload();
       } else this.ctx.queue.showToast(res.msg || '删除失败');
     } finally {
       this.busyId = '';

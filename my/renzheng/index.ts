@@ -1,17 +1,18 @@
 import { markRaw } from 'vue';
-import { Page } from '../../core/page';
-import type { TimerId } from '../../platform/timers';
 import { numberOf, textOf } from '../../core/chat/content';
 import { certStateOf, type UserCertification } from '../../core/records';
 import {
   addPictures,
-  BACK_DELAY_MS,
   CHECK_TOAST_MS,
-  choosePlace,
   coordinate,
   firstMissing,
   joinPictures,
   pickOnePicture,
+  previewPictures,
+  removePictureAt,
+  shopFieldsOf,
+  ShopFormPage,
+  shopNameAndHoursChecks,
   splitPictures,
   timeOfDay,
 } from '../../core/shopForm';
@@ -71,10 +72,10 @@ export const PICK_AT_ONCE = 6;
 /** The add box of a picture list shows while it holds fewer than this. */
 export const LIST_ROOM = 6;
 
-export type TimeField = 'startTime' | 'endTime';
+export type { TimeField } from '../../core/shopForm';
 
 /** `/my/renzheng/index` "商家入驻": the merchant's certification record, filled in and sent for review. */
-export default class CertificationPage extends Page {
+export default class CertificationPage extends ShopFormPage {
   classify = 2;
   forms: CertForm = emptyCertForm();
   addressImgs: string[] = [];
@@ -86,13 +87,9 @@ export default class CertificationPage extends Page {
   Qe = 0;
   /** the licence picture can no longer be replaced (approved) */
   locked = false;
-  /** the field whose time picker is open */
-  timeField: TimeField | null = null;
   submitting = false;
   loaded = false;
 
-  private backTimer: TimerId | null = null;
-  private editingTime: 'startTime' | 'endTime' | null = null;
   private readonly busy = markRaw(new Set<string>());
 
   onLoad(): void {
@@ -101,11 +98,6 @@ export default class CertificationPage extends Page {
 
   onShow(): void {
     this.Qe = Number(this.ctx.queue.getData('Qe')) || 0;
-  }
-
-  onUnload(): void {
-    this.ctx.timers.clearTimeout(this.backTimer);
-    this.backTimer = null;
   }
 
   async load(): Promise<void> {
@@ -130,6 +122,10 @@ export default class CertificationPage extends Page {
     if (qe !== undefined) this.Qe = qe;
   }
 
+  protected get shopForm(): CertForm {
+    return this.forms;
+  }
+
   get reviewText(): string {
     return this.status === null ? '' : REVIEW_TEXTS[this.status];
   }
@@ -146,34 +142,9 @@ export default class CertificationPage extends Page {
     return this.certImgs.length < LIST_ROOM;
   }
 
-  async chooseAddress(): Promise<void> {
-    const place = await choosePlace(this.ctx, this.forms.latitude, this.forms.longitude);
-    if (!place) return;
-    this.forms.address = place.address || place.name;
-    this.forms.latitude = place.latitude;
-    this.forms.longitude = place.longitude;
-  }
-
   /** Only digits, at most 11 of them. */
   setPhone(value: string): void {
     this.forms.phone = value.replace(/\D/g, '').slice(0, 11);
-  }
-
-  openTime(field: TimeField): void {
-    this.timeField = field;
-    this.editingTime = field;
-  }
-
-  /** Sets the field last opened (the picker may report its closing before its value). */
-  setTime(value: string): void {
-    const field = this.editingTime;
-    this.timeField = null;
-    const time = timeOfDay(value);
-    if (field && time) this.forms[field] = time;
-  }
-
-  closeTime(): void {
-    this.timeField = null;
   }
 
   async pickFront(): Promise<void> {
@@ -204,15 +175,15 @@ export default class CertificationPage extends Page {
   }
 
   removeAddressImg(index: number): void {
-    if (index >= 0 && index < this.addressImgs.length) this.addressImgs.splice(index, 1);
+    removePictureAt(this.addressImgs, index);
   }
 
   removeCertImg(index: number): void {
-    if (index >= 0 && index < this.certImgs.length) this.certImgs.splice(index, 1);
+    removePictureAt(this.certImgs, index);
   }
 
   preview(urls: readonly string[], index = 0): void {
-    if (urls.length) this.ctx.media.previewImages([...urls], Math.min(Math.max(0, index), urls.length - 1));
+    previewPictures(this.ctx, urls, index);
   }
 
   /** The first check that fails, in the screen's order; null when the form may be sent. */
@@ -222,10 +193,7 @@ export default class CertificationPage extends Page {
       [f.name, '请输入企业名称'],
       [f.address, '请输入企业地址'],
       [f.phone, '请输入电话号码'],
-      [f.shopName, '请填写店铺名称'],
-      [f.shopType, '请填写店铺类型'],
-      [f.startTime, '请填写开店时间'],
-      [f.endTime, '请填写闭店时间'],
+      ...shopNameAndHoursChecks(f),
       [f.front, '请上传营业执照正面'],
       [f.shopImg, '请上传店铺logo'],
       [joinPictures(this.addressImgs), '请上传店铺主页图'],
@@ -244,19 +212,11 @@ export default class CertificationPage extends Page {
     this.submitting = true;
     const res = await this.ctx.request.post('/app/userCertification/insert', {
       name: f.name.trim(),
-      address: f.address,
       phone: f.phone,
       classify: this.classify,
       front: f.front,
-      shopImg: f.shopImg,
-      shopName: f.shopName.trim(),
-      addressImg: joinPictures(this.addressImgs),
       certImg: joinPictures(this.certImgs),
-      startTime: f.startTime,
-      endTime: f.endTime,
-      shopType: f.shopType.trim(),
-      latitude: f.latitude,
-      longitude: f.longitude,
+      ...shopFieldsOf(f, this.addressImgs),
     });
     if (res.code !== 0) {
       this.submitting = false;
@@ -265,10 +225,7 @@ export default class CertificationPage extends Page {
     }
     this.ctx.queue.showToast('认证提交成功！');
     // stays busy until the screen has gone: one submission per visit
-    this.backTimer = this.ctx.timers.setTimeout(() => {
-      this.backTimer = null;
-      this.ctx.nav.navigateBack();
-    }, BACK_DELAY_MS);
+    this.goBackSoon();
   }
 
   /** One picture action of a kind at a time: a second tap while picking or uploading does nothing. */

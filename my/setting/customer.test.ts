@@ -22,6 +22,6 @@ describe('customer-service picture', () => {
     t.runtime.agent = agent;
     const m = t.open(CustomerServicePage);
     expect(m.isWeiXin).toBe(shown);
-    expect(m.picture).toBe('/static/logo.png');
+    expect(m.picture).toBe('/static/kefu.svg');
   });
 });

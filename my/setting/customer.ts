@@ -1,18 +1,20 @@
 import { Page } from '../../core/page';
 import { configText } from '../../core/config';
-import { LOGO } from '../../core/chat/content';
+
+/** Our own drawing of customer service, crisp at any size (the logo is too small to be blown up). */
+export const SERVICE_PICTURE = '/static/kefu.svg';
 
 /**
  * The customer-service picture screen: a picture to add customer service (a deployment
- * setting, `kefuImage`; the app logo when none is set) that a tap saves. Inside WeChat, where
+ * setting, `kefuImage`; our own drawing when none is set) that a tap saves. Inside WeChat, where
  * a long press recognises a QR code, the screen says so.
  */
 export default class CustomerServicePage extends Page {
-  picture = LOGO;
+  picture = SERVICE_PICTURE;
   isWeiXin = false;
 
   onLoad(): void {
-    this.picture = configText(this.ctx.config, 'kefuImage') || LOGO;
+    this.picture = configText(this.ctx.config, 'kefuImage') || SERVICE_PICTURE;
     this.isWeiXin = /MicroMessenger/i.test(this.ctx.runtime.userAgent());
   }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../../test/appContext';
+import { deferred } from '../../test/fakes';
 import { pollBadge } from '../../app/launch';
 import { SESSION_KEYS } from '../../core/session';
 import SettingPage from './index';
@@ -37,5 +38,19 @@ describe('settings centre', () => {
     await t.open(SettingPage).logout();
     expect([t.storage.get('userId'), t.storage.get('token')]).toEqual([5, 'T5']);
     expect(t.nav.calls).toEqual([]);
+  });
+
+  it('a badge poll on its way when the merchant signs out asks nothing more', async () => {
+    const t = createTestContext();
+    t.signIn(5, 'T5');
+    const first = deferred<unknown>();
+    t.http.reply('GET', '/app/chat/selectChatCount', () => first.promise).reply('GET', '/app/chats/userCount', { status: 0, data: 1 });
+    const poll = pollBadge(t.ctx);
+    await t.flush();
+    await t.open(SettingPage).logout();
+    first.resolve({ code: 0, data: { chatCount: 1, messageCount: 0 } });
+    await poll;
+    expect(t.http.calls.map((c) => c.path)).toEqual(['/app/chat/selectChatCount']);
+    expect(t.storage.get('messageCount')).toBeUndefined();
   });
 });

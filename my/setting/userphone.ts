@@ -1,25 +1,14 @@
-import { Page } from '../../core/page';
-import { CodeSender } from '../../core/codeSender';
+import { CodeSender, CodeSenderPage } from '../../core/codeSender';
 
 /** The phone change screen: the signed-in account moves to a new number proven by its code. */
-export default class UserPhonePage extends Page {
+export default class UserPhonePage extends CodeSenderPage {
   phone = '';
   code = '';
   busy = false;
   readonly sender = new CodeSender(this.ctx, 'bind');
 
-  onShow(): void {
-    this.sender.onShow();
-  }
-  onHide(): void {
-    this.sender.onHide();
-  }
-  onUnload(): void {
-    this.sender.onUnload();
-  }
-
-  sendCode(): Promise<boolean> {
-    return this.sender.send(this.phone);
+  protected get codePhone(): string {
+    return this.phone;
   }
 
   /** "保存". The stored `phone` is left as it is: the next profile read brings the new one. */

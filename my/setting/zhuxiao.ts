@@ -1,5 +1,6 @@
 import { Page } from '../../core/page';
 import { signOut } from '../../core/signOut';
+import { fileMessage } from '../../core/messageStore';
 
 export const CANCEL_NOTES: readonly string[] = [
   '您的账号将无法登陆与使用',
@@ -29,7 +30,7 @@ export default class ZhuxiaoPage extends Page {
 
   /** "继续注销": the platform files the request; the app deletes nothing itself. */
   async proceed(): Promise<void> {
-    const { ui, queue, request, timers } = this.ctx;
+    const { ui, queue, timers } = this.ctx;
     if (this.busy) return;
     const answer = await ui.showModal({
       title: '温馨提示',
@@ -39,16 +40,11 @@ export default class ZhuxiaoPage extends Page {
     });
     if (!answer.confirm || this.busy) return;
     this.busy = true;
-    queue.showLoading('注销中...');
-    const res = await request.postJson('/app/message/insertMessage', cancellationRequest(queue.getData('phone'), queue.getData('userId')));
-    if (res.code !== 0) {
+    const body = cancellationRequest(queue.getData('phone'), queue.getData('userId'));
+    if (!(await fileMessage(this.ctx, body, { loading: '注销中...', failed: '注销失败', done: '申请成功！' }))) {
       this.busy = false;
-      queue.hideLoading();
-      void ui.showModal({ title: '注销失败', content: res.msg, showCancel: false });
       return;
     }
-    queue.hideLoading();
-    queue.showToast('申请成功！', { icon: 'success' });
     queue.logout();
     timers.setTimeout(() => signOut(this.ctx, '/pages/index/index'), 1000);
   }

@@ -1,9 +1,10 @@
+import { markRaw } from 'vue';
 import { Page } from '../../core/page';
 import { readSetting } from '../../core/settings';
 import type { CommonSetting, UserRecord } from '../../core/records';
-import type { TimerId } from '../../platform/timers';
+import { ScreenTimeouts } from '../../core/chat/timeouts';
 import { formatFen, parseAmount, toFen } from '../../core/money';
-import { balanceFen, openPaySheet, usablePayParams, type MoneyRecord, type PayProvider } from '../../core/wallet';
+import { balanceFen, settlePaySheet, usablePayParams, type MoneyRecord, type PayProvider } from '../../core/wallet';
 
 export const MY_TAB = '/pages/my/index';
 export const DEPOSIT_LEDGER_ROUTE = '/my/wallet/detailed';
@@ -46,7 +47,9 @@ export default class DepositPage extends Page {
   /** the payment is under way, from 确认支付 until the sheet is closed */
   paying = false;
   refunding = false;
-  private timers: TimerId[] = [];
+  private readonly timeouts = markRaw(new ScreenTimeouts(this.ctx.timers));
+  /** "支付成功" is up until the switch to the 我的 tab */
+  private successShown = false;
 
   onLoad(): void {
     const { request } = this.ctx;
@@ -70,9 +73,9 @@ export default class DepositPage extends Page {
 
   onUnload(): void {
     // a pending "支付成功" must not leave its indicator up
-    if (this.timers.length) this.ctx.queue.hideLoading();
-    for (const id of this.timers) this.ctx.timers.clearTimeout(id);
-    this.timers = [];
+    if (this.successShown) this.ctx.queue.hideLoading();
+    this.successShown = false;
+    this.timeouts.clearAll();
   }
 
   loadHeld(): void {
@@ -141,17 +144,14 @@ export default class DepositPage extends Page {
         queue.showToast('支付信息有误');
         return;
       }
-      const result = await openPaySheet(this.ctx, provider, res);
-      if (result.ok) {
-        queue.showLoading('支付成功');
-        this.later(() => {
+      if (await settlePaySheet(this.ctx, provider, res)) {
+        this.successShown = true;
+        this.timeouts.later(() => {
+          this.successShown = false;
           queue.hideLoading();
           nav.switchTab(MY_TAB);
         }, SUCCESS_SHOWN_MS);
-        return;
       }
-      queue.hideLoading();
-      if (!result.cancelled && result.message) queue.showToast(result.message);
     } finally {
       this.paying = false;
     }
@@ -172,7 +172,7 @@ export default class DepositPage extends Page {
       this.isSafetyMoney = 0;
       queue.setData('isSafetyMoney', 0);
       queue.showToast('申请提交成功，保证金已退还至您的钱包账户', { duration: 1000 });
-      this.later(() => nav.navigateBack(), REFUND_BACK_MS);
+      this.timeouts.later(() => nav.navigateBack(), REFUND_BACK_MS);
     } finally {
       this.refunding = false;
     }
@@ -182,11 +182,4 @@ export default class DepositPage extends Page {
     this.ctx.nav.navigateTo(DEPOSIT_LEDGER_ROUTE);
   }
 
-  private later(fn: () => void, ms: number): void {
-    const id = this.ctx.timers.setTimeout(() => {
-      this.timers = this.timers.filter((t) => t !== id);
-      fn();
-    }, ms);
-    this.timers.push(id);
-  }
 }

@@ -291,3 +291,18 @@ describe('wallet: top-up', () => {
     expect(t.model.paying).toBe(false);
   });
 });
+
+describe('wallet: a sheet that breaks', () => {
+  it('hides the indicator and frees the pay control', async () => {
+    const t = await setup();
+    t.http.reply('POST', ORDER, { code: 0, msg: 'ok', data: { id: 1 } });
+    t.http.reply('POST', ALI, { code: 0, msg: 'ok', data: 'x' });
+    t.payment.pay = async () => {
+      throw new Error('sheet gone');
+    };
+    await t.model.pay();
+    expect(t.feedback.loading).toBe(false);
+    expect(t.feedback.lastToast?.title).toBe('支付失败');
+    expect(t.model.paying).toBe(false);
+  });
+});

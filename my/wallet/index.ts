@@ -1,10 +1,11 @@
+import { markRaw } from 'vue';
 import { Page } from '../../core/page';
 import { readSetting, settingValue } from '../../core/settings';
 import type { CommonSetting, UserRecord } from '../../core/records';
 import type { Envelope } from '../../core/envelope';
-import type { TimerId } from '../../platform/timers';
+import { ScreenTimeouts } from '../../core/chat/timeouts';
 import { feeFen, formatFen, multiplyFen, parseAmount, percentText, plainNumberText, yuanText } from '../../core/money';
-import { balanceFen, openPaySheet, usablePayParams, type MoneyRecord, type PayProvider, type TopUpOrder } from '../../core/wallet';
+import { balanceFen, settlePaySheet, usablePayParams, type MoneyRecord, type PayProvider, type TopUpOrder } from '../../core/wallet';
 
 export const LOGO = '/static/logo.png';
 export const ACCOUNT_ROUTE = '/my/wallet/zhifubao';
@@ -85,7 +86,7 @@ export default class WalletPage extends Page {
   /** the QR picture is being picked, uploaded or saved */
   uploading = false;
 
-  private timers: TimerId[] = [];
+  private readonly timeouts = markRaw(new ScreenTimeouts(this.ctx.timers));
   private modeWanted = false;
 
   onLoad(): void {
@@ -133,8 +134,7 @@ export default class WalletPage extends Page {
   }
 
   onUnload(): void {
-    for (const id of this.timers) this.ctx.timers.clearTimeout(id);
-    this.timers = [];
+    this.timeouts.clearAll();
   }
 
   /** The balance with two decimals; "0.00" for a missing or malformed one. */
@@ -198,15 +198,10 @@ export default class WalletPage extends Page {
         queue.showToast('支付信息有误');
         return;
       }
-      const result = await openPaySheet(this.ctx, provider, params);
-      if (result.ok) {
-        queue.showLoading('支付成功');
-        this.later(() => queue.hideLoading(), SUCCESS_SHOWN_MS);
+      if (await settlePaySheet(this.ctx, provider, params)) {
+        this.timeouts.later(() => queue.hideLoading(), SUCCESS_SHOWN_MS);
         // the sheet of the browser is no screen of its own: the balance is read again here
         this.loadBalance();
-      } else {
-        queue.hideLoading();
-        if (!result.cancelled && result.message) queue.showToast(result.message);
       }
     } finally {
       this.paying = false;
@@ -291,7 +286,7 @@ export default class WalletPage extends Page {
       this.wxImg = up.data;
       this.loadUser();
       this.show = false;
-      this.later(() => queue.showToast('上传成功'), UPLOADED_TOAST_MS);
+      this.timeouts.later(() => queue.showToast('上传成功'), UPLOADED_TOAST_MS);
     } finally {
       this.uploading = false;
     }
@@ -307,13 +302,5 @@ export default class WalletPage extends Page {
 
   openCashList(): void {
     this.ctx.nav.navigateTo(CASH_LIST_ROUTE);
-  }
-
-  private later(fn: () => void, ms: number): void {
-    const id = this.ctx.timers.setTimeout(() => {
-      this.timers = this.timers.filter((t) => t !== id);
-      fn();
-    }, ms);
-    this.timers.push(id);
   }
 }

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../../test/appContext';
 import { deferred } from '../../test/fakes';
-import { signedAmount, type CashRecord } from '../../core/wallet';
+import { cashRow, signedAmount, type CashRecord } from '../../core/wallet';
 import WalletLedgerPage from './mymoneydetail';
-import CashListPage, { cashRow } from './cashList';
+import CashListPage from './cashList';
 import DepositLedgerPage from './detailed';
 
 const WALLET = '/app/userMoney/balanceDetailed';
@@ -79,7 +79,7 @@ describe('wallet ledger and withdrawal records', () => {
     const m = t.open(CashListPage);
     await t.flush();
     expect(t.http.to(CASH)).toHaveLength(0);
-    expect(m.rows).toEqual([]);
+    expect(m.list).toEqual([]);
     expect(t.feedback.loading).toBe(false);
   });
 
@@ -98,7 +98,7 @@ describe('wallet ledger and withdrawal records', () => {
     t.http.reply('GET', CASH, list([{ id: 1, money: 20, rate: 1, classify: 1, state: 0 }, null, 'junk']));
     const m = t.open(CashListPage);
     await t.flush();
-    expect(m.rows.map((r) => r.state)).toEqual(['申请中']);
+    expect(m.list.map(cashRow).map((r) => r.state)).toEqual(['申请中']);
   });
 });
 

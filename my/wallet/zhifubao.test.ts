@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../../test/appContext';
+import { deferred } from '../../test/fakes';
 import AlipayAccountPage from './zhifubao';
 
 const USER = '/app/user/selectUserById';
@@ -59,5 +60,20 @@ describe('withdrawal account', () => {
     expect(t.storage.get('zhiFuBao')).toBeUndefined();
     t.timers.advance(2000);
     expect(t.nav.calls).toHaveLength(0);
+  });
+});
+
+describe('withdrawal account: a late record answer', () => {
+  it('never replaces what the merchant began typing', async () => {
+    const t = createTestContext();
+    t.signIn(2);
+    const late = deferred<unknown>();
+    t.http.reply('GET', USER, () => late.promise);
+    const model = t.open(AlipayAccountPage);
+    model.zhiFuBao = '139';
+    model.touch();
+    late.resolve({ code: 0, msg: 'ok', data: { zhiFuBao: 'old@example.com', zhiFuBaoName: '旧名' } });
+    await t.flush();
+    expect([model.zhiFuBao, model.zhiFuBaoName]).toEqual(['139', '']);
   });
 });

@@ -1,16 +1,17 @@
-import { Page } from '../../core/page';
-import type { TimerId } from '../../platform/timers';
 import { textOf, numberOf } from '../../core/chat/content';
 import type { UserRecord } from '../../core/records';
 import {
   addPictures,
-  BACK_DELAY_MS,
   CHECK_TOAST_MS,
-  choosePlace,
   coordinate,
   firstMissing,
   joinPictures,
   pickOnePicture,
+  previewPictures,
+  removePictureAt,
+  shopFieldsOf,
+  ShopFormPage,
+  shopNameAndHoursChecks,
   splitPictures,
   timeOfDay,
 } from '../../core/shopForm';
@@ -31,10 +32,10 @@ export interface ShopForm {
   shopImg: string;
 }
 
-export type ShopTimeField = 'startTime' | 'endTime';
+export type { TimeField as ShopTimeField } from '../../core/shopForm';
 
 /** `/pages/my/userinfo` "店铺信息": the personal and shop details of the merchant's own user record. */
-export default class ShopInfoPage extends Page {
+export default class ShopInfoPage extends ShopFormPage {
   avatar = LOGO;
   userName = '';
   age = '';
@@ -42,20 +43,16 @@ export default class ShopInfoPage extends Page {
   sex = 1;
   form: ShopForm = { shopName: '', shopType: '', startTime: '', endTime: '', shopPhone: '', address: '', latitude: '', longitude: '', shopImg: '' };
   addressImg: string[] = [];
-  timeField: ShopTimeField | null = null;
   saving = false;
 
-  private backTimer: TimerId | null = null;
-  private editingTime: 'startTime' | 'endTime' | null = null;
   private picking = false;
+
+  protected get shopForm(): ShopForm {
+    return this.form;
+  }
 
   onLoad(): void {
     void this.load();
-  }
-
-  onUnload(): void {
-    this.ctx.timers.clearTimeout(this.backTimer);
-    this.backTimer = null;
   }
 
   async load(): Promise<void> {
@@ -119,31 +116,6 @@ export default class ShopInfoPage extends Page {
     this.sex = sex;
   }
 
-  openTime(field: ShopTimeField): void {
-    this.timeField = field;
-    this.editingTime = field;
-  }
-
-  /** Sets the field last opened (the picker may report its closing before its value). */
-  setTime(value: string): void {
-    const field = this.editingTime;
-    this.timeField = null;
-    const time = timeOfDay(value);
-    if (field && time) this.form[field] = time;
-  }
-
-  closeTime(): void {
-    this.timeField = null;
-  }
-
-  async chooseAddress(): Promise<void> {
-    const place = await choosePlace(this.ctx, this.form.latitude, this.form.longitude);
-    if (!place) return;
-    this.form.address = place.address || place.name;
-    this.form.latitude = place.latitude;
-    this.form.longitude = place.longitude;
-  }
-
   async pickLogo(): Promise<void> {
     if (this.picking) return;
     this.picking = true;
@@ -170,21 +142,18 @@ export default class ShopInfoPage extends Page {
   }
 
   removePicture(index: number): void {
-    if (index >= 0 && index < this.addressImg.length) this.addressImg.splice(index, 1);
+    removePictureAt(this.addressImg, index);
   }
 
   preview(index: number): void {
-    if (this.addressImg.length) this.ctx.media.previewImages([...this.addressImg], Math.min(Math.max(0, index), this.addressImg.length - 1));
+    previewPictures(this.ctx, this.addressImg, index);
   }
 
   /** The first failing check and how long its toast stays (the shop fields one second). */
   check(): { message: string; duration?: number } | null {
     const f = this.form;
     const shop = firstMissing([
-      [f.shopName, '请填写店铺名称'],
-      [f.shopType, '请填写店铺类型'],
-      [f.startTime, '请填写开店时间'],
-      [f.endTime, '请填写闭店时间'],
+      ...shopNameAndHoursChecks(f),
       [f.shopPhone, '请填写店铺电话'],
       [f.address, '请填写店铺地址'],
       [f.shopImg, '请上传店铺logo'],
@@ -218,16 +187,8 @@ export default class ShopInfoPage extends Page {
       phone: this.phone,
       sex: this.sex,
       age: this.age.trim(),
-      address: f.address,
       shopPhone: f.shopPhone.trim(),
-      shopImg: f.shopImg,
-      shopName: f.shopName.trim(),
-      addressImg: joinPictures(this.addressImg),
-      startTime: f.startTime,
-      endTime: f.endTime,
-      shopType: f.shopType.trim(),
-      latitude: f.latitude,
-      longitude: f.longitude,
+      ...shopFieldsOf(f, this.addressImg),
     });
     if (res.code !== 0) {
       this.saving = false;
@@ -237,9 +198,6 @@ export default class ShopInfoPage extends Page {
     this.ctx.queue.setData('userName', this.userName.trim());
     this.ctx.queue.setData('avatar', this.avatar === LOGO ? '' : this.avatar);
     this.ctx.queue.showToast('保存成功');
-    this.backTimer = this.ctx.timers.setTimeout(() => {
-      this.backTimer = null;
-      this.ctx.nav.navigateBack();
-    }, BACK_DELAY_MS);
+    this.goBackSoon();
   }
 }

@@ -1,13 +1,13 @@
-import { Page } from '../../core/page';
 import { readSetting, settingValue } from '../../core/settings';
-import { CodeSender } from '../../core/codeSender';
-import type { SignInUser } from '../../core/records';
+import { CodeSender, CodeSenderPage } from '../../core/codeSender';
+import { opensSession, SIGN_IN_FIELDS, storeSignIn } from './session';
+import { phoneRefusal } from '../../core/accountForm';
 
 /**
  * The phone binding screen: finishes a WeChat browser sign-in whose open id has no account yet.
  * One call proves the phone with its code, binds the open id to it and answers a session.
  */
-export default class BindPage extends Page {
+export default class BindPage extends CodeSenderPage {
   mobile = '';
   code = '';
   /** setting 3, empty until read */
@@ -20,26 +20,15 @@ export default class BindPage extends Page {
       this.defaultInviterCode = settingValue(res) ?? '';
     });
   }
-  onShow(): void {
-    this.sender.onShow();
-  }
-  onHide(): void {
-    this.sender.onHide();
-  }
-  onUnload(): void {
-    this.sender.onUnload();
-  }
-
-  sendCode(): Promise<boolean> {
-    return this.sender.send(this.mobile);
+  protected get codePhone(): string {
+    return this.mobile;
   }
 
   async bind(): Promise<void> {
     const { queue, request, ui, nav } = this.ctx;
     if (this.busy) return;
-    if (!this.mobile) return queue.showToast('请输入手机号');
-    if (this.mobile.length !== 11) return queue.showToast('请输入正确的手机号');
-    if (!this.code) return queue.showToast('请输入验证码');
+    const refusal = phoneRefusal(this.mobile) ?? (this.code ? null : '请输入验证码');
+    if (refusal) return queue.showToast(refusal);
     this.busy = true;
     queue.showLoading('正在绑定中...');
     const res = await request.postT('/app/Login/registerCode', {
@@ -51,21 +40,13 @@ export default class BindPage extends Page {
       inviterCode: queue.getData<string>('inviterCode') || this.defaultInviterCode,
     });
     queue.hideLoading();
-    if (res.code !== 0 || typeof res.token !== 'string' || !res.token) {
+    if (!opensSession(res)) {
       this.busy = false;
       void ui.showModal({ title: '绑定失败', content: res.code !== 0 ? res.msg : '绑定失败，请稍后再试', showCancel: false });
       return;
     }
-    const user = (res.user && typeof res.user === 'object' ? res.user : {}) as SignInUser;
-    queue.setData('phone', user.phone);
-    queue.setData('userId', user.userId);
-    queue.setData('token', res.token);
-    queue.setData('sex', user.sex);
-    queue.setData('openId', user.openId);
-    queue.setData('userName', user.userName);
-    queue.setData('avatar', user.avatar);
-    queue.setData('invitationCode', user.invitationCode);
-    queue.setData('inviterCode', user.inviterCode);
+    // a bound open id also brings the account's sex and open id
+    storeSignIn(queue, res, [...SIGN_IN_FIELDS, 'sex', 'openId']);
     nav.switchTab('/pages/index/index');
   }
 }

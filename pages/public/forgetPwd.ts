@@ -1,8 +1,8 @@
-import { Page } from '../../core/page';
-import { CodeSender } from '../../core/codeSender';
+import { CodeSender, CodeSenderPage } from '../../core/codeSender';
+import { newPasswordRefusal } from '../../core/accountForm';
 
 /** The password reset screen: an SMS code proves the phone, then a new password is set. */
-export default class ForgetPwdPage extends Page {
+export default class ForgetPwdPage extends CodeSenderPage {
   phone = '';
   code = '';
   /** the "设置密码" field */
@@ -12,26 +12,13 @@ export default class ForgetPwdPage extends Page {
   busy = false;
   readonly sender = new CodeSender(this.ctx, 'forget');
 
-  onShow(): void {
-    this.sender.onShow();
-  }
-  onHide(): void {
-    this.sender.onHide();
-  }
-  onUnload(): void {
-    this.sender.onUnload();
-  }
-
-  sendCode(): Promise<boolean> {
-    return this.sender.send(this.phone);
+  protected get codePhone(): string {
+    return this.phone;
   }
 
   private refusal(): string | null {
     if (!this.phone) return '请输入手机号';
-    if (!this.password) return '请设置密码';
-    if (this.password.length < 6) return '密码位数必须大于六位';
-    if (this.password !== this.password2) return '两次输入密码不一致!';
-    return null;
+    return newPasswordRefusal(this.password, this.password2);
   }
 
   /** "立即找回". The code is not checked here: an empty one goes to the server, which refuses it. */

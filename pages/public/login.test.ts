@@ -217,6 +217,18 @@ describe('phone sign-in', () => {
     expect(t.nav.last).toEqual({ op: 'switchTab', url: '/pages/my/index' });
   });
 
+  it('sends one sign-in for two taps while the first is on its way', async () => {
+    const { t, page } = setup({ code: 0, msg: 'ok', token: 'TOKEN', user: USER });
+    page.phone = '13800000001';
+    page.password = '123456';
+    const first = page.login();
+    expect(page.busy).toBe(true);
+    await page.login();
+    await first;
+    expect(t.http.to('/app/Login/loginApp')).toHaveLength(1);
+    expect(page.busy).toBe(false);
+  });
+
   it.each([
     ['a refusal', { code: 1, msg: '密码错误' }, '密码错误'],
     ['an answer without a session', { code: 0, msg: 'ok' }, '登录失败，请稍后再试'],

@@ -4,8 +4,11 @@ import { storeSignIn } from './session';
 export default class LoginPhonePage extends Page {
   phone = '';
   password = '';
+  /** a sign-in is on its way: the button waits, a second tap sends nothing */
+  busy = false;
 
   async login(): Promise<void> {
+    if (this.busy) return;
     const { queue, request, nav } = this.ctx;
     queue.loginClear();
     if (!this.phone) return queue.showToast('请输入手机号');
@@ -13,12 +16,14 @@ export default class LoginPhonePage extends Page {
     if (!this.password) return queue.showToast('请输入密码');
     queue.showLoading('正在登录中...');
     const openId = queue.getData<string>('openid');
+    this.busy = true;
     const res = await request.post('/app/Login/loginApp', {
       password: this.password,
       phone: this.phone,
       openId: openId || '',
       userType: 2,
     });
+    this.busy = false;
     queue.hideLoading();
     if (res.code !== 0 || typeof res.token !== 'string' || !res.user) {
       queue.showToast(res.code !== 0 ? res.msg : '登录失败，请稍后再试');

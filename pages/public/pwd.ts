@@ -1,4 +1,5 @@
 import { Page } from '../../core/page';
+import { newPasswordRefusal, passwordRefusal } from '../../core/accountForm';
 
 /** The password change screen of a signed-in merchant: the old password, then the new one twice. */
 export default class PwdPage extends Page {
@@ -11,12 +12,10 @@ export default class PwdPage extends Page {
   busy = false;
 
   private refusal(): string | null {
-    if (!this.oldpassword) return '请输入旧密码';
-    if (this.oldpassword.length < 6) return '旧密码位数必须大于六位';
-    if (!this.password) return '请设置新密码';
-    if (this.password.length < 6) return '新密码位数必须大于六位';
-    if (this.password !== this.password2) return '两次输入密码不一致!';
-    return null;
+    return (
+      passwordRefusal(this.oldpassword, '请输入旧密码', '旧密码位数必须大于六位') ??
+      newPasswordRefusal(this.password, this.password2, { missing: '请设置新密码', tooShort: '新密码位数必须大于六位' })
+    );
   }
 
   /** "修改密码": the session goes on; the server ends the account's other sessions. */

@@ -1,14 +1,14 @@
-import { Page } from '../../core/page';
 import { readSetting, settingValue } from '../../core/settings';
-import { CodeSender } from '../../core/codeSender';
-import type { SignInUser, UserRecord } from '../../core/records';
-import { storeSignIn } from './session';
+import { CodeSender, CodeSenderPage } from '../../core/codeSender';
+import type { UserRecord } from '../../core/records';
+import { opensSession, signInUserOf, SIGN_IN_FIELDS, storeSignIn, storeUserFields } from './session';
+import { newPasswordRefusal } from '../../core/accountForm';
 
 export const DEFAULT_AVATAR = '../../static/logo.png';
 const HOME = '/pages/index/index';
 
 /** The registration screen: a new merchant account (`userType` 2), signed in at once. */
-export default class RegisterPage extends Page {
+export default class RegisterPage extends CodeSenderPage {
   userName = '';
   phone = '';
   code = '';
@@ -51,16 +51,6 @@ export default class RegisterPage extends Page {
     if (!this.invitation) this.invitation = value;
   }
 
-  onShow(): void {
-    this.sender.onShow();
-  }
-  onHide(): void {
-    this.sender.onHide();
-  }
-  onUnload(): void {
-    this.sender.onUnload();
-  }
-
   /** The inviter field: shown only for the two known values of setting 4. */
   get invitationPlaceholder(): string | null {
     if (this.required === '是') return '请填写邀请码(必填)';
@@ -72,8 +62,8 @@ export default class RegisterPage extends Page {
     this.showAgree = !this.showAgree;
   }
 
-  sendCode(): Promise<boolean> {
-    return this.sender.send(this.phone);
+  protected get codePhone(): string {
+    return this.phone;
   }
 
   openPrivacy(): void {
@@ -89,9 +79,8 @@ export default class RegisterPage extends Page {
     if (!this.userName) return '请输入用户名';
     if (!this.phone) return '请输入手机号';
     if (!this.code) return '请输入验证码';
-    if (!this.password) return '请设置密码';
-    if (this.password.length < 6) return '密码位数必须大于六位';
-    if (this.password !== this.password2) return '两次输入密码不一致!';
+    const password = newPasswordRefusal(this.password, this.password2);
+    if (password) return password;
     if (!this.showAgree) return '请先同意《协议》';
     if (!this.invitation && this.required === '是') return '请填写邀请码';
     return null;
@@ -119,24 +108,16 @@ export default class RegisterPage extends Page {
     const res = second
       ? await request.post('/app/Login/registApp', { ...params, msg: this.code })
       : await request.post(`/app/Login/registApp?msg=${encodeURIComponent(this.code)}`, params);
-    if (res.code !== 0 || typeof res.token !== 'string' || !res.token) {
+    if (!opensSession(res)) {
       this.busy = false;
       queue.hideLoading();
       void ui.showModal({ title: '注册失败', content: res.code !== 0 ? res.msg : '注册失败，请稍后再试', showCancel: false });
       return;
     }
     if (second) queue.showToast('注册成功');
-    const user = (res.user && typeof res.user === 'object' ? res.user : {}) as SignInUser;
-    if (second) {
-      // the second form's answer carries no inviter fields
-      queue.setData('token', res.token);
-      queue.setData('userId', user.userId);
-      queue.setData('userName', user.userName);
-      queue.setData('phone', user.phone);
-    } else {
-      storeSignIn(queue, res);
-    }
-    queue.setData('avatar', user.avatar || DEFAULT_AVATAR);
+    // the second form's answer carries no inviter fields: the stored ones stay
+    storeSignIn(queue, res, second ? ['userId', 'userName', 'phone'] : SIGN_IN_FIELDS);
+    queue.setData('avatar', signInUserOf(res).avatar || DEFAULT_AVATAR);
     // One switch to the home tab, whatever the profile answers.
     timers.setTimeout(() => nav.switchTab(HOME), 1000);
     const profile = await request.get<UserRecord>('/app/user/selectUserById');
@@ -147,11 +128,6 @@ export default class RegisterPage extends Page {
       return;
     }
     const d = profile.data;
-    queue.setData('avatar', d.avatar || DEFAULT_AVATAR);
-    queue.setData('userId', d.userId);
-    queue.setData('userName', d.userName);
-    queue.setData('phone', d.phone);
-    queue.setData('invitationCode', d.invitationCode);
-    queue.setData('inviterCode', d.inviterCode);
+    storeUserFields(queue, { ...d, avatar: d.avatar || DEFAULT_AVATAR });
   }
 }

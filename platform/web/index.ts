@@ -14,6 +14,7 @@ import { createWebPayment } from './payment';
 import { createWebWeChat } from './wechat';
 import { createWebUpdater } from './updater';
 import { createWebPlaceChooser } from './placeChooser';
+import { createWebCanvas } from './canvas';
 import { createConfig, type AppSettings } from '../../core/config';
 import { createWebNotifier } from './notify';
 
@@ -53,6 +54,7 @@ export function createWebPlatform(host: ChromeHost, options: WebPlatformOptions 
     payment: createWebPayment({ apiHost: options.apiHost }),
     wechat: createWebWeChat(),
     updater: createWebUpdater(),
+    canvas: createWebCanvas(),
     notifier: createWebNotifier(),
   };
 }

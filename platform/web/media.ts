@@ -174,8 +174,11 @@ function fileNameOf(url: string): string {
 }
 
 /** The browser has no album: the picture is downloaded, which a phone browser offers to keep. */
-async function saveImageToAlbum(url: string): Promise<boolean> {
+async function saveImageToAlbum(url: string, name?: string): Promise<boolean> {
   let href: string;
+  // a picture the app made itself (the poster) is already at hand: nothing to fetch (the CSP
+  // would not let fetch read a blob: address either)
+  if (/^(blob|data):/i.test(url)) return download(url, name || fileNameOf(url), false);
   try {
     const res = await fetch(url);
     if (!res.ok) throw new Error(`HTTP ${res.status}`);
@@ -185,14 +188,18 @@ async function saveImageToAlbum(url: string): Promise<boolean> {
     window.open(url, '_blank', 'noopener');
     return false;
   }
+  return download(href, name || fileNameOf(url), true);
+}
+
+function download(href: string, fileName: string, revoke: boolean): boolean {
   const a = document.createElement('a');
   a.href = href;
-  a.download = fileNameOf(url);
+  a.download = fileName;
   a.rel = 'noopener';
   document.body.appendChild(a);
   a.click();
   a.remove();
-  window.setTimeout(() => URL.revokeObjectURL(href), 60000);
+  if (revoke) window.setTimeout(() => URL.revokeObjectURL(href), 60000);
   return true;
 }
 

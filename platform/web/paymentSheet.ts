@@ -57,6 +57,7 @@ export function openCashier(url: URL, name: string): Promise<PaymentResult> {
       layer.remove();
       if (state === 'paid') resolve({ ok: true });
       else if (reported === 'paid' || state === undefined) resolve({ ok: false, cancelled: false, message: '支付结果未确认，请稍后查看' });
+      else if (state === 'expired') resolve({ ok: false, cancelled: false, message: '订单已过期，请重新支付' });
       else if (state === 'failed' || reported === 'failed') resolve({ ok: false, cancelled: false, message: '支付失败' });
       else resolve({ ok: false, cancelled: true, message: '已取消支付' });
     };

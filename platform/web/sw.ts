@@ -34,7 +34,8 @@ async function dropStalePackage(): Promise<void> {
   await caches.delete(current.cache);
 }
 
-self.addEventListener('install', () => void self.skipWaiting());
+// A newly deployed worker waits until no page of the old build is open (no skipWaiting): an open
+// page keeps finding the chunks of its own build. The first worker takes the page it started in.
 self.addEventListener('activate', (event) => event.waitUntil(dropStalePackage().then(() => self.clients.claim())));
 
 async function fromActiveBuild(path: string): Promise<Response | undefined> {

@@ -15,8 +15,15 @@ export function createWebUpdater() {
     verify: async (path: string, expected: PackageExpectation) => (await load()).verify(path, expected),
     install: async (path: string) => (await load()).install(path),
     openStore(url: string): void {
+      let address: URL;
+      try {
+        // a relative address is the app's own service's
+        address = new URL(url.trim(), window.location.href);
+      } catch {
+        return;
+      }
       // only web addresses: a `javascript:` text from the server must not run here
-      if (/^https?:\/\//i.test(url.trim())) window.open(url.trim(), '_blank', 'noopener,noreferrer');
+      if (address.protocol === 'https:' || address.protocol === 'http:') window.open(address.href, '_blank', 'noopener,noreferrer');
     },
   } satisfies Updater;
 }

@@ -1,4 +1,5 @@
 import { encodePng, type Rgb } from './png';
+import { pictureSvg } from './pictures';
 
 /**
  * Pictures of the seed data (avatars, shop logo, licence, shop and certificate photos), drawn
@@ -22,9 +23,13 @@ const PALETTE: Record<string, { bg: Rgb; fg: Rgb; shape: 'face' | 'doc' | 'house
 
 export const ASSET_NAMES = Object.keys(PALETTE);
 
-/** The URL path of a seeded picture. */
+/**
+ * The URL path of a seeded picture: the crisp SVG of the same name when there is one
+ * ("shop-1.png" → /sandbox/assets/shop-1.svg, lib/pictures.ts), else the PNG.
+ */
 export function assetUrl(name: string): string {
-  return `/sandbox/assets/${name}`;
+  const base = name.replace(/\.(png|svg)$/, '');
+  return pictureSvg(base) !== undefined ? `/sandbox/assets/${base}.svg` : `/sandbox/assets/${name}`;
 }
 
 const SIZE = 96;

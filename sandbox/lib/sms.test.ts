@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { form, testServer } from '../test/helpers';
-import { consumeSmsCode, SMS_ADDRESS_MAX, SMS_ADDRESS_WINDOW, SMS_EXPIRED, SMS_TOO_MANY, SMS_TOO_SOON, SMS_WRONG } from './sms';
+import { consumeSmsCode, SMS_EXPIRED, SMS_TOO_SOON, SMS_WRONG } from './sms';
 
 const PHONE = '13812345678';
 
@@ -142,15 +142,5 @@ describe('SMS codes', () => {
     expect(await lastCode(s, known)).toMatch(/^\d{6}$/);
     const rows = s.app.sandbox.db.prepare('SELECT code FROM sms_codes WHERE phone = ?').all(PHONE) as { code: string }[];
     for (const { code } of rows) expect(refusalOf(() => consumeSmsCode(s.app.sandbox, PHONE, 'forget', code))).toBe(SMS_WRONG);
-  });
-
-  it('limits the codes one client address gets, whatever the phones', async () => {
-    const s = await testServer();
-    const from = (n: number, ip: string) => s.call({ url: `/app/Login/sendMsg/1381234${String(n).padStart(4, '0')}/1?userType=2`, remoteAddress: ip });
-    for (let i = 0; i < SMS_ADDRESS_MAX; i++) expect((await from(i, '10.0.0.1')).body.code).toBe(0);
-    expect((await from(99, '10.0.0.1')).body).toEqual({ code: -1, msg: SMS_TOO_MANY });
-    expect((await from(98, '10.0.0.2')).body.code).toBe(0);
-    s.advance(SMS_ADDRESS_WINDOW);
-    expect((await from(99, '10.0.0.1')).body.code).toBe(0);
   });
 });

@@ -7,9 +7,6 @@ import { MINUTE } from './time';
 export const SMS_TTL = 10 * MINUTE;
 export const SMS_INTERVAL = MINUTE;
 export const SMS_MAX_ATTEMPTS = 5;
-/** One client address gets at most this many codes in SMS_ADDRESS_WINDOW, whatever the phones. */
-export const SMS_ADDRESS_MAX = 5;
-export const SMS_ADDRESS_WINDOW = 10 * MINUTE;
 
 export const SMS_SCHEMA = `
 CREATE TABLE IF NOT EXISTS sms_codes (
@@ -21,11 +18,9 @@ CREATE TABLE IF NOT EXISTS sms_codes (
   expiresAt INTEGER NOT NULL,
   usedAt INTEGER,
   attempts INTEGER NOT NULL DEFAULT 0,
-  address TEXT NOT NULL DEFAULT '',
   delivered INTEGER NOT NULL DEFAULT 1
 );
 CREATE INDEX IF NOT EXISTS sms_codes_phone ON sms_codes (phone, createdAt);
-CREATE INDEX IF NOT EXISTS sms_codes_address ON sms_codes (address, createdAt);
 `;
 
 export interface SmsRow {
@@ -37,13 +32,10 @@ export interface SmsRow {
   expiresAt: number;
   usedAt: number | null;
   attempts: number;
-  address: string;
   delivered: number;
 }
 
 export interface SendOptions {
-  /** the caller's client address, for the per-address limit ('' = not counted) */
-  address?: string;
   /**
    * false: the send is answered and limited exactly like a real one, but no code exists that
    * could be typed (a reset code asked for a phone without an account: the answer must not tell).
@@ -54,7 +46,6 @@ export interface SendOptions {
 export const SMS_TOO_SOON = '请一分钟后再获取验证码';
 export const SMS_WRONG = '验证码不正确';
 export const SMS_EXPIRED = '验证码已失效，请重新获取';
-export const SMS_TOO_MANY = '获取验证码过于频繁，请稍后再试';
 
 /**
  * "Sends" a code: stores it (the sandbox has no SMS gateway; the code shows in the server log
@@ -63,25 +54,17 @@ export const SMS_TOO_MANY = '获取验证码过于频繁，请稍后再试';
  */
 export function sendSmsCode(ctx: SandboxContext, phone: string, kind: string, options: SendOptions = {}): void {
   const now = ctx.now();
-  const address = options.address ?? '';
   const deliver = options.deliver ?? true;
   const last = ctx.db.prepare(`SELECT createdAt FROM sms_codes WHERE phone = ? ORDER BY createdAt DESC, id DESC LIMIT 1`).get(phone) as
     | { createdAt: number }
     | undefined;
   if (last && now - last.createdAt < SMS_INTERVAL) throw new Refusal(SMS_TOO_SOON);
-  if (address) {
-    const recent = ctx.db
-      .prepare(`SELECT COUNT(*) FROM sms_codes WHERE address = ? AND createdAt > ?`)
-      .pluck()
-      .get(address, now - SMS_ADDRESS_WINDOW) as number;
-    if (recent >= SMS_ADDRESS_MAX) throw new Refusal(SMS_TOO_MANY);
-  }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   ctx.db.transaction(() => {
     ctx.db.prepare(`UPDATE sms_codes SET usedAt = ? WHERE phone = ? AND kind = ? AND usedAt IS NULL`).run(now, phone, kind);
     ctx.db
-      .prepare(`INSERT INTO sms_codes (phone, kind, code, createdAt, expiresAt, usedAt, address, delivered) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
-      .run(phone, kind, code, now, now + SMS_TTL, deliver ? null : now, address, deliver ? 1 : 0);
+      .prepare(`INSERT INTO sms_codes (phone, kind, code, createdAt, expiresAt, usedAt, delivered) VALUES (?, ?, ?, ?, ?, ?, ?)`)
+      .run(phone, kind, code, now, now + SMS_TTL, deliver ? null : now, deliver ? 1 : 0);
   })();
   if (deliver) ctx.log(`SMS code for ${phone} (${kind}): ${code}`);
 }

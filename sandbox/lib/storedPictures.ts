@@ -1,12 +1,13 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { ASSET_NAMES } from './assets';
+import { pictureSvg } from './pictures';
 import type { SandboxSettings } from './context';
 import { Refusal } from './envelope';
 
 /** Stored upload names (as /alioss/upload makes them) and the pictures the sandbox draws itself. */
 const UPLOAD_PATH = /^\/uploads\/([0-9a-f]{32}\.(?:jpg|png|gif|webp))$/;
-const ASSET_PATH = /^\/sandbox\/assets\/([\w-]+\.png)$/;
+const ASSET_PATH = /^\/sandbox\/assets\/([\w-]+)\.(png|svg)$/;
 const extraAssets = new Set<string>();
 
 /** Pictures another module draws under its own path (e.g. banners), accepted like uploads. */
@@ -33,7 +34,7 @@ export function isStoredPicture(settings: Pick<SandboxSettings, 'uploadDir'>, ur
   const upload = UPLOAD_PATH.exec(path);
   if (upload) return existsSync(join(settings.uploadDir, upload[1]));
   const asset = ASSET_PATH.exec(path);
-  if (asset) return ASSET_NAMES.includes(asset[1]);
+  if (asset) return asset[2] === 'svg' ? pictureSvg(asset[1]) !== undefined : ASSET_NAMES.includes(`${asset[1]}.png`);
   return extraAssets.has(path);
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { form, testServer, type TestServer } from '../test/helpers';
 import { SMS_EXPIRED, SMS_WRONG } from '../lib/sms';
+import { OLD_PASSWORD_LOCKED } from './account';
 
 const KNOWN = '13800000002';
 const NEW = '13812345678';
@@ -106,6 +107,16 @@ describe('password change', () => {
   ])('refuses %j', async (params, msg) => {
     const s = await testServer();
     expect((await change(s, await s.signIn(KNOWN), params)).body).toEqual({ code: -1, msg });
+  });
+
+  it('locks the change after 5 wrong old passwords, the right one included, for 15 minutes', async () => {
+    const s = await testServer();
+    const token = await s.signIn(KNOWN);
+    for (let i = 0; i < 4; i++) expect((await change(s, token, { oldPwd: 'wrong1', pwd: 'newpass1' })).body.msg).toBe('旧密码不正确');
+    expect((await change(s, token, { oldPwd: 'wrong1', pwd: 'newpass1' })).body).toEqual({ code: -1, msg: OLD_PASSWORD_LOCKED });
+    expect((await change(s, token, { oldPwd: '123456', pwd: 'newpass1' })).body).toEqual({ code: -1, msg: OLD_PASSWORD_LOCKED });
+    s.advance(15 * 60_000);
+    expect((await change(s, token, { oldPwd: '123456', pwd: 'newpass1' })).body.code).toBe(0);
   });
 
   it('needs a session', async () => {

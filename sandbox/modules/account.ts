@@ -7,7 +7,8 @@ import { fail, ok, okStatus, Refusal } from '../lib/envelope';
 import { Params, paramsOf } from '../lib/params';
 import { consumeSmsCode, SMS_WRONG } from '../lib/sms';
 import { hubOf } from '../lib/socketHub';
-import { formatDateTime } from '../lib/time';
+import { formatDateTime, MINUTE } from '../lib/time';
+import { TryLimit } from '../lib/tryLimit';
 import { merchantByPhone, phoneTaken, USER_TYPE_MERCHANT } from '../lib/users';
 import { toMessage, USER_STATES, type MessageRow } from './messages';
 import { settingValue } from './settings';
@@ -37,10 +38,14 @@ function ownToken(req: FastifyRequest, userId: number): string | undefined {
 }
 
 const OPEN_ID_MISSING = '微信授权已失效，请重新授权';
+export const OLD_PASSWORD_LOCKED = '旧密码错误次数过多，请15分钟后再试';
+/** 5 wrong old passwords within 15 minutes lock the password change of that account for 15 minutes. */
+const OLD_PASSWORD_RULE = { max: 5, window: 15 * MINUTE, lock: 15 * MINUTE };
 
 const routes: FastifyPluginAsync = async (app) => {
   const ctx = app.sandbox;
   const db = ctx.db;
+  const oldPasswordTries = new TryLimit(db, 'change-password', OLD_PASSWORD_RULE);
 
   app.post('/app/Login/forgetPwd', async (req) => {
     const p = paramsOf(req);
@@ -65,7 +70,12 @@ const routes: FastifyPluginAsync = async (app) => {
     const p = paramsOf(req);
     const oldPwd = p.text('oldPwd', { required: '请输入旧密码', max: 100, tooLong: '旧密码不正确' });
     const pwd = newPassword(p, 'pwd', '请设置新密码');
-    if (!(await ctx.passwords.verify(oldPwd, user.password))) return fail('旧密码不正确');
+    // The old password is a password check like sign-in: as limited, or it would get round the lock.
+    if (oldPasswordTries.isLocked(user.userId, ctx.now())) return fail(OLD_PASSWORD_LOCKED);
+    if (!(await ctx.passwords.verify(oldPwd, user.password))) {
+      return fail(oldPasswordTries.recordFailure(user.userId, ctx.now()) ? OLD_PASSWORD_LOCKED : '旧密码不正确');
+    }
+    oldPasswordTries.clear(user.userId);
     const hash = await ctx.passwords.hash(pwd);
     db.transaction(() => {
       db.prepare(`UPDATE users SET password = ?, updateTime = ? WHERE userId = ?`).run(hash, formatDateTime(ctx.now()), user.userId);

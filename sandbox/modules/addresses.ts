@@ -4,6 +4,7 @@ import { requireUser, signedIn } from '../lib/auth';
 import type { SandboxModule } from '../lib/context';
 import { fail, ok, Refusal } from '../lib/envelope';
 import { offsetKm } from '../lib/geo';
+import { countOwnRows, ownRowsPage } from '../lib/ownRows';
 import { pageAnswer } from '../lib/paging';
 import { isMobile, pageOf, type Params, paramsOf } from '../lib/params';
 import { formatDateTime } from '../lib/time';
@@ -94,10 +95,7 @@ const routes: FastifyPluginAsync = async (app) => {
   app.get('/app/address/selectAddressList', { preHandler: requireUser }, async (req) => {
     const me = signedIn(req).userId;
     const at = pageOf(paramsOf(req));
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM addresses WHERE userId = ?`).get(me) as { n: number }).n;
-    const rows = db
-      .prepare(`SELECT * FROM addresses WHERE userId = ? ORDER BY isDefault DESC, id DESC LIMIT ? OFFSET ?`)
-      .all(me, at.limit, at.offset);
+    const { total, rows } = ownRowsPage(db, 'addresses', me, at, { order: 'isDefault DESC, id DESC' });
     return ok(pageAnswer('list', rows, total, at));
   });
 
@@ -110,7 +108,7 @@ const routes: FastifyPluginAsync = async (app) => {
   app.post('/app/address/insertAddress', { preHandler: requireUser }, async (req) => {
     const me = signedIn(req).userId;
     const { isDefault, ...f } = readAddress(paramsOf(req));
-    const count = (db.prepare(`SELECT COUNT(*) AS n FROM addresses WHERE userId = ?`).get(me) as { n: number }).n;
+    const count = countOwnRows(db, 'addresses', me);
     if (count >= ADDRESS_MAX) return fail(`最多保存${ADDRESS_MAX}个地址`);
     const id = db.transaction(() => {
       const newId = insertAddress(db, me, f, formatDateTime(ctx.now()));

@@ -2,33 +2,20 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyPluginAsync } from 'fastify';
 import { requireUser, signedIn } from '../lib/auth';
 import type { SandboxContext, SandboxModule } from '../lib/context';
-import { fail, ok } from '../lib/envelope';
+import { ok } from '../lib/envelope';
 import { pageAnswer } from '../lib/paging';
 import { pageOf, paramsOf } from '../lib/params';
-import { formatDateTime, HOUR } from '../lib/time';
+import { HOUR } from '../lib/time';
+import { countLooks, lookDeleteRoute, lookSchema, recordLook, type LookTable } from './recentLooks';
 import { SEED_PHONES } from './usersSeed';
 
-/** The services a user looked at; one row per service, a later look moves it up. */
-const schema = `
-CREATE TABLE IF NOT EXISTS user_browse (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  userId INTEGER NOT NULL REFERENCES users(userId) ON DELETE CASCADE,
-  orderTakingId INTEGER NOT NULL REFERENCES order_takings(id) ON DELETE CASCADE,
-  createTime TEXT NOT NULL,
-  updateTime TEXT NOT NULL,
-  UNIQUE (userId, orderTakingId)
-);
-CREATE INDEX IF NOT EXISTS user_browse_user ON user_browse (userId, updateTime);`;
+/** The services a user looked at, in the user's own list; one row per service, a later look moves it up. */
+const BROWSE: LookTable = { table: 'user_browse', target: 'orderTakingId', owner: 'userId' };
+const schema = lookSchema(BROWSE, 'order_takings(id)', 'user_browse_user');
 
 /** `userId` looked at the service `orderTakingId` (the service detail calls it). */
 export function recordBrowse(ctx: SandboxContext, userId: number, orderTakingId: number, at = ctx.now()): void {
-  const time = formatDateTime(at);
-  ctx.db
-    .prepare(
-      `INSERT INTO user_browse (userId, orderTakingId, createTime, updateTime) VALUES (?, ?, ?, ?)
-       ON CONFLICT (userId, orderTakingId) DO UPDATE SET updateTime = excluded.updateTime`,
-    )
-    .run(userId, orderTakingId, time, time);
+  recordLook(ctx.db, BROWSE, userId, orderTakingId, at);
 }
 
 /** The service as the browsing list shows it; `gameId` the class ids joined by ",". */
@@ -38,7 +25,7 @@ function takingOf(row: Record<string, unknown>) {
 }
 
 function browsePage(db: Database, userId: number, at: { limit: number; offset: number }) {
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM user_browse WHERE userId = ?`).get(userId) as { n: number }).n;
+  const total = countLooks(db, BROWSE, userId);
   const rows = db
     .prepare(
       `SELECT b.id AS browseId, b.updateTime AS browseTime, t.*
@@ -61,15 +48,7 @@ const routes: FastifyPluginAsync = async (app) => {
     return ok(pageAnswer('list', rows, total, at));
   });
 
-  app.post('/app/userBrowse/deleteMyBrowse', { preHandler: requireUser }, async (req) => {
-    const me = signedIn(req).userId;
-    const id = paramsOf(req).int('id', { required: '缺少记录编号', min: 1, invalid: '记录编号格式错误' })!;
-    const row = db.prepare(`SELECT userId FROM user_browse WHERE id = ?`).get(id) as { userId: number } | undefined;
-    if (!row) return fail('记录不存在');
-    if (row.userId !== me) return fail('无权删除他人的浏览记录');
-    db.prepare(`DELETE FROM user_browse WHERE id = ?`).run(id);
-    return ok(null);
-  });
+  lookDeleteRoute(app, '/app/userBrowse/deleteMyBrowse', BROWSE, '无权删除他人的浏览记录');
 };
 
 export const browseModule: SandboxModule = {

@@ -88,7 +88,8 @@ describe('merchant certification', () => {
   it('takes pictures the merchant uploaded, on whatever host the upload answered', async () => {
     const s = await testServer();
     const token = await s.signIn('13800000002');
-    const up = await s.call({ method: 'POST', url: '/alioss/upload', ...multipart([{ filename: 'l.png', type: 'image/png', content: avatarPng('licence.png') }]) });
+    const body = multipart([{ filename: 'l.png', type: 'image/png', content: avatarPng('licence.png') }]);
+    const up = await s.call({ method: 'POST', url: '/alioss/upload', payload: body.payload, headers: { ...body.headers, token } });
     const res = await s.call({ method: 'POST', url: '/app/userCertification/insert', ...form({ ...FORM, front: up.body.data }, token) });
     expect(res.body.code).toBe(0);
     expect((await s.call({ url: '/app/userCertification/queryInsert', headers: { token } })).body.data.front).toBe(up.body.data);

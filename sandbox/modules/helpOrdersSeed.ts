@@ -19,20 +19,24 @@ import { SEED_PHONES } from './usersSeed';
 
 /** First-level classes (parentId 0) and the categories of the pool's filter under them. */
 const CATEGORIES: ReadonlyArray<[id: number, name: string, parentId: number, img: string]> = [
-  [100, '家庭保洁', 0, 'shop-1.png'],
-  [200, '家庭照护', 0, 'shop-2.png'],
-  [1, '保洁清洗', 100, 'shop-1.png'],
-  [2, '做饭保姆', 200, 'shop-2.png'],
-  [3, '家电清洗', 100, 'shop-logo.png'],
-  [4, '月嫂育婴', 200, 'avatar-4.png'],
-  [5, '老人陪护', 200, 'avatar-6.png'],
-  [6, '开荒保洁', 100, 'shop-1.png'],
+  [100, '家庭保洁', 0, 'svc-home'],
+  [200, '家庭照护', 0, 'svc-care'],
+  [1, '保洁清洗', 100, 'svc-cleaning'],
+  [2, '做饭保姆', 200, 'svc-cooking'],
+  [3, '家电清洗', 100, 'svc-appliance'],
+  [4, '月嫂育婴', 200, 'svc-baby'],
+  [5, '老人陪护', 200, 'svc-elderly'],
+  [6, '开荒保洁', 100, 'svc-deep'],
 ];
 
-const PHOTOS = ['shop-1.png', 'shop-2.png', 'cert-1.png', 'shop-logo.png', 'licence.png', 'avatar-3.png'].map(assetUrl);
+const PHOTOS = ['shop-1', 'shop-2', 'room-bath', 'room-bed', 'svc-cleaning', 'svc-deep'].map(assetUrl);
 
-function pictures(n: number): string {
-  return PHOTOS.slice(0, n).join(',');
+/** Where each category's photos start in PHOTOS, so that an order's first photo fits its kind. */
+const FIRST_PHOTO: Record<number, number> = { 1: 0, 2: 1, 3: 1, 4: 3, 5: 3, 6: 5 };
+
+function pictures(n: number, cls?: number): string {
+  const start = cls === undefined ? 0 : (FIRST_PHOTO[cls] ?? 0);
+  return Array.from({ length: n }, (_, i) => PHOTOS[(start + i) % PHOTOS.length]).join(',');
 }
 
 interface SeedOrder {
@@ -127,7 +131,7 @@ export function seedHelpOrders(db: Database, ctx: SandboxContext): void {
       classifyId: o.cls,
       serviceName: o.service || className.get(o.cls) || '',
       content: o.content,
-      image: pictures(o.pics),
+      image: pictures(o.pics, o.cls),
       deliveryTime: extra.deliveryTime ?? `${formatDate(now + o.day * DAY)} ${String(o.hour).padStart(2, '0')}:00`,
       detailsAddress: `${place.street}(${place.name})`,
       city: place.city,

@@ -1,6 +1,7 @@
 // The merchant's profile records: shop fields on the user record, follows, visitors, browsing
 // records, banners and the address book; each only for its owner.
 import { describe, expect, it } from 'vitest';
+import { assetUrl } from '../lib/assets';
 import { form, testServer, type TestServer } from '../test/helpers';
 
 const COMPANY = 1;
@@ -66,7 +67,7 @@ describe('profiles, follows and visitors', () => {
     const s = await testServer();
     const token = await s.signIn('13800000002');
     const res = await s.call({ url: `/app/user/selectUserProfile?userId=${COMPANY}`, headers: { token } });
-    expect(res.body.data).toEqual({ userId: COMPANY, userName: '安心家政', avatar: '/sandbox/assets/shop-logo.png', isMerchant: 1, shopName: '安心家政', shopType: '家政保洁', shopImg: '/sandbox/assets/shop-logo.png', isAuthentication: 2 });
+    expect(res.body.data).toEqual({ userId: COMPANY, userName: '安心家政', avatar: assetUrl('shop-logo'), isMerchant: 1, shopName: '安心家政', shopType: '家政保洁', shopImg: assetUrl('shop-logo'), isAuthentication: 2 });
     const company = await s.signIn('13800000001');
     const visitors = (await s.call({ url: '/app/userVisit/myVisitor?page=1&limit=10', headers: { token: company } })).body.data;
     expect(visitors.list[0]).toMatchObject({ userId: PERSONAL, userName: '王秀兰' });
@@ -189,5 +190,24 @@ describe('address book', () => {
     }
     expect((await s.call({ url: `/app/address/selectAddressById?id=${id}`, headers: { token: personal } })).body).toEqual({ code: -1, msg: '无权操作他人的地址' });
     expect(await list(s, company)).toEqual(theirs);
+  });
+});
+
+describe('browsing history from the service detail', () => {
+  it('another merchant service looked at comes first in the history; one own service does not count', async () => {
+    const s = await testServer();
+    const token = await s.signIn('13800000002');
+    const company = await s.signIn('13800000001');
+    const theirs = (await s.call({ url: '/app/orderTaking/selectMyRelease?page=1&limit=10&status=0', headers: { token: company } })).body.data;
+    const rows = (theirs.list ?? theirs.records ?? []) as { id: number }[];
+    expect(rows.length).toBeGreaterThan(0);
+    const id = rows[rows.length - 1].id;
+    s.advance(60_000);
+    expect((await s.call({ url: `/app/orderTaking/queryTakingDetails?id=${id}`, headers: { token } })).body).toMatchObject({ code: 0 });
+    const first = (await s.call({ url: '/app/userBrowse/myBrowse?page=1&limit=10', headers: { token } })).body.data.list[0];
+    expect(first.orderTakingId).toBe(id);
+    const before = (await s.call({ url: '/app/userBrowse/myBrowse', headers: { token: company } })).body.data.totalCount;
+    await s.call({ url: `/app/orderTaking/queryTakingDetails?id=${id}`, headers: { token: company } });
+    expect((await s.call({ url: '/app/userBrowse/myBrowse', headers: { token: company } })).body.data.totalCount).toBe(before);
   });
 });

@@ -66,7 +66,7 @@ describe('releases', () => {
     await s.call(post({ version: '2.0.0', kind: 'store', method: 'true', des: '全新版本' }));
     const release = (await s.call({ method: 'GET', url: '/app/user/selectNewApp' })).body.data[1];
     expect(release).toMatchObject({ version: '2.0.0', method: 'true', des: '全新版本' });
-    expect(release.wgtUrl).toMatch(/\/app\/store\/2\.0\.0$/);
+    expect(release.wgtUrl).toBe('/app/store/2.0.0');
     expect(release.wgtUrl).not.toContain('wgt');
     const page = await s.app.inject({ method: 'GET', url: '/app/store/2.0.0' });
     expect(page.body).toContain('Velmora商家 2.0.0');

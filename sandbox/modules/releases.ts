@@ -58,10 +58,16 @@ function seed(db: SandboxContext['db']): void {
   insert.run({ version: shippedVersion(), wgtUrl: '#', androidWgtUrl: '#', iosWgtUrl: '#', method: 'false', des: '当前版本' });
 }
 
-/** An address the app can fetch: the sandbox's own paths are made absolute with its public origin. */
+/**
+ * An address the app can fetch: with a configured public origin the sandbox's own paths are made
+ * absolute with it; without one they stay relative, so the page fetches them from its own origin
+ * (the listening address may be another name of this machine, and a download must not be
+ * cross-origin).
+ */
 function releaseList(ctx: SandboxContext) {
   const { db } = ctx;
-  const absolute = (url: string) => (url.startsWith('/') ? `${ctx.publicOrigin()}${url}` : url);
+  const origin = ctx.settings.publicOrigin;
+  const absolute = (url: string) => (url.startsWith('/') && origin ? `${origin}${url}` : url);
   const rows = db.prepare(`SELECT * FROM app_releases ORDER BY id`).all() as ReleaseRow[];
   const [base, ...rest] = rows;
   const ordered = base ? [base, ...rest.reverse()] : [];

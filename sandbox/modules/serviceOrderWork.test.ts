@@ -80,6 +80,15 @@ describe('service order work', () => {
     expect((await road.post('/app/orders/assignTask', { userId: road.ids.staff[1], ordersId: id })).msg).toBe('只有待服务的订单可以派单');
   });
 
+  it('refuses start and finish with code 508 while the owner lacks a required deposit', async () => {
+    const road = await openRoad();
+    const id = await placeOrder(road);
+    await road.control('PUT', `/sandbox/users/${road.ids.company}`, { isSafetyMoney: 0 });
+    expect(await start(road, id)).toEqual({ code: 508, msg: '您还未缴纳保证金，请先去缴纳保证金' });
+    await road.control('PUT', '/sandbox/settings/616', { value: '0' });
+    expect((await start(road, id)).code).toBe(0);
+  });
+
   it('takes a booked slot and refuses one that is full', async () => {
     const road = await openRoad();
     const slots = (await road.get('/app/serviceTime/selectServiceTime')).data as Array<{ serviceTimeId: number; serviceTime: string; num: number }>;

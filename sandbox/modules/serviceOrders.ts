@@ -175,13 +175,15 @@ export function insertServiceOrder(ctx: SandboxContext, o: NewServiceOrder): { o
 // ---------------------------------------------------------------- seed
 
 const SERVICES: ReadonlyArray<{ owner: 'company' | 'personal'; status: string; myLevel: string; money: number; gameName: string; img: string; reason?: string; age: number }> = [
-  { owner: 'company', status: TAKING_LISTED, myLevel: '日常保洁 2小时起', money: 50, gameName: '日常保洁,深度保洁', img: 'shop-1.png', age: 60 },
-  { owner: 'company', status: TAKING_LISTED, myLevel: '家常菜上门烹饪', money: 80, gameName: '家常菜', img: 'shop-2.png', age: 50 },
-  { owner: 'company', status: TAKING_REVIEW, myLevel: '新居开荒保洁', money: 35, gameName: '开荒保洁', img: 'shop-1.png', age: 2 },
-  { owner: 'company', status: TAKING_WITHDRAWN, myLevel: '空调油烟机清洗', money: 120, gameName: '空调清洗,油烟机清洗', img: 'shop-logo.png', age: 40 },
-  { owner: 'company', status: TAKING_REFUSED, myLevel: '育婴护理', money: 90, gameName: '育婴师', img: 'avatar-4.png', reason: '资质证书不清晰，请重新上传', age: 20 },
-  { owner: 'personal', status: TAKING_LISTED, myLevel: '钟点工保洁', money: 40, gameName: '日常保洁', img: 'shop-2.png', age: 30 },
-  { owner: 'personal', status: TAKING_WITHDRAWN, myLevel: '老人陪护', money: 60, gameName: '老人陪护', img: 'avatar-6.png', age: 25 },
+  { owner: 'company', status: TAKING_LISTED, myLevel: '日常保洁 2小时起', money: 50, gameName: '日常保洁,深度保洁', img: 'svc-cleaning', age: 60 },
+  { owner: 'company', status: TAKING_LISTED, myLevel: '家常菜上门烹饪', money: 80, gameName: '家常菜', img: 'svc-cooking', age: 50 },
+  { owner: 'company', status: TAKING_REVIEW, myLevel: '新居开荒保洁', money: 35, gameName: '开荒保洁', img: 'svc-deep', age: 2 },
+  { owner: 'company', status: TAKING_WITHDRAWN, myLevel: '空调油烟机清洗', money: 120, gameName: '空调清洗,油烟机清洗', img: 'svc-appliance', age: 40 },
+  { owner: 'company', status: TAKING_REFUSED, myLevel: '育婴护理', money: 90, gameName: '育婴师', img: 'svc-baby', reason: '资质证书不清晰，请重新上传', age: 20 },
+  { owner: 'personal', status: TAKING_LISTED, myLevel: '钟点工保洁', money: 40, gameName: '日常保洁', img: 'svc-home', age: 30 },
+  { owner: 'personal', status: TAKING_WITHDRAWN, myLevel: '老人陪护', money: 60, gameName: '老人陪护', img: 'svc-elderly', age: 25 },
+  { owner: 'personal', status: TAKING_REVIEW, myLevel: '擦玻璃 高层不接', money: 45, gameName: '擦玻璃', img: 'svc-home', age: 1 },
+  { owner: 'personal', status: TAKING_REFUSED, myLevel: '月嫂 全天', money: 300, gameName: '月嫂', img: 'svc-baby', reason: '请先上传母婴护理证书', age: 8 },
 ];
 
 /** [owner's service index, state, service day from today, slot, placed hours ago, units, staff index, photos, review score] */
@@ -228,7 +230,7 @@ function seedServiceOrders(db: Database, ctx: SandboxContext): void {
 
   const customerOf = db.prepare(`SELECT userName, phone FROM users WHERE userId = ?`);
   const comment = db.prepare(`INSERT INTO taking_comments (orderTakingId, ordersId, userId, content, score, createTime) VALUES (?, ?, ?, ?, ?, ?)`);
-  const photos = [assetUrl('shop-1.png'), assetUrl('shop-2.png'), assetUrl('cert-1.png'), assetUrl('shop-logo.png')].join(',');
+  const photos = [assetUrl('shop-1'), assetUrl('shop-2'), assetUrl('room-bath'), assetUrl('room-bed')].join(',');
   ORDERS.forEach(([takingIndex, state, day, slot, hoursAgo, units, staffIndex, photoSets, score], i) => {
     const taking = takings[takingIndex];
     const customerId = customers[i % customers.length];

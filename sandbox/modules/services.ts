@@ -9,6 +9,7 @@ import { formatDateTime } from '../lib/time';
 import type { UserRow } from '../lib/users';
 import { TAKING_LISTED, TAKING_REFUSED, TAKING_REVIEW, TAKING_WITHDRAWN } from './serviceOrders';
 import { refuseStaff, refuseUncertified, refuseWithoutDeposit } from './serviceRules';
+import { recordBrowse } from './browse';
 
 /**
  * The merchant's published services (OrderTaking) beyond the list: the two-level class tree,
@@ -294,6 +295,8 @@ const routes: FastifyPluginAsync = async (app) => {
     const t = takingById(db, takingIdOf(paramsOf(req)));
     if (!t || (t.userId !== me.userId && t.status !== TAKING_LISTED)) throw new Refusal('服务不存在或已下架');
     const owner = db.prepare(`SELECT userName, avatar FROM users WHERE userId = ?`).get(t.userId) as { userName: string | null; avatar: string | null };
+    // another merchant's service looked at: it goes into the viewer's browsing history
+    if (t.userId !== me.userId) recordBrowse(ctx, me.userId, t.id);
     return ok({ ...takingView(t), count: servedCount(db, t.id), userName: owner?.userName ?? '', avatar: owner?.avatar ?? '' });
   });
 

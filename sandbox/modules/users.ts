@@ -11,6 +11,7 @@ import { TryLimit, TRY_LIMITS_SCHEMA } from '../lib/tryLimit';
 import { formatDateTime, MINUTE } from '../lib/time';
 import { merchantByPhone, phoneTaken, publicUser, type UserRow, USER_TYPE_MERCHANT, userById, USERS_SCHEMA } from '../lib/users';
 import { KEEP, userFieldReader } from '../lib/userFields';
+import { BAD_PICTURE, isStoredPicture } from '../lib/storedPictures';
 import { settingValue } from './settings';
 import { seedUsers } from './usersSeed';
 import { parseAmount } from '../../core/money';
@@ -98,7 +99,7 @@ function sendCode(req: FastifyRequest<{ Params: { phone: string; kind: string } 
   if (!rule) throw new Refusal('不支持的短信类型');
   const refusal = rule(ctx.db, phone);
   if (typeof refusal === 'string') throw new Refusal(refusal);
-  sendSmsCode(ctx, phone, req.params.kind, { address: req.ip, deliver: refusal !== SMS_SILENT });
+  sendSmsCode(ctx, phone, req.params.kind, { deliver: refusal !== SMS_SILENT });
 }
 
 const routes: FastifyPluginAsync = async (app) => {
@@ -154,7 +155,8 @@ const routes: FastifyPluginAsync = async (app) => {
     // the withdrawal account and the WeChat payee picture of the wallet
     zhiFuBao: { max: 100, check: (v) => (!v.trim() ? '请输入支付宝账号' : isAlipayAccount(v.trim()) ? null : '支付宝账号应为手机号或邮箱') },
     zhiFuBaoName: { max: 20, check: (v) => (v.trim() ? null : '请输入真实姓名') },
-    wxImg: { max: 1000, check: (v) => (/^https?:\/\/\S+$/.test(v) ? null : '收款码地址无效') },
+    // only a picture this service stored: the payee code is shown to the operator who pays out
+    wxImg: { max: 500, check: (v) => (isStoredPicture(ctx.settings, v) ? null : BAD_PICTURE) },
   };
   app.post('/app/user/updateUser', { preHandler: requireUser }, async (req) => {
     const user = signedIn(req);

@@ -4,32 +4,18 @@ import type { SandboxContext, SandboxModule } from '../lib/context';
 import { fail, ok } from '../lib/envelope';
 import { pageAnswer } from '../lib/paging';
 import { pageOf, Params, paramsOf } from '../lib/params';
-import { DAY, formatDateTime, HOUR } from '../lib/time';
+import { DAY, HOUR } from '../lib/time';
+import { countLooks, lookDeleteRoute, lookSchema, recordLook, type LookTable } from './recentLooks';
 import { userById } from '../lib/users';
 import { SEED_PHONES } from './usersSeed';
 
-/** One row per visitor and merchant; a later visit moves it up. */
-const schema = `
-CREATE TABLE IF NOT EXISTS user_visits (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  userId INTEGER NOT NULL REFERENCES users(userId) ON DELETE CASCADE,
-  merchantUserId INTEGER NOT NULL REFERENCES users(userId) ON DELETE CASCADE,
-  createTime TEXT NOT NULL,
-  updateTime TEXT NOT NULL,
-  UNIQUE (userId, merchantUserId)
-);
-CREATE INDEX IF NOT EXISTS user_visits_merchant ON user_visits (merchantUserId, updateTime);`;
+/** One row per visitor and merchant, in the merchant's list; a later visit moves it up. */
+const VISITS: LookTable = { table: 'user_visits', target: 'merchantUserId', owner: 'merchantUserId' };
+const schema = lookSchema(VISITS, 'users(userId)', 'user_visits_merchant');
 
 /** `userId` looked at the profile of `merchantUserId`. */
 export function recordVisit(ctx: SandboxContext, userId: number, merchantUserId: number, at = ctx.now()): number {
-  const time = formatDateTime(at);
-  ctx.db
-    .prepare(
-      `INSERT INTO user_visits (userId, merchantUserId, createTime, updateTime) VALUES (?, ?, ?, ?)
-       ON CONFLICT (userId, merchantUserId) DO UPDATE SET updateTime = excluded.updateTime`,
-    )
-    .run(userId, merchantUserId, time, time);
-  return (ctx.db.prepare(`SELECT id FROM user_visits WHERE userId = ? AND merchantUserId = ?`).get(userId, merchantUserId) as { id: number }).id;
+  return recordLook(ctx.db, VISITS, userId, merchantUserId, at);
 }
 
 const routes: FastifyPluginAsync = async (app) => {
@@ -39,7 +25,7 @@ const routes: FastifyPluginAsync = async (app) => {
   app.get('/app/userVisit/myVisitor', { preHandler: requireUser }, async (req) => {
     const me = signedIn(req).userId;
     const at = pageOf(paramsOf(req));
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM user_visits WHERE merchantUserId = ?`).get(me) as { n: number }).n;
+    const total = countLooks(db, VISITS, me);
     const rows = db
       .prepare(
         `SELECT v.id, v.userId, u.avatar, COALESCE(NULLIF(u.userName, ''), u.nickName) AS userName, v.updateTime
@@ -51,15 +37,7 @@ const routes: FastifyPluginAsync = async (app) => {
   });
 
   // Removes one visitor row of the merchant's own list.
-  app.post('/app/userVisit/deleteVisitor', { preHandler: requireUser }, async (req) => {
-    const me = signedIn(req).userId;
-    const id = paramsOf(req).int('id', { required: '缺少记录编号', min: 1, invalid: '记录编号格式错误' })!;
-    const row = db.prepare(`SELECT merchantUserId FROM user_visits WHERE id = ?`).get(id) as { merchantUserId: number } | undefined;
-    if (!row) return fail('记录不存在');
-    if (row.merchantUserId !== me) return fail('无权删除他人的访客记录');
-    db.prepare(`DELETE FROM user_visits WHERE id = ?`).run(id);
-    return ok(null);
-  });
+  lookDeleteRoute(app, '/app/userVisit/deleteVisitor', VISITS, '无权删除他人的访客记录');
 };
 
 const control: FastifyPluginAsync = async (app) => {

@@ -164,7 +164,9 @@ describe('withdrawals', () => {
     await t.control('PUT', '/sandbox/settings/244', { value: '2' });
     expect((await t.get('/app/cash/cashMoney', { money: '10', classify: 2 })).body.msg).toBe('请先上传微信收款码');
     const saved = await t.call({ method: 'POST', url: '/app/user/updateUser', headers: { token: t.token }, payload: { wxImg: 'https://cdn.test/qr.png' } });
-    expect(saved.body.code).toBe(0);
+    expect(saved.body).toEqual({ code: -1, msg: '图片地址无效，请重新上传' });
+    const stored = await t.call({ method: 'POST', url: '/app/user/updateUser', headers: { token: t.token }, payload: { wxImg: 'http://localhost/sandbox/assets/shop-logo.png' } });
+    expect(stored.body.code).toBe(0);
     expect((await t.get('/app/cash/cashMoney', { money: '10', classify: 2 })).body.code).toBe(0);
     expect((await t.balance()).money).toBe(0);
   });

@@ -4,6 +4,7 @@ import { feeFen, formatFen, parseAmount, type AmountError } from '../../core/mon
 import { requireUser, signedIn } from '../lib/auth';
 import type { SandboxModule } from '../lib/context';
 import { fail, ok, Refusal } from '../lib/envelope';
+import { ownRowsPage } from '../lib/ownRows';
 import { pageAnswer } from '../lib/paging';
 import { pageOf, Params, paramsOf } from '../lib/params';
 import { formatDateTime } from '../lib/time';
@@ -48,6 +49,9 @@ interface LedgerRow {
   createTime: string;
 }
 
+/** a user's ledger or withdrawals, newest first */
+const NEWEST = 'createdAt DESC, id DESC';
+
 const ledgerEntry = (r: LedgerRow) => ({ id: r.id, title: r.title, content: r.content, type: r.type, money: yuan(r.moneyFen), createTime: r.createTime });
 
 const routes: FastifyPluginAsync = async (app) => {
@@ -56,11 +60,7 @@ const routes: FastifyPluginAsync = async (app) => {
 
   function ledgerPage(ledger: Ledger, userId: number, p: Params) {
     const at = pageOf(p);
-    // the table name is one of two fixed names; values are bound
-    const total = (db.prepare(`SELECT count(*) AS n FROM ${ledger} WHERE userId = ?`).get(userId) as { n: number }).n;
-    const rows = db
-      .prepare(`SELECT id, title, content, type, moneyFen, createTime FROM ${ledger} WHERE userId = ? ORDER BY createdAt DESC, id DESC LIMIT ? OFFSET ?`)
-      .all(userId, at.limit, at.offset) as LedgerRow[];
+    const { total, rows } = ownRowsPage<LedgerRow>(db, ledger, userId, at, { order: NEWEST, columns: 'id, title, content, type, moneyFen, createTime' });
     return { at, total, rows: rows.map(ledgerEntry) };
   }
 
@@ -83,10 +83,7 @@ const routes: FastifyPluginAsync = async (app) => {
   app.get('/app/cash/selectPayDetails', { preHandler: requireUser }, async (req) => {
     const userId = signedIn(req).userId;
     const at = pageOf(paramsOf(req));
-    const total = (db.prepare(`SELECT count(*) AS n FROM cash_outs WHERE userId = ?`).get(userId) as { n: number }).n;
-    const rows = db
-      .prepare(`SELECT * FROM cash_outs WHERE userId = ? ORDER BY createdAt DESC, id DESC LIMIT ? OFFSET ?`)
-      .all(userId, at.limit, at.offset) as CashRow[];
+    const { total, rows } = ownRowsPage<CashRow>(db, 'cash_outs', userId, at, { order: NEWEST });
     return ok(pageAnswer('list', rows.map(publicCash), total, at));
   });
 

@@ -11,8 +11,9 @@ import { settingValue } from './settings';
  * `cash_outs` from application to payout or refusal. The functions here run inside the caller's
  * transaction; none of them opens one.
  */
-export const WALLET_SCHEMA = `
-CREATE TABLE IF NOT EXISTS money_details (
+/** A ledger table: one movement a row, its amount without sign and its `type` in or out. */
+const ledgerSchema = (table: Ledger) => `
+CREATE TABLE IF NOT EXISTS ${table} (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   userId INTEGER NOT NULL REFERENCES users(userId) ON DELETE CASCADE,
   title TEXT NOT NULL,
@@ -22,18 +23,9 @@ CREATE TABLE IF NOT EXISTS money_details (
   createdAt INTEGER NOT NULL,
   createTime TEXT NOT NULL
 );
-CREATE INDEX IF NOT EXISTS money_details_user ON money_details (userId, createdAt DESC, id DESC);
-CREATE TABLE IF NOT EXISTS bond_details (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  userId INTEGER NOT NULL REFERENCES users(userId) ON DELETE CASCADE,
-  title TEXT NOT NULL,
-  content TEXT NOT NULL,
-  type INTEGER NOT NULL CHECK (type IN (1, 2)),
-  moneyFen INTEGER NOT NULL CHECK (moneyFen >= 0),
-  createdAt INTEGER NOT NULL,
-  createTime TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS bond_details_user ON bond_details (userId, createdAt DESC, id DESC);
+CREATE INDEX IF NOT EXISTS ${table}_user ON ${table} (userId, createdAt DESC, id DESC);`;
+
+export const WALLET_SCHEMA = `${ledgerSchema('money_details')}${ledgerSchema('bond_details')}
 CREATE TABLE IF NOT EXISTS cash_outs (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   userId INTEGER NOT NULL REFERENCES users(userId) ON DELETE CASCADE,

@@ -10,6 +10,7 @@ import { FakeMedia } from './media';
 import { FakePush, FakeRuntime } from './runtime';
 import { FakePayment, FakeUpdater, FakeWeChat } from './services';
 import { FakeNotifier } from './notify';
+import { FakeCanvas } from './canvas';
 
 export { FakeHttp, respond, type FakeRequest, type FakeUpload, type Reply } from './http';
 export { FakeStorage } from './storage';
@@ -22,6 +23,7 @@ export { FakeAudioPlayer, FakeMedia, FakeRecorder, fakeFile } from './media';
 export { FakePush, FakeRuntime } from './runtime';
 export { FakePayment, FakeUpdater, FakeWeChat } from './services';
 export { FakeNotifier } from './notify';
+export { FakeCanvas } from './canvas';
 export { deferred, flush } from './flush';
 
 /** One fake of every platform kind, each a handle the test drives and reads. */
@@ -43,6 +45,7 @@ export interface Fakes {
   wechat: FakeWeChat;
   updater: FakeUpdater;
   notifier: FakeNotifier;
+  canvas: FakeCanvas;
 }
 
 /**
@@ -68,6 +71,7 @@ export function createFakePlatform(overrides: Partial<Fakes> = {}): Fakes & { pl
     wechat: new FakeWeChat(),
     updater: new FakeUpdater(),
     notifier: new FakeNotifier(),
+    canvas: new FakeCanvas(),
     ...overrides,
   };
   const platform: Platform = { ...fakes };

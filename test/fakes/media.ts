@@ -124,8 +124,11 @@ export class FakeMedia implements Media {
     this.recorders.push(recorder);
     return recorder;
   }
-  async saveImageToAlbum(url: string): Promise<boolean> {
+  /** the file names asked for the saved pictures */
+  readonly savedNames: (string | undefined)[] = [];
+  async saveImageToAlbum(url: string, name?: string): Promise<boolean> {
     this.saved.push(url);
+    this.savedNames.push(name);
     return this.saveAnswer;
   }
 }

@@ -1,5 +1,5 @@
 import type { Payment, PaymentRequest, PaymentResult } from '../../platform/payment';
-import type { ShareCard, WeChat, WeChatLoginResult } from '../../platform/wechat';
+import type { ShareCard, ShareResult, WeChat, WeChatLoginResult } from '../../platform/wechat';
 import type { PackageExpectation, Updater } from '../../platform/updater';
 
 /** Payments answer from a queue; when it is empty the user cancels: a forgotten script never looks paid. */
@@ -20,7 +20,7 @@ export class FakePayment implements Payment {
 export class FakeWeChat implements WeChat {
   logins = 0;
   readonly shares: ShareCard[] = [];
-  shareAnswer = { ok: true, message: '' };
+  shareAnswer: ShareResult = { ok: true, message: '' };
   private readonly loginAnswers: WeChatLoginResult[] = [];
 
   answerLogins(...results: WeChatLoginResult[]): this {
@@ -31,7 +31,7 @@ export class FakeWeChat implements WeChat {
     this.logins++;
     return this.loginAnswers.shift() ?? { ok: false, cancelled: true, message: 'cancelled' };
   }
-  async share(card: ShareCard): Promise<{ ok: boolean; message: string }> {
+  async share(card: ShareCard): Promise<ShareResult> {
     this.shares.push({ ...card });
     return { ...this.shareAnswer };
   }

@@ -65,6 +65,16 @@ describe('dispatched service order detail', () => {
     expect(t.feedback.lastToast?.title).toBe('复制成功');
   });
 
+  it('opened without an id keeps the registry\'s title and asks for no order', async () => {
+    const t = createTestContext();
+    t.http.reply('GET', LIST, ok({ list: [], totalCount: 0 }));
+    const model = t.open(DispatchedServicePage, {});
+    await t.flush();
+    expect(t.chrome.titles).toEqual([]);
+    expect(t.http.to(ORDER)).toHaveLength(0);
+    expect(model.facts).toEqual([]);
+  });
+
   it('pages the staff at every scroll to the bottom', async () => {
     const t = setup();
     await t.flush();

@@ -36,9 +36,10 @@ export default class DispatchedServicePage extends Page {
   private backTimer: TimerId | null = null;
 
   onLoad(query: Query): void {
-    this.ctx.chrome.setTitle('订单详情');
     this.id = query.id ?? '';
     if (this.id) {
+      // the order's title replaces the registry's once there is an order to load
+      this.ctx.chrome.setTitle('订单详情');
       this.ctx.queue.showLoading('加载中...');
       void this.loadOrder();
     }

@@ -37,6 +37,7 @@ describe('ranking', () => {
     }
     t.model.onReachBottom();
     expect(sizes).toEqual([10, 20, 25]);
+    expect(t.model.lines.map((l) => l.place)).toEqual(Array.from({ length: 25 }, (_, i) => i + 1));
     expect(t.feedback.lastToast?.title).toBe('到底了~');
     expect(t.http.to(SERVICE).map((r) => r.query)).toEqual([1, 2, 3].map((p) => ({ page: String(p), limit: '10' })));
   });

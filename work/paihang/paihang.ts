@@ -51,6 +51,8 @@ export default class RankingPage extends Page {
   page = 1;
   size = 10;
   list: RankRow[] = [];
+  /** the rows as shown, derived once as their page comes */
+  lines: RankLine[] = [];
   count: unknown = 0;
   image = '';
 
@@ -79,10 +81,6 @@ export default class RankingPage extends Page {
     void this.fetch();
   }
 
-  get lines(): RankLine[] {
-    return this.list.map(rankLine);
-  }
-
   async loadBanner(): Promise<void> {
     const value = settingValue(await readSetting(this.ctx.request, BANNER_SETTING));
     if (value) this.image = value;
@@ -97,7 +95,10 @@ export default class RankingPage extends Page {
     this.ctx.queue.hideLoading();
     if (!current()) return;
     const rows = objectRowsOf<RankRow>(res.data);
+    const from = page <= 1 ? 0 : this.list.length;
     this.list = page <= 1 ? rows : [...this.list, ...rows];
+    const lines = rows.map((r, i) => rankLine(r, from + i));
+    this.lines = page <= 1 ? lines : [...this.lines, ...lines];
     const data = res.data && typeof res.data === 'object' ? (res.data as { total?: unknown }) : null;
     if (data && data.total !== undefined) this.count = data.total;
   }

@@ -1,0 +1,151 @@
+/**
+ * The profile area: the certification screen interactive from a cold start (its form drawn and
+ * its record read, the submit button there) against the My tab opened the same way (drawn with
+ * the user record's avatar); and the
+ * invitation poster (QR code included) drawn at a 4× slower CPU, from the tap on 生成海报 to the
+ * poster picture shown.
+ */
+import type { Browser, Page } from 'playwright-core';
+import { PHONE, PHONE_PERMISSIONS } from '../../e2e/chromium';
+import { DEFAULT_DEMO_PASSWORD } from '../../sandbox/server';
+import { median, ms, target } from '../lib/stats';
+import type { BenchCase, Row } from '../lib/types';
+
+const TAB_BAR = 'nav[role="tablist"][aria-label="主导航"]';
+const MY_DRAWN = [TAB_BAR, '[data-screen="/pages/my/index"] .card-entry'];
+/** each screen with its first answer: the My tab's avatar of the user record, the certification form with its record */
+const MY_READY = [...MY_DRAWN, '[data-screen="/pages/my/index"] img.avatar[src*="/sandbox/assets/"]'];
+/** the form drawn and usable (its inputs and the submit button), before the record has come */
+const CERT_DRAWN = ['[data-screen="/my/renzheng/index"] input[aria-label="企业名称"]', '[data-screen="/my/renzheng/index"] .foot button'];
+const CERT_READY = ['[data-screen="/my/renzheng/index"] .cert[data-loaded] input[aria-label="企业名称"]', '[data-screen="/my/renzheng/index"] .foot button'];
+const POSTER_SCREEN = '/pages/my/invitationUser';
+
+interface Session {
+  token: string;
+  userId: string;
+  invitationCode: string;
+  userName: string;
+}
+
+async function signInByApi(origin: string, phone: string): Promise<Session> {
+  const res = await fetch(`${origin}/app/Login/loginApp`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ phone, password: DEFAULT_DEMO_PASSWORD, openId: '', userType: '2' }).toString(),
+  });
+  const body = (await res.json()) as { code: number; msg?: string; token?: string; user?: { userId?: number | string; invitationCode?: string; userName?: string } };
+  if (body.code !== 0 || !body.token) throw new Error(`bench sign-in failed: ${body.msg ?? res.status}`);
+  return { token: body.token, userId: String(body.user?.userId ?? ''), invitationCode: body.user?.invitationCode ?? '', userName: body.user?.userName ?? '' };
+}
+
+/** In the page, before any script: the frame in which every watched selector shows. */
+const WATCH = `(selectors) => {
+  let done = false;
+  const shows = (s) => { const el = document.querySelector(s); if (!el) return false; const b = el.getBoundingClientRect(); return b.width > 0 && b.height > 0; };
+  const check = () => { if (!done && selectors.every(shows)) { done = true; requestAnimationFrame(() => { window.__renderedAt = performance.now(); }); } };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+  const poll = () => { check(); if (!done) requestAnimationFrame(poll); };
+  requestAnimationFrame(poll);
+}`;
+
+async function phonePage(browser: Browser, origin: string, session: Session, selectors: string[]): Promise<Page> {
+  const context = await browser.newContext({ ...PHONE, timezoneId: 'Asia/Shanghai' });
+  await context.grantPermissions(PHONE_PERMISSIONS, { origin });
+  const page = await context.newPage();
+  const keys = { token: session.token, userId: session.userId, invitationCode: session.invitationCode, userName: session.userName };
+  await page.addInitScript({
+    content:
+      Object.entries(keys)
+        .map(([k, v]) => `localStorage.setItem(${JSON.stringify(k)}, ${JSON.stringify(JSON.stringify(v))});`)
+        .join('') + `(${WATCH})(${JSON.stringify(selectors)});`,
+  });
+  return page;
+}
+
+async function coldStart(browser: Browser, origin: string, session: Session, path: string, selectors: string[]): Promise<number> {
+  const page = await phonePage(browser, origin, session, selectors);
+  try {
+    await page.goto(`${origin}${path}`, { waitUntil: 'commit' });
+    const handle = await page.waitForFunction(() => (window as unknown as { __renderedAt?: number }).__renderedAt, undefined, { timeout: 30_000 });
+    return (await handle.jsonValue()) as number;
+  } finally {
+    await page.context().close();
+  }
+}
+
+/** The tap on 生成海报 to the poster picture decoded, with the CPU 4× slower. */
+async function posterPass(browser: Browser, origin: string, session: Session): Promise<number> {
+  const page = await phonePage(browser, origin, session, []);
+  try {
+    await page.goto(`${origin}${POSTER_SCREEN}`);
+    await page.locator('svg.qr').waitFor({ state: 'visible', timeout: 30_000 });
+    // the background fetched once already: the figure is the drawing, not the network
+    await page.evaluate(async () => {
+      const img = document.createElement('img');
+      const src = await fetch('/app/banner/selectBannerList?state=-1&classify=5').then((r) => r.json()).then((b) => b.data?.[0]?.imageUrl ?? '');
+      img.src = src;
+      await img.decode().catch(() => undefined);
+    });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const started = await page.evaluate(() => {
+      const t = performance.now();
+      (document.querySelector('[data-screen="/pages/my/invitationUser"] .actions button') as HTMLButtonElement).click();
+      return t;
+    });
+    const handle = await page.waitForFunction(
+      () => {
+        const img = document.querySelector('img.poster-img') as HTMLImageElement | null;
+        return img && img.complete && img.naturalWidth > 0 ? performance.now() : 0;
+      },
+      undefined,
+      { timeout: 30_000, polling: 'raf' },
+    );
+    const done = (await handle.jsonValue()) as number;
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    return done - started;
+  } finally {
+    await page.context().close();
+  }
+}
+
+const profile: BenchCase = {
+  name: 'profile and certification',
+  async run(ctx) {
+    const browser = await ctx.browser();
+    const personal = await signInByApi(ctx.appUrl, '13800000002');
+    const company = await signInByApi(ctx.appUrl, '13800000001');
+    // one discarded pass each: disk caches and the servers' first answers
+    await coldStart(browser, ctx.appUrl, personal, '/pages/my/index', MY_READY);
+    await coldStart(browser, ctx.appUrl, personal, '/my/renzheng/index', CERT_READY);
+    await posterPass(browser, ctx.appUrl, company);
+    const my: number[] = [];
+    const cert: number[] = [];
+    const myDrawn: number[] = [];
+    const certDrawn: number[] = [];
+    const poster: number[] = [];
+    // interleaved, so that a noisy moment hits all alike
+    for (let i = 0; i < ctx.runs; i++) {
+      my.push(await coldStart(browser, ctx.appUrl, personal, '/pages/my/index', MY_READY));
+      cert.push(await coldStart(browser, ctx.appUrl, personal, '/my/renzheng/index', CERT_READY));
+      myDrawn.push(await coldStart(browser, ctx.appUrl, personal, '/pages/my/index', MY_DRAWN));
+      certDrawn.push(await coldStart(browser, ctx.appUrl, personal, '/my/renzheng/index', CERT_DRAWN));
+      poster.push(await posterPass(browser, ctx.appUrl, company));
+    }
+    const list = (xs: number[]) => xs.map((x) => Math.round(x)).join(', ');
+    const myMedian = median(my);
+    const certMedian = median(cert);
+    const rows: Row[] = [
+      { metric: `My tab opened with the user record, signed in (median of ${ctx.runs})`, value: ms(myMedian), note: `runs: ${list(my)} ms` },
+      { metric: 'certification screen with its record', value: ms(certMedian), note: `runs: ${list(cert)} ms` },
+      target('certification / My tab, each with its first answer', certMedian / myMedian, (r) => `${r.toFixed(2)}×`, '≤', 1.2, 'the certification screen opens above the home tab, whose requests go first'),
+      { metric: 'My tab drawn', value: ms(median(myDrawn)), note: `runs: ${list(myDrawn)} ms` },
+      { metric: 'certification form drawn and usable', value: ms(median(certDrawn)), note: `runs: ${list(certDrawn)} ms` },
+      { metric: 'certification form usable / My tab drawn', value: `${(median(certDrawn) / median(myDrawn)).toFixed(2)}×`, note: 'for reference' },
+      target('poster with its QR code drawn, CPU 4× slower', median(poster), ms, '≤', 300, `runs: ${list(poster)} ms`),
+    ];
+    return rows;
+  },
+};
+
+export default profile;
