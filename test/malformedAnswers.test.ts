@@ -63,9 +63,12 @@ const { value } = fc.letrec<{ value: unknown; row: unknown; object: Record<strin
 const paged = fc.record({ list: fc.oneof(fc.array(value, { maxLength: 4 }), value), totalCount: value, records: value, total: value, pages: value }, { requiredKeys: [] });
 const data = fc.oneof(fc.constant(undefined), fc.constant(null), leaf, fc.array(value, { maxLength: 4 }), paged, value);
 const code = fc.oneof({ arbitrary: fc.constant(0), weight: 4 }, { arbitrary: fc.constantFrom(-1, 1, 401, 500, '0', '1'), weight: 1 });
-const envelope = fc.record(
-  { code, status: fc.oneof(fc.constant(0), fc.integer({ min: -1, max: 500 })), msg: fc.oneof(fc.string({ maxLength: 6 }), leaf), data, token: leaf, userId: leaf },
-  { requiredKeys: ['code'] },
+const status = fc.oneof(fc.constant(0), fc.integer({ min: -1, max: 500 }));
+const rest = { msg: fc.oneof(fc.string({ maxLength: 6 }), leaf), data, token: leaf, userId: leaf };
+// most calls answer `code`; a few answer `status` alone
+const envelope = fc.oneof(
+  { arbitrary: fc.record({ code, status, ...rest }, { requiredKeys: ['code'] }), weight: 4 },
+  { arbitrary: fc.record({ status, ...rest }, { requiredKeys: ['status'] }), weight: 1 },
 );
 const notEnvelope = fc.constantFrom<Reply<never>>(
   respond.raw('<html>502 Bad Gateway</html>', 502),
