@@ -113,6 +113,7 @@ export class FakeHttp implements Http {
   private readonly routes = new Routes<FakeRequest>();
   private readonly uploadRoutes = new Routes<FakeUpload>();
   private readonly downloadRoutes = new Map<string, DownloadResult | null>();
+  private fallback: Reply<FakeRequest> | undefined;
 
   /** `base`: a prefix of the path that routes leave out (a base URL with a path of its own) */
   constructor(private readonly base = '') {}
@@ -133,6 +134,12 @@ export class FakeHttp implements Http {
   /** The next request to METHOD path gets this reply, before any `reply` route; queued in order. */
   replyOnce(method: HttpRequest['method'], path: string, reply: Reply<FakeRequest>): this {
     this.routes.add(`${method} ${path}`, reply);
+    return this;
+  }
+
+  /** Every request no route answers gets this reply instead of the 404 (e.g. one generated answer for all). */
+  replyAny(reply: Reply<FakeRequest>): this {
+    this.fallback = reply;
     return this;
   }
 
@@ -171,6 +178,7 @@ export class FakeHttp implements Http {
     this.routes.clear();
     this.uploadRoutes.clear();
     this.downloadRoutes.clear();
+    this.fallback = undefined;
   }
 
   async request(req: HttpRequest): Promise<HttpResult> {
@@ -190,7 +198,7 @@ export class FakeHttp implements Http {
     }
     const call: FakeRequest = { method: req.method, url: req.url, path, query, headers, body: req.body, json, form, params: { ...query, ...form } };
     this.calls.push(call);
-    const reply = this.routes.take(`${req.method} ${path}`);
+    const reply = this.routes.take(`${req.method} ${path}`) ?? this.fallback;
     if (reply === undefined) {
       this.unmatched.push(call);
       return { ok: true, status: 404, body: `no fake route for ${req.method} ${path}` };

@@ -199,7 +199,7 @@ export default class DispatchListPage extends Page {
     if (res.code !== 0 || !current()) return;
     const rows = objectRowsOf<Record<string, unknown>>(res.data);
     const cards = kind === 0 ? rows.map(serviceCardOf) : rows.map(taskCardOf);
-    const data = res.data as { totalCount?: unknown };
+    const data = res.data && typeof res.data === 'object' ? (res.data as { totalCount?: unknown }) : {};
     this.count = data.totalCount ?? this.count;
     this.goods = mergePage(this.goods, cards, page, (c) => c.key);
   }
