@@ -28,6 +28,12 @@ export abstract class PagedScreen<T> extends Page {
     return (row as { id?: unknown } | null)?.id;
   }
 
+  /** a refused page: the list stays as it is unless the screen says otherwise */
+  protected refused(): void {}
+
+  /** the data of a page that is still wanted, before its rows are merged (totals, page counts) */
+  protected answered(_data: unknown): void {}
+
   /** "加载中..." until the next answer */
   protected showLoading(): void {
     this.ctx.queue.showLoading('加载中...');
@@ -44,7 +50,9 @@ export abstract class PagedScreen<T> extends Page {
     }
     this.ctx.chrome.stopPullDownRefresh();
     this.loaded = true;
-    if (res.code !== 0 || !current()) return;
+    if (res.code !== 0) return this.refused();
+    if (!current()) return;
+    this.answered(res.data);
     const rows = objectRowsOf<Record<string, unknown>>(res.data)
       .map((r) => this.rowOf(r))
       .filter((r): r is T => r !== null);
