@@ -2,10 +2,10 @@ import { PagedScreen } from './pagedScreen';
 import type { Envelope } from './envelope';
 
 /**
- * What the wallet ledger and the withdrawal records share, on the plain paged list: "加载中..."
- * and page 1 on load, page 1 on pull-down, the next page at the bottom without an end test (an
- * empty page adds nothing). Whatever the answer, the pull-down and the indicator end; only a
- * success changes the list.
+ * What the ledger screens (wallet, deposit, withdrawals) share, on the plain paged list: one
+ * list call, "加载中..." and page 1 on load, page 1 on pull-down, the next page at the bottom
+ * without an end test (an empty page adds nothing). Whatever the answer, the pull-down and the
+ * indicator end; only a success changes the list. A screen may tell otherwise (the deposit's).
  */
 export abstract class LedgerListPage<T extends object> extends PagedScreen<T> {
   /** the list call */

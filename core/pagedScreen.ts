@@ -18,6 +18,8 @@ export abstract class PagedScreen<T> extends Page {
 
   protected readonly requests = markRaw(new PageRequests());
   private indicator = false;
+  /** the ids of rows whose change is on its way */
+  private readonly changing = markRaw(new Set<string>());
 
   /** asks one page of the list */
   protected abstract fetch(page: number): Promise<Envelope<unknown>>;
@@ -27,6 +29,12 @@ export abstract class PagedScreen<T> extends Page {
   protected keyOf(row: T): unknown {
     return (row as { id?: unknown } | null)?.id;
   }
+
+  /** a refused page: the list stays as it is unless the screen says otherwise */
+  protected refused(): void {}
+
+  /** the data of a page that is still wanted, before its rows are merged (totals, page counts) */
+  protected answered(_data: unknown): void {}
 
   /** "加载中..." until the next answer */
   protected showLoading(): void {
@@ -44,11 +52,38 @@ export abstract class PagedScreen<T> extends Page {
     }
     this.ctx.chrome.stopPullDownRefresh();
     this.loaded = true;
-    if (res.code !== 0 || !current()) return;
+    if (res.code !== 0) return this.refused();
+    if (!current()) return;
+    this.answered(res.data);
     const rows = objectRowsOf<Record<string, unknown>>(res.data)
       .map((r) => this.rowOf(r))
       .filter((r): r is T => r !== null);
     this.dataList = mergePage(this.dataList, rows, page, (r) => this.keyOf(r));
+  }
+
+  /** a change of this row is on its way */
+  protected rowBusy(id: string): boolean {
+    return this.changing.has(id);
+  }
+
+  /**
+   * One change of a row at a time (another tap while it is sent does nothing): `done` is told and
+   * page 1 shown again; a refusal is told by its message or `failed` (nothing when `failed` is null).
+   */
+  protected async changeRow(id: string, send: () => Promise<Envelope<unknown>>, done: string, failed: string | null): Promise<void> {
+    if (this.changing.has(id)) return;
+    this.changing.add(id);
+    try {
+      const res = await send();
+      if (res.code !== 0) {
+        if (failed !== null) this.ctx.queue.showToast(res.msg || failed);
+        return;
+      }
+      this.ctx.queue.showToast(done);
+      await this.reload();
+    } finally {
+      this.changing.delete(id);
+    }
   }
 
   reload(): Promise<void> {

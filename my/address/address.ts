@@ -1,7 +1,5 @@
-import { markRaw } from 'vue';
 import { idOf, numberOf, textOf } from '../../core/chat/content';
 import { PagedScreen } from '../../core/pagedScreen';
-import type { Envelope } from '../../core/envelope';
 import type { AddressRecord } from '../../core/profile';
 
 export const EDIT_ROUTE = '/my/address/Endaddress';
@@ -29,7 +27,6 @@ export function addressRowOf(r: AddressRecord): AddressRow | null {
 
 /** `/my/address/address` "地址管理": the merchant's own addresses; page 1 on every showing. */
 export default class AddressBookPage extends PagedScreen<AddressRow> {
-  private readonly busy = markRaw(new Set<string>());
 
   onShow(): void {
     void this.reload();
@@ -53,30 +50,13 @@ export default class AddressBookPage extends PagedScreen<AddressRow> {
 
   async makeDefault(row: AddressRow): Promise<void> {
     if (row.isDefault) return;
-    await this.act(row, () => this.ctx.request.post('/app/address/setDefault', { id: row.id }), '已设为默认地址');
+    await this.changeRow(row.id, () => this.ctx.request.post('/app/address/setDefault', { id: row.id }), '已设为默认地址', '操作失败');
   }
 
   async remove(row: AddressRow): Promise<void> {
-    if (this.busy.has(row.id)) return;
+    if (this.rowBusy(row.id)) return;
     const answer = await this.ctx.ui.showModal({ title: '提示', content: '确定删除该地址吗？' });
     if (!answer.confirm) return;
-    await this.act(row, () => this.ctx.request.post('/app/address/deleteAddress', { id: row.id }), '删除成功');
-  }
-
-  /** One change of a row at a time; done, the list shows page 1 again. */
-  private async act(row: AddressRow, send: () => Promise<Envelope>, done: string): Promise<void> {
-    if (this.busy.has(row.id)) return;
-    this.busy.add(row.id);
-    try {
-      const res = await send();
-      if (res.code !== 0) {
-        this.ctx.queue.showToast(res.msg || '操作失败');
-        return;
-      }
-      this.ctx.queue.showToast(done);
-      await this.reload();
-    } finally {
-      this.busy.delete(row.id);
-    }
+    await this.changeRow(row.id, () => this.ctx.request.post('/app/address/deleteAddress', { id: row.id }), '删除成功', '操作失败');
   }
 }

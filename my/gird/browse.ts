@@ -1,4 +1,3 @@
-import { markRaw } from 'vue';
 import { idOf, splitList, textOf } from '../../core/chat/content';
 import { PagedScreen } from '../../core/pagedScreen';
 import { pictureOf, type BrowseRecord } from '../../core/profile';
@@ -35,7 +34,6 @@ export function browseRowOf(r: BrowseRecord): BrowseRow | null {
 
 /** `/my/gird/browse` "浏览足迹": the services the merchant looked at. */
 export default class BrowsePage extends PagedScreen<BrowseRow> {
-  private readonly deleting = markRaw(new Set<string>());
 
   onLoad(): void {
     this.showLoading();
@@ -55,17 +53,9 @@ export default class BrowsePage extends PagedScreen<BrowseRow> {
   }
 
   async remove(row: BrowseRow): Promise<void> {
-    if (this.deleting.has(row.id)) return;
+    if (this.rowBusy(row.id)) return;
     const answer = await this.ctx.ui.showModal({ title: '提示', content: '确定删除吗？' });
     if (!answer.confirm) return;
-    this.deleting.add(row.id);
-    try {
-      const res = await this.ctx.request.post('/app/userBrowse/deleteMyBrowse', { id: row.id });
-      if (res.code !== 0) return;
-      this.ctx.queue.showToast('删除成功！');
-      await this.reload();
-    } finally {
-      this.deleting.delete(row.id);
-    }
+    await this.changeRow(row.id, () => this.ctx.request.post('/app/userBrowse/deleteMyBrowse', { id: row.id }), '删除成功！', null);
   }
 }

@@ -1,4 +1,3 @@
-import { markRaw } from 'vue';
 import { idOf, textOf } from '../../core/chat/content';
 import { PagedScreen } from '../../core/pagedScreen';
 import { APP_LOGO, pictureOf } from '../../core/profile';
@@ -14,7 +13,6 @@ export interface VisitorRow {
 
 /** `/my/gird/visitor` "最近访客": who looked at the merchant's profile, newest first. */
 export default class VisitorPage extends PagedScreen<VisitorRow> {
-  private readonly deleting = markRaw(new Set<string>());
 
   onLoad(): void {
     this.showLoading();
@@ -36,20 +34,9 @@ export default class VisitorPage extends PagedScreen<VisitorRow> {
 
   /** The long press: offers to delete the record; done, the list shows page 1 again. */
   async offerDelete(row: VisitorRow): Promise<void> {
-    if (!row.id || this.deleting.has(row.id)) return;
+    if (!row.id || this.rowBusy(row.id)) return;
     const choice = await this.ctx.ui.showActionSheet(['删除']);
     if (choice !== 0) return;
-    this.deleting.add(row.id);
-    try {
-      const res = await this.ctx.request.post('/app/userVisit/deleteVisitor', { id: row.id });
-      if (res.code !== 0) {
-        this.ctx.queue.showToast(res.msg || '删除失败');
-        return;
-      }
-      this.ctx.queue.showToast('删除成功！');
-      await this.reload();
-    } finally {
-      this.deleting.delete(row.id);
-    }
+    await this.changeRow(row.id, () => this.ctx.request.post('/app/userVisit/deleteVisitor', { id: row.id }), '删除成功！', '删除失败');
   }
 }

@@ -1,52 +1,30 @@
-import { markRaw } from 'vue';
-import { Page } from '../../core/page';
-import { mergePage, objectRowsOf, PageRequests } from '../../core/pagedList';
+import { LedgerListPage } from '../../core/ledgerList';
 import type { LedgerEntry } from '../../core/wallet';
 
 /**
- * `/my/wallet/detailed` "保证金明细": the deposit's movements. The next page is asked only while
- * the server counts more `pages`; a failed answer empties the list. Pull-down asks page 1 again.
+ * `/my/wallet/detailed` "保证金明细": the deposit's movements, without an indicator on load. The
+ * next page is asked only while the server counts more `pages`; a failed answer empties the list.
+ * Pull-down asks page 1 again.
  */
-export default class DepositLedgerPage extends Page {
-  page = 1;
-  limit = 10;
+export default class DepositLedgerPage extends LedgerListPage<LedgerEntry> {
+  protected readonly path = '/app/userMoney/getBondDetails';
   pages = 1;
-  list: LedgerEntry[] = [];
-  private readonly requests = markRaw(new PageRequests());
 
-  onLoad(): void {
-    this.reload();
+  override onLoad(): void {
+    void this.reload();
   }
 
-  onPullDownRefresh(): void {
-    this.reload();
+  override onReachBottom(): void {
+    if (this.pages > this.page) super.onReachBottom();
   }
 
-  onReachBottom(): void {
-    if (this.pages > this.page) {
-      this.page += 1;
-      void this.load();
-    }
-  }
-
-  reload(): void {
+  protected override refused(): void {
+    this.dataList = [];
     this.page = 1;
-    void this.load();
   }
 
-  async load(): Promise<void> {
-    const page = this.page;
-    const current = this.requests.send(page);
-    const res = await this.ctx.request.getT<{ records?: LedgerEntry[]; pages?: unknown }>('/app/userMoney/getBondDetails', { page, limit: this.limit });
-    this.ctx.chrome.stopPullDownRefresh();
-    if (res.code !== 0) {
-      this.list = [];
-      this.page = 1;
-      return;
-    }
-    if (!current()) return;
-    const pages = Number(res.data && typeof res.data === 'object' ? res.data.pages : undefined);
+  protected override answered(data: unknown): void {
+    const pages = Number(data && typeof data === 'object' ? (data as { pages?: unknown }).pages : undefined);
     this.pages = Number.isFinite(pages) ? pages : 1;
-    this.list = mergePage(this.list, objectRowsOf<LedgerEntry>(res.data), page, (e) => e.id);
   }
 }
