@@ -1,6 +1,6 @@
 import { deviceFacts, type DeviceFacts } from '../../core/deviceFacts';
+import { FormSubmit } from '../../core/formSubmit';
 import { Page, type Query } from '../../core/page';
-import type { TimerId } from '../../platform/timers';
 
 export type ComplaintRecord = DeviceFacts & { content: string; contact: string };
 
@@ -8,9 +8,7 @@ export type ComplaintRecord = DeviceFacts & { content: string; contact: string }
 export default class ComplaintPage extends Page {
   id = '';
   sendDate: ComplaintRecord = { appid: '', imei: '', p: 'i', md: '', app_version: '', plus_version: '', os: '', net: '', content: '', contact: '' };
-  sending = false;
-
-  private backTimer: TimerId | null = null;
+  private readonly submitter = new FormSubmit(this.ctx);
   private facts: Promise<void> = Promise.resolve();
 
   onLoad(query: Query): void {
@@ -22,33 +20,29 @@ export default class ComplaintPage extends Page {
   }
 
   onUnload(): void {
-    this.ctx.timers.clearTimeout(this.backTimer);
+    this.submitter.stop();
+  }
+
+  get sending(): boolean {
+    return this.submitter.sending;
   }
 
   async submit(): Promise<void> {
     if (this.sending) return;
-    const { queue, request, ui } = this.ctx;
+    const { queue, request } = this.ctx;
     if (!this.sendDate.content.trim()) return queue.showToast('请输入投诉内容');
     if (!this.sendDate.contact.trim()) return queue.showToast('请填写QQ或邮箱');
-    this.sending = true;
-    let done = false;
-    queue.showLoading('加载中...');
-    try {
-      await this.facts;
-      const res = await request.postJson('/app/message/insertMessage', {
-        ordersId: this.id,
-        title: this.sendDate.contact,
-        content: JSON.stringify(this.sendDate),
-        state: 9,
-      });
-      queue.hideLoading();
-      if (res.code === 0) {
-        done = true;
-        queue.showToast('投诉成功', { icon: 'success' });
-        this.backTimer = this.ctx.timers.setTimeout(() => this.ctx.nav.navigateBack(), 1000);
-      } else void ui.showModal({ title: '投诉失败', content: res.msg || '投诉失败', showCancel: false });
-    } finally {
-      if (!done) this.sending = false;
-    }
+    await this.submitter.run(
+      async () => {
+        await this.facts;
+        return request.postJson('/app/message/insertMessage', {
+          ordersId: this.id,
+          title: this.sendDate.contact,
+          content: JSON.stringify(this.sendDate),
+          state: 9,
+        });
+      },
+      { done: '投诉成功', failed: '投诉失败' },
+    );
   }
 }

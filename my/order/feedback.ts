@@ -1,5 +1,5 @@
+import { FormSubmit } from '../../core/formSubmit';
 import { Page, type Query } from '../../core/page';
-import type { TimerId } from '../../platform/timers';
 
 /** `/my/order/feedback` "评论": a review with a star score of one order. */
 export default class OrderReviewPage extends Page {
@@ -7,9 +7,8 @@ export default class OrderReviewPage extends Page {
   ordersId = '';
   content = '';
   value = 5;
-  sending = false;
 
-  private backTimer: TimerId | null = null;
+  private readonly submitter = new FormSubmit(this.ctx);
 
   onLoad(query: Query): void {
     this.id = query.id ?? '';
@@ -17,7 +16,11 @@ export default class OrderReviewPage extends Page {
   }
 
   onUnload(): void {
-    this.ctx.timers.clearTimeout(this.backTimer);
+    this.submitter.stop();
+  }
+
+  get sending(): boolean {
+    return this.submitter.sending;
   }
 
   setScore(n: number): void {
@@ -26,21 +29,11 @@ export default class OrderReviewPage extends Page {
 
   async submit(): Promise<void> {
     if (this.sending) return;
-    const { queue, request, ui } = this.ctx;
+    const { queue, request } = this.ctx;
     if (!this.content.trim()) return queue.showToast('请输入评价内容');
-    this.sending = true;
-    let done = false;
-    queue.showLoading('加载中...');
-    try {
-      const res = await request.post('/app/takingComment/addGoodsNum', { id: this.id, content: this.content, score: this.value, ordersId: this.ordersId });
-      queue.hideLoading();
-      if (res.code === 0) {
-        done = true;
-        queue.showToast('评价成功', { icon: 'success' });
-        this.backTimer = this.ctx.timers.setTimeout(() => this.ctx.nav.navigateBack(), 1000);
-      } else void ui.showModal({ title: '评价失败', content: res.msg || '评价失败', showCancel: false });
-    } finally {
-      if (!done) this.sending = false;
-    }
+    await this.submitter.run(
+      () => request.post('/app/takingComment/addGoodsNum', { id: this.id, content: this.content, score: this.value, ordersId: this.ordersId }),
+      { done: '评价成功', failed: '评价失败' },
+    );
   }
 }

@@ -4,7 +4,7 @@ import { requireUser, signedIn } from '../lib/auth';
 import type { SandboxModule } from '../lib/context';
 import { ok, Refusal } from '../lib/envelope';
 import { pageOf, Params, paramsOf } from '../lib/params';
-import { pageAnswer } from '../lib/paging';
+import { pageAnswer, selectPage } from '../lib/paging';
 import { formatDateTime } from '../lib/time';
 import { companyOf } from './companyRules';
 import { ORDER_FINISHED, TAKE_CANCELLED, TAKE_DONE, TAKE_RUNNING, TAKE_WAITING } from './helpOrdersSchema';
@@ -47,15 +47,18 @@ const routes: FastifyPluginAsync = async (app) => {
       WHERE t.userId = @me AND t.companyId IS NOT NULL
         AND (@status IS NULL OR t.status = @status)
         AND (@staff IS NULL OR t.companyId = @staff)`;
-    const total = (db.prepare(`SELECT count(*) AS n ${where}`).get(args) as { n: number }).n;
-    const rows = db
-      .prepare(
-        `SELECT t.helpOrderId, t.id AS helpTakeId, t.createTime, t.status, o.image, c.classifyName, o.taskType AS task_type,
+    const { rows, total } = selectPage<Record<string, unknown> & { image: string }>(
+      db,
+      {
+        columns: `t.helpOrderId, t.id AS helpTakeId, t.createTime, t.status, o.image, c.classifyName, o.taskType AS task_type,
                 COALESCE(o.rateMoney, t.money) AS rateMoney, o.detailsAddress, o.deliveryTime, o.remarks,
-                t.companyId AS staffUserId, st.userName AS staffUserName
-         ${where} ORDER BY t.createTime DESC, t.id DESC LIMIT @limit OFFSET @offset`,
-      )
-      .all({ ...args, limit: at.limit, offset: at.offset }) as Array<Record<string, unknown> & { image: string }>;
+                t.companyId AS staffUserId, st.userName AS staffUserName`,
+        from: where,
+        order: 't.createTime DESC, t.id DESC',
+      },
+      args,
+      at,
+    );
     const records = rows.map(({ image, ...r }) => ({ ...r, img: image.split(',')[0] ?? '' }));
     return ok(pageAnswer('records', records, total, at));
   });
@@ -72,14 +75,17 @@ const routes: FastifyPluginAsync = async (app) => {
       WHERE s.orderTakingUserId = @me AND s.staffUserId IS NOT NULL
         AND (@status IS NULL OR s.state = @status)
         AND (@staff IS NULL OR s.staffUserId = @staff)`;
-    const total = (db.prepare(`SELECT count(*) AS n ${where}`).get(args) as { n: number }).n;
-    const list = db
-      .prepare(
-        `SELECT s.ordersId, s.ordersNo, s.state, s.createTime, s.startTime, s.payMoney, s.orderNumber, s.remarks, s.staffUserId,
-                st.userName AS staffUserName, s.orderTakingId, t.homepageImg, t.myLevel, t.gameName
-         ${where} ORDER BY s.createTime DESC, s.ordersId DESC LIMIT @limit OFFSET @offset`,
-      )
-      .all({ ...args, limit: at.limit, offset: at.offset });
+    const { rows: list, total } = selectPage(
+      db,
+      {
+        columns: `s.ordersId, s.ordersNo, s.state, s.createTime, s.startTime, s.payMoney, s.orderNumber, s.remarks, s.staffUserId,
+                st.userName AS staffUserName, s.orderTakingId, t.homepageImg, t.myLevel, t.gameName`,
+        from: where,
+        order: 's.createTime DESC, s.ordersId DESC',
+      },
+      args,
+      at,
+    );
     return ok(pageAnswer('list', list, total, at));
   });
 };

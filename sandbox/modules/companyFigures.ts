@@ -48,27 +48,46 @@ function ranking(db: Database, companyId: number, kind: 'service' | 'help', at: 
   return { records, total };
 }
 
+/** Where one kind of dispatched order keeps its owner, staff member, state and money. */
+interface DispatchedKind {
+  table: string;
+  owner: string;
+  staff: string;
+  state: string;
+  money: string;
+  done: number;
+  refunded: number;
+}
+
+const SERVICE_ORDERS: DispatchedKind = {
+  table: 'service_orders',
+  owner: 'orderTakingUserId',
+  staff: 'staffUserId',
+  state: 'state',
+  money: 'payMoney',
+  done: SO_DONE,
+  refunded: SO_REFUSED,
+};
+const HELP_TAKES: DispatchedKind = { table: 'help_takes', owner: 'userId', staff: 'companyId', state: 'status', money: 'money', done: TAKE_DONE, refunded: TAKE_CANCELLED };
+
+/** One kind's count, income and refunds of a day (the SQL names are the constants above). */
+function kindDay(db: Database, k: DispatchedKind, args: { me: number; staff: number | null; day: string }) {
+  return db
+    .prepare(
+      `SELECT count(*) AS n, sum(CASE WHEN ${k.state} = ${k.done} THEN ${k.money} END) AS income,
+              count(CASE WHEN ${k.state} = ${k.refunded} THEN 1 END) AS refunds, sum(CASE WHEN ${k.state} = ${k.refunded} THEN ${k.money} END) AS refunded
+       FROM ${k.table}
+       WHERE ${k.owner} = @me AND ${k.staff} IS NOT NULL AND (@staff IS NULL OR ${k.staff} = @staff)
+         AND substr(createTime, 1, 10) = @day`,
+    )
+    .get(args) as { n: number; income: number | null; refunds: number; refunded: number | null };
+}
+
 /** The four objects of one day's figures; `staffId` null: the whole company. */
 export function dayFigures(db: Database, companyId: number, staffId: number | null, day: string) {
   const args = { me: companyId, staff: staffId, day };
-  const so = db
-    .prepare(
-      `SELECT count(*) AS n, sum(CASE WHEN state = ${SO_DONE} THEN payMoney END) AS income,
-              count(CASE WHEN state = ${SO_REFUSED} THEN 1 END) AS refunds, sum(CASE WHEN state = ${SO_REFUSED} THEN payMoney END) AS refunded
-       FROM service_orders
-       WHERE orderTakingUserId = @me AND staffUserId IS NOT NULL AND (@staff IS NULL OR staffUserId = @staff)
-         AND substr(createTime, 1, 10) = @day`,
-    )
-    .get(args) as { n: number; income: number | null; refunds: number; refunded: number | null };
-  const tk = db
-    .prepare(
-      `SELECT count(*) AS n, sum(CASE WHEN status = ${TAKE_DONE} THEN money END) AS income,
-              count(CASE WHEN status = ${TAKE_CANCELLED} THEN 1 END) AS refunds, sum(CASE WHEN status = ${TAKE_CANCELLED} THEN money END) AS refunded
-       FROM help_takes
-       WHERE userId = @me AND companyId IS NOT NULL AND (@staff IS NULL OR companyId = @staff)
-         AND substr(createTime, 1, 10) = @day`,
-    )
-    .get(args) as { n: number; income: number | null; refunds: number; refunded: number | null };
+  const so = kindDay(db, SERVICE_ORDERS, args);
+  const tk = kindDay(db, HELP_TAKES, args);
   return {
     serviceMoney: { serviceMoney: money(so.income), helpMoney: money(tk.income) },
     refundMoney: { serviceRefundMoney: money(so.refunded), helpRefundMoney: money(tk.refunded) },

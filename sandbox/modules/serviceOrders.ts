@@ -8,7 +8,7 @@ import type { SandboxContext, SandboxModule } from '../lib/context';
 import { ok, Refusal } from '../lib/envelope';
 import { gazetteer } from '../lib/gazetteer';
 import { likePattern, pageOf, Params, paramsOf } from '../lib/params';
-import { pageAnswer } from '../lib/paging';
+import { pageAnswer, selectPage } from '../lib/paging';
 import { DAY, formatDate, formatDateTime, HOUR } from '../lib/time';
 import { SEED_PHONES } from './usersSeed';
 
@@ -302,16 +302,19 @@ const routes: FastifyPluginAsync = async (app) => {
       name,
       nameLike: likePattern(name),
     };
-    const total = (db.prepare(`SELECT count(*) AS n ${where}`).get(args) as { n: number }).n;
     const order = status === STATUS_TO_DO ? 's.startTime, s.ordersId' : 's.createTime DESC, s.ordersId DESC';
-    const list = db
-      .prepare(
-        `SELECT s.ordersId, s.ordersNo, s.state, s.createTime, s.startTime, s.payMoney, s.orderNumber, s.remarks, s.name, s.phone,
+    const { rows: list, total } = selectPage(
+      db,
+      {
+        columns: `s.ordersId, s.ordersNo, s.state, s.createTime, s.startTime, s.payMoney, s.orderNumber, s.remarks, s.name, s.phone,
                 s.city, s.district, s.detailsAddress, s.latitude, s.longitude, s.startServiceImg, s.endServiceImg, s.staffUserId,
-                st.userName AS staffUserName, s.orderTakingId, s.userId, t.homepageImg, t.myLevel, t.gameName
-         ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
-      )
-      .all({ ...args, limit: at.limit, offset: at.offset });
+                st.userName AS staffUserName, s.orderTakingId, s.userId, t.homepageImg, t.myLevel, t.gameName`,
+        from: where,
+        order,
+      },
+      args,
+      at,
+    );
     return ok(pageAnswer('list', list, total, at));
   });
 
@@ -328,14 +331,17 @@ const routes: FastifyPluginAsync = async (app) => {
     const status = owner === me.userId ? statusText || null : TAKING_LISTED;
     const where = 'FROM order_takings WHERE userId = @owner AND deleted = 0 AND (@status IS NULL OR status = @status)';
     const args = { owner, status };
-    const total = (db.prepare(`SELECT count(*) AS n ${where}`).get(args) as { n: number }).n;
-    const list = db
-      .prepare(
-        `SELECT id, userId, status, myLevel, money, oldMoney, memberMoney, unit, minNum, gameName, twoGame, orderLevel, homepageImg, detailsImg,
-                content, city, region, detailadd, latitude, longitude, createTime, updateTime
-         ${where} ORDER BY updateTime DESC, id DESC LIMIT @limit OFFSET @offset`,
-      )
-      .all({ ...args, limit: at.limit, offset: at.offset });
+    const { rows: list, total } = selectPage(
+      db,
+      {
+        columns: `id, userId, status, myLevel, money, oldMoney, memberMoney, unit, minNum, gameName, twoGame, orderLevel, homepageImg, detailsImg,
+                content, city, region, detailadd, latitude, longitude, createTime, updateTime`,
+        from: where,
+        order: 'updateTime DESC, id DESC',
+      },
+      args,
+      at,
+    );
     return ok(pageAnswer('list', list, total, at));
   });
 };
