@@ -3,91 +3,34 @@
  * shows (interactive), against the My tab until the merchant's name from the server shows; and
  * the wallet ledger's first page of 10 entries, against the home tab drawn the same way.
  */
-import type { Browser } from 'playwright-core';
-import { PHONE, PHONE_PERMISSIONS } from '../../e2e/chromium';
-import { DEFAULT_DEMO_PASSWORD } from '../../sandbox/server';
+import { coldStart, signInByApi, TAB_BAR, TREE_ATTRIBUTES_TEXT, watchShown, type Wait } from '../lib/phone';
 import { median, ms, target } from '../lib/stats';
 import type { BenchCase, Row } from '../lib/types';
 
-const MERCHANT = '13800000001';
-const TAB_BAR = 'nav[role="tablist"][aria-label="主导航"]';
-
-/** what must show, each a selector and optionally a text its element must match */
-type Want = [selector: string, text?: string][];
-
-const WALLET: Want = [['[data-screen="/my/wallet/index"] [data-test="balance"]', '1286\\.50'], ['[data-screen="/my/wallet/index"] .main']];
-const MY_TAB: Want = [[TAB_BAR], ['[data-screen="/pages/my/index"] .name', '安心家政']];
-const LEDGER: Want = [['[data-screen="/my/wallet/mymoneydetail"] .entries > li:nth-of-type(10)']];
+const WALLET: Wait[] = [{ sel: '[data-screen="/my/wallet/index"] [data-test="balance"]', text: '1286\\.50' }, '[data-screen="/my/wallet/index"] .main'];
+const MY_TAB: Wait[] = [TAB_BAR, { sel: '[data-screen="/pages/my/index"] .name', text: '安心家政' }];
+const LEDGER: Wait[] = ['[data-screen="/my/wallet/mymoneydetail"] .entries > li:nth-of-type(10)'];
 /** the home tab with the first page of its own list (today's orders), as the order pool is measured */
-const HOME: Want = [[TAB_BAR], ['[data-screen="/pages/index/index"] li.entry']];
-
-/** In the page before any script: the frame after everything wanted shows. Plain text (see lib/render.ts). */
-const WATCH = `(wants) => {
-  let done = false;
-  const shows = ([s, text]) => {
-    const el = document.querySelector(s);
-    if (!el) return false;
-    const b = el.getBoundingClientRect();
-    if (!(b.width > 0 && b.height > 0)) return false;
-    return !text || new RegExp(text).test(el.textContent || '');
-  };
-  const check = () => {
-    if (done || !wants.every(shows)) return;
-    done = true;
-    requestAnimationFrame(() => { window.__benchRenderedAt = performance.now(); });
-  };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
-  const poll = () => { check(); if (!done) requestAnimationFrame(poll); };
-  requestAnimationFrame(poll);
-}`;
-
-async function session(origin: string): Promise<{ token: string; userId: string }> {
-  const res = await fetch(`${origin}/app/Login/loginApp`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ phone: MERCHANT, password: DEFAULT_DEMO_PASSWORD, openId: '', userType: '2' }).toString(),
-  });
-  const body = (await res.json()) as { code: number; msg?: string; token?: string; userId?: number | string };
-  if (body.code !== 0 || !body.token) throw new Error(`bench sign-in failed: ${body.msg ?? res.status}`);
-  return { token: body.token, userId: String(body.userId ?? '') };
-}
-
-async function coldStart(browser: Browser, origin: string, s: { token: string; userId: string }, path: string, wants: Want): Promise<number> {
-  const context = await browser.newContext({ ...PHONE });
-  await context.grantPermissions(PHONE_PERMISSIONS, { origin });
-  try {
-    const page = await context.newPage();
-    await page.addInitScript({
-      content:
-        `localStorage.setItem('token', ${JSON.stringify(JSON.stringify(s.token))});` +
-        `localStorage.setItem('userId', ${JSON.stringify(JSON.stringify(s.userId))});` +
-        `(${WATCH})(${JSON.stringify(wants)});`,
-    });
-    await page.goto(`${origin}${path}`, { waitUntil: 'commit' });
-    const handle = await page.waitForFunction(() => (window as unknown as { __benchRenderedAt?: number }).__benchRenderedAt, undefined, { timeout: 30_000 });
-    return (await handle.jsonValue()) as number;
-  } finally {
-    await context.close();
-  }
-}
+const HOME: Wait[] = [TAB_BAR, '[data-screen="/pages/index/index"] li.entry'];
 
 const wallet: BenchCase = {
   name: 'wallet',
   async run(ctx) {
     const browser = await ctx.browser();
-    const s = await session(ctx.appUrl);
-    const cases: [string, Want][] = [
-      ['/my/wallet/index', WALLET],
-      ['/pages/my/index', MY_TAB],
-      ['/my/wallet/mymoneydetail', LEDGER],
-      ['/', HOME],
+    const s = await signInByApi(ctx.appUrl);
+    // looked at again on every change of the tree, its attributes and its text
+    const cases: [string, string][] = [
+      ['/my/wallet/index', watchShown(WALLET, TREE_ATTRIBUTES_TEXT)],
+      ['/pages/my/index', watchShown(MY_TAB, TREE_ATTRIBUTES_TEXT)],
+      ['/my/wallet/mymoneydetail', watchShown(LEDGER, TREE_ATTRIBUTES_TEXT)],
+      ['/', watchShown(HOME, TREE_ATTRIBUTES_TEXT)],
     ];
     // one discarded pass each: disk caches and the servers' first answers
-    for (const [path, wants] of cases) await coldStart(browser, ctx.appUrl, s, path, wants);
+    for (const [path, watch] of cases) await coldStart(browser, ctx.appUrl, s, path, watch);
     const times = cases.map(() => [] as number[]);
     // interleaved, so that a noisy moment hits all alike
     for (let i = 0; i < ctx.runs; i++) {
-      for (const [k, [path, wants]] of cases.entries()) times[k].push(await coldStart(browser, ctx.appUrl, s, path, wants));
+      for (const [k, [path, watch]] of cases.entries()) times[k].push(await coldStart(browser, ctx.appUrl, s, path, watch));
     }
     const [walletMs, myMs, ledgerMs, homeMs] = times.map(median);
     const list = (xs: number[]) => xs.map((x) => Math.round(x)).join(', ');
