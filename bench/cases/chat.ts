@@ -5,12 +5,11 @@
  * after 30 minutes of refreshes against 1 minute, on Playwright's accelerated clock.
  */
 import type { Browser, Page, Route } from 'playwright-core';
-import { PHONE, PHONE_PERMISSIONS } from '../../e2e/chromium';
-import { DEFAULT_DEMO_PASSWORD } from '../../sandbox/server';
+import { PERSONAL_MERCHANT, phonePage, signInByApi, type Session } from '../lib/phone';
 import { median, ms, target } from '../lib/stats';
 import type { BenchCase, BenchContext, Row } from '../lib/types';
 
-const MERCHANT = '13800000002';
+const MERCHANT = PERSONAL_MERCHANT;
 const IM = '/pages/msg/im';
 const CHAT = '/pages/msg/chat';
 const INBOX = '/pages/msg/index';
@@ -19,26 +18,6 @@ const INBOX_PATH = '/app/chat/selectChatConversationPage';
 const REFRESH_MS = 3000;
 /** how long the simple chat's history answer is held back */
 const HOLD_MS = 1500;
-
-interface Session {
-  token: string;
-  userId: string;
-}
-
-async function signInByApi(origin: string, phone: string): Promise<Session> {
-  const res = await fetch(`${origin}/app/Login/loginApp`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ phone, password: DEFAULT_DEMO_PASSWORD, openId: '', userType: '2' }).toString(),
-  });
-  const body = (await res.json()) as { code: number; msg?: string; token?: string; user?: { userId?: number | string } };
-  if (body.code !== 0 || !body.token) throw new Error(`bench sign-in failed: ${body.msg ?? res.status}`);
-  return { token: body.token, userId: String(body.user?.userId ?? '') };
-}
-
-const sessionScript = (s: Session) =>
-  `localStorage.setItem('token', ${JSON.stringify(JSON.stringify(s.token))});` +
-  `localStorage.setItem('userId', ${JSON.stringify(JSON.stringify(s.userId))});`;
 
 /** A conversation of `n` messages, newest first as the service answers, texts of every length and some pictures. */
 function history(n: number, me: string, origin: string): string {
@@ -76,13 +55,7 @@ const WATCH_BOTTOM = `(n) => {
   requestAnimationFrame(check);
 }`;
 
-async function phone(browser: Browser, origin: string, session: Session, init = '') {
-  const context = await browser.newContext({ ...PHONE, timezoneId: 'Asia/Shanghai' });
-  await context.grantPermissions(PHONE_PERMISSIONS, { origin });
-  const page = await context.newPage();
-  await page.addInitScript({ content: sessionScript(session) + init });
-  return page;
-}
+const phone = (browser: Browser, origin: string, session: Session, init = '') => phonePage(browser, origin, session, { init });
 
 /** One cold open of the simple chat on `n` messages: answer → bottom frame (ms), and elements once settled. */
 async function imPass(browser: Browser, origin: string, session: Session, n: number): Promise<{ ms: number; elements: number }> {

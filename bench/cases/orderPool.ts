@@ -5,8 +5,7 @@
  * answer's arrival to the frame that shows its cards.
  */
 import type { Browser, Page } from 'playwright-core';
-import { PHONE, PHONE_PERMISSIONS } from '../../e2e/chromium';
-import { DEFAULT_DEMO_PASSWORD } from '../../sandbox/server';
+import { coldStart as openCold, MERCHANT, phonePage as phone, signInByApi, TAB_BAR, type Session } from '../lib/phone';
 import { median, ms, target } from '../lib/stats';
 import type { BenchCase, BenchContext, Row } from '../lib/types';
 
@@ -14,8 +13,6 @@ const POOL = '/pages/order/order';
 /** a row of the pool's virtual list */
 const ROW = `[data-screen="${POOL}"] .cards > li`;
 const LIST_PATH = '/app/help/selectNewHelpOrderList';
-/** the app's tab bar (screens have tab rows of their own) */
-const TAB_BAR = 'nav[role="tablist"][aria-label="主导航"]';
 const HOME_SCREEN = [TAB_BAR, '[data-screen="/pages/index/index"]'];
 /** the home tab with the first page of today's orders */
 const HOME_LISTED = [TAB_BAR, '[data-screen="/pages/index/index"] li.entry'];
@@ -26,24 +23,6 @@ const LONG = 300;
 const POOL_RELOAD_MS = 60_000;
 /** real orders for the cold starts' first page */
 const PAGES = 10;
-/** the seeded company merchant */
-const MERCHANT = '13800000001';
-
-interface Session {
-  token: string;
-  userId: string;
-}
-
-async function signInByApi(origin: string, phone: string): Promise<Session> {
-  const res = await fetch(`${origin}/app/Login/loginApp`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ phone, password: DEFAULT_DEMO_PASSWORD, openId: '', userType: '2' }).toString(),
-  });
-  const body = (await res.json()) as { code: number; msg?: string; token?: string; user?: { userId?: number | string } };
-  if (body.code !== 0 || !body.token) throw new Error(`bench sign-in failed: ${body.msg ?? res.status}`);
-  return { token: body.token, userId: String(body.user?.userId ?? '') };
-}
 
 /** Open help orders enough for every page (posted as customers would, around the seed's centre). */
 async function fillPool(ctx: BenchContext, session: Session): Promise<void> {
@@ -80,38 +59,20 @@ const WATCH = `(args) => {
       void document.documentElement.offsetHeight;
       window.__pageAt[i / 10 + 1] = performance.now();
     }
-    if (!done && selectors.length && selectors.every(shows)) { done = true; requestAnimationFrame(() => { window.__renderedAt = performance.now(); }); }
+    if (!done && selectors.length && selectors.every(shows)) { done = true; requestAnimationFrame(() => { window.__benchShownAt = performance.now(); }); }
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true });
   const poll = () => { check(); if (!done) requestAnimationFrame(poll); };
   requestAnimationFrame(poll);
 }`;
 
-async function phonePage(browser: Browser, origin: string, session: Session, selectors: string[]): Promise<Page> {
-  // the service's "today" is China's: so is the phone's
-  const context = await browser.newContext({ ...PHONE, timezoneId: 'Asia/Shanghai' });
-  await context.grantPermissions(PHONE_PERMISSIONS, { origin });
-  const page = await context.newPage();
-  await page.addInitScript({
-    content:
-      `localStorage.setItem('token', ${JSON.stringify(JSON.stringify(session.token))});` +
-      `localStorage.setItem('userId', ${JSON.stringify(JSON.stringify(session.userId))});` +
-      `(${WATCH})(${JSON.stringify([ROW, selectors])});`,
-  });
-  return page;
-}
+const watch = (selectors: string[]) => `(${WATCH})(${JSON.stringify([ROW, selectors])});`;
+
+const phonePage = (browser: Browser, origin: string, session: Session, selectors: string[]) => phone(browser, origin, session, { init: watch(selectors) });
 
 /** Cold start at `path`, signed in, until every selector shows. */
-async function coldStart(browser: Browser, origin: string, session: Session, path: string, selectors: string[]): Promise<number> {
-  const page = await phonePage(browser, origin, session, selectors);
-  try {
-    await page.goto(`${origin}${path}`, { waitUntil: 'commit' });
-    const handle = await page.waitForFunction(() => (window as unknown as { __renderedAt?: number }).__renderedAt, undefined, { timeout: 30_000 });
-    return (await handle.jsonValue()) as number;
-  } finally {
-    await page.context().close();
-  }
-}
+const coldStart = (browser: Browser, origin: string, session: Session, path: string, selectors: string[]) =>
+  openCold(browser, origin, session, path, watch(selectors));
 
 const pageAt = (page: Page, n: number) =>
   page.evaluate((k) => (window as unknown as { __pageAt: Record<number, number> }).__pageAt[k] ?? -1, n);

@@ -5,13 +5,11 @@
  * invitation poster (QR code included) drawn at a 4× slower CPU, from the tap on 生成海报 to the
  * poster picture shown.
  */
-import type { Browser, Page } from 'playwright-core';
-import { PHONE, PHONE_PERMISSIONS } from '../../e2e/chromium';
-import { DEFAULT_DEMO_PASSWORD } from '../../sandbox/server';
+import type { Browser } from 'playwright-core';
+import { coldStart as openCold, MERCHANT, PERSONAL_MERCHANT, phonePage as phone, signInByApi, TAB_BAR, watchShown, type Session } from '../lib/phone';
 import { median, ms, target } from '../lib/stats';
 import type { BenchCase, Row } from '../lib/types';
 
-const TAB_BAR = 'nav[role="tablist"][aria-label="主导航"]';
 const MY_DRAWN = [TAB_BAR, '[data-screen="/pages/my/index"] .card-entry'];
 /** each screen with its first answer: the My tab's avatar of the user record, the certification form with its record */
 const MY_READY = [...MY_DRAWN, '[data-screen="/pages/my/index"] img.avatar[src*="/sandbox/assets/"]'];
@@ -20,58 +18,14 @@ const CERT_DRAWN = ['[data-screen="/my/renzheng/index"] input[aria-label="企业
 const CERT_READY = ['[data-screen="/my/renzheng/index"] .cert[data-loaded] input[aria-label="企业名称"]', '[data-screen="/my/renzheng/index"] .foot button'];
 const POSTER_SCREEN = '/pages/my/invitationUser';
 
-interface Session {
-  token: string;
-  userId: string;
-  invitationCode: string;
-  userName: string;
-}
+/** stored beside the session, as the app's own sign-in does */
+const profileKeys = (session: Session) => ({ invitationCode: session.invitationCode, userName: session.userName });
 
-async function signInByApi(origin: string, phone: string): Promise<Session> {
-  const res = await fetch(`${origin}/app/Login/loginApp`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ phone, password: DEFAULT_DEMO_PASSWORD, openId: '', userType: '2' }).toString(),
-  });
-  const body = (await res.json()) as { code: number; msg?: string; token?: string; user?: { userId?: number | string; invitationCode?: string; userName?: string } };
-  if (body.code !== 0 || !body.token) throw new Error(`bench sign-in failed: ${body.msg ?? res.status}`);
-  return { token: body.token, userId: String(body.user?.userId ?? ''), invitationCode: body.user?.invitationCode ?? '', userName: body.user?.userName ?? '' };
-}
+const phonePage = (browser: Browser, origin: string, session: Session, selectors: string[]) =>
+  phone(browser, origin, session, { storage: profileKeys(session), init: watchShown(selectors) });
 
-/** In the page, before any script: the frame in which every watched selector shows. */
-const WATCH = `(selectors) => {
-  let done = false;
-  const shows = (s) => { const el = document.querySelector(s); if (!el) return false; const b = el.getBoundingClientRect(); return b.width > 0 && b.height > 0; };
-  const check = () => { if (!done && selectors.every(shows)) { done = true; requestAnimationFrame(() => { window.__renderedAt = performance.now(); }); } };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true });
-  const poll = () => { check(); if (!done) requestAnimationFrame(poll); };
-  requestAnimationFrame(poll);
-}`;
-
-async function phonePage(browser: Browser, origin: string, session: Session, selectors: string[]): Promise<Page> {
-  const context = await browser.newContext({ ...PHONE, timezoneId: 'Asia/Shanghai' });
-  await context.grantPermissions(PHONE_PERMISSIONS, { origin });
-  const page = await context.newPage();
-  const keys = { token: session.token, userId: session.userId, invitationCode: session.invitationCode, userName: session.userName };
-  await page.addInitScript({
-    content:
-      Object.entries(keys)
-        .map(([k, v]) => `localStorage.setItem(${JSON.stringify(k)}, ${JSON.stringify(JSON.stringify(v))});`)
-        .join('') + `(${WATCH})(${JSON.stringify(selectors)});`,
-  });
-  return page;
-}
-
-async function coldStart(browser: Browser, origin: string, session: Session, path: string, selectors: string[]): Promise<number> {
-  const page = await phonePage(browser, origin, session, selectors);
-  try {
-    await page.goto(`${origin}${path}`, { waitUntil: 'commit' });
-    const handle = await page.waitForFunction(() => (window as unknown as { __renderedAt?: number }).__renderedAt, undefined, { timeout: 30_000 });
-    return (await handle.jsonValue()) as number;
-  } finally {
-    await page.context().close();
-  }
-}
+const coldStart = (browser: Browser, origin: string, session: Session, path: string, selectors: string[]) =>
+  openCold(browser, origin, session, path, watchShown(selectors), { storage: profileKeys(session) });
 
 /** The tap on 生成海报 to the poster picture decoded, with the CPU 4× slower. */
 async function posterPass(browser: Browser, origin: string, session: Session): Promise<number> {
@@ -113,8 +67,8 @@ const profile: BenchCase = {
   name: 'profile and certification',
   async run(ctx) {
     const browser = await ctx.browser();
-    const personal = await signInByApi(ctx.appUrl, '13800000002');
-    const company = await signInByApi(ctx.appUrl, '13800000001');
+    const personal = await signInByApi(ctx.appUrl, PERSONAL_MERCHANT);
+    const company = await signInByApi(ctx.appUrl, MERCHANT);
     // one discarded pass each: disk caches and the servers' first answers
     await coldStart(browser, ctx.appUrl, personal, '/pages/my/index', MY_READY);
     await coldStart(browser, ctx.appUrl, personal, '/my/renzheng/index', CERT_READY);

@@ -5,9 +5,8 @@
  * input (each screen's chunk loaded on that tap, the editor library in a chunk of its own).
  */
 import type { Browser, Page } from 'playwright-core';
-import { PHONE, PHONE_PERMISSIONS } from '../../e2e/chromium';
-import { DEFAULT_DEMO_PASSWORD } from '../../sandbox/server';
 import { analyseBuild } from '../lib/assets';
+import { coldStart as openCold, phonePage as phone, shownAt, signInByApi, TAB_BAR, watchShown, type Session } from '../lib/phone';
 import { kb, median, ms, target } from '../lib/stats';
 import type { BenchCase, Row } from '../lib/types';
 
@@ -15,61 +14,17 @@ const LIST = '/my/publish/index';
 const MY = '/pages/my/index';
 const CARD = `[data-screen="${LIST}"] .card`;
 const EDITOR_READY = '[data-screen="/my/publish/editor"] .ql-editor[contenteditable="true"]';
-const TAB_BAR = 'nav[role="tablist"][aria-label="主导航"]';
 const HOME_LISTED = [TAB_BAR, '[data-screen="/pages/index/index"] li.entry'];
-const MERCHANT = '13800000001';
 const EDITOR_CHUNK_LIMIT = 50_000;
 
-interface Session {
-  token: string;
-  userId: string;
-}
+/** the services screens read the company role from storage */
+const COMPANY_ROLE = { Qe: 2 };
 
-async function signInByApi(origin: string): Promise<Session> {
-  const res = await fetch(`${origin}/app/Login/loginApp`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ phone: MERCHANT, password: DEFAULT_DEMO_PASSWORD, openId: '', userType: '2' }).toString(),
-  });
-  const body = (await res.json()) as { code: number; msg?: string; token?: string; user?: { userId?: number | string } };
-  if (body.code !== 0 || !body.token) throw new Error(`bench sign-in failed: ${body.msg ?? res.status}`);
-  return { token: body.token, userId: String(body.user?.userId ?? '') };
-}
+const phonePage = (browser: Browser, origin: string, session: Session, selectors: string[]) =>
+  phone(browser, origin, session, { storage: COMPANY_ROLE, init: watchShown(selectors) });
 
-/** In the page before any script: the frame in which every watched selector shows. */
-const WATCH = `(selectors) => {
-  let done = false;
-  const shows = (s) => { const el = document.querySelector(s); if (!el) return false; const b = el.getBoundingClientRect(); return b.width > 0 && b.height > 0; };
-  const check = () => { if (!done && selectors.length && selectors.every(shows)) { done = true; requestAnimationFrame(() => { window.__renderedAt = performance.now(); }); } };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true });
-  const poll = () => { check(); if (!done) requestAnimationFrame(poll); };
-  requestAnimationFrame(poll);
-}`;
-
-async function phonePage(browser: Browser, origin: string, session: Session, selectors: string[]): Promise<Page> {
-  const context = await browser.newContext({ ...PHONE, timezoneId: 'Asia/Shanghai' });
-  await context.grantPermissions(PHONE_PERMISSIONS, { origin });
-  const page = await context.newPage();
-  await page.addInitScript({
-    content:
-      `localStorage.setItem('token', ${JSON.stringify(JSON.stringify(session.token))});` +
-      `localStorage.setItem('userId', ${JSON.stringify(JSON.stringify(session.userId))});` +
-      `localStorage.setItem('Qe', '2');` +
-      `(${WATCH})(${JSON.stringify(selectors)});`,
-  });
-  return page;
-}
-
-async function coldStart(browser: Browser, origin: string, session: Session, path: string, selectors: string[]): Promise<number> {
-  const page = await phonePage(browser, origin, session, selectors);
-  try {
-    await page.goto(`${origin}${path}`, { waitUntil: 'commit' });
-    const handle = await page.waitForFunction(() => (window as unknown as { __renderedAt?: number }).__renderedAt, undefined, { timeout: 30_000 });
-    return (await handle.jsonValue()) as number;
-  } finally {
-    await page.context().close();
-  }
-}
+const coldStart = (browser: Browser, origin: string, session: Session, path: string, selectors: string[]) =>
+  openCold(browser, origin, session, path, watchShown(selectors), { storage: COMPANY_ROLE });
 
 /**
  * In the page: taps the visible button named `label` on the screen and resolves the ms until
@@ -99,7 +54,7 @@ async function tapPass(browser: Browser, origin: string, session: Session): Prom
   const page = await phonePage(browser, origin, session, [TAB_BAR, `[data-screen="${MY}"] .entries`]);
   try {
     await page.goto(`${origin}${MY}`, { waitUntil: 'commit' });
-    await page.waitForFunction(() => (window as unknown as { __renderedAt?: number }).__renderedAt, undefined, { timeout: 30_000 });
+    await shownAt(page);
     // the My tab's own requests settle first
     await page.waitForLoadState('networkidle');
     const list = await tapUntil(page, MY, '我的服务', CARD);
