@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../test/appContext';
 import { respond } from '../test/fakes';
-import { fetchStaffMember, isStaffId, StaffChoice } from './staff';
+import { BACK_AFTER_DISPATCH_MS, fetchStaffMember, isStaffId, StaffChoice } from './staff';
 
 const ok = (data: unknown) => ({ code: 0, msg: 'ok', data });
 const page = (ids: number[]) => ok({ list: ids.map((userId) => ({ userId, userName: `员工${userId}` })), totalCount: 25 });
@@ -55,6 +55,33 @@ describe('the staff picker', () => {
     expect(await choice.dispatch({ userId: 8 }, async () => ok(null))).toBe(true);
     expect(choice.shown).toBe(false);
     expect(t.feedback.lastToast?.title).toBe('派单成功');
+  });
+
+  it('a dispatch from a dispatched detail goes back a moment later and sends nothing more meanwhile', async () => {
+    const t = createTestContext();
+    const choice = new StaffChoice(t.ctx);
+    const sent: unknown[] = [];
+    const send = async (m: { userId?: unknown }) => {
+      sent.push(m.userId);
+      return sent.length === 1 ? { code: 1, msg: '员工不存在', data: null } : ok(null);
+    };
+    await choice.dispatchThenBack({ userId: 7 }, send);
+    t.timers.advance(BACK_AFTER_DISPATCH_MS);
+    expect(t.nav.last?.op).not.toBe('navigateBack');
+    await choice.dispatchThenBack({ userId: 8 }, send);
+    await choice.dispatchThenBack({ userId: 9 }, send);
+    expect(sent).toEqual([7, 8]);
+    t.timers.advance(BACK_AFTER_DISPATCH_MS);
+    expect(t.nav.last?.op).toBe('navigateBack');
+  });
+
+  it('a screen that goes stops the way back', async () => {
+    const t = createTestContext();
+    const choice = new StaffChoice(t.ctx);
+    await choice.dispatchThenBack({ userId: 8 }, async () => ok(null));
+    choice.stop();
+    t.timers.advance(BACK_AFTER_DISPATCH_MS);
+    expect(t.nav.last?.op).not.toBe('navigateBack');
   });
 
   it('asks no next page while one is on its way, nor once all are loaded', async () => {

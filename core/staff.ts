@@ -4,6 +4,7 @@ import { avatarOrLogo, type Num, shown } from './helpOrder';
 import type { AppContext } from './page';
 import { objectRowsOf, reachedEnd } from './pagedList';
 import type { Params } from './request';
+import type { TimerId } from '../platform/timers';
 
 /**
  * A company's staff (StaffUser): ordinary accounts bound to the company, to which it dispatches
@@ -64,7 +65,7 @@ export async function fetchStaffMember(ctx: Pick<AppContext, 'request'>, userId:
  * dispatch in flight. The screen says what a dispatch sends; the picker keeps it to one at a time.
  */
 export class StaffChoice {
-  declare private readonly ctx: Pick<AppContext, 'request' | 'queue'>;
+  declare private readonly ctx: Pick<AppContext, 'request' | 'queue' | 'timers' | 'nav'>;
   list: StaffUser[] = [];
   page = 1;
   limit = 10;
@@ -75,9 +76,11 @@ export class StaffChoice {
   total: unknown = undefined;
   /** a page on its way: reaching the bottom again meanwhile asks nothing more */
   private loading = false;
+  /** the way back after a dispatch from a dispatched detail */
+  private backTimer: TimerId | null = null;
 
   constructor(
-    ctx: Pick<AppContext, 'request' | 'queue'>,
+    ctx: Pick<AppContext, 'request' | 'queue' | 'timers' | 'nav'>,
     /** sent with every page: the pickers filter by `phone`, without a value */
     private readonly filter: Params = {},
   ) {
@@ -129,5 +132,25 @@ export class StaffChoice {
     this.shown = false;
     this.ctx.queue.showToast('派单成功');
     return true;
+  }
+
+  /**
+   * A dispatch from a dispatched detail: once sent, the screen goes back a moment later, and
+   * further picks meanwhile send nothing.
+   */
+  async dispatchThenBack(member: StaffUser, send: (member: StaffUser) => Promise<Envelope>): Promise<void> {
+    if (this.backTimer !== null) return;
+    const sent = await this.dispatch(member, send);
+    if (!sent) return;
+    this.backTimer = this.ctx.timers.setTimeout(() => {
+      this.backTimer = null;
+      this.ctx.nav.navigateBack();
+    }, BACK_AFTER_DISPATCH_MS);
+  }
+
+  /** The screen is going: no going back later. */
+  stop(): void {
+    this.ctx.timers.clearTimeout(this.backTimer);
+    this.backTimer = null;
   }
 }

@@ -7,8 +7,7 @@ import { callPhone, copyOrderNo } from '../../core/orderActions';
 import { Page, type Query } from '../../core/page';
 import { previewPhotos } from '../../core/photoGrid';
 import { classNames, type OrderTaking, type ServiceOrder, shown, SO_DONE, SO_RUNNING, SO_WAITING, splitImages, stateOf } from '../../core/services';
-import { BACK_AFTER_DISPATCH_MS, fetchStaffMember, isStaffId, StaffChoice, staffAvatar, type StaffUser } from '../../core/staff';
-import type { TimerId } from '../../platform/timers';
+import { fetchStaffMember, isStaffId, StaffChoice, staffAvatar, type StaffUser } from '../../core/staff';
 
 export const SERVICE_ROUTE = '/pages/index/game/order';
 
@@ -33,8 +32,6 @@ export default class DispatchedServicePage extends Page {
   /** the re-dispatch picker: every scroll to the bottom asks the next page */
   readonly picker = new StaffChoice(this.ctx, { phone: '' });
 
-  private backTimer: TimerId | null = null;
-
   onLoad(query: Query): void {
     this.id = query.id ?? '';
     if (this.id) {
@@ -51,8 +48,7 @@ export default class DispatchedServicePage extends Page {
   }
 
   onUnload(): void {
-    this.ctx.timers.clearTimeout(this.backTimer);
-    this.backTimer = null;
+    this.picker.stop();
   }
 
   async loadOrder(): Promise<void> {
@@ -168,12 +164,7 @@ export default class DispatchedServicePage extends Page {
   }
 
   async dispatchTo(member: StaffUser): Promise<void> {
-    if (!this.order || this.backTimer !== null) return;
-    const sent = await this.picker.dispatch(member, (m) => this.ctx.request.post('/app/orders/assignTask', { userId: m.userId, ordersId: this.id }));
-    if (!sent) return;
-    this.backTimer = this.ctx.timers.setTimeout(() => {
-      this.backTimer = null;
-      this.ctx.nav.navigateBack();
-    }, BACK_AFTER_DISPATCH_MS);
+    if (!this.order) return;
+    await this.picker.dispatchThenBack(member, (m) => this.ctx.request.post('/app/orders/assignTask', { userId: m.userId, ordersId: this.id }));
   }
 }

@@ -15,8 +15,7 @@ import {
 import { callPhone, copyOrderNo, openOrderMap } from '../../core/orderActions';
 import { Page, type Query } from '../../core/page';
 import { previewPhotos } from '../../core/photoGrid';
-import { BACK_AFTER_DISPATCH_MS, fetchStaffMember, isStaffId, StaffChoice, staffAvatar, type StaffUser } from '../../core/staff';
-import type { TimerId } from '../../platform/timers';
+import { fetchStaffMember, isStaffId, StaffChoice, staffAvatar, type StaffUser } from '../../core/staff';
 
 /**
  * `/work/index/takeDetail` "派单详情": a help order the company took and dispatched, read-only,
@@ -35,8 +34,6 @@ export default class DispatchedTaskPage extends Page {
   /** the re-dispatch picker: the first page of the company's staff */
   readonly picker = new StaffChoice(this.ctx, { phone: '' });
 
-  private backTimer: TimerId | null = null;
-
   onLoad(query: Query): void {
     this.id = query.id ?? '';
     if (!this.id) return;
@@ -46,8 +43,7 @@ export default class DispatchedTaskPage extends Page {
   }
 
   onUnload(): void {
-    this.ctx.timers.clearTimeout(this.backTimer);
-    this.backTimer = null;
+    this.picker.stop();
   }
 
   async loadDetail(): Promise<void> {
@@ -144,14 +140,9 @@ export default class DispatchedTaskPage extends Page {
 
   async dispatchTo(member: StaffUser): Promise<void> {
     const info = this.info;
-    if (!info || this.backTimer !== null) return;
-    const sent = await this.picker.dispatch(member, (m) =>
+    if (!info) return;
+    await this.picker.dispatchThenBack(member, (m) =>
       this.ctx.request.post('/app/help/distributionOrder', { companyId: m.userId, takeId: info.helpTakeId }),
     );
-    if (!sent) return;
-    this.backTimer = this.ctx.timers.setTimeout(() => {
-      this.backTimer = null;
-      this.ctx.nav.navigateBack();
-    }, BACK_AFTER_DISPATCH_MS);
   }
 }
