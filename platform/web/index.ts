@@ -14,7 +14,7 @@ import { createWebPayment } from './payment';
 import { createWebWeChat } from './wechat';
 import { createWebUpdater } from './updater';
 import { createWebPlaceChooser } from './placeChooser';
-import { createWebCanvas } from './canvas';
+import type { Canvas } from '../canvas';
 import { createConfig, type AppSettings } from '../../core/config';
 import { createWebNotifier } from './notify';
 
@@ -25,6 +25,14 @@ export interface WebPlatformOptions {
   settings?: Partial<AppSettings>;
   /** the service's base URL, for the payment sheet (it opens cashier pages on that origin only) */
   apiHost?: () => string;
+}
+
+/** The poster's drawing loads with the first poster: no start needs it. */
+function lazyCanvas(): Canvas {
+  let canvas: Promise<Canvas> | undefined;
+  return {
+    draw: async (width, height, ops) => (await (canvas ??= import('./canvas').then((m) => m.createWebCanvas()))).draw(width, height, ops),
+  };
 }
 
 /** The platform of the browser build: the browser's own APIs and Vant. */
@@ -54,7 +62,7 @@ export function createWebPlatform(host: ChromeHost, options: WebPlatformOptions 
     payment: createWebPayment({ apiHost: options.apiHost }),
     wechat: createWebWeChat(),
     updater: createWebUpdater(),
-    canvas: createWebCanvas(),
+    canvas: lazyCanvas(),
     notifier: createWebNotifier(),
   };
 }
