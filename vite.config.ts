@@ -160,6 +160,10 @@ export default defineConfig(({ command }) => ({
     modulePreload: { polyfill: false },
     rollupOptions: {
       output: {
+        // seven characters of hash tell the app's few hundred files apart; the entry lists every chunk's name
+        entryFileNames: 'assets/[name]-[hash:7].js',
+        chunkFileNames: 'assets/[name]-[hash:7].js',
+        assetFileNames: 'assets/[name]-[hash:7][extname]',
         manualChunks: (id) => (/node_modules[\\/]@vue[\\/]/.test(id) ? 'vue' : undefined),
       },
     },

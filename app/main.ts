@@ -1,3 +1,5 @@
+// first: the screens' chunk names compress best next to Vite's list of chunk files at the top
+import './screenChunks';
 import { createApp, ref, watch } from 'vue';
 import App from './App.vue';
 import { createWebPlatform } from '../platform/web';

@@ -1,18 +1,11 @@
-import type { Component } from 'vue';
-import type { PageClass } from '../core/page';
 import type { ScreenLoader } from './navigator';
-
-interface ViewModule {
-  default: Component;
-  /** the screen model's class, re-exported by the view's plain <script> block */
-  Model?: PageClass;
-}
+import { lazyViews, type ViewModule } from './screenChunks';
 
 // The home tab is the first screen of every start: it comes with the entry, saving a round trip.
-// Every other screen is a lazy chunk of its own: the view file of a route, which carries its model.
+// Every other screen is a lazy chunk of its own (./screenChunks).
 const firstScreen = import.meta.glob<ViewModule>('../pages/index/index.vue', { eager: true });
 const views: Record<string, () => Promise<ViewModule>> = {
-  ...import.meta.glob<ViewModule>(['../pages/**/*.vue', '../my/**/*.vue', '../work/**/*.vue', '!../pages/index/index.vue']),
+  ...lazyViews,
   ...Object.fromEntries(Object.entries(firstScreen).map(([path, mod]) => [path, () => Promise.resolve(mod)])),
 };
 
