@@ -6,6 +6,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { VitePWA } from 'vite-plugin-pwa';
 import { loadSigningKey } from './sandbox/lib/releaseKey';
+import { lamejsCbrOnly } from './build/lamejsCbrOnly';
 
 const sandbox = process.env.SANDBOX_URL ?? 'http://localhost:8080';
 /** the version this build names: package.json's, or APP_VERSION for a release build */
@@ -147,6 +148,8 @@ export default defineConfig(({ command }) => ({
     versionMeta(appVersion),
     ...offlineShell(),
   ],
+  // the voice recorder's mp3 encoder: only what its CBR encoder reaches of lamejs (build/lamejsCbrOnly.ts)
+  worker: { plugins: () => [lamejsCbrOnly()] },
   publicDir: false,
   define: {
     // Every component is written with setup(): Vue's options API is left out of the bundle.

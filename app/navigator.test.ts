@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { Component } from 'vue';
 import { Navigator, type ScreenModule } from './navigator';
 import { Page, type AppContext, type Query } from '../core/page';
 import type { HistoryPort } from '../platform/chrome';
@@ -163,6 +164,36 @@ describe('navigator', () => {
     nav.navigateBack();
     await tick();
     expect(log).toEqual(['hide', 'show']);
+  });
+
+  it('a model whose view is still on its way is made and asks its data at once; the screen is ready with its view', async () => {
+    log.length = 0;
+    let arrive!: (view: Component) => void;
+    const view = { name: 'HomeView' } as Component;
+    const coming = new Promise<Component>((r) => (arrive = r));
+    const loader = async (route: string): Promise<ScreenModule> => (route === '/pages/index/index' ? { Model: Probe, view: coming } : {});
+    const nav = new Navigator(loader, fakeHistory('/').port);
+    nav.start({ ui: { showToast: () => {} } } as unknown as AppContext);
+    await tick();
+    expect(log).toEqual(['load {}', 'show']);
+    expect(nav.top).toMatchObject({ ready: false, component: null });
+    // lifecycle calls reach the model before its view has come
+    nav.navigateTo('/my/takeOrder/index');
+    expect(log).toEqual(['load {}', 'show', 'hide']);
+    nav.back();
+    arrive(view);
+    await tick();
+    expect(nav.top).toMatchObject({ ready: true, component: view });
+  });
+
+  it('a view that fails to load leaves the screen ready with the empty view', async () => {
+    const loader = async (): Promise<ScreenModule> => ({ Model: Probe, view: Promise.reject(new Error('offline')) });
+    const nav = new Navigator(loader, fakeHistory('/').port);
+    nav.start({ ui: { showToast: () => {} } } as unknown as AppContext);
+    await tick();
+    await tick();
+    expect(nav.top).toMatchObject({ ready: true, component: null });
+    expect(nav.top!.model).not.toBeNull();
   });
 
   it('registers all 66 routes, four of them tabs that leave the app on back', () => {

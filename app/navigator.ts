@@ -8,6 +8,11 @@ export interface ScreenModule {
   component?: Component;
   /** the screen model's class; absent for a view without behaviour */
   Model?: PageClass;
+  /**
+   * The view still on its way (instead of `component`): the model is made, and asks its data,
+   * while the view's chunk loads; the screen is ready once the view is in place.
+   */
+  view?: Promise<Component>;
 }
 
 export type ScreenLoader = (route: string) => Promise<ScreenModule>;
@@ -40,8 +45,10 @@ export class Navigator implements NavApi {
   private ctx!: AppContext;
   /** the home tab while a launch at another screen has not made it yet */
   private dormant: StackEntry | null = null;
-  /** each entry's loading, until its model exists */
+  /** each entry's loading, until its model and view exist */
   private readonly activations = new WeakMap<StackEntry, Promise<void>>();
+  /** entries whose model has been made: the ones that get lifecycle calls */
+  private readonly made = new WeakSet<StackEntry>();
 
   constructor(
     private readonly loader: ScreenLoader,
@@ -230,32 +237,42 @@ export class Navigator implements NavApi {
   /** Loads the screen's chunk, then creates its model: onLoad, and onShow when it is on top. */
   private activate(entry: StackEntry): void {
     const loading = this.loader(entry.route).then(
-      (mod) => {
+      async (mod) => {
         if (!entry.alive) return;
-        entry.component = mod.component ? markRaw(mod.component) : null;
-        if (mod.Model) entry.model = reactive(new mod.Model(this.ctx)) as unknown as PageModel;
-        entry.ready = true;
+        if (mod.component) entry.component = markRaw(mod.component);
+        if (mod.Model) {
+          entry.model = reactive(new mod.Model(this.ctx)) as unknown as PageModel;
+          this.made.add(entry);
+        }
+        if (!mod.view) entry.ready = true;
         entry.model?.onLoad?.({ ...entry.query });
         if (this.top === entry) entry.model?.onShow?.();
+        if (!mod.view) return;
+        try {
+          const view = await mod.view;
+          if (entry.alive) entry.component = markRaw(view);
+        } finally {
+          entry.ready = true;
+        }
       },
       () => {
         entry.ready = true;
       },
     );
-    this.activations.set(entry, loading);
+    this.activations.set(entry, loading.catch(() => undefined));
   }
 
   private show(entry: StackEntry): void {
     if (entry === this.dormant) this.wake();
-    else if (entry.ready) entry.model?.onShow?.();
+    else if (this.made.has(entry)) entry.model?.onShow?.();
   }
 
   private hide(entry: StackEntry): void {
-    if (entry.ready) entry.model?.onHide?.();
+    if (this.made.has(entry)) entry.model?.onHide?.();
   }
 
   private unload(entry: StackEntry): void {
     entry.alive = false;
-    if (entry.ready) entry.model?.onUnload?.();
+    if (this.made.has(entry)) entry.model?.onUnload?.();
   }
 }

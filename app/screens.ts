@@ -1,17 +1,17 @@
 import type { ScreenLoader } from './navigator';
-import { lazyViews, type ViewModule } from './screenChunks';
+import { lazyViews } from './screenChunks';
+import HomeModel from '../pages/index/index';
 
-// The home tab is the first screen of every start: it comes with the entry, saving a round trip.
-// Every other screen is a lazy chunk of its own (./screenChunks).
-const firstScreen = import.meta.glob<ViewModule>('../pages/index/index.vue', { eager: true });
-const views: Record<string, () => Promise<ViewModule>> = {
-  ...lazyViews,
-  ...Object.fromEntries(Object.entries(firstScreen).map(([path, mod]) => [path, () => Promise.resolve(mod)])),
-};
+const HOME = '/pages/index/index';
+// The home tab is the first screen of most starts: its model comes with the entry, so that it is
+// made and asks its data at once, while its view's chunk loads beside those requests. Every other
+// screen is a lazy chunk of its own (./screenChunks): the view file, which carries its model.
+const homeView = () => import('../pages/index/index.vue').then((m) => m.default);
 
 /** Registered screens without a view of their own yet show their title and the empty view. */
 export const loadScreen: ScreenLoader = async (route) => {
-  const load = views[`..${route}.vue`];
+  if (route === HOME) return { Model: HomeModel, view: homeView() };
+  const load = lazyViews[`..${route}.vue`];
   if (!load) return {};
   const mod = await load();
   return { component: mod.default, Model: mod.Model };
