@@ -54,7 +54,11 @@ export function timeLabel(createTime: unknown, now: number, offsetMinutes = SERV
  */
 export function thinnedLabels(times: readonly unknown[], now: number): string[] {
   let last: string | undefined;
-  return times.map((t) => {
+  let lastTime: unknown;
+  return times.map((t, i) => {
+    // the same time as the record before (messages sent together): the same label, thinned
+    if (i > 0 && typeof t === 'string' && t === lastTime) return '';
+    lastTime = t;
     const label = timeLabel(t, now);
     if (label === last) return '';
     last = label;
