@@ -22,6 +22,8 @@ export const FRAME_RELOAD_MS = 500;
 export const SENT_RELOAD_MS = 60;
 export const SCROLL_DELAY_MS = 50;
 
+const MORE_ENTRIES: readonly string[] = ['上传图片', '常用语句', '添加语句', '聊天记录', '发送位置', '发送服务'];
+
 export interface Phrase {
   label: string;
   value: string;
@@ -253,8 +255,9 @@ export default class ChatPage extends PanelChatPage {
     this.panel?.toggleVoice();
   }
 
-  get moreEntries(): string[] {
-    return ['上传图片', '常用语句', '添加语句', '聊天记录', '发送位置', '发送服务'];
+  /** the same list each time: a new one would draw the input bar again with every history answer */
+  get moreEntries(): readonly string[] {
+    return MORE_ENTRIES;
   }
 
   more(entry: string): void {
