@@ -45,9 +45,13 @@ function inlineIconFontOnly(): Plugin {
 }
 
 
+/** the tab screens' views: any of them can be the first screen, whose code all runs at start */
+const TAB_VIEWS = /[\\/]pages[\\/](index[\\/]index|order[\\/]order|msg[\\/]index|my[\\/]index)\.vue$/;
+
 /**
- * The entry's functions nearly all run at start: the hint has Chrome compile them on a background
- * thread while the file downloads, instead of one by one on the main thread on first call.
+ * The entry's functions nearly all run at start, and so do those of a tab screen that opens
+ * first: the hint has Chrome compile them on a background thread while the file downloads,
+ * instead of one by one on the main thread on first call.
  */
 function compileEntryEagerly(): Plugin {
   const HINT = '//# allFunctionsCalledOnLoad\n';
@@ -60,8 +64,8 @@ function compileEntryEagerly(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         const chunks = new Map(Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [[c.fileName, c] as const] : [])));
-        // the entries and what they import statically: everything that runs at start
-        const start = [...chunks.values()].filter((c) => c.isEntry);
+        // the entries, the tab screens, and what they import statically: what runs at start
+        const start = [...chunks.values()].filter((c) => c.isEntry || (c.facadeModuleId && TAB_VIEWS.test(c.facadeModuleId)));
         for (let i = 0; i < start.length; i++) {
           for (const dep of start[i].imports) {
             const c = chunks.get(dep);
