@@ -66,18 +66,25 @@ async function start(settings: ReturnType<typeof defaultSettings>): Promise<void
     );
   });
 
+  const firstScreenOrLate = () =>
+    Promise.race([firstScreen, new Promise((r) => platform.timers.setTimeout(() => r(undefined), FIRST_SCREEN_WAIT_MS))]);
+
   // Each step below is its own task: one long start-up task would keep the page from answering.
   await nextTask();
-  nav.start(ctx);
-  // Behind the launch screen, the first screen's first answers are waited for (a short while at
-  // most), so that it is drawn once, with its content, instead of empty and then again.
-  await Promise.race([traffic.quiet(), new Promise((r) => platform.timers.setTimeout(() => r(undefined), FIRST_DATA_WAIT_MS))]);
+  // a launch at another screen: the hidden home tab is made (and asks its data) once that screen is up
+  nav.start(ctx, (firstLoaded) => firstLoaded.then(firstScreenOrLate));
+  // Behind the launch screen, the first screen's chunk and first answers are waited for (a short
+  // while at most), so that it is drawn once, with its content, instead of empty and then again.
+  await Promise.race([
+    nav.topLoaded().then(() => traffic.quiet()),
+    new Promise((r) => platform.timers.setTimeout(() => r(undefined), FIRST_DATA_WAIT_MS)),
+  ]);
   await nextTask();
   createApp(App, { nav, shell: shell.state, scroll: createWebScroll() }).mount('#app');
   mounted.value = true;
   // Launch and the first show start their polls and requests once the first screen is up (or
   // has been slow to come), so they don't hold it back.
-  await Promise.race([firstScreen, new Promise((r) => platform.timers.setTimeout(() => r(undefined), FIRST_SCREEN_WAIT_MS))]);
+  await firstScreenOrLate();
   // ... and once the first screen's answers have come and been drawn
   await Promise.race([traffic.quiet(), new Promise((r) => platform.timers.setTimeout(() => r(undefined), QUIET_WAIT_MS))]);
   await nextTask();

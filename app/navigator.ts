@@ -64,9 +64,10 @@ export class Navigator implements NavApi {
   /**
    * Opens the app: the home tab, and above it the screen the address names (when it names one).
    * That screen is the one seen: it is drawn and asks its data first, and the hidden home tab is
-   * made only once it has loaded (or as soon as the home tab is shown).
+   * made only once it has loaded and `homeAfter` (given that loading) has resolved, or as soon as
+   * the home tab is shown.
    */
-  start(ctx: AppContext): void {
+  start(ctx: AppContext, homeAfter: (firstLoaded: Promise<void>) => Promise<unknown> = (loaded) => loaded): void {
     this.ctx = ctx;
     const address = this.history.initialAddress();
     const { path } = splitUrl(address);
@@ -78,9 +79,14 @@ export class Navigator implements NavApi {
     this.dormant = this.tabs[ENTRY_ROUTE];
     if (def.tab) this.switchTab(address);
     else this.navigateTo(address);
-    const first = this.top;
     const wake = () => this.wake();
-    (first ? (this.activations.get(first) ?? Promise.resolve()) : Promise.resolve()).then(wake, wake);
+    homeAfter(this.topLoaded()).then(wake, wake);
+  }
+
+  /** Resolves once the screen on top has its model and view (or failed to load them). */
+  topLoaded(): Promise<void> {
+    const top = this.top;
+    return (top && this.activations.get(top)) || Promise.resolve();
   }
 
   /** Makes the home tab left dormant at start-up, once. */
