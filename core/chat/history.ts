@@ -3,7 +3,7 @@
  * the service sent the records, contents converted by type, records that cannot be shown left out.
  */
 import { bubbleOf, idOf, isRecord, numberOf, serviceBubbleOf, textOf, type ChatItem } from './content';
-import { thinnedLabels } from './timeLabel';
+import { labelThinner } from './timeLabel';
 import type { ChatContent, ServiceChatMessage } from './types';
 
 function keyOf(record: Record<string, unknown>, index: number): string {
@@ -11,13 +11,6 @@ function keyOf(record: Record<string, unknown>, index: number): string {
   return id ? `m${id}` : `i${index}`;
 }
 
-function label(items: { item: ChatItem; time: unknown }[], now: number): ChatItem[] {
-  const labels = thinnedLabels(
-    items.map((x) => x.time),
-    now,
-  );
-  return items.map(({ item }, i) => ((item.label = labels[i]), item));
-}
 
 export interface ConversationOptions {
   /** the sender's picture field read first: `avatar` (conversation screen) or `imageUrl` (history) */
@@ -31,18 +24,22 @@ export interface ConversationOptions {
  */
 export function conversationItems(records: unknown, merchantId: string, now: number, options: ConversationOptions = {}): ChatItem[] {
   const rows = Array.isArray(records) ? records : [];
-  const items: { item: ChatItem; time: unknown }[] = [];
-  rows.forEach((raw, index) => {
-    if (!isRecord(raw)) return;
+  const label = labelThinner(now);
+  const items: ChatItem[] = [];
+  // one pass, in the service's order (it runs for every answer, on the screen's first drawing)
+  for (let index = 0; index < rows.length; index++) {
+    const raw: unknown = rows[index];
+    if (!isRecord(raw)) continue;
     const record = raw as ChatContent;
     const sender = idOf(record.userId);
-    if (!sender) return;
+    if (!sender) continue;
     const item = bubbleOf(record, keyOf(raw, index), sender === merchantId);
-    if (!item) return;
+    if (!item) continue;
     if (options.picture === 'imageUrl') item.avatar = textOf(record.imageUrl) || textOf(record.avatar);
-    items.push({ item, time: record.createTime });
-  });
-  return label(items, now).reverse();
+    item.label = label(record.createTime);
+    items.push(item);
+  }
+  return items.reverse();
 }
 
 export type ServiceSide = 'merchant' | 'desk' | null;
@@ -66,7 +63,8 @@ export interface ServiceOptions {
  */
 export function serviceItems(records: unknown, now: number, options: ServiceOptions): ChatItem[] {
   const rows = Array.isArray(records) ? records : [];
-  const items: { item: ChatItem; time: unknown }[] = [];
+  const label = labelThinner(now);
+  const items: ChatItem[] = [];
   rows.forEach((raw, index) => {
     if (!isRecord(raw)) return;
     const record = raw as ServiceChatMessage;
@@ -77,7 +75,8 @@ export function serviceItems(records: unknown, now: number, options: ServiceOpti
     if (side === 'desk' && item.kind !== 'text' && item.kind !== 'picture') return;
     if (side === 'merchant') item.avatar = textOf(record.chat?.userHead) || options.avatar;
     else item.avatar = textOf(record.imageUrl);
-    items.push({ item, time: record.createTime });
+    item.label = label(record.createTime);
+    items.push(item);
   });
-  return label(items, now);
+  return items;
 }

@@ -22,6 +22,37 @@ export function reconcile<T extends object>(shown: T[], incoming: readonly T[], 
   return shown;
 }
 
+/**
+ * A fresh answer for a list kept out of Vue's deep reactivity (replaced as a whole, compared by
+ * identity): every record that did not change is the very object already shown, a changed or
+ * new one is the fresh record, and when nothing changed at all the shown list itself comes back.
+ * A view that compares its rows' records by identity then draws only what changed.
+ */
+export function reuseUnchanged<T extends object>(shown: readonly T[], incoming: readonly T[], keyOf: (row: T) => string): readonly T[] {
+  if (!shown.length) return incoming.length ? incoming : shown;
+  const byKey = new Map<string, T>();
+  for (const row of shown) byKey.set(keyOf(row), row);
+  let kept = incoming.length === shown.length;
+  const next = incoming.map((row, i) => {
+    const key = keyOf(row);
+    const old = byKey.get(key);
+    // each shown record is reused once at most, even when a malformed answer repeats a key
+    const reused = old !== undefined && sameRecord(old, row) ? old : row;
+    if (reused === old) byKey.delete(key);
+    if (reused !== shown[i]) kept = false;
+    return reused;
+  });
+  return kept ? shown : next;
+}
+
+function sameRecord(a: object, b: object): boolean {
+  const x = a as Record<string, unknown>;
+  const y = b as Record<string, unknown>;
+  const keys = Object.keys(x);
+  if (keys.length !== Object.keys(y).length) return false;
+  return keys.every((k) => k in y && same(x[k], y[k]));
+}
+
 function same(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (a && b && typeof a === 'object' && typeof b === 'object') return JSON.stringify(a) === JSON.stringify(b);

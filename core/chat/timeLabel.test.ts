@@ -50,6 +50,12 @@ describe('thinnedLabels', () => {
     expect(thinnedLabels(times, NOW)).toEqual(['刚刚', '', '', '10分钟前', '', '3小时前']);
   });
 
+  it('thins records of the same time as the one before them, and labels that time again after another', () => {
+    const [a, b] = [ago(5 * MIN), ago(3 * HOUR)];
+    expect(thinnedLabels([a, a, b, b, a], NOW)).toEqual(['5分钟前', '', '3小时前', '', '5分钟前']);
+    expect(thinnedLabels(['', '', a], NOW)).toEqual(['', '', '5分钟前']);
+  });
+
   it('shows a label again after a different one', () => {
     expect(thinnedLabels([ago(5 * MIN), ago(20000), ago(5 * MIN)], NOW)).toEqual(['5分钟前', '刚刚', '5分钟前']);
   });

@@ -48,16 +48,28 @@ export function timeLabel(createTime: unknown, now: number, offsetMinutes = SERV
 }
 
 /**
- * Labels for records in the order given, each blanked when it equals the last label kept, so
- * a run of equal labels keeps only its first. Histories that come newest first are thinned
- * before they are reversed: the label then stays on the newest message of each run.
+ * The thinning of labels for records in the order given: each time is given its label, or ''
+ * when that equals the last label kept, so a run of equal labels keeps only its first. Histories
+ * that come newest first are thinned before they are reversed: the label then stays on the
+ * newest message of each run.
  */
-export function thinnedLabels(times: readonly unknown[], now: number): string[] {
+export function labelThinner(now: number): (time: unknown) => string {
   let last: string | undefined;
-  return times.map((t) => {
+  let lastTime: unknown;
+  let first = true;
+  return (t) => {
+    // the same time as the record before (messages sent together): the same label, thinned
+    if (!first && typeof t === 'string' && t === lastTime) return '';
+    first = false;
+    lastTime = t;
     const label = timeLabel(t, now);
     if (label === last) return '';
     last = label;
     return label;
-  });
+  };
+}
+
+/** The thinned labels of records in the order given (see `labelThinner`). */
+export function thinnedLabels(times: readonly unknown[], now: number): string[] {
+  return times.map(labelThinner(now));
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { toRaw } from 'vue';
+import { isReactive } from 'vue';
 import { createTestContext } from '../../test/appContext';
 import { fakeFile, respond } from '../../test/fakes';
 import ChatPage, { FRAME_RELOAD_MS, SENT_RELOAD_MS } from './chat';
@@ -108,18 +108,20 @@ describe('conversation screen: loading', () => {
 });
 
 describe('conversation screen: reconciling each history answer by chatContentId', () => {
-  const msg = (id: number, content: string, createTime = NOW_TEXT) => ({ chatContentId: id, userId: 21, messageType: 1, content, createTime });
+  // without a time no message has a label: none moves from one message to another as they come and go
+  const msg = (id: number, content: string, createTime = '') => ({ chatContentId: id, userId: 21, messageType: 1, content, createTime });
 
   it.each([
     // answers come newest first; bubbles are oldest first
-    ['the same answer again: every bubble and the list kept', [msg(2, 'b'), msg(1, 'a')], ['a', 'b'], ['a', 'b']],
-    ['a new message: kept bubbles stay, one added at the end', [msg(3, 'c'), msg(2, 'b'), msg(1, 'a')], ['a', 'b'], ['a', 'b', 'c']],
-    ['the oldest fell out of the 100: the rest kept', [msg(3, 'c'), msg(2, 'b')], ['b'], ['b', 'c']],
-    ['reordered: the same bubbles in the new order', [msg(1, 'a'), msg(2, 'b')], ['a', 'b'], ['b', 'a']],
-  ])('%s', async (_name, answer, keptTexts, texts) => {
+    ['the same answer again: every bubble and the list itself kept', [msg(2, 'b'), msg(1, 'a')], ['a', 'b'], ['a', 'b'], true],
+    ['a new message: kept bubbles stay, one added at the end', [msg(3, 'c'), msg(2, 'b'), msg(1, 'a')], ['a', 'b'], ['a', 'b', 'c'], false],
+    ['the oldest fell out of the 100: the rest kept', [msg(3, 'c'), msg(2, 'b')], ['b'], ['b', 'c'], false],
+    ['reordered: the same bubbles in the new order', [msg(1, 'a'), msg(2, 'b')], ['a', 'b'], ['b', 'a'], false],
+    ['one edited: the others kept', [msg(2, 'B'), msg(1, 'a')], ['a'], ['a', 'B'], false],
+  ])('%s', async (_name, answer, keptTexts, texts, sameList) => {
     const t = setup({ history: history(msg(2, 'b'), msg(1, 'a')) });
     const m = await openChat(t);
-    const list = toRaw(m.ListItem);
+    const list = m.ListItem;
     const before = new Map(list.map((x) => [x.text, x]));
     t.http.reply('GET', HISTORY, history(...answer));
     t.sockets.last!.open();
@@ -127,21 +129,30 @@ describe('conversation screen: reconciling each history answer by chatContentId'
     t.timers.advance(FRAME_RELOAD_MS);
     await t.flush();
     expect(m.ListItem.map((x) => x.text)).toEqual(texts);
-    expect(toRaw(m.ListItem)).toBe(list);
-    for (const text of keptTexts) expect(toRaw(m.ListItem).find((x) => x.text === text)).toBe(before.get(text));
+    expect(m.ListItem === list).toBe(sameList);
+    for (const text of keptTexts) expect(m.ListItem.find((x) => x.text === text)).toBe(before.get(text));
+    expect(m.ListItem.filter((x) => !keptTexts.includes(x.text)).every((x) => ![...before.values()].includes(x))).toBe(true);
   });
 
-  it('a kept bubble takes the fields that changed (its time label thinned away by a newer message)', async () => {
-    const t = setup({ history: history(msg(1, 'a')) });
+  it('a bubble whose record changed (its time label thinned away by a newer message) comes anew', async () => {
+    const t = setup({ history: history(msg(1, 'a', NOW_TEXT)) });
     const m = await openChat(t);
-    const first = toRaw(m.ListItem)[0];
+    const first = m.ListItem[0];
     expect(first.label).not.toBe('');
-    t.http.reply('GET', HISTORY, history(msg(2, 'b'), msg(1, 'a')));
+    t.http.reply('GET', HISTORY, history(msg(2, 'b', NOW_TEXT), msg(1, 'a', NOW_TEXT)));
     m.loadHistory();
     await t.flush();
-    expect(toRaw(m.ListItem)[0]).toBe(first);
+    expect(m.ListItem[0]).not.toBe(first);
     // the run's label stays on its newest message
     expect(m.ListItem.map((x) => x.label === '')).toEqual([true, false]);
+  });
+
+  it('keeps the bubbles out of deep reactivity: the list and its records are the plain objects', async () => {
+    const t = setup();
+    const m = await openChat(t);
+    expect(m.ListItem.length).toBe(1);
+    expect(isReactive(m.ListItem)).toBe(false);
+    expect(isReactive(m.ListItem[0])).toBe(false);
   });
 });
 

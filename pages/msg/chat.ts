@@ -4,7 +4,7 @@ import { configText } from '../../core/config';
 import { rowsOf } from '../../core/envelope';
 import { ChatSocketClient, chatSocketUrl, socketHeaders } from '../../core/chat/socketClient';
 import { conversationItems } from '../../core/chat/history';
-import { reconcile } from '../../core/chat/reconcile';
+import { reuseUnchanged } from '../../core/chat/reconcile';
 import { LOGO, MSG, idOf, numberOf, numericId, textOf, type ChatItem, type ServiceRow } from '../../core/chat/content';
 import { VoicePlayer } from '../../core/chat/voicePlayer';
 import { RECORD_HINT, VOICE_IDLE, VoiceInput, type Recording } from '../../core/chat/voiceInput';
@@ -22,6 +22,8 @@ export const FRAME_RELOAD_MS = 500;
 export const SENT_RELOAD_MS = 60;
 export const SCROLL_DELAY_MS = 50;
 
+const MORE_ENTRIES: readonly string[] = ['上传图片', '常用语句', '添加语句', '聊天记录', '发送位置', '发送服务'];
+
 export interface Phrase {
   label: string;
   value: string;
@@ -29,7 +31,12 @@ export interface Phrase {
 
 /** The conversation screen: one conversation with a customer or a staff member over the chat socket. */
 export default class ChatPage extends PanelChatPage {
-  ListItem: ChatItem[] = [];
+  /**
+   * The bubbles, oldest first: replaced as a whole by each answer, never changed in place, and
+   * kept out of Vue's deep reactivity (no proxy per bubble and per field); a bubble whose record
+   * did not change stays the same object, so its view is not drawn again.
+   */
+  ListItem: readonly ChatItem[] = markRaw([]);
   historyPage = 1;
   historyLimit = 100;
   changYongList: Phrase[] = [];
@@ -171,8 +178,10 @@ export default class ChatPage extends PanelChatPage {
       if (seq < this.historyShown) return;
       this.historyShown = seq;
       const fresh = res.data ? conversationItems(rowsOf(res.data), this.userId, this.ctx.timers.now()) : [];
-      // bubbles whose record did not change stay as they are (and are not drawn again)
-      this.ListItem = reconcile(this.ListItem, fresh, (m) => m.key);
+      // bubbles whose record did not change stay as they are (and are not drawn again); an
+      // answer that changed nothing leaves the list itself as it was
+      const next = reuseUnchanged(this.ListItem, fresh, (m) => m.key);
+      if (next !== this.ListItem) this.ListItem = markRaw(next);
       this.player?.relocate((url) => this.ListItem.findIndex((m) => m.kind === 'voice' && m.urls[0] === url));
       this.timeouts.later(() => this.ctx.chrome.pageScrollTo(SCROLL_END, 0), SCROLL_DELAY_MS);
       this.ctx.ui.hideLoading();
@@ -246,8 +255,9 @@ export default class ChatPage extends PanelChatPage {
     this.panel?.toggleVoice();
   }
 
-  get moreEntries(): string[] {
-    return ['上传图片', '常用语句', '添加语句', '聊天记录', '发送位置', '发送服务'];
+  /** the same list each time: a new one would draw the input bar again with every history answer */
+  get moreEntries(): readonly string[] {
+    return MORE_ENTRIES;
   }
 
   more(entry: string): void {
