@@ -28,7 +28,10 @@ async function start(settings: ReturnType<typeof defaultSettings>): Promise<void
   const shell = createShell(() => nav);
   const web = createWebPlatform(shell.host, { mapLink: settings.mapLink, settings, apiHost: () => settings.APIHOST });
   // the chunk of the screen the address names starts downloading now, beside the start-up tasks
-  void loadScreen(normalizeRoute(splitUrl(web.history.initialAddress()).path)).catch(() => undefined);
+  void loadScreen(normalizeRoute(splitUrl(web.history.initialAddress()).path)).then(
+    (screen) => screen.view?.catch(() => undefined),
+    () => undefined,
+  );
   const traffic = watchTraffic(web.http, nextTask);
   const platform = { ...web, http: traffic.http };
   // A screen is drawn in a task of its own, never in the one that asked for it (the shell, or the

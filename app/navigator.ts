@@ -244,7 +244,11 @@ export class Navigator implements NavApi {
   private activate(entry: StackEntry): void {
     const loading = this.loader(entry.route).then(
       async (mod) => {
-        if (!entry.alive) return;
+        if (!entry.alive) {
+          // a view still on its way is not waited for, nor is its failure
+          void mod.view?.catch(() => undefined);
+          return;
+        }
         if (mod.component) entry.component = markRaw(mod.component);
         if (mod.Model) {
           entry.model = reactive(new mod.Model(this.ctx)) as unknown as PageModel;
