@@ -4,7 +4,7 @@ import { createApp, ref, watch } from 'vue';
 import App from './App.vue';
 import { createWebPlatform } from '../platform/web';
 import { createWebScroll } from '../platform/web/scroll';
-import { hideLaunchScreen, launchScreenShown, nextTask, pageOrigin, showStartupError, whenIdle } from '../platform/web/startup';
+import { hideLaunchScreen, launchScreenShown, nextTask, pageOrigin, showStartupError, whenIdle, whenPicturesLoaded } from '../platform/web/startup';
 import { checkBaseUrls, defaultSettings } from '../core/config';
 import { setHtmlOrigins } from '../core/htmlOrigins';
 import { createAppContext } from '../core/context';
@@ -96,7 +96,9 @@ async function start(settings: ReturnType<typeof defaultSettings>): Promise<void
   // starts. Both load here, after the first screen, so the entry carries neither.
   void import('../platform/web/serviceWorker').then((m) => m.registerServiceWorker());
   void import('./update').then((m) => m.selfUpdate(ctx));
-  // The other tabs' chunks come while the page is idle, so that a first tap on a tab is instant.
+  // The other tabs' chunks come once the first screen's pictures are in and the page is idle, so
+  // that a first tap on a tab is instant and the first screen's downloads go first.
+  await whenPicturesLoaded();
   await whenIdle();
   for (const tab of TAB_BAR.list) void loadScreen(tab.route).catch(() => undefined);
 }

@@ -70,3 +70,21 @@ export function whenIdle(): Promise<void> {
     else setTimeout(resolve, IDLE_MAX_WAIT_MS);
   });
 }
+
+/**
+ * Resolves once every picture in the page has loaded (or failed), or after `maxWaitMs`: work
+ * that can wait (the other tabs' code) then never competes with the first screen's own pictures.
+ */
+export async function whenPicturesLoaded(maxWaitMs = 3000): Promise<void> {
+  const until = performance.now() + maxWaitMs;
+  for (;;) {
+    const left = until - performance.now();
+    const pending = Array.from(document.images).filter((img) => !img.complete);
+    if (!pending.length || left <= 0) return;
+    // pictures drawn meanwhile are waited for too: the loop looks again
+    await Promise.race([
+      Promise.all(pending.map((img) => img.decode().catch(() => undefined))),
+      new Promise((resolve) => setTimeout(resolve, left)),
+    ]);
+  }
+}
