@@ -76,9 +76,13 @@ async function start(settings: ReturnType<typeof defaultSettings>): Promise<void
   await nextTask();
   // a launch at another screen: the hidden home tab is made (and asks its data) once that screen is up
   nav.start(ctx, (firstLoaded) => firstLoaded.then(firstScreenOrLate));
-  // Behind the launch screen, the first screen's first answers are waited for (a short while at
-  // most), so that it is drawn once, with its content, instead of empty and then again.
-  await Promise.race([traffic.quiet(), new Promise((r) => platform.timers.setTimeout(() => r(undefined), FIRST_DATA_WAIT_MS))]);
+  // Behind the launch screen, the first screen's model (a lazy screen's comes with its chunk) and
+  // then its first answers are waited for, a short while at most, so that it is drawn once, with
+  // its content, instead of empty and then again.
+  await Promise.race([
+    nav.topLoaded().then(() => traffic.quiet()),
+    new Promise((r) => platform.timers.setTimeout(() => r(undefined), FIRST_DATA_WAIT_MS)),
+  ]);
   await nextTask();
   createApp(App, { nav, shell: shell.state, scroll: createWebScroll() }).mount('#app');
   mounted.value = true;
