@@ -7,6 +7,7 @@ import { join, relative, resolve } from 'node:path';
 import { VitePWA } from 'vite-plugin-pwa';
 import { loadSigningKey } from './sandbox/lib/releaseKey';
 import { lamejsCbrOnly } from './build/lamejsCbrOnly';
+import { quillDeltaLodash } from './build/quillDeltaLodash';
 
 const sandbox = process.env.SANDBOX_URL ?? 'http://localhost:8080';
 /** the version this build names: package.json's, or APP_VERSION for a release build */
@@ -148,6 +149,8 @@ export default defineConfig(({ command }) => ({
     Components({ resolvers: [VantResolver()], dts: false }),
     staticFolder(),
     inlineIconFontOnly(),
+    // the editor's chunk: one copy of lodash's cloneDeep and isEqual (build/quillDeltaLodash.ts)
+    quillDeltaLodash(),
     compileEntryEagerly(),
     versionMeta(appVersion),
     ...offlineShell(),
