@@ -1,7 +1,7 @@
 /**
  * A long conversation on the conversation screen: it opens with its last message drawn, and the
  * messages above come as the page is scrolled up, with the rows just beyond the window's top
- * already drawn once the page has left its end.
+ * already drawn once the page has left its end; it rests at its end once its rows are measured.
  */
 import { beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, control, gone, openApp, PERSONAL_MERCHANT, screen, shown, signIn, useBrowser } from './browser';
@@ -42,6 +42,17 @@ describe('a long conversation', () => {
     await gone(page.getByText('连接中...'));
     const rows = chat.locator('[data-index]');
     expect(await rows.count()).toBeLessThan(COUNT);
+    // once its rows are measured (taller than guessed), the page still rests at its end, with
+    // the last message above the input bar
+    const restsAtEnd = () =>
+      page.evaluate(() => {
+        const se = document.scrollingElement!;
+        const last = [...document.querySelectorAll('[data-screen="/pages/msg/chat"] [data-index]')].at(-1);
+        const bar = document.querySelector('[data-screen="/pages/msg/chat"] .composer');
+        return se.scrollTop + se.clientHeight >= se.scrollHeight - 1 && !!last && !!bar && last.getBoundingClientRect().bottom <= bar.getBoundingClientRect().top;
+      });
+    await page.waitForTimeout(300);
+    await expect.poll(restsAtEnd).toBe(true);
 
     // a little way up: a row wholly above the window is drawn, ready for the next move
     await page.evaluate(() => window.scrollBy(0, -150));
