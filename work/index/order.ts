@@ -8,9 +8,11 @@ import { classNames } from '../../core/services';
 export const SERVICE_DETAIL_ROUTE = '/work/index/orderDetail';
 export const TASK_DETAIL_ROUTE = '/work/index/takeDetail';
 
+export const SERVICE_KIND = 0;
+export const TASK_KIND = 1;
 export const ORDER_KINDS: readonly { name: string; id: number }[] = [
-  { name: '服务订单', id: 0 },
-  { name: '任务订单', id: 1 },
+  { name: '服务订单', id: SERVICE_KIND },
+  { name: '任务订单', id: TASK_KIND },
 ];
 
 /** The state tabs, one row for both kinds, with the `status` each kind sends. */
@@ -120,11 +122,15 @@ export default class DispatchListPage extends Page {
 
   private readonly requests = markRaw(new PageRequests());
 
-  /** Loads once; a state changed on a detail shows after a pull-down. */
+  /**
+   * Loads once; a state changed on a detail shows after a pull-down. The first page is asked for
+   * before the loading indicator is put up: the indicator's code and styles are fetched on first
+   * use, and at a start on this screen they would otherwise go out ahead of the page.
+   */
   onLoad(query: Query): void {
     this.companyId = query.companyId ?? '';
-    this.ctx.queue.showLoading('加载中...');
     void this.load();
+    this.ctx.queue.showLoading('加载中...');
   }
 
   onPullDownRefresh(): void {
@@ -164,11 +170,11 @@ export default class DispatchListPage extends Page {
   }
 
   get serviceCards(): ServiceCard[] {
-    return this.orderIndex === 0 ? (this.goods as ServiceCard[]) : [];
+    return this.orderIndex === SERVICE_KIND ? (this.goods as ServiceCard[]) : [];
   }
 
   get taskCards(): TaskCard[] {
-    return this.orderIndex === 1 ? (this.goods as TaskCard[]) : [];
+    return this.orderIndex === TASK_KIND ? (this.goods as TaskCard[]) : [];
   }
 
   async load(): Promise<void> {
@@ -179,7 +185,7 @@ export default class DispatchListPage extends Page {
     const current = this.requests.send(page);
     const staff = this.companyId;
     const res =
-      kind === 0
+      kind === SERVICE_KIND
         ? await this.ctx.request.get('/app/orders/selectStaffUserOrdersByStaffUserId', {
             status: state.service,
             page,
@@ -198,7 +204,7 @@ export default class DispatchListPage extends Page {
     this.ctx.chrome.stopPullDownRefresh();
     if (res.code !== 0 || !current()) return;
     const rows = objectRowsOf<Record<string, unknown>>(res.data);
-    const cards = kind === 0 ? rows.map(serviceCardOf) : rows.map(taskCardOf);
+    const cards = kind === SERVICE_KIND ? rows.map(serviceCardOf) : rows.map(taskCardOf);
     const data = res.data && typeof res.data === 'object' ? (res.data as { totalCount?: unknown }) : {};
     this.count = data.totalCount ?? this.count;
     this.goods = mergePage(this.goods, cards, page, (c) => c.key);
