@@ -63,6 +63,15 @@ export interface TaskCard {
   buttons: ServiceButton[];
 }
 
+/**
+ * A service card's first guess of its height in px (with its gap), at a phone's width: its
+ * remarks line and its row of buttons are the parts that come and go. Close guesses keep the
+ * first drawing from being laid out again once the cards are measured.
+ */
+export function serviceCardHeight(card: ServiceCard): number {
+  return 166 + (card.remarks ? 24 : 0) + (card.buttons.length ? 42 : 0);
+}
+
 const stateNumber = (v: unknown): number => (v === null || v === undefined || v === '' ? -1 : Number(v));
 
 export function serviceCardOf(o: Record<string, unknown>): ServiceCard {
