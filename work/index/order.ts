@@ -8,9 +8,11 @@ import { classNames } from '../../core/services';
 export const SERVICE_DETAIL_ROUTE = '/work/index/orderDetail';
 export const TASK_DETAIL_ROUTE = '/work/index/takeDetail';
 
+export const SERVICE_KIND = 0;
+export const TASK_KIND = 1;
 export const ORDER_KINDS: readonly { name: string; id: number }[] = [
-  { name: '服务订单', id: 0 },
-  { name: '任务订单', id: 1 },
+  { name: '服务订单', id: SERVICE_KIND },
+  { name: '任务订单', id: TASK_KIND },
 ];
 
 /** The state tabs, one row for both kinds, with the `status` each kind sends. */
@@ -59,6 +61,15 @@ export interface TaskCard {
   deliveryTime: string;
   remarks: string;
   buttons: ServiceButton[];
+}
+
+/**
+ * A service card's first guess of its height in px (with its gap), at a phone's width: its
+ * remarks line and its row of buttons are the parts that come and go. Close guesses keep the
+ * first drawing from being laid out again once the cards are measured.
+ */
+export function serviceCardHeight(card: ServiceCard): number {
+  return 166 + (card.remarks ? 24 : 0) + (card.buttons.length ? 42 : 0);
 }
 
 const stateNumber = (v: unknown): number => (v === null || v === undefined || v === '' ? -1 : Number(v));
@@ -120,11 +131,15 @@ export default class DispatchListPage extends Page {
 
   private readonly requests = markRaw(new PageRequests());
 
-  /** Loads once; a state changed on a detail shows after a pull-down. */
+  /**
+   * Loads once; a state changed on a detail shows after a pull-down. The first page is asked for
+   * before the loading indicator is put up: the indicator's code and styles are fetched on first
+   * use, and at a start on this screen they would otherwise go out ahead of the page.
+   */
   onLoad(query: Query): void {
     this.companyId = query.companyId ?? '';
-    this.ctx.queue.showLoading('加载中...');
     void this.load();
+    this.ctx.queue.showLoading('加载中...');
   }
 
   onPullDownRefresh(): void {
@@ -164,11 +179,11 @@ export default class DispatchListPage extends Page {
   }
 
   get serviceCards(): ServiceCard[] {
-    return this.orderIndex === 0 ? (this.goods as ServiceCard[]) : [];
+    return this.orderIndex === SERVICE_KIND ? (this.goods as ServiceCard[]) : [];
   }
 
   get taskCards(): TaskCard[] {
-    return this.orderIndex === 1 ? (this.goods as TaskCard[]) : [];
+    return this.orderIndex === TASK_KIND ? (this.goods as TaskCard[]) : [];
   }
 
   async load(): Promise<void> {
@@ -179,7 +194,7 @@ export default class DispatchListPage extends Page {
     const current = this.requests.send(page);
     const staff = this.companyId;
     const res =
-      kind === 0
+      kind === SERVICE_KIND
         ? await this.ctx.request.get('/app/orders/selectStaffUserOrdersByStaffUserId', {
             status: state.service,
             page,
@@ -198,7 +213,7 @@ export default class DispatchListPage extends Page {
     this.ctx.chrome.stopPullDownRefresh();
     if (res.code !== 0 || !current()) return;
     const rows = objectRowsOf<Record<string, unknown>>(res.data);
-    const cards = kind === 0 ? rows.map(serviceCardOf) : rows.map(taskCardOf);
+    const cards = kind === SERVICE_KIND ? rows.map(serviceCardOf) : rows.map(taskCardOf);
     const data = res.data && typeof res.data === 'object' ? (res.data as { totalCount?: unknown }) : {};
     this.count = data.totalCount ?? this.count;
     this.goods = mergePage(this.goods, cards, page, (c) => c.key);
