@@ -4,7 +4,7 @@ import { createApp, ref, watch } from 'vue';
 import App from './App.vue';
 import { createWebPlatform } from '../platform/web';
 import { createWebScroll } from '../platform/web/scroll';
-import { hideLaunchScreen, launchScreenShown, nextTask, pageOrigin, showStartupError, whenIdle, whenPicturesLoaded } from '../platform/web/startup';
+import { afterNextPaint, hideLaunchScreen, launchScreenShown, nextTask, pageOrigin, showStartupError, whenIdle, whenPicturesLoaded } from '../platform/web/startup';
 import { checkBaseUrls, defaultSettings } from '../core/config';
 import { setHtmlOrigins } from '../core/htmlOrigins';
 import { createAppContext } from '../core/context';
@@ -89,9 +89,9 @@ async function start(settings: ReturnType<typeof defaultSettings>): Promise<void
   // Launch and the first show start their polls and requests once the first screen is up (or
   // has been slow to come), so they don't hold it back.
   await firstScreenOrLate();
-  // ... and once the first screen's answers have come and been drawn
+  // ... and once the first screen's answers have come and been drawn, and painted
   await Promise.race([traffic.quiet(), new Promise((r) => platform.timers.setTimeout(() => r(undefined), QUIET_WAIT_MS))]);
-  await nextTask();
+  await afterNextPaint();
   launch(ctx);
   platform.runtime.onShow(() => void resume(ctx));
   // The first show is the launch itself; later ones come from the platform.

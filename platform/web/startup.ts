@@ -60,6 +60,26 @@ export function nextTask(): Promise<void> {
   });
 }
 
+/** Past this the next frame is not waited for any longer (a page started hidden draws none). */
+const FRAME_MAX_WAIT_MS = 100;
+
+/**
+ * Resolves once the next frame has been drawn (a task posted from the frame's callbacks runs
+ * after its paint), or after 100 ms at most: work that can wait for the screen just mounted to
+ * be painted does not delay it, nor force its layout early.
+ */
+export function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, FRAME_MAX_WAIT_MS);
+    requestAnimationFrame(() =>
+      void nextTask().then(() => {
+        clearTimeout(timer);
+        resolve();
+      }),
+    );
+  });
+}
+
 /** Past this an idle moment is not waited for any longer. */
 const IDLE_MAX_WAIT_MS = 2000;
 
