@@ -40,6 +40,8 @@ async function posterPass(browser: Browser, origin: string, session: Session): P
       img.src = src;
       await img.decode().catch(() => undefined);
     });
+    // the driver's own script, put in the page on its first wait, is not the app's drawing
+    await page.waitForFunction(() => true);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const started = await page.evaluate(() => {

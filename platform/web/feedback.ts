@@ -17,6 +17,9 @@ export function createWebFeedback() {
   // Vant keeps one toast: a toast shown while the loading indicator is up replaces it, so the
   // indicator counts as hidden and a later hideLoading() must not cut that toast short.
   let loadingUp = false;
+  // The toast's chunk may come after the work it was to cover is done: each call that changes the
+  // toast counts, and a loading indicator some later call has overtaken is not shown at all.
+  let toastCalls = 0;
   // Vant keeps one dialog too: a second modal waits until the first is answered.
   let modals: Promise<unknown> = Promise.resolve();
 
@@ -73,6 +76,7 @@ export function createWebFeedback() {
 
   return {
     showToast(options: ToastOptions) {
+      toastCalls += 1;
       toastCall((m) => {
         loadingUp = false;
         m.showToast({
@@ -92,13 +96,16 @@ export function createWebFeedback() {
     },
 
     showLoading(title: string) {
+      const call = ++toastCalls;
       toastCall((m) => {
+        if (call !== toastCalls) return;
         loadingUp = true;
         m.showLoadingToast({ message: title, forbidClick: true, duration: 0 });
       });
     },
 
     hideLoading() {
+      toastCalls += 1;
       toastCall((m) => {
         if (!loadingUp) return;
         loadingUp = false;
