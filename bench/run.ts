@@ -18,7 +18,10 @@ import { build } from 'vite';
 import { buildServer } from '../sandbox/server';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { Control } from '../e2e/control';
-import { startGzipProxy } from './lib/gzipProxy';
+import { captureFirstScreen, FIRST_SCREENS, type FirstScreen } from './lib/firstScreen';
+import { buildFloors, FLOOR_PREFIX } from './lib/floors';
+import { startGzipProxy, type ExtraFiles } from './lib/gzipProxy';
+import { signInByApi } from './lib/phone';
 import { renderTable, type Section } from './lib/table';
 import type { BenchCase, BenchContext } from './lib/types';
 
@@ -37,7 +40,7 @@ async function buildBlank(): Promise<string> {
   return dir;
 }
 
-async function startSandbox(appDir: string, work: string) {
+async function startSandbox(appDir: string, work: string, extra?: ExtraFiles) {
   const uploadDir = join(work, 'uploads');
   await mkdir(uploadDir, { recursive: true });
   const server = await buildServer({
@@ -51,7 +54,7 @@ async function startSandbox(appDir: string, work: string) {
   const { port } = server.server.address() as AddressInfo;
   const direct = `http://127.0.0.1:${port}`;
   // pages are fetched compressed, as from any real deployment; the control API goes direct
-  const proxy = await startGzipProxy(direct);
+  const proxy = await startGzipProxy(direct, extra);
   return {
     url: proxy.url,
     direct,
@@ -86,10 +89,14 @@ async function main(): Promise<void> {
   console.log('building the blank Vue + Vant page ...');
   const blankDir = await buildBlank();
   const work = await mkdtemp(join(tmpdir(), 'velmora-bench-'));
-  const appServer = await startSandbox(appDir, join(work, 'app'));
+  const floorDir = join(outDir, 'floors');
+  const appServer = await startSandbox(appDir, join(work, 'app'), { prefix: FLOOR_PREFIX, dir: floorDir });
   const blankServer = await startSandbox(blankDir, join(work, 'blank'));
 
   let browser: Browser | undefined;
+  let session: Promise<Record<string, string>> | undefined;
+  let firstScreens: Promise<Map<string, FirstScreen>> | undefined;
+  let floors: Promise<Map<string, string>> | undefined;
   const ctx: BenchContext = {
     root,
     appDir,
@@ -101,6 +108,21 @@ async function main(): Promise<void> {
     chromiumPath: chromiumPath(),
     browser: async () =>
       (browser ??= await chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumArgs() })),
+    session: () =>
+      (session ??= signInByApi(appServer.url).then((s) => ({ token: s.token, userId: s.userId }))),
+    firstScreens: () =>
+      (firstScreens ??= (async () => {
+        const b = await ctx.browser();
+        const storage = await ctx.session();
+        const found = new Map<string, FirstScreen>();
+        for (const s of FIRST_SCREENS) found.set(s.name, await captureFirstScreen(b, appServer.url, storage, s.path));
+        return found;
+      })()),
+    floors: () =>
+      (floors ??= (async () => {
+        const screens = await ctx.firstScreens();
+        return buildFloors(root, appDir, floorDir, FIRST_SCREENS.map((s) => ({ name: s.name, first: screens.get(s.name)! })));
+      })()),
   };
 
   const sections: Section[] = [];

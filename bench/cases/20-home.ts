@@ -1,11 +1,13 @@
 /**
  * Start-up: each tab's own content painted (Element Timing on the text that exists once its data
  * has come: today's orders, the pool's first cards, the conversations, the My tab's name), as the
- * first screen of a cold start at 4× CPU slowdown, signed in as the company merchant, beside the
- * blank Vue + Vant page's text painted the same way. Runs alternate (the blank page, then each
- * tab, round after round) so that a noisy moment hits all alike.
+ * first screen of a cold start at 4× CPU slowdown, signed in as the company merchant, beside that
+ * tab's floor (lib/floors.ts: a minimal Vue page sending the same requests and mounting the same
+ * DOM, made from the app's own first screen) and the blank Vue + Vant page. Runs alternate (the
+ * blank page, then each tab's floor and the app, round after round) so that a noisy moment hits
+ * all alike; the target is the median of each round's app / floor ratio.
  */
-import { DEFAULT_DEMO_PASSWORD } from '../../sandbox/server';
+import { FIRST_SCREENS } from '../lib/firstScreen';
 import { median, ms, target } from '../lib/stats';
 import { timeToContent, timeToRendered } from '../lib/render';
 import type { BenchCase, Row } from '../lib/types';
@@ -17,57 +19,48 @@ export const HOME_RENDERED = [
   '[data-screen="/pages/index/index"] .screen-body > *',
 ];
 
-const TABS: { name: string; path: string }[] = [
-  { name: 'home tab', path: '/' },
-  { name: 'order pool', path: '/pages/order/order' },
-  { name: 'message tab', path: '/pages/msg/index' },
-  { name: 'My tab', path: '/pages/my/index' },
-];
-/** the seeded company merchant */
-const MERCHANT = '13800000001';
 const CPU = 4;
-const RUNS = 7;
-/** each tab's content against the blank page's */
-const RATIO_LIMIT = 1.5;
+const RUNS = 9;
+/** each tab's content against its same-work floor */
+const RATIO_LIMIT = 1.2;
 
-async function session(origin: string): Promise<Record<string, string>> {
-  const res = await fetch(`${origin}/app/Login/loginApp`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ phone: MERCHANT, password: DEFAULT_DEMO_PASSWORD, openId: '', userType: '2' }).toString(),
-  });
-  const body = (await res.json()) as { code: number; msg?: string; token?: string; user?: { userId?: number | string } };
-  if (body.code !== 0 || !body.token) throw new Error(`bench sign-in failed: ${body.msg ?? res.status}`);
-  return { token: body.token, userId: String(body.user?.userId ?? '') };
-}
+const ratio = (r: number) => `${r.toFixed(2)}×`;
+const list = (xs: number[]) => xs.map((x) => Math.round(x)).join(', ');
 
 const home: BenchCase = {
   name: 'start-up',
   async run(ctx) {
     const browser = await ctx.browser();
-    const storage = await session(ctx.appUrl);
+    const storage = await ctx.session();
+    const floors = await ctx.floors();
     const runs = process.env.BENCH_RUNS ? ctx.runs : RUNS;
     const blankStart = () => timeToContent(browser, `${ctx.blankUrl}/`, { cpu: CPU });
-    const tabStart = (path: string) => timeToContent(browser, `${ctx.appUrl}${path}`, { storage, cpu: CPU });
+    const start = (path: string) => timeToContent(browser, `${ctx.appUrl}${path}`, { storage, cpu: CPU });
+    const tabs = FIRST_SCREENS.map((s) => ({ ...s, floor: floors.get(s.name)!, app: [] as number[], floors: [] as number[] }));
     // one discarded pass each: disk caches and the servers' first answers
     await blankStart();
-    for (const tab of TABS) await tabStart(tab.path);
+    for (const tab of tabs) {
+      await start(tab.floor);
+      await start(tab.path);
+    }
     const blank: number[] = [];
-    const byTab = TABS.map(() => [] as number[]);
     for (let i = 0; i < runs; i++) {
       blank.push(await blankStart());
-      for (const [k, tab] of TABS.entries()) byTab[k].push(await tabStart(tab.path));
+      for (const tab of tabs) {
+        tab.floors.push(await start(tab.floor));
+        tab.app.push(await start(tab.path));
+      }
     }
-    const list = (xs: number[]) => xs.map((x) => Math.round(x)).join(', ');
-    const floor = median(blank);
     const rows: Row[] = [
-      { metric: `blank page: text painted (${CPU}× CPU, median of ${runs})`, value: ms(floor), note: `runs: ${list(blank)} ms` },
+      { metric: `blank page: text painted (${CPU}× CPU, median of ${runs})`, value: ms(median(blank)), note: `runs: ${list(blank)} ms` },
     ];
-    for (const [k, tab] of TABS.entries()) {
-      const figure = median(byTab[k]);
+    for (const tab of tabs) {
+      const paired = tab.app.map((t, i) => t / tab.floors[i]);
+      const floorOverBlank = tab.floors.map((t, i) => t / blank[i]);
       rows.push(
-        { metric: `${tab.name} first: its content painted`, value: ms(figure), note: `runs: ${list(byTab[k])} ms` },
-        target(`${tab.name} / blank page`, figure / floor, (r) => `${r.toFixed(2)}×`, '≤', RATIO_LIMIT),
+        { metric: `${tab.tab} first: its content painted`, value: ms(median(tab.app)), note: `runs: ${list(tab.app)} ms` },
+        { metric: `${tab.tab} floor: same requests, same DOM`, value: ms(median(tab.floors)), note: `runs: ${list(tab.floors)} ms; ${ratio(median(floorOverBlank))} the blank page` },
+        target(`${tab.tab} / its floor (paired)`, median(paired), ratio, '≤', RATIO_LIMIT, `rounds: ${paired.map((r) => r.toFixed(2)).join(', ')}`),
       );
     }
     // the frame alone (tab bar and the home screen's root), for reference: no data, no slowdown

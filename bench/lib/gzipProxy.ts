@@ -4,8 +4,10 @@
  * front the figures would measure the missing compression instead of the app. Answers that are
  * already encoded pass through untouched.
  */
-import { createServer, request, type IncomingHttpHeaders } from 'node:http';
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer, request, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
 import { connect, type AddressInfo, type Socket } from 'node:net';
+import { extname, join, normalize, sep } from 'node:path';
 import { createGzip } from 'node:zlib';
 
 const COMPRESSIBLE = /^(text\/|application\/(javascript|json|xml|manifest\+json)|image\/svg\+xml)/;
@@ -14,9 +16,49 @@ function wantsGzip(headers: IncomingHttpHeaders): boolean {
   return /\bgzip\b/.test(String(headers['accept-encoding'] ?? ''));
 }
 
-export async function startGzipProxy(upstream: string): Promise<{ url: string; close: () => Promise<void> }> {
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'application/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+};
+
+/** Pages of the bench's own (the start-up floors) served beside the app, from the same origin. */
+export interface ExtraFiles {
+  /** "/__floor/": a path under it is a file under `dir`; a folder answers its index.html */
+  prefix: string;
+  dir: string;
+}
+
+function serveFile(extra: ExtraFiles, path: string, gzip: boolean, res: ServerResponse): void {
+  const rel = normalize(decodeURIComponent(path.slice(extra.prefix.length))).replace(/^(\.\.(\/|\\|$))+/, '');
+  let file = join(extra.dir, rel);
+  if (!file.startsWith(extra.dir + sep) && file !== extra.dir) file = extra.dir;
+  if (existsSync(file) && statSync(file).isDirectory()) file = join(file, 'index.html');
+  if (!existsSync(file)) {
+    res.writeHead(404, { 'content-type': 'text/plain' });
+    res.end('not found');
+    return;
+  }
+  const type = TYPES[extname(file)] ?? 'application/octet-stream';
+  const compress = gzip && COMPRESSIBLE.test(type);
+  res.writeHead(200, { 'content-type': type, 'cache-control': 'no-cache', ...(compress ? { 'content-encoding': 'gzip', vary: 'Accept-Encoding' } : {}) });
+  const body = createReadStream(file);
+  if (compress) body.pipe(createGzip()).pipe(res);
+  else body.pipe(res);
+}
+
+export async function startGzipProxy(upstream: string, extra?: ExtraFiles): Promise<{ url: string; close: () => Promise<void> }> {
   const target = new URL(upstream);
   const server = createServer((req, res) => {
+    const path = (req.url ?? '/').split('?')[0];
+    if (extra && path.startsWith(extra.prefix) && (req.method === 'GET' || req.method === 'HEAD')) {
+      serveFile(extra, path, wantsGzip(req.headers), res);
+      return;
+    }
     const forward = request(
       {
         host: target.hostname,

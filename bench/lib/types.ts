@@ -1,5 +1,6 @@
 import type { Browser } from 'playwright-core';
 import type { Control } from '../../e2e/control';
+import type { FirstScreen } from './firstScreen';
 
 /** One line of the bench table. */
 export interface Row {
@@ -37,4 +38,10 @@ export interface BenchContext {
   chromiumPath: string;
   /** one Playwright chromium for the whole bench (started on first use) */
   browser(): Promise<Browser>;
+  /** the seeded company merchant's session, as the app stores it (`token`, `userId`); one sign-in per run */
+  session(): Promise<Record<string, string>>;
+  /** each tab of lib/firstScreen.ts's list as the app's first screen, recorded once per run, by name */
+  firstScreens(): Promise<Map<string, FirstScreen>>;
+  /** each tab's start-up floor (lib/floors.ts), built once per run: its address on `appUrl`, by name */
+  floors(): Promise<Map<string, string>>;
 }
