@@ -7,7 +7,7 @@
  * blank page, then each tab's floor and the app, round after round) so that a noisy moment hits
  * all alike; the target is the median of each round's app / floor ratio.
  */
-import { FIRST_SCREENS } from '../lib/firstScreen';
+import { FIRST_SCREENS, START_CPU } from '../lib/firstScreen';
 import { median, ms, target } from '../lib/stats';
 import { timeToContent, timeToRendered } from '../lib/render';
 import type { BenchCase, Row } from '../lib/types';
@@ -19,7 +19,7 @@ export const HOME_RENDERED = [
   '[data-screen="/pages/index/index"] .screen-body > *',
 ];
 
-const CPU = 4;
+const CPU = START_CPU;
 const RUNS = 9;
 /** each tab's content against its same-work floor */
 const RATIO_LIMIT = 1.2;

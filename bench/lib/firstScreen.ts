@@ -1,6 +1,6 @@
 /**
- * What a tab does as the first screen of a cold start, recorded from the built app itself (no
- * slowdown): the REST requests it sent before its content painted, every script and stylesheet
+ * What a tab does as the first screen of a cold start, recorded from the built app itself at the
+ * start-up case's CPU slowdown (what runs before the content depends on it): the REST requests it sent before its content painted, every script and stylesheet
  * it loaded by then, and the visible DOM at that moment. The start-up floors are made from it
  * (lib/floors.ts) and the bundle case counts the entry from it, so neither is kept by hand.
  */
@@ -29,6 +29,9 @@ export interface FirstScreen {
   html: string;
 }
 
+/** the CPU slowdown of the start-up figures, and so of the recording */
+export const START_CPU = 4;
+
 /** The four tabs as first screens: the home tab from the icon, the others as deep links and restored tabs. */
 export const FIRST_SCREENS: { name: string; tab: string; path: string }[] = [
   { name: 'home', tab: 'home tab', path: '/' },
@@ -49,6 +52,8 @@ export async function captureFirstScreen(browser: Browser, origin: string, stora
     await context.grantPermissions(PHONE_PERMISSIONS, { origin });
     const page = await context.newPage();
     await page.addInitScript({ content: contentInit(storage) });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: START_CPU });
     const requests: Request[] = [];
     const scripts: string[] = [];
     const stylesheets: string[] = [];
