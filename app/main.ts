@@ -74,8 +74,9 @@ async function start(settings: ReturnType<typeof defaultSettings>): Promise<void
 
   // Each step below is its own task: one long start-up task would keep the page from answering.
   await nextTask();
-  // a launch at another screen: the hidden home tab is made (and asks its data) once that screen is up
-  nav.start(ctx, (firstLoaded) => firstLoaded.then(firstScreenOrLate));
+  // a launch at another screen: the hidden home tab is made (and asks its data) once that screen
+  // is up and painted (made in the task that shows the first screen, it held that frame back)
+  nav.start(ctx, (firstLoaded) => firstLoaded.then(firstScreenOrLate).then(afterNextPaint));
   // Behind the launch screen, the first screen's model (a lazy screen's comes with its chunk) and
   // then its first answers are waited for, a short while at most, so that it is drawn once, with
   // its content, instead of empty and then again.

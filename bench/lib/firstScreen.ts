@@ -54,24 +54,24 @@ export async function captureFirstScreen(browser: Browser, origin: string, stora
     await page.addInitScript({ content: contentInit(storage) });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: START_CPU });
+    // everything is recorded and cut at the paint afterwards: the page reports the paint a
+    // little later (its observer's callback waits behind other tasks), and what it sent in
+    // between belongs after the content
     const requests: Request[] = [];
-    const scripts: string[] = [];
-    const stylesheets: string[] = [];
-    let painted = false;
+    const loaded: { type: string; at: string; req: Request }[] = [];
     page.on('request', (req) => {
-      if (!painted && (req.resourceType() === 'fetch' || req.resourceType() === 'xhr') && sameOrigin(req.url(), origin)) requests.push(req);
+      if ((req.resourceType() === 'fetch' || req.resourceType() === 'xhr') && sameOrigin(req.url(), origin)) requests.push(req);
     });
     page.on('response', (res) => {
-      const type = res.request().resourceType();
       const at = sameOrigin(res.url(), origin);
-      if (painted || !at || res.status() !== 200) return;
-      if (type === 'script') scripts.push(at);
-      else if (type === 'stylesheet') stylesheets.push(at);
+      if (at && res.status() === 200) loaded.push({ type: res.request().resourceType(), at, req: res.request() });
     });
     const content = contentPainted(page);
     await page.goto(`${origin}${path}`, { waitUntil: 'commit' });
-    await content;
-    painted = true;
+    const paintedAt = (await content) + (await page.evaluate(() => performance.timeOrigin));
+    const before = (req: Request) => req.timing().startTime < paintedAt;
+    const scripts = loaded.filter((l) => l.type === 'script' && before(l.req)).map((l) => l.at);
+    const stylesheets = loaded.filter((l) => l.type === 'stylesheet' && before(l.req)).map((l) => l.at);
     const html = await page.evaluate(() => {
       const root = document.getElementById('app')!;
       // what is not drawn is left out: the floor mounts what the merchant sees
@@ -87,7 +87,7 @@ export async function captureFirstScreen(browser: Browser, origin: string, stora
     });
     return {
       path,
-      requests: requests.map((req) => {
+      requests: requests.filter(before).map((req) => {
         const headers = req.headers();
         return {
           method: req.method(),
