@@ -1,10 +1,8 @@
 import type { PickedFile } from '../http';
 import type { AudioPlayer, Media, PickOptions, Recorder } from '../media';
+import { pickedFile } from './pickedFile';
 import { loadImagePreview } from './vant';
 
-export function pickedFile(file: File | Blob, name: string): PickedFile {
-  return { path: URL.createObjectURL(file), name, size: file.size, type: file.type, blob: file };
-}
 
 /** The picker still open from an earlier call: a new pick answers it as cancelled. */
 let openPicker: { cancel(): void } | null = null;

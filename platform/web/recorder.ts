@@ -1,5 +1,5 @@
 import type { Recorder } from '../media';
-import { pickedFile } from './media';
+import { pickedFile } from './pickedFile';
 import { joinChunks } from './mp3';
 import { encodeMp3, prepareMp3Encoder } from './voiceEncoder';
 
