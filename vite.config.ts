@@ -6,6 +6,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { VitePWA } from 'vite-plugin-pwa';
 import { loadSigningKey } from './sandbox/lib/releaseKey';
+import { TAB_BAR } from './app/registry';
 import { lamejsCbrOnly } from './build/lamejsCbrOnly';
 import { quillDeltaLodash } from './build/quillDeltaLodash';
 
@@ -46,8 +47,9 @@ function inlineIconFontOnly(): Plugin {
 }
 
 
-/** the tab screens' views: any of them can be the first screen, whose code all runs at start */
-const TAB_VIEWS = /[\\/]pages[\\/](index[\\/]index|order[\\/]order|msg[\\/]index|my[\\/]index)\.vue$/;
+/** the tab screens' views (from the tab bar): any of them can be the first screen, whose code all runs at start */
+const TAB_VIEW_FILES = TAB_BAR.list.map((t) => `${t.route}.vue`);
+const isTabView = (id: string) => TAB_VIEW_FILES.some((f) => id.replace(/\\/g, '/').endsWith(f));
 
 /**
  * The entry's functions nearly all run at start, and so do those of a tab screen that opens
@@ -66,7 +68,7 @@ function compileEntryEagerly(): Plugin {
       handler(_options, bundle) {
         const chunks = new Map(Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [[c.fileName, c] as const] : [])));
         // the entries, the tab screens, and what they import statically: what runs at start
-        const start = [...chunks.values()].filter((c) => c.isEntry || (c.facadeModuleId && TAB_VIEWS.test(c.facadeModuleId)));
+        const start = [...chunks.values()].filter((c) => c.isEntry || (c.facadeModuleId && isTabView(c.facadeModuleId)));
         for (let i = 0; i < start.length; i++) {
           for (const dep of start[i].imports) {
             const c = chunks.get(dep);

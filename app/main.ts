@@ -15,6 +15,7 @@ import { launch, resume } from './launch';
 import { normalizeRoute, TAB_BAR } from './registry';
 import { splitUrl } from '../core/page';
 import { watchTraffic } from './traffic';
+import { passGate, runPhases, type Gate } from './startupPhases';
 
 /** how long launch waits for the first screen before it goes on anyway */
 const FIRST_SCREEN_WAIT_MS = 3000;
@@ -22,6 +23,10 @@ const FIRST_SCREEN_WAIT_MS = 3000;
 const FIRST_DATA_WAIT_MS = 300;
 /** how long launch then waits for the first screen's answers */
 const QUIET_WAIT_MS = 1500;
+/** the bounds of the platform's own waits (a frame, the pictures, an idle moment) */
+const FRAME_WAIT_MS = 100;
+const PICTURES_WAIT_MS = 3000;
+const IDLE_WAIT_MS = 2000;
 
 async function start(settings: ReturnType<typeof defaultSettings>): Promise<void> {
   let nav: Navigator | undefined;
@@ -69,43 +74,63 @@ async function start(settings: ReturnType<typeof defaultSettings>): Promise<void
     );
   });
 
-  const firstScreenOrLate = () =>
-    Promise.race([firstScreen, new Promise((r) => platform.timers.setTimeout(() => r(undefined), FIRST_SCREEN_WAIT_MS))]);
+  const deps = { setTimeout: (fn: () => void, ms: number) => platform.timers.setTimeout(fn, ms), nextTask };
+  const firstScreenUp: Gate = { name: 'first screen up', until: () => firstScreen, maxMs: FIRST_SCREEN_WAIT_MS };
+  const framePainted: Gate = { name: 'frame painted', until: afterNextPaint, maxMs: FRAME_WAIT_MS };
 
-  // Each step below is its own task: one long start-up task would keep the page from answering.
-  await nextTask();
-  // a launch at another screen: the hidden home tab is made (and asks its data) once that screen
-  // is up and painted (made in the task that shows the first screen, it held that frame back)
-  nav.start(ctx, (firstLoaded) => firstLoaded.then(firstScreenOrLate).then(afterNextPaint));
-  // Behind the launch screen, the first screen's model (a lazy screen's comes with its chunk) and
-  // then its first answers are waited for, a short while at most, so that it is drawn once, with
-  // its content, instead of empty and then again.
-  await Promise.race([
-    nav.topLoaded().then(() => traffic.quiet()),
-    new Promise((r) => platform.timers.setTimeout(() => r(undefined), FIRST_DATA_WAIT_MS)),
-  ]);
-  await nextTask();
-  createApp(App, { nav, shell: shell.state, scroll: createWebScroll() }).mount('#app');
-  mounted.value = true;
-  // Launch and the first show start their polls and requests once the first screen is up (or
-  // has been slow to come), so they don't hold it back.
-  await firstScreenOrLate();
-  // ... and once the first screen's answers have come and been drawn, and painted
-  await Promise.race([traffic.quiet(), new Promise((r) => platform.timers.setTimeout(() => r(undefined), QUIET_WAIT_MS))]);
-  await afterNextPaint();
-  launch(ctx);
-  platform.runtime.onShow(() => void resume(ctx));
-  // The first show is the launch itself; later ones come from the platform.
-  void resume(ctx);
-  // Right after the launch steps: the self-update, and the worker that keeps the app for offline
-  // starts. Both load here, after the first screen, so the entry carries neither.
-  void import('../platform/web/serviceWorker').then((m) => m.registerServiceWorker());
-  void import('./update').then((m) => m.selfUpdate(ctx));
-  // The other tabs' chunks come once the first screen's pictures are in and the page is idle, so
-  // that a first tap on a tab is instant and the first screen's downloads go first.
-  await whenPicturesLoaded();
-  await whenIdle();
-  for (const tab of TAB_BAR.list) void loadScreen(tab.route).catch(() => undefined);
+  await runPhases(
+    [
+      {
+        // a launch at another screen: the hidden home tab is made (and asks its data) once that
+        // screen is up and painted (made in the task that shows the first screen, it held that frame back)
+        name: 'navigator',
+        run: () =>
+          nav.start(ctx, (firstLoaded) =>
+            firstLoaded.then(() => passGate(firstScreenUp, deps)).then(() => passGate(framePainted, deps)),
+          ),
+      },
+      {
+        // Behind the launch screen, the first screen's model (a lazy screen's comes with its chunk)
+        // and then its first answers are waited for, a short while at most, so that it is drawn
+        // once, with its content, instead of empty and then again.
+        name: 'mount',
+        after: [{ name: 'first answers', until: () => nav.topLoaded().then(() => traffic.quiet()), maxMs: FIRST_DATA_WAIT_MS }],
+        run: () => {
+          createApp(App, { nav, shell: shell.state, scroll: createWebScroll() }).mount('#app');
+          mounted.value = true;
+        },
+      },
+      {
+        // The polls and requests of launch and of the first show wait until the first screen is up,
+        // its answers have come and been drawn, and painted, so they don't hold it back.
+        name: 'launch',
+        after: [firstScreenUp, { name: 'answers', until: () => traffic.quiet(), maxMs: QUIET_WAIT_MS }, framePainted],
+        run: () => {
+          launch(ctx);
+          platform.runtime.onShow(() => void resume(ctx));
+          // The first show is the launch itself; later ones come from the platform.
+          void resume(ctx);
+          // the self-update, and the worker that keeps the app for offline starts: both load
+          // here, after the first screen, so the entry carries neither
+          void import('../platform/web/serviceWorker').then((m) => m.registerServiceWorker());
+          void import('./update').then((m) => m.selfUpdate(ctx));
+        },
+      },
+      {
+        // The other tabs' chunks come once the first screen's pictures are in and the page is
+        // idle, so that a first tap on a tab is instant and the first screen's downloads go first.
+        name: 'other tabs',
+        after: [
+          { name: 'pictures loaded', until: () => whenPicturesLoaded(PICTURES_WAIT_MS), maxMs: PICTURES_WAIT_MS },
+          { name: 'idle', until: whenIdle, maxMs: IDLE_WAIT_MS },
+        ],
+        run: () => {
+          for (const tab of TAB_BAR.list) void loadScreen(tab.route).catch(() => undefined);
+        },
+      },
+    ],
+    deps,
+  );
 }
 
 const settings = defaultSettings(pageOrigin(), import.meta.env as unknown as Record<string, string | undefined>);

@@ -1,8 +1,8 @@
 import type { ScreenLoader } from './navigator';
 import { lazyViews } from './screenChunks';
 import HomeModel from '../pages/index/index';
+import { ENTRY_ROUTE } from './registry';
 
-const HOME = '/pages/index/index';
 // The home tab is the first screen of most starts: its model comes with the entry, so that it is
 // made and asks its data at once, while its view's chunk loads beside those requests. Every other
 // screen is a lazy chunk of its own (./screenChunks): the view file, which carries its model.
@@ -10,7 +10,7 @@ const homeView = () => import('../pages/index/index.vue').then((m) => m.default)
 
 /** Registered screens without a view of their own yet show their title and the empty view. */
 export const loadScreen: ScreenLoader = async (route) => {
-  if (route === HOME) return { Model: HomeModel, view: homeView() };
+  if (route === ENTRY_ROUTE) return { Model: HomeModel, view: homeView() };
   const load = lazyViews[`..${route}.vue`];
   if (!load) return {};
   const mod = await load();
