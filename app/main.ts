@@ -11,6 +11,7 @@ import { createAppContext } from '../core/context';
 import { Navigator } from './navigator';
 import { loadScreen } from './screens';
 import { createShell } from './shell';
+import { createPlaceChooser } from './placeChooser';
 import { launch, resume } from './launch';
 import { normalizeRoute, TAB_BAR } from './registry';
 import { splitUrl } from '../core/page';
@@ -26,7 +27,13 @@ const QUIET_WAIT_MS = 1500;
 async function start(settings: ReturnType<typeof defaultSettings>): Promise<void> {
   let nav: Navigator | undefined;
   const shell = createShell(() => nav);
-  const web = createWebPlatform(shell.host, { mapLink: settings.mapLink, settings, apiHost: () => settings.APIHOST });
+  // the place picker is the app's, drawn by the shell; what it needs of the platform it serves is read at its first opening
+  const places = createPlaceChooser(() => ({ http: platform.http, config: ctx.config, location: platform.location }));
+  const web = createWebPlatform(shell.host, {
+    mapLink: settings.mapLink,
+    apiHost: () => settings.APIHOST,
+    choosePlace: (near) => places.choosePlace(near),
+  });
   // the chunk of the screen the address names starts downloading now, beside the start-up tasks
   void loadScreen(normalizeRoute(splitUrl(web.history.initialAddress()).path)).then(
     (screen) => screen.view?.catch(() => undefined),
@@ -84,7 +91,7 @@ async function start(settings: ReturnType<typeof defaultSettings>): Promise<void
     new Promise((r) => platform.timers.setTimeout(() => r(undefined), FIRST_DATA_WAIT_MS)),
   ]);
   await nextTask();
-  createApp(App, { nav, shell: shell.state, scroll: createWebScroll() }).mount('#app');
+  createApp(App, { nav, shell: shell.state, places: places.state, scroll: createWebScroll() }).mount('#app');
   mounted.value = true;
   // Launch and the first show start their polls and requests once the first screen is up (or
   // has been slow to come), so they don't hold it back.
