@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../../test/appContext';
 import AddressBookPage, { addressRowOf } from './address';
+
 const LIST = '/app/address/selectAddressList';
 const ok = (data: unknown) => ({ code: 0, msg: 'success', data });
 const A = { id: 1, name: '陈安心', phone: '13800000001', address: '人民大道200号', houseNumber: '1201室', latitude: 31.23, longitude: 121.47, isDefault: 1 };
