@@ -5,7 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { VitePWA } from 'vite-plugin-pwa';
-import { loadSigningKey } from './sandbox/lib/releaseKey';
+import { loadSigningKey } from './release/key';
 import { TAB_BAR } from './app/registry';
 import { lamejsCbrOnly } from './build/lamejsCbrOnly';
 import { quillDeltaLodash } from './build/quillDeltaLodash';

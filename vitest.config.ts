@@ -4,7 +4,7 @@ import vue from '@vitejs/plugin-vue';
 export default defineConfig({
   plugins: [vue()],
   test: {
-    include: ['{app,core,platform,components,pages,my,work,sandbox,test}/**/*.test.ts'],
+    include: ['{app,core,platform,release,components,pages,my,work,sandbox,test}/**/*.test.ts'],
     environment: 'node',
   },
 });

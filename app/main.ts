@@ -11,6 +11,7 @@ import { createAppContext } from '../core/context';
 import { Navigator } from './navigator';
 import { loadScreen } from './screens';
 import { createShell } from './shell';
+import { createPlaceChooser } from './placeChooser';
 import { launch, resume } from './launch';
 import { normalizeRoute, TAB_BAR } from './registry';
 import { splitUrl } from '../core/page';
@@ -31,7 +32,13 @@ const IDLE_WAIT_MS = 2000;
 async function start(settings: ReturnType<typeof defaultSettings>): Promise<void> {
   let nav: Navigator | undefined;
   const shell = createShell(() => nav);
-  const web = createWebPlatform(shell.host, { mapLink: settings.mapLink, settings, apiHost: () => settings.APIHOST });
+  // the place picker is the app's, drawn by the shell; what it needs of the platform it serves is read at its first opening
+  const places = createPlaceChooser(() => ({ http: platform.http, config: ctx.config, location: platform.location }));
+  const web = createWebPlatform(shell.host, {
+    mapLink: settings.mapLink,
+    apiHost: () => settings.APIHOST,
+    choosePlace: (near) => places.choosePlace(near),
+  });
   // the chunk of the screen the address names starts downloading now, beside the start-up tasks
   void loadScreen(normalizeRoute(splitUrl(web.history.initialAddress()).path)).then(
     (screen) => screen.view?.catch(() => undefined),
@@ -96,7 +103,7 @@ async function start(settings: ReturnType<typeof defaultSettings>): Promise<void
         name: 'mount',
         after: [{ name: 'first answers', until: () => nav.topLoaded().then(() => traffic.quiet()), maxMs: FIRST_DATA_WAIT_MS }],
         run: () => {
-          createApp(App, { nav, shell: shell.state, scroll: createWebScroll() }).mount('#app');
+          createApp(App, { nav, shell: shell.state, places: places.state, scroll: createWebScroll() }).mount('#app');
           mounted.value = true;
         },
       },

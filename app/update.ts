@@ -1,5 +1,5 @@
 import type { AppContext } from '../core/page';
-import { compareVersions, isVersion } from '../core/version';
+import { compareVersions, isVersion } from '../release/version';
 
 /** SessionStore key of the pending update. */
 export const UPDATED_KEY = 'updated';

@@ -21,7 +21,7 @@ import { UnreadCounters } from './lib/unread';
 import { socketServerOptions } from './lib/socketHub';
 import { DEFAULT_RATE_LIMITS, installRateLimits, type RateLimits } from './lib/rateLimits';
 import { modules } from './modules/index';
-import { loadSigningKey, type SigningKey } from './lib/releaseKey';
+import { loadSigningKey, type SigningKey } from '../release/key';
 
 export interface BuildOptions {
   /** SQLite file, or ':memory:' (default) */

@@ -7,9 +7,9 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
-import { isVersion } from '../core/version';
-import { loadSigningKey } from '../sandbox/lib/releaseKey';
-import { packBuild, readBuild, releaseFileName } from '../sandbox/lib/releasePackage';
+import { isVersion } from '../release/version';
+import { loadSigningKey } from '../release/key';
+import { packBuild, readBuild, releaseFileName } from '../release/build';
 
 function fatal(msg: string): never {
   console.error(`release: ${msg}`);

@@ -13,8 +13,8 @@ import { WATCH_RENDERED } from '../lib/render';
 import { median, ms, target } from '../lib/stats';
 import type { BenchCase, Row } from '../lib/types';
 import { HOME_RENDERED } from './20-home';
-import { ephemeralSigningKey } from '../../sandbox/lib/releaseKey';
-import { packBuild, type BuildFile } from '../../sandbox/lib/releasePackage';
+import { ephemeralSigningKey } from '../../release/key';
+import { packBuild, type BuildFile } from '../../release/build';
 
 /** texts only the worker, its registration or the package verifier carry */
 const UPDATE_MARKERS = ['workbox', 'serviceWorker.register', 'VMPKG1', 'vm-build-'];
@@ -61,7 +61,7 @@ async function verifyTimes(browser: Browser, url: string, runs: number): Promise
   const key = ephemeralSigningKey();
   const pkg = packBuild(twoMegabyteBuild(), '1.0.2', key.privateKey);
   const bundled = await build({
-    entryPoints: [join(import.meta.dirname, '..', '..', 'core', 'updatePackage.ts')],
+    entryPoints: [join(import.meta.dirname, '..', '..', 'release', 'package.ts')],
     bundle: true,
     format: 'iife',
     globalName: '__vmPackage',
@@ -80,7 +80,7 @@ async function verifyTimes(browser: Browser, url: string, runs: number): Promise
     for (let i = 0; i < runs + 1; i++) {
       const run = await page.evaluate(
         async ({ b64, publicKey }) => {
-          const api = (window as unknown as { __vmPackage: typeof import('../../core/updatePackage') }).__vmPackage;
+          const api = (window as unknown as { __vmPackage: typeof import('../../release/package') }).__vmPackage;
           const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
           const start = performance.now();
           const result = await api.verifyPackage(bytes, api.fromHex(publicKey), { version: '1.0.2', current: '1.0.1' });

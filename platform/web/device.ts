@@ -68,7 +68,7 @@ export function fillMapLink(template: string, place: Place): string {
 
 export function createWebLocation(
   mapLink: string = DEFAULT_MAP_LINK,
-  /** the app's place picker (platform/web/placeChooser.ts); without one the chooser answers cancelled */
+  /** the app's place picker (app/placeChooser.ts); without one the chooser answers cancelled */
   chooser?: (near?: Position) => Promise<Place | null>,
 ) {
   return {

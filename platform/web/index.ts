@@ -14,16 +14,14 @@ import { createWebWeChat } from './wechat';
 import { createWebUpdater } from './updater';
 import type { Canvas } from '../canvas';
 import type { Payment } from '../payment';
-import type { PlaceChooserDeps } from './placeChooser';
-import type { Position } from '../device';
-import { createConfig, type AppSettings } from '../../core/config';
+import type { Place, Position } from '../device';
 import { createWebNotifier } from './notify';
 
 export interface WebPlatformOptions {
   /** link template for showing a point on a map: {lat} {lng} {name} {address} are filled in, URL-encoded */
   mapLink?: string;
-  /** the deployment settings: the place chooser finds its place provider (`placeSearch`, `APIHOST`) there */
-  settings?: Partial<AppSettings>;
+  /** the app's place picker: the browser has no chooser of its own (without one it answers cancelled) */
+  choosePlace?: (near?: Position) => Promise<Place | null>;
   /** the service's base URL, for the payment sheet (it opens cashier pages on that origin only) */
   apiHost?: () => string;
 }
@@ -64,15 +62,7 @@ function lazyPayment(options: WebPlatformOptions): Payment {
 export function createWebPlatform(host: ChromeHost, options: WebPlatformOptions = {}): Platform {
   const storage = createWebStorage();
   const http = createWebHttp();
-  const deps: PlaceChooserDeps = {
-    http,
-    config: createConfig(options.settings ?? {}, storage),
-    location: { getPosition: () => location.getPosition() },
-  };
-  // the chooser's code loads with its first use
-  const choose = once(() => import('./placeChooser').then((m) => m.createWebPlaceChooser(deps)));
-  const chooser = async (near?: Position) => (await choose())(near);
-  const location = createWebLocation(options.mapLink || DEFAULT_MAP_LINK, chooser);
+  const location = createWebLocation(options.mapLink || DEFAULT_MAP_LINK, options.choosePlace);
   return {
     http,
     storage,

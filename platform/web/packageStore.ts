@@ -1,7 +1,7 @@
 import type { PackageExpectation, Updater } from '../updater';
 
 type PackageStore = Omit<Updater, 'installsStorePackages' | 'openStore'>;
-import type { PackageManifest } from '../../core/updatePackage';
+import type { PackageManifest } from '../../release/package';
 import { takeDownload } from './http';
 import { ACTIVE_BUILD_KEY, BUILD_CACHE_PREFIX, contentTypeOf, META_CACHE, PACKAGE_CACHE, PACKAGE_PREFIX, type ActiveBuild } from './buildCache';
 
@@ -92,7 +92,7 @@ export function createPackageStore(publicKeyHex: string = __UPDATE_PUBLIC_KEY__)
       try {
         const bytes = await bytesAt(path);
         if (!bytes) return false;
-        const { fromHex, verifyPackage } = await import('../../core/updatePackage');
+        const { fromHex, verifyPackage } = await import('../../release/package');
         const result = await verifyPackage(bytes, fromHex(publicKeyHex), expected);
         if (!result.ok) return false;
         verified.set(path, { manifest: result.manifest, files: result.files });

@@ -7,7 +7,7 @@
  */
 import { cleanupOutdatedCaches, matchPrecache, precache } from 'workbox-precaching';
 import { ACTIVE_BUILD_KEY, BUILD_CACHE_PREFIX, META_CACHE, isAppRoute, isBuildPath, type ActiveBuild } from './buildCache';
-import { compareVersions } from '../../core/version';
+import { compareVersions } from '../../release/version';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | { url: string; revision: string | null })[] };
 

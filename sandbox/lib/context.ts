@@ -6,7 +6,7 @@ import type { RateLimits } from './rateLimits';
 import type { Clock } from './time';
 import type { UnreadCounters } from './unread';
 import type { UserRow } from './users';
-import type { SigningKey } from './releaseKey';
+import type { SigningKey } from '../../release/key';
 
 /** Options of buildServer, resolved. */
 export interface SandboxSettings {

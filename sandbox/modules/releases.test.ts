@@ -2,9 +2,9 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { testServer } from '../test/helpers';
-import { ephemeralSigningKey } from '../lib/releaseKey';
-import { TAMPERS } from '../lib/releasePackage';
-import { fromHex, verifyPackage } from '../../core/updatePackage';
+import { ephemeralSigningKey } from '../../release/key';
+import { TAMPERS } from '../../release/build';
+import { fromHex, verifyPackage } from '../../release/package';
 
 const key = ephemeralSigningKey();
 

@@ -3,8 +3,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { SandboxContext, SandboxModule } from '../lib/context';
 import { fail, ok } from '../lib/envelope';
-import { isTamper, packBuild, readBuild, releaseFileName, TAMPERS, type Tamper } from '../lib/releasePackage';
-import { isVersion } from '../../core/version';
+import { isTamper, packBuild, readBuild, releaseFileName, TAMPERS, type Tamper } from '../../release/build';
+import { isVersion } from '../../release/version';
 
 /**
  * App releases and update packages. The release list answers its entries the way the app reads

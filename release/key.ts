@@ -4,7 +4,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 /** Where the development key pair lives when no real key is configured (never in git: .data/ is ignored). */
-export const DEV_KEY_PATH = join(resolve(dirname(fileURLToPath(import.meta.url)), '..', '..'), '.data', 'update-signing-key.pem');
+export const DEV_KEY_PATH = join(resolve(dirname(fileURLToPath(import.meta.url)), '..'), '.data', 'update-signing-key.pem');
 
 /** The environment variable naming the publisher's real private key (PKCS#8 PEM) for release builds. */
 export const KEY_ENV = 'VELMORA_UPDATE_KEY';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ephemeralSigningKey } from '../sandbox/lib/releaseKey';
-import { packBuild, TAMPERS, type BuildFile, type Tamper } from '../sandbox/lib/releasePackage';
-import { fromHex, isSafePackagePath, resetEd25519Probe, verifyPackage, type PackageRefusal } from './updatePackage';
+import { ephemeralSigningKey } from './key';
+import { packBuild, TAMPERS, type BuildFile, type Tamper } from './build';
+import { fromHex, isSafePackagePath, resetEd25519Probe, verifyPackage, type PackageRefusal } from './package';
 
 const key = ephemeralSigningKey();
 const publicKey = fromHex(key.publicKeyHex);

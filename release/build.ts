@@ -1,7 +1,7 @@
 import { createHash, generateKeyPairSync, sign, type KeyObject } from 'node:crypto';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
-import { encodeEntries, MANIFEST_ENTRY, MAX_PACKAGE_BYTES, SIGNATURE_ENTRY, type PackageManifest } from '../../core/updatePackage';
+import { encodeEntries, MANIFEST_ENTRY, MAX_PACKAGE_BYTES, SIGNATURE_ENTRY, type PackageManifest } from './package';
 
 /** Ways to publish a broken package on purpose: each one the app must refuse. */
 export const TAMPERS = [

@@ -1,13 +1,14 @@
 // @vitest-environment happy-dom
-// The browser's place chooser: the app's picker opened over the screens, answering the call.
+// The browser build's place chooser: the app's picker drawn over the screens by the shell, answering the call.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { nextTick } from 'vue';
+import { createApp, nextTick, type App } from 'vue';
 import { Loading, Popup } from 'vant';
-import { FakeHttp } from '../../test/fakes/http';
-import { FakeLocation } from '../../test/fakes/device';
-import type { ConfigLookup } from '../../core/config';
-import { createWebPlaceChooser } from './placeChooser';
-import { createWebLocation } from './device';
+import { FakeHttp } from '../test/fakes/http';
+import { FakeLocation } from '../test/fakes/device';
+import type { ConfigLookup } from '../core/config';
+import { createWebLocation } from '../platform/web/device';
+import { createPlaceChooser } from './placeChooser';
+import PlaceChooserHost from './PlaceChooserHost.vue';
 
 const PLACES = {
   code: 0,
@@ -19,12 +20,19 @@ const PLACES = {
   },
 };
 
+let shell: App | undefined;
+
+/** the shell's part that draws the chooser, mounted in the page, and the platform's location answering through it */
 function setup() {
   const http = new FakeHttp('http://api.test').reply('GET', '/sandbox-places', PLACES);
   const device = new FakeLocation();
   const config: ConfigLookup = (key) => (key === 'APIHOST' ? 'http://api.test' : undefined);
-  const choose = createWebPlaceChooser({ http, config, location: device }, { install: (app) => app.use(Popup).use(Loading) });
-  return { http, device, location: createWebLocation(undefined, choose) };
+  const chooser = createPlaceChooser(() => ({ http, config, location: device }));
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  shell = createApp(PlaceChooserHost, { places: chooser.state }).use(Popup).use(Loading);
+  shell.mount(host);
+  return { http, device, location: createWebLocation(undefined, (near) => chooser.choosePlace(near)) };
 }
 
 /** until the picker lists the places (its chunk loads on first use) */
@@ -36,10 +44,12 @@ const options = () => [...document.querySelectorAll<HTMLButtonElement>('[role="o
 const button = (text: string) => [...document.querySelectorAll<HTMLButtonElement>('.head-btn')].find((b) => b.textContent === text)!;
 
 afterEach(() => {
+  shell?.unmount();
+  shell = undefined;
   document.body.innerHTML = '';
 });
 
-describe('web place chooser', () => {
+describe('place chooser', () => {
   it('opens the picker over the page, answers with the place tapped and confirmed, then goes', async () => {
     const { location, http, device } = setup();
     const answer = location.choosePlace();
@@ -51,6 +61,7 @@ describe('web place chooser', () => {
     await nextTick();
     button('确定').click();
     expect(await answer).toEqual({ name: '静安寺', address: '南京西路1686号', latitude: 31.2235, longitude: 121.4456 });
+    await nextTick();
     expect(document.querySelector('.vm-place-chooser')).toBeNull();
     expect(document.querySelector('[role="dialog"]')).toBeNull();
   });
@@ -63,6 +74,7 @@ describe('web place chooser', () => {
     expect(http.last('/sandbox-places')?.query).toMatchObject({ latitude: '30.5', longitude: '114.3' });
     button('取消').click();
     expect(await answer).toBeNull();
+    await nextTick();
     expect(document.querySelector('.vm-place-chooser')).toBeNull();
   });
 
