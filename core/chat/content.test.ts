@@ -34,13 +34,21 @@ describe('bubbleOf', () => {
     ['location', { messageType: 5, content: JSON.stringify(place) }, { kind: 'location', address: '人民大道200号', place: { latitude: 31.23, longitude: 121.47, name: '人民广场', address: '人民大道200号' } }],
     ['location without coordinates keeps its address', { messageType: 5, content: '{"address":"某处"}' }, { kind: 'location', address: '某处', place: null }],
     ['order card', { messageType: 6, content: JSON.stringify(order) }, { kind: 'order', card: { id: '42', picture: '/static/logo.png', title: '日常保洁', tags: ['保洁'], price: '120.00' } }],
-    ['service card', { messageType: 7, content: JSON.stringify(service) }, { kind: 'service', card: { id: '9', picture: 'https://x/s.png', title: '深度保洁', tags: ['保洁', '擦窗'], price: '88' } }],
+    ['service card, the merchant\'s', { messageType: 7, content: JSON.stringify(service) }, { kind: 'service', card: { id: '9', picture: 'https://x/s.png', title: '深度保洁', tags: ['保洁', '擦窗'], price: '88' } }, true],
     ['a location that is not JSON shows as text', { messageType: 5, content: '{name: oops' }, { kind: 'text', text: '{name: oops' }],
-    ['a card that is JSON of a list shows as text', { messageType: 7, content: '[1,2]' }, { kind: 'text', text: '[1,2]' }],
+    ['a card that is JSON of a list shows as text', { messageType: 6, content: '[1,2]' }, { kind: 'text', text: '[1,2]' }],
     ['an unknown type shows as text', { messageType: 99, content: 'future' }, { kind: 'text', text: 'future' }],
     ['an empty voice shows as text', { messageType: 3, content: ' , ' }, { kind: 'text', text: ' , ' }],
-  ])('%s', (_name, record, expected) => {
-    expect(bubbleOf(record, 'k', false)).toMatchObject(expected);
+  ])('%s', (_name, record, expected, mine = false) => {
+    expect(bubbleOf(record, 'k', mine)).toMatchObject(expected);
+  });
+
+  it.each([
+    ['an order card from the merchant', 6, true, '[订单]'],
+    ['a service card from the other party', 7, false, '[服务]'],
+  ])('%s is no card: a text bubble saying what it is', (_name, messageType, mine, text) => {
+    const content = JSON.stringify(messageType === 6 ? order : service);
+    expect(bubbleOf({ messageType, content, userId: 5 }, 'k', mine)).toMatchObject({ kind: 'text', text, card: null, mine });
   });
 
   it.each([
