@@ -1,14 +1,25 @@
 import jsQR from 'jsqr';
-import { PNG } from 'pngjs';
+import { inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { testServer } from '../test/helpers';
 import { invitationTarget } from './invites';
 
 const QR = '/app/invite/mpCreateQr';
 
+/** The text of a QR picture as the sandbox draws it (one IDAT, 8-bit RGB rows without filters). */
 function decode(png: Buffer): string | undefined {
-  const img = PNG.sync.read(png);
-  return jsQR(Uint8ClampedArray.from(img.data), img.width, img.height)?.data;
+  const width = png.readUInt32BE(16);
+  const height = png.readUInt32BE(20);
+  const idat = png.indexOf('IDAT');
+  const raw = inflateSync(png.subarray(idat + 4, idat + 4 + png.readUInt32BE(idat - 4)));
+  const rgba = new Uint8ClampedArray(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const from = y * (width * 3 + 1) + 1 + x * 3;
+      rgba.set([raw[from], raw[from + 1], raw[from + 2], 255], (y * width + x) * 4);
+    }
+  }
+  return jsQR(rgba, width, height)?.data;
 }
 
 describe('invitation QR picture', () => {
