@@ -5,6 +5,7 @@
  */
 import type { ChatContent, OrderCardRecord, PlaceRecord, ServiceChatMessage, ServiceRecord } from './types';
 import { placeOf } from '../mapPoint';
+import { idOf, numericId } from '../ids';
 import type { Place } from '../../platform/device';
 
 export const LOGO = '/static/logo.png';
@@ -46,15 +47,7 @@ export function placeOfRecord(obj: Record<string, unknown>): Place | null {
   return placeOf({ name: prim(obj.name), address: prim(obj.address), latitude: prim(obj.latitude), longitude: prim(obj.longitude) });
 }
 
-export function idOf(v: unknown): string {
-  return v === null || v === undefined ? '' : typeof v === 'object' ? '' : String(v);
-}
-
-/** Ids travel as numbers when they are numbers (the service's ids), else as given. */
-export function numericId(v: unknown): number | string {
-  const s = idOf(v);
-  return /^\d{1,15}$/.test(s) ? Number(s) : s;
-}
+export { idOf, numericId };
 
 /** The preview of a conversation's last message in the inbox; nothing for an unknown type. */
 export function messagePreview(messageType: unknown, content: unknown): string {

@@ -16,7 +16,7 @@ describe('message tab view', () => {
   it('holds the system row empty before the first preview: no "系统消息" text, the space kept', () => {
     const t = createTestContext();
     t.signIn(5, 'tok');
-    const model = reactive(t.open(MsgIndexPage));
+    const model = reactive(t.open(MsgIndexPage)) as MsgIndexPage;
     expect(model.systemPlaceholder).toBe(true);
     const el = document.createElement('div');
     document.body.append(el);
