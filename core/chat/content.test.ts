@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { bubbleOf, messagePreview, numericId, serviceBubbleOf, serviceDistance, serviceRowOf } from './content';
-import { conversationItems, serviceItems, serviceSideBySendType } from './history';
+import { conversationItems, messageKeys, serviceItems, serviceSideBySendType } from './history';
 
 describe('messagePreview', () => {
   it.each([
@@ -162,5 +162,25 @@ describe('numericId', () => {
     [undefined, ''],
   ])('%j → %j', (v, id) => {
     expect(numericId(v)).toBe(id);
+  });
+});
+
+describe('message keys with only the described fields', () => {
+  it('without ids, a message keeps its key when a newer one comes; repeated texts get keys of their own', () => {
+    const older = [
+      { userId: 7, messageType: 1, content: '好的', createTime: '2025-01-01 10:00:00' },
+      { userId: 7, messageType: 1, content: '好的', createTime: '2025-01-01 10:00:00' },
+      { userId: 1, messageType: 1, content: '几点到？', createTime: '2025-01-01 09:59:00' },
+    ];
+    const first = conversationItems(older, '1', Date.UTC(2025, 0, 1, 3)).map((m) => m.key);
+    const newer = [{ userId: 7, messageType: 1, content: '到了', createTime: '2025-01-01 10:05:00' }, ...older];
+    const second = conversationItems(newer, '1', Date.UTC(2025, 0, 1, 3)).map((m) => m.key);
+    expect(new Set(first).size).toBe(3);
+    expect(second.slice(0, 3)).toEqual(first);
+    expect(second).toHaveLength(4);
+  });
+
+  it('an id, where the service sends one, is the key', () => {
+    expect(messageKeys()({ chatContentId: 9, content: 'x' })).toBe('m9');
   });
 });

@@ -7,6 +7,7 @@ import { copyMessage, previewPicture, sendPickedPicture } from '../../core/chat/
 import { frameError } from '../../core/chat/frames';
 import type { ChatContent } from '../../core/chat/types';
 import { ScreenTimeouts } from '../../core/chat/timeouts';
+import { messageKeys } from '../../core/chat/history';
 import type { TimerId } from '../../platform/timers';
 
 export const IM_RELOAD_MS = 50;
@@ -116,6 +117,7 @@ export default class ImPage extends Page {
   /** newest first as it comes → oldest first; records without a sender are left out */
   private messagesOf(rows: ChatContent[]): ImMessage[] {
     const own = textOf(this.ctx.queue.getData('avatar'));
+    const keyOf = messageKeys();
     const out: ImMessage[] = [];
     for (let i = rows.length - 1; i >= 0; i--) {
       const r = rows[i];
@@ -123,9 +125,8 @@ export default class ImPage extends Page {
       const sender = idOf(r.userId);
       const content = textOf(r.content);
       if (!sender || !content) continue;
-      const key = idOf(r.chatContentId) || idOf(r.id);
       out.push({
-        key: key ? `m${key}` : `i${i}`,
+        key: keyOf(r),
         mine: sender === this.userId,
         avatar: textOf(r.avatar) || own || LOGO,
         picture: numberOf(r.messageType) === MSG.picture,
