@@ -6,5 +6,7 @@ export default defineConfig({
   test: {
     include: ['{app,core,platform,release,components,pages,my,work,sandbox,test}/**/*.test.ts'],
     environment: 'node',
+    // what the app sent against the fakes is replayed through the sandbox's parameter checks
+    setupFiles: ['test/wireCheck.setup.ts'],
   },
 });

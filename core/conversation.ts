@@ -1,4 +1,5 @@
 import type { AppContext } from './page';
+import { numericId } from './ids';
 
 /** The conversation record that `insertChatConversation` answers with. */
 export interface OpenedConversation {
@@ -58,8 +59,9 @@ export async function openConversation(
 ): Promise<boolean> {
   if (otherUserId === undefined || otherUserId === null || otherUserId === '') return false;
   const res = await ctx.request.postJson<OpenedConversation>('/app/chat/insertChatConversation', {
-    userId: ctx.queue.getData('userId'),
-    focusedUserId: otherUserId,
+    // the service's ids are numbers: ids held as text (a query, a record's field) go as numbers
+    userId: numericId(ctx.queue.getData('userId')),
+    focusedUserId: numericId(otherUserId),
     userType: 2,
   });
   if (res.code !== 0 || !res.data || typeof res.data !== 'object') return false;

@@ -1,6 +1,7 @@
 /**
- * The invitation poster: the invitation link, its QR code (made on the device) and the drawing
- * of the poster, as platform canvas operations.
+ * The invitation poster: the on-screen QR code of the invitation link (made on the device) and
+ * the drawing of the poster, as platform canvas operations; the poster's QR code is the
+ * service's picture of the invitation code.
  */
 import { create } from 'qrcode';
 import type { DrawOp } from '../platform/canvas';
@@ -13,15 +14,6 @@ export interface QrMatrix {
   count: number;
   /** row by row, 1 = dark */
   modules: Uint8Array;
-}
-
-/** The invitation link: the link of the setting with the merchant's code, as registration reads it. */
-export function inviteLink(url: string, code: string): string {
-  if (!url) return '';
-  if (!code) return url;
-  const [base, hash = ''] = url.split('#');
-  const sep = base.includes('?') ? '&' : '?';
-  return `${base}${sep}invitation=${encodeURIComponent(code)}${hash ? `#${hash}` : ''}`;
 }
 
 /** The QR code of a text at error-correction level H; null for an empty or too long text. */
@@ -59,7 +51,8 @@ export interface PosterParts {
   avatar: string;
   name: string;
   code: string;
-  qr: QrMatrix;
+  /** the QR picture (a downloaded file) */
+  qr: string;
 }
 
 /**
@@ -67,8 +60,6 @@ export interface PosterParts {
  * avatar, name and code, "长按识别图中二维码" and the QR code at (238, 526), 120 square.
  */
 export function posterOps(p: PosterParts): DrawOp[] {
-  const qrSize = 120;
-  const quiet = 8;
   return [
     { kind: 'fill', color: '#ffffff', x: 0, y: 0, w: POSTER_WIDTH, h: POSTER_HEIGHT },
     { kind: 'image', src: p.background, x: 0, y: 0, w: POSTER_WIDTH, h: 500 },
@@ -77,7 +68,6 @@ export function posterOps(p: PosterParts): DrawOp[] {
     { kind: 'text', text: `邀请码：${p.code}`, x: 70, y: 556, size: 13, color: '#557efd', maxWidth: 160 },
     { kind: 'text', text: '长按识别图中二维码', x: 17, y: 590, size: 19, color: '#333333', maxWidth: 210 },
     { kind: 'text', text: '注册时填写邀请码，一起接单', x: 17, y: 616, size: 12, color: '#999999', maxWidth: 210 },
-    { kind: 'fill', color: '#ffffff', x: 238, y: 526, w: qrSize, h: qrSize },
-    { kind: 'modules', modules: p.qr.modules, count: p.qr.count, x: 238 + quiet, y: 526 + quiet, w: qrSize - quiet * 2, color: '#000000' },
+    { kind: 'image', src: p.qr, x: 238, y: 526, w: 120, h: 120 },
   ];
 }

@@ -161,6 +161,20 @@ export function slotEnd(slot: unknown): string {
 }
 
 /** Minutes since midnight of "H:mm"/"HH:mm"; NaN for anything else. */
+/**
+ * A service order's start as the service detail screens write it: "时" follows a bare hour
+ * ("2025-03-07 20" → "2025-03-07 20时"), never a time with minutes or a range ("20:00时" read wrong).
+ */
+export function startHourLabel(startTime: unknown): string {
+  const t = shown(startTime);
+  return /(^|[\sT])\d{1,2}$/.test(t) ? `${t}时` : t;
+}
+
+/** Where a service order is served: its `city`, `district` and `detailsAddress` joined. */
+export function orderPlace(order: { city?: unknown; district?: unknown; detailsAddress?: unknown } | null | undefined): string {
+  return order ? `${shown(order.city)}${shown(order.district)}${shown(order.detailsAddress)}` : '';
+}
+
 export function minutesOf(time: string): number {
   const m = /^(\d{1,2}):(\d{2})$/.exec(time.trim());
   return m ? Number(m[1]) * 60 + Number(m[2]) : NaN;

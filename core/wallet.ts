@@ -1,7 +1,7 @@
 import type { Envelope } from './envelope';
 import type { AppContext } from './page';
 import type { PaymentResult } from '../platform/payment';
-import { formatYuan, toFen } from './money';
+import { formatFen, toFen } from './money';
 
 type Num = number | string;
 
@@ -55,11 +55,21 @@ export interface TopUpOrder {
 export const CASH_STATES: Record<number, string> = { 0: '申请中', 1: '已到账', 2: '已拒绝' };
 export const CHANNEL_NAMES: Record<number, string> = { 1: '支付宝', 2: '微信' };
 
-/** A ledger entry's amount: "+12.50" for money in, "-12.50" for money out, nothing for another type. */
+/** An amount the server sent, with two decimals, or '' when it cannot be read. */
+function shownYuan(value: unknown): string {
+  const fen = toFen(value);
+  return fen === undefined ? '' : formatFen(fen);
+}
+
+/**
+ * A ledger entry's amount: "+12.50" for money in, "-12.50" for money out, nothing for another
+ * type, nor for an amount that cannot be read (it is never shown as 0).
+ */
 export function signedAmount(entry: Pick<LedgerEntry, 'money' | 'type'>): { text: string; way: 'in' | 'out' } | null {
   const type = Number(entry.type);
-  if (type !== 1 && type !== 2) return null;
-  return { text: `${type === 1 ? '+' : '-'}${formatYuan(entry.money)}`, way: type === 1 ? 'in' : 'out' };
+  const amount = shownYuan(entry.money);
+  if ((type !== 1 && type !== 2) || !amount) return null;
+  return { text: `${type === 1 ? '+' : '-'}${amount}`, way: type === 1 ? 'in' : 'out' };
 }
 
 export type PayProvider = 'wxpay' | 'alipay';
@@ -110,8 +120,10 @@ export function balanceFen(value: unknown): number {
 
 export interface CashRow {
   key: string;
+  /** two decimals; '' when the record has no readable amount (never shown as 0) */
   amount: string;
   channel: string;
+  /** the service fee as the amount; '' when the record carries none */
   fee: string;
   state: string;
   /** 'applied' | 'paid' | 'refused', for the state's colour */
@@ -122,15 +134,18 @@ export interface CashRow {
 
 const TONES: Record<number, string> = { 0: 'applied', 1: 'paid', 2: 'refused' };
 
-/** A withdrawal record as a row: amounts with two decimals, the channel and the state by name. */
+/**
+ * A withdrawal record as a row: amounts with two decimals, the channel and the state by name.
+ * The record's fields are the service's own: one it leaves out (the fee, the reason) shows nothing.
+ */
 export function cashRow(r: CashRecord, index: number): CashRow {
   const state = Number(r.state);
   const text = (v: unknown) => (typeof v === 'string' ? v : '');
   return {
     key: `${r.id ?? ''}-${index}`,
-    amount: formatYuan(r.money),
+    amount: shownYuan(r.money),
     channel: CHANNEL_NAMES[Number(r.classify)] ?? '',
-    fee: formatYuan(r.rate),
+    fee: shownYuan(r.rate),
     state: CASH_STATES[state] ?? '',
     tone: TONES[state] ?? '',
     reason: state === 2 ? text(r.refund) : '',

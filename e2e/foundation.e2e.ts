@@ -83,7 +83,7 @@ describe('tab bar', () => {
 });
 
 /** screens that name themselves once loaded, whatever the registry's title */
-const RETITLED: Record<string, string> = { '/my/order/pay': '订单详情' };
+const RETITLED: Record<string, string> = { '/my/order/pay': '订单详情', '/work/index/orderDetail': '订单详情' };
 
 describe('page registry', () => {
   it('opens every route by its address, with its title', async () => {

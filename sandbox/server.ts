@@ -8,6 +8,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { applySchemas, openDatabase, resetDatabase, seedAll } from './db';
 import { installBodyParsers } from './lib/body';
+import { installWireChecks } from './lib/wireForms';
 import type { SandboxContext, SandboxSettings } from './lib/context';
 import { ok } from './lib/envelope';
 import { installControlGuard, installHostGuard } from './lib/hostGuard';
@@ -144,6 +145,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
   installHostGuard(app, settings.allowedHosts);
   installBodyParsers(app);
+  installWireChecks(app);
   installErrorHandling(app, (req, reply) => spaFallback(settings, req, reply));
 
   await app.register(helmet, {

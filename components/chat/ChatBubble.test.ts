@@ -54,7 +54,7 @@ describe('ChatBubble', () => {
     ['a recording', item(3, '/v.mp3', true, { voiceLength: 3 }), '.voice', 'click', 'play'],
     ['a place', item(5, JSON.stringify({ address: '人民大道', latitude: 31.2, longitude: 121.4 })), '.location', 'click', 'place'],
     ['an order card', item(6, card), '.card', 'click', 'order'],
-    ['a service card', item(7, card), '.card', 'click', 'service'],
+    ['a service card', item(7, card, true), '.card', 'click', 'service'],
     ["the sender's picture", item(1, '你好'), '.msg-avatar', 'click', 'profile'],
   ])('%s: the tap names its message', (_name, m, selector, event, emitted) => {
     const { el, taps } = mountList([m]);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { bubbleOf, messagePreview, numericId, serviceBubbleOf, serviceDistance, serviceRowOf } from './content';
-import { conversationItems, serviceItems, serviceSideBySendType } from './history';
+import { conversationItems, messageKeys, serviceItems, serviceSideBySendType } from './history';
 
 describe('messagePreview', () => {
   it.each([
@@ -34,13 +34,21 @@ describe('bubbleOf', () => {
     ['location', { messageType: 5, content: JSON.stringify(place) }, { kind: 'location', address: '人民大道200号', place: { latitude: 31.23, longitude: 121.47, name: '人民广场', address: '人民大道200号' } }],
     ['location without coordinates keeps its address', { messageType: 5, content: '{"address":"某处"}' }, { kind: 'location', address: '某处', place: null }],
     ['order card', { messageType: 6, content: JSON.stringify(order) }, { kind: 'order', card: { id: '42', picture: '/static/logo.png', title: '日常保洁', tags: ['保洁'], price: '120.00' } }],
-    ['service card', { messageType: 7, content: JSON.stringify(service) }, { kind: 'service', card: { id: '9', picture: 'https://x/s.png', title: '深度保洁', tags: ['保洁', '擦窗'], price: '88' } }],
+    ['service card, the merchant\'s', { messageType: 7, content: JSON.stringify(service) }, { kind: 'service', card: { id: '9', picture: 'https://x/s.png', title: '深度保洁', tags: ['保洁', '擦窗'], price: '88' } }, true],
     ['a location that is not JSON shows as text', { messageType: 5, content: '{name: oops' }, { kind: 'text', text: '{name: oops' }],
-    ['a card that is JSON of a list shows as text', { messageType: 7, content: '[1,2]' }, { kind: 'text', text: '[1,2]' }],
+    ['a card that is JSON of a list shows as text', { messageType: 6, content: '[1,2]' }, { kind: 'text', text: '[1,2]' }],
     ['an unknown type shows as text', { messageType: 99, content: 'future' }, { kind: 'text', text: 'future' }],
     ['an empty voice shows as text', { messageType: 3, content: ' , ' }, { kind: 'text', text: ' , ' }],
-  ])('%s', (_name, record, expected) => {
-    expect(bubbleOf(record, 'k', false)).toMatchObject(expected);
+  ])('%s', (_name, record, expected, mine = false) => {
+    expect(bubbleOf(record, 'k', mine)).toMatchObject(expected);
+  });
+
+  it.each([
+    ['an order card from the merchant', 6, true, '[订单]'],
+    ['a service card from the other party', 7, false, '[服务]'],
+  ])('%s is no card: a text bubble saying what it is', (_name, messageType, mine, text) => {
+    const content = JSON.stringify(messageType === 6 ? order : service);
+    expect(bubbleOf({ messageType, content, userId: 5 }, 'k', mine)).toMatchObject({ kind: 'text', text, card: null, mine });
   });
 
   it.each([
@@ -154,5 +162,25 @@ describe('numericId', () => {
     [undefined, ''],
   ])('%j → %j', (v, id) => {
     expect(numericId(v)).toBe(id);
+  });
+});
+
+describe('message keys with only the described fields', () => {
+  it('without ids, a message keeps its key when a newer one comes; repeated texts get keys of their own', () => {
+    const older = [
+      { userId: 7, messageType: 1, content: '好的', createTime: '2025-01-01 10:00:00' },
+      { userId: 7, messageType: 1, content: '好的', createTime: '2025-01-01 10:00:00' },
+      { userId: 1, messageType: 1, content: '几点到？', createTime: '2025-01-01 09:59:00' },
+    ];
+    const first = conversationItems(older, '1', Date.UTC(2025, 0, 1, 3)).map((m) => m.key);
+    const newer = [{ userId: 7, messageType: 1, content: '到了', createTime: '2025-01-01 10:05:00' }, ...older];
+    const second = conversationItems(newer, '1', Date.UTC(2025, 0, 1, 3)).map((m) => m.key);
+    expect(new Set(first).size).toBe(3);
+    expect(second.slice(0, 3)).toEqual(first);
+    expect(second).toHaveLength(4);
+  });
+
+  it('an id, where the service sends one, is the key', () => {
+    expect(messageKeys()({ chatContentId: 9, content: 'x' })).toBe('m9');
   });
 });

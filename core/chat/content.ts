@@ -5,6 +5,7 @@
  */
 import type { ChatContent, OrderCardRecord, PlaceRecord, ServiceChatMessage, ServiceRecord } from './types';
 import { placeOf } from '../mapPoint';
+import { idOf, numericId } from '../ids';
 import type { Place } from '../../platform/device';
 
 export const LOGO = '/static/logo.png';
@@ -46,15 +47,7 @@ export function placeOfRecord(obj: Record<string, unknown>): Place | null {
   return placeOf({ name: prim(obj.name), address: prim(obj.address), latitude: prim(obj.latitude), longitude: prim(obj.longitude) });
 }
 
-export function idOf(v: unknown): string {
-  return v === null || v === undefined ? '' : typeof v === 'object' ? '' : String(v);
-}
-
-/** Ids travel as numbers when they are numbers (the service's ids), else as given. */
-export function numericId(v: unknown): number | string {
-  const s = idOf(v);
-  return /^\d{1,15}$/.test(s) ? Number(s) : s;
-}
+export { idOf, numericId };
 
 /** The preview of a conversation's last message in the inbox; nothing for an unknown type. */
 export function messagePreview(messageType: unknown, content: unknown): string {
@@ -205,8 +198,9 @@ function seconds(v: unknown): number {
 
 /**
  * The bubble of a conversation message, by `messageType`. Types 3 and 4 are comma lists, 5 to 7
- * JSON texts; one that does not parse, and a type we do not know, shows as text. Null for a
- * message with nothing to show (no content).
+ * JSON texts; one that does not parse, and a type we do not know, shows as text. An order card
+ * is a card on the other party's side, a service card on the merchant's. Null for a message with
+ * nothing to show (no content).
  */
 export function bubbleOf(record: ChatContent, key: string, mine: boolean): ChatItem | null {
   const content = record.content;
@@ -239,15 +233,27 @@ export function bubbleOf(record: ChatContent, key: string, mine: boolean): ChatI
       }
       break;
     }
+    // An order card comes from the customer and a service card from the merchant: from the
+    // other side neither is a card (nothing on that side could open it), but it still says what
+    // it is, as the conversation list's preview does.
     case MSG.order:
+      if (mine) return raw ? sideText(item, MSG.order) : null;
       readCard(item, content, 'order', orderCardOf);
       break;
     case MSG.service:
+      if (!mine) return raw ? sideText(item, MSG.service) : null;
       readCard(item, content, 'service', serviceCardOf);
       break;
     default:
   }
   return finished(item, raw);
+}
+
+/** A card sent from the side that does not send it: a text bubble of its preview ("[订单]", "[服务]"). */
+function sideText(item: ChatItem, type: number): ChatItem {
+  item.kind = 'text';
+  item.text = PREVIEWS[type] ?? '';
+  return item;
 }
 
 /**

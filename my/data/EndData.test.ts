@@ -59,7 +59,7 @@ describe('time slot editor', () => {
     await Promise.all([t.model.save(), t.model.save()]);
     await t.model.save();
     expect(t.http.to(ADD)).toHaveLength(1);
-    expect(t.http.last(ADD)!.json).toEqual({ serviceTime: '08:00~10:00', num: '2' });
+    expect(t.http.last(ADD)!.json).toEqual({ serviceTime: '08:00~10:00', num: 2 });
     expect(t.feedback.lastToast?.title).toBe('添加成功');
     t.timers.advance(1000);
     expect(t.nav.last).toEqual({ op: 'navigateBack', delta: 1 });
@@ -70,7 +70,7 @@ describe('time slot editor', () => {
     await t.flush();
     t.http.replyOnce('POST', CHANGE, { code: -1, msg: '该时间段已存在' });
     await t.model.save();
-    expect(t.http.last(CHANGE)!.json).toEqual({ serviceTime: '09:00~11:30', num: '3', serviceTimeId: '5' });
+    expect(t.http.last(CHANGE)!.json).toEqual({ serviceTime: '09:00~11:30', num: 3, serviceTimeId: 5 });
     expect(t.feedback.lastToast?.title).toBe('该时间段已存在');
     expect(t.model.saving).toBe(false);
     await t.model.save();

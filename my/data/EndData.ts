@@ -2,6 +2,7 @@ import { Page, type Query } from '../../core/page';
 import { objectRowsOf } from '../../core/pagedList';
 import type { ServiceTime } from '../../core/services';
 import type { TimerId } from '../../platform/timers';
+import { numericId } from '../../core/ids';
 
 /** `/my/data/EndData` "添加时间": adds a time slot, or changes the one of `serviceTimeId`. */
 export default class ServiceTimeEditorPage extends Page {
@@ -72,11 +73,14 @@ export default class ServiceTimeEditorPage extends Page {
     if (!this.endTime) return queue.showToast('请选择结束时间');
     if (!String(this.number).trim()) return queue.showToast('请填写预约人数');
     const serviceTime = `${this.startTime}~${this.endTime}`;
+    // the count and the slot's id are numbers on the wire, whatever the input holds
+    const num = numericId(this.number);
+    const serviceTimeId = numericId(this.serviceTimeId);
     this.saving = true;
     try {
       const res = this.serviceTimeId
-        ? await request.postJson('/app/serviceTime/updateServiceTime', { serviceTime, num: this.number, serviceTimeId: this.serviceTimeId })
-        : await request.postJson('/app/serviceTime/insertServiceTime', { serviceTime, num: this.number });
+        ? await request.postJson('/app/serviceTime/updateServiceTime', { serviceTime, num, serviceTimeId })
+        : await request.postJson('/app/serviceTime/insertServiceTime', { serviceTime, num });
       if (res.code !== 0) {
         // a refusal says why; the typed values stay
         if (res.msg) queue.showToast(res.msg);

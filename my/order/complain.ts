@@ -1,6 +1,7 @@
 import { deviceFacts, type DeviceFacts } from '../../core/deviceFacts';
 import { FormSubmit } from '../../core/formSubmit';
 import { Page, type Query } from '../../core/page';
+import { numericId } from '../../core/ids';
 
 export type ComplaintRecord = DeviceFacts & { content: string; contact: string };
 
@@ -36,7 +37,7 @@ export default class ComplaintPage extends Page {
       async () => {
         await this.facts;
         return request.postJson('/app/message/insertMessage', {
-          ordersId: this.id,
+          ordersId: numericId(this.id),
           title: this.sendDate.contact,
           content: JSON.stringify(this.sendDate),
           state: 9,

@@ -57,7 +57,7 @@ describe('complaint screen', () => {
     Object.assign(m.sendDate, { content: '阿姨没来', contact: '12345@qq.com' });
     await m.submit();
     const body = t.http.last(MESSAGE)!.json as Record<string, unknown>;
-    expect(body).toMatchObject({ ordersId: '31', title: '12345@qq.com', state: 9 });
+    expect(body).toMatchObject({ ordersId: 31, title: '12345@qq.com', state: 9 });
     const record = JSON.parse(String(body.content));
     expect(Object.keys(record)).toEqual(['appid', 'imei', 'p', 'md', 'app_version', 'plus_version', 'os', 'net', 'content', 'contact']);
     expect(record).toMatchObject({ content: '阿姨没来', contact: '12345@qq.com' });

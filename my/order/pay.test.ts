@@ -161,8 +161,14 @@ describe('service order detail', () => {
     expect(u.feedback.lastModal?.content).toBe('您还未缴纳保证金，请先去缴纳保证金');
     const t = await setup();
     await t.model.act('一键复制');
-    expect(t.clipboard.text).toBe('服务类型：日常保洁,深度保洁\n服务地点：人民广场\n服务用户：陈女士\n服务电话：13911112222\n服务时间：2025-03-07 08:00~10:00时');
+    expect(t.clipboard.text).toBe('服务类型：日常保洁,深度保洁\n服务地点：上海市黄浦区人民大道200号\n服务用户：陈女士\n服务电话：13911112222\n服务时间：2025-03-07 08:00~10:00');
     expect(t.feedback.lastToast?.title).toBe('复制成功');
+  });
+
+  it('"一键复制" of an order booked at a bare hour adds "时"', async () => {
+    const t = await setup({ order: { startTime: '2025-03-07 20' } });
+    await t.model.act('一键复制');
+    expect(t.clipboard.text?.split('\n').pop()).toBe('服务时间：2025-03-07 20时');
   });
 
   it('the service block opens the ordered service', async () => {

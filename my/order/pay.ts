@@ -5,7 +5,7 @@ import { openMapAt } from '../../core/mapPoint';
 import { Page, type Query } from '../../core/page';
 import { addPhotos, photoRuleMessage, previewPhotos, removePhoto } from '../../core/photoGrid';
 import type { UserRecord } from '../../core/records';
-import { classNames, shown, splitImages, SO_DONE, SO_RUNNING, SO_WAITING, stateOf, type ServiceOrder } from '../../core/services';
+import { classNames, orderPlace, shown, splitImages, SO_DONE, SO_RUNNING, SO_WAITING, startHourLabel, stateOf, type ServiceOrder } from '../../core/services';
 import { fetchStaffMember, isStaffId, StaffChoice, staffAvatar, type StaffUser } from '../../core/staff';
 import type { TimerId } from '../../platform/timers';
 
@@ -104,8 +104,11 @@ export default class ServiceOrderDetailPage extends Page {
   }
 
   get place(): string {
-    const o = this.order;
-    return o ? `${shown(o.city)}${shown(o.district)}${shown(o.detailsAddress)}` : '';
+    return orderPlace(this.order);
+  }
+
+  get startTimeLabel(): string {
+    return startHourLabel(this.order?.startTime);
   }
 
   avatarOf(s: StaffUser): string {
@@ -268,12 +271,14 @@ export default class ServiceOrderDetailPage extends Page {
         });
         return;
       }
+      // the place the screen shows (the order's), not the service's `detailadd`: a worker given
+      // the text goes where the customer is
       const lines = [
         `服务类型：${o.classes.join(',')}`,
-        `服务地点：${shown(o.orderTaking?.detailadd)}`,
+        `服务地点：${this.place}`,
         `服务用户：${shown(o.name)}`,
         `服务电话：${shown(o.phone)}`,
-        `服务时间：${shown(o.startTime)}时`,
+        `服务时间：${this.startTimeLabel}`,
       ];
       const done = await this.ctx.clipboard.setText(lines.join('\n'));
       this.ctx.queue.showToast(done ? '复制成功' : '复制失败');

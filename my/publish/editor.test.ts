@@ -182,6 +182,21 @@ describe('service editor', () => {
     expect(t.http.last('/app/Login/selectCity')!.query).toEqual({ lat: '31.23', lng: '121.47' });
   });
 
+  it.each([
+    ['an answer without a city', { code: 0, msg: '', data: {} }],
+    ['a refusal', { code: -1, msg: '定位失败' }],
+    ['an answer without data', { code: 0, msg: '', data: null }],
+  ])('a later place whose city lookup gives %s empties the region, and the send stops at 请填写服务地区', async (_c, answer) => {
+    const t = setup();
+    Object.assign(t.model.form, { region: '上海市', myLevel: '日常保洁', money: '50', minNum: '2', homepageImg: 'https://cdn.test/h.png' });
+    t.location.answerPlaces({ name: '西湖', address: '杭州市西湖区', latitude: 30.25, longitude: 120.15 });
+    t.http.reply('GET', '/app/Login/selectCity', answer);
+    await t.model.choosePlace();
+    expect(t.model.form).toMatchObject({ latitude: 30.25, longitude: 120.15, detailadd: '杭州市西湖区西湖', region: '' });
+    await t.model.send();
+    expect(t.feedback.lastToast?.title).toBe('请填写服务地区 ');
+  });
+
   it('uploads the main picture under "上传中..." and ends the indicator with a toast when it fails', async () => {
     const t = setup();
     t.media.answerPicks([fakeFile()], [fakeFile()]);

@@ -237,8 +237,9 @@ export default class ServiceEditorPage extends Page {
     this.form.longitude = place.longitude;
     this.form.detailadd = `${place.address ?? ''}${place.name ?? ''}`;
     const res = await this.ctx.request.get<{ city?: string }>('/app/Login/selectCity', { lat: place.latitude, lng: place.longitude });
-    const city = res.data && typeof res.data === 'object' ? text((res.data as { city?: unknown }).city) : '';
-    if (city) this.form.region = city;
+    // the region follows the chosen place: without a city it is emptied, so that a service is
+    // never published under the city of an earlier place ("请填写服务地区" stops the send)
+    this.form.region = res.data && typeof res.data === 'object' ? text((res.data as { city?: unknown }).city) : '';
   }
 
   openMinNum(): void {

@@ -30,7 +30,7 @@ export default class ServiceChatPage extends PanelChatPage {
     this.loadNotice();
     void ctx.request
       .postJson<{ chatId?: number | string }>('/app/chats/save', {
-        userId: queue.getData('userId'),
+        userId: numericId(queue.getData('userId')),
         userHead: queue.getData('avatar'),
         userName: queue.getData('userName'),
         storeId: '0',

@@ -37,7 +37,7 @@ describe('phrase editor', () => {
   it.each([
     ['adds a phrase', { type: '0', type1: '0' }, 'add', '/app/message/insertMessage', { state: 20, userId: 5, content: '新词' }, '添加成功！'],
     ['sets the reply', { type: '0', type1: '1' }, 'add', '/app/user/updateUser', { msg: '新词' }, '添加成功！'],
-    ['saves a phrase', { type: '1', type1: '0', id: '7' }, 'save', '/app/message/updateMessage', { state: 20, userId: 5, content: '新词', id: '7' }, '修改成功！'],
+    ['saves a phrase', { type: '1', type1: '0', id: '7' }, 'save', '/app/message/updateMessage', { state: 20, userId: 5, content: '新词', id: 7 }, '修改成功！'],
     ['saves the reply', { type: '1', type1: '1' }, 'save', '/app/user/updateUser', { msg: '新词' }, '修改成功！'],
     ['clears the reply', { type: '1', type1: '1' }, 'remove', '/app/user/updateUser', { msg: '' }, '删除成功！'],
   ] as const)('%s, then goes back 1000 ms later', async (_n, query, action, path, body, toast) => {

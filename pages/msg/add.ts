@@ -2,6 +2,7 @@ import { Page, type Query } from '../../core/page';
 import type { Envelope } from '../../core/envelope';
 import { textOf } from '../../core/chat/content';
 import type { MessageRecord } from '../../core/chat/types';
+import { numericId } from '../../core/ids';
 
 export const PHRASE_MAX = 100;
 export const BACK_DELAY_MS = 1000;
@@ -55,7 +56,7 @@ export default class PhraseEditorPage extends Page {
     const res = await this.run(() =>
       this.type1 === 1
         ? this.setReply(this.content)
-        : ctx.request.postJson('/app/message/insertMessage', { state: 20, userId: ctx.queue.getData('userId'), content: this.content }),
+        : ctx.request.postJson('/app/message/insertMessage', { state: 20, userId: numericId(ctx.queue.getData('userId')), content: this.content }),
     );
     this.done(res, '添加成功！');
   }
@@ -68,7 +69,7 @@ export default class PhraseEditorPage extends Page {
     const res = await this.run(() =>
       this.type1 === 1
         ? this.setReply(this.content)
-        : ctx.request.postJson('/app/message/updateMessage', { state: 20, userId: ctx.queue.getData('userId'), content: this.content, id: this.id }),
+        : ctx.request.postJson('/app/message/updateMessage', { state: 20, userId: numericId(ctx.queue.getData('userId')), content: this.content, id: numericId(this.id) }),
     );
     this.done(res, '修改成功！');
   }

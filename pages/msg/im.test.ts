@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../../test/appContext';
 import { fakeFile } from '../../test/fakes';
-import ImPage, { IM_RELOAD_MS } from './im';
+import ImPage, { IM_RELOAD_MS, LONG_PRESS_MS } from './im';
 
 const HISTORY = '/app/chat/selectChatContent';
 
@@ -127,6 +127,28 @@ describe('simple chat', () => {
     expect(t.media.previews).toEqual([{ urls: ['https://p.png'], current: 0 }]);
   });
 
+  it('a press resting 500 ms on a text opens the copy question once; a shorter one, or one on a picture, does not', async () => {
+    const t = setup();
+    const m = t.open(ImPage, { chatConversationId: '12', byUserId: '21' });
+    await t.flush();
+    const text = m.ListItem[0];
+    m.pressStart(text);
+    t.timers.advance(LONG_PRESS_MS - 1);
+    m.pressEnd();
+    t.timers.advance(1000);
+    expect(t.feedback.modals).toHaveLength(0);
+    m.pressStart(text);
+    t.timers.advance(LONG_PRESS_MS);
+    // Android follows its long press with the menu gesture: still one question
+    m.contextMenu(text);
+    await t.flush();
+    expect(t.feedback.modals).toEqual([expect.objectContaining({ title: '温馨提示', content: '确认要复制此文字吗？' })]);
+    expect(t.clipboard.text).toBe(text.content);
+    m.pressStart({ ...text, picture: true });
+    t.timers.advance(LONG_PRESS_MS);
+    expect(t.feedback.modals).toHaveLength(1);
+  });
+
   it('unloading hides any loading', () => {
     const t = setup();
     const m = t.open(ImPage, { chatConversationId: '12', byUserId: '21' });
@@ -148,13 +170,15 @@ describe('simple chat without its conversation', () => {
     expect(t.sockets.last).toBeUndefined();
   });
 
-  it('shows it when the service refuses the messages, closes the indicator and lets the socket go', async () => {
+  it('a refused history leaves the list empty, closes the indicator and keeps the socket; the next answer shows', async () => {
     const t = setup();
-    t.http.reply('GET', HISTORY, { code: -1, msg: '会话不存在' });
+    t.http.replyOnce('GET', HISTORY, { code: -1, msg: '会话不存在' });
     const m = t.open(ImPage, { chatConversationId: '999', byUserId: '21' });
+    t.sockets.last!.open();
     await t.flush();
-    expect(m.missing).toBe(true);
-    expect(t.feedback.loading).toBe(false);
-    expect(t.sockets.last?.state).toBe('closed');
+    expect([m.missing, m.ListItem, t.feedback.loading, t.sockets.last?.state]).toEqual([false, [], false, 'open']);
+    m.loadHistory();
+    await t.flush();
+    expect(m.ListItem).toHaveLength(1000);
   });
 });

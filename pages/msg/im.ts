@@ -1,15 +1,19 @@
 import { markRaw } from 'vue';
 import { Page, type Query } from '../../core/page';
-import { answeredWithoutRecord, rowsOf } from '../../core/envelope';
+import { rowsOf } from '../../core/envelope';
 import { ChatSocketClient, chatSocketUrl, socketHeaders } from '../../core/chat/socketClient';
 import { LOGO, MSG, idOf, isRecord, numberOf, numericId, textOf } from '../../core/chat/content';
 import { copyMessage, previewPicture, sendPickedPicture } from '../../core/chat/actions';
 import { frameError } from '../../core/chat/frames';
 import type { ChatContent } from '../../core/chat/types';
 import { ScreenTimeouts } from '../../core/chat/timeouts';
+import { messageKeys } from '../../core/chat/history';
+import type { TimerId } from '../../platform/timers';
 
 export const IM_RELOAD_MS = 50;
 export const IM_SCROLL_MS = 50;
+/** How long a finger rests on a text before its copy question opens. */
+export const LONG_PRESS_MS = 500;
 
 /** A message of the simple chat: the record as it came, with a picture for every sender. */
 export interface ImMessage {
@@ -39,6 +43,9 @@ export default class ImPage extends Page {
   private timeouts = markRaw(new ScreenTimeouts(this.ctx.timers));
   private historySeq = 0;
   private historyShown = 0;
+  /** the long press under way, and whether the present press has already asked to copy */
+  private pressTimer: TimerId | null = null;
+  private pressAsked = false;
 
   onLoad(query: Query): void {
     const { ctx } = this;
@@ -84,6 +91,7 @@ export default class ImPage extends Page {
   onUnload(): void {
     this.socket?.close();
     this.timeouts.clearAll();
+    this.pressEnd();
     this.ctx.ui.hideLoading();
   }
 
@@ -93,10 +101,9 @@ export default class ImPage extends Page {
     void this.ctx.request.get(`/app/chat/selectChatContent?page=1&limit=1000&chatConversationId=${id}`).then((res) => {
       if (seq < this.historyShown) return;
       this.historyShown = seq;
-      if (res.code !== 0 && answeredWithoutRecord(res) && this.ListItem.length === 0) {
-        // Nothing to talk in: the socket is let go and the indicator closed.
-        this.missing = true;
-        this.socket?.close();
+      if (res.code !== 0) {
+        // A refused history keeps what is shown (nothing, at first) and the socket: the next
+        // frame or send asks again, and a conversation the service is still making then shows.
         this.ctx.ui.hideLoading();
         return;
       }
@@ -110,6 +117,7 @@ export default class ImPage extends Page {
   /** newest first as it comes → oldest first; records without a sender are left out */
   private messagesOf(rows: ChatContent[]): ImMessage[] {
     const own = textOf(this.ctx.queue.getData('avatar'));
+    const keyOf = messageKeys();
     const out: ImMessage[] = [];
     for (let i = rows.length - 1; i >= 0; i--) {
       const r = rows[i];
@@ -117,9 +125,8 @@ export default class ImPage extends Page {
       const sender = idOf(r.userId);
       const content = textOf(r.content);
       if (!sender || !content) continue;
-      const key = idOf(r.chatContentId) || idOf(r.id);
       out.push({
-        key: key ? `m${key}` : `i${i}`,
+        key: keyOf(r),
         mine: sender === this.userId,
         avatar: textOf(r.avatar) || own || LOGO,
         picture: numberOf(r.messageType) === MSG.picture,
@@ -158,6 +165,38 @@ export default class ImPage extends Page {
 
   copy(m: ImMessage): void {
     if (!m.picture) void copyMessage(this.ctx, m.content);
+  }
+
+  /**
+   * A finger (or button) down on a text: resting there LONG_PRESS_MS opens its copy question.
+   * iOS Safari fires no `contextmenu` on a long press, so the press is timed here.
+   */
+  pressStart(m: ImMessage): void {
+    this.pressEnd();
+    this.pressAsked = false;
+    if (m.picture) return;
+    this.pressTimer = this.ctx.timers.setTimeout(() => {
+      this.pressTimer = null;
+      this.askCopy(m);
+    }, LONG_PRESS_MS);
+  }
+
+  /** The finger lifted, left the text or the page scrolled: no long press. */
+  pressEnd(): void {
+    if (this.pressTimer !== null) this.ctx.timers.clearTimeout(this.pressTimer);
+    this.pressTimer = null;
+  }
+
+  /** The platform's own menu gesture (a right click, Android's long press): the same question, once per press. */
+  contextMenu(m: ImMessage): void {
+    this.pressEnd();
+    this.askCopy(m);
+  }
+
+  private askCopy(m: ImMessage): void {
+    if (this.pressAsked) return;
+    this.pressAsked = true;
+    this.copy(m);
   }
 
   preview(m: ImMessage): void {

@@ -4,10 +4,21 @@ import { readSetting, settingValue } from '../../core/settings';
 import { rowsOf } from '../../core/envelope';
 import { textOf } from '../../core/chat/content';
 import { pictureOf, type Banner } from '../../core/profile';
-import { inviteLink, posterOps, POSTER_HEIGHT, POSTER_WIDTH, qrMatrix, qrPath, type QrMatrix } from '../../core/poster';
+import { configText } from '../../core/config';
+import { posterOps, POSTER_HEIGHT, POSTER_WIDTH, qrMatrix, qrPath, type QrMatrix } from '../../core/poster';
 
 export const DEFAULT_SLOGAN = '快来和我一起打游戏吧!';
 export const POSTER_FAILED = '海报制作失败，图片下载失败';
+/** The QR picture of an invitation code, under the upload host. */
+export const QR_PICTURE_PATH = '/app/invite/mpCreateQr';
+/** The inviter's card with a picture missing: the app's logo (the platform's own default picture is not in this app). */
+const INVITER_DEFAULT_IMAGE = '/static/logo.png';
+
+/** The inviter profile as `/app/invite/selectInviteAndPoster` answers it (the fields read). */
+interface InviterAnswer {
+  user?: { imageUrl?: unknown; nickName?: unknown; phone?: unknown; invitationCode?: unknown } | null;
+  url?: unknown;
+}
 
 /** A stored session value, or '' for nothing and for the text "undefined" an older build stored. */
 function stored(v: unknown): string {
@@ -27,6 +38,8 @@ export default class InvitationPage extends Page {
   backgroundImage = '';
   /** the finished poster picture */
   haibaoImg = '';
+  /** the poster picture address of the inviter profile */
+  imageUrl = '';
   /** the drawn poster, for its PNG */
   private poster: { png(): Promise<string | null> } | null = null;
   posterShown = false;
@@ -46,6 +59,7 @@ export default class InvitationPage extends Page {
     this.userImageUrl = stored(queue.getData('avatar')) || '/static/logo.png';
     this.invitationCode = stored(queue.getData('invitationCode'));
     this.nickName = stored(queue.getData('userName')) || '游客';
+    void this.loadInviter();
     const settings: [number, (v: string) => void][] = [
       [116, (v) => (this.tuiguang = v)],
       [101, (v) => (this.tuiguang1 = v)],
@@ -60,15 +74,37 @@ export default class InvitationPage extends Page {
     }
   }
 
+  /**
+   * The inviter profile, read as the screen opens so that its card shows the service's current
+   * picture, name and code; a refusal or an answer without a user changes nothing.
+   */
+  async loadInviter(): Promise<void> {
+    const res = await this.ctx.request.getT<InviterAnswer>('/app/invite/selectInviteAndPoster', { userId: this.ctx.queue.getData('userId') });
+    if (res.code !== 0 || !res.data || typeof res.data !== 'object') return;
+    const user = res.data.user;
+    if (!user || typeof user !== 'object') return;
+    this.userImageUrl = pictureOf(user.imageUrl) || INVITER_DEFAULT_IMAGE;
+    this.nickName = textOf(user.nickName) || textOf(user.phone) || this.nickName;
+    const code = textOf(user.invitationCode);
+    if (code) this.invitationCode = code;
+    this.imageUrl = textOf(res.data.url);
+  }
+
   private setLink(url: string): void {
     this.url = url;
-    const qr = qrMatrix(this.link);
+    const qr = qrMatrix(url);
     this.qr = qr && markRaw(qr);
   }
 
-  /** the link the QR code and the share card carry: the setting's link with the code */
+  /** the link the screen's QR code and the share card carry: the setting's link as it stands */
   get link(): string {
-    return inviteLink(this.url, this.invitationCode);
+    return this.url;
+  }
+
+  /** the service's QR picture of the invitation code, drawn on the poster */
+  get qrPictureUrl(): string {
+    const base = configText(this.ctx.config, 'APIHOST1').replace(/\/+$/, '');
+    return `${base}${QR_PICTURE_PATH}?invitationCode=${encodeURIComponent(this.invitationCode)}`;
   }
 
   /** the on-screen QR code as one SVG path (68 units with a margin of 4) */
@@ -85,11 +121,21 @@ export default class InvitationPage extends Page {
     return `${this.tuiguang1}${this.invitationCode}\n${this.url}`;
   }
 
-  async copyPromo(): Promise<void> {
+  /** "文案推广": the promotional text in a modal, copied on "一键复制". */
+  copyPromo(): Promise<void> {
+    return this.promoModal('复制成功');
+  }
+
+  /** The second entry to the same modal, for the app link: its own toast. */
+  copyAppLink(): Promise<void> {
+    return this.promoModal('文案复制成功');
+  }
+
+  private async promoModal(copiedToast: string): Promise<void> {
     const answer = await this.ctx.ui.showModal({ title: '文案推广', content: this.promoText, cancelText: '关闭', confirmText: '一键复制' });
     if (!answer.confirm) return;
     const copied = await this.ctx.clipboard.setText(this.promoText);
-    this.ctx.queue.showToast(copied ? '复制成功' : '复制失败，请长按文字复制');
+    this.ctx.queue.showToast(copied ? copiedToast : '复制失败，请长按文字复制');
   }
 
   async copyCode(): Promise<void> {
@@ -109,7 +155,7 @@ export default class InvitationPage extends Page {
       const title = settingValue(await readSetting(this.ctx.request, 103, 'getT'));
       if (!title) return;
       const res = await this.ctx.wechat.share({
-        href: this.link || this.url,
+        href: this.url,
         title,
         summary: `邀请码：${this.invitationCode}，${title}`,
         imageUrl: `${this.ctx.queue.publicYuMing()}/logo.png`,
@@ -135,20 +181,31 @@ export default class InvitationPage extends Page {
     this.posterShown = false;
   }
 
-  /** Draws the poster; false (and a toast) when a picture cannot be had or the drawing fails. */
+  /** A downloaded picture's file, or null when the download failed or its status is not 200. */
+  private async downloaded(url: string): Promise<string | null> {
+    if (!url) return null;
+    const file = await this.ctx.http.download(url);
+    return file && file.status === 200 && file.tempFilePath ? file.tempFilePath : null;
+  }
+
+  /**
+   * Draws the poster: the background and the service's QR picture of the invitation code are
+   * downloaded first; false (and a toast) when one cannot be had or the drawing fails.
+   */
   async makePoster(): Promise<boolean> {
     if (this.making) return false;
     this.making = true;
     const { queue } = this.ctx;
     queue.showLoading('海报生成中...');
     try {
-      const qr = this.qr ?? qrMatrix(this.link);
-      if (!this.backgroundImage || !qr) {
+      const background = await this.downloaded(this.backgroundImage);
+      const qr = background && this.invitationCode ? await this.downloaded(this.qrPictureUrl) : null;
+      if (!background || !qr) {
         queue.hideLoading();
-        queue.showToast(this.backgroundImage ? '海报制作失败' : POSTER_FAILED);
+        queue.showToast(POSTER_FAILED);
         return false;
       }
-      const ops = posterOps({ background: this.backgroundImage, avatar: this.userImageUrl, name: this.nickName, code: this.invitationCode, qr });
+      const ops = posterOps({ background, avatar: this.userImageUrl, name: this.nickName, code: this.invitationCode, qr });
       const res = await this.ctx.canvas.draw(POSTER_WIDTH, POSTER_HEIGHT, ops);
       queue.hideLoading();
       if (!res.ok) {

@@ -182,7 +182,7 @@ describe('help order detail: take', () => {
     const { t, page } = await opened();
     await page.act();
     await t.flush();
-    expect(t.http.last(TAKE)!.json).toEqual({ orderId: '42' });
+    expect(t.http.last(TAKE)!.json).toEqual({ orderId: 42 });
     expect(t.feedback.lastToast).toMatchObject({ title: '接单成功' });
     expect(t.storage.get('jiedan')).toBe('jiedan');
     expect(t.nav.calls).toEqual([]);

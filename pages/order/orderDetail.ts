@@ -6,6 +6,7 @@ import { previewPhotos } from '../../core/photoGrid';
 import { certStateOf, type UserCertification, type UserRecord } from '../../core/records';
 import { readNoticeTemplates } from '../../core/noticeTemplates';
 import { isQuoteTask, shortServiceName, shown, splitImages, taskTypeOf, type HelpOrder } from '../../core/helpOrder';
+import { numericId } from '../../core/ids';
 
 export const TAKEN_ROUTE = '/my/takeOrder/index';
 export const QUOTES_ROUTE = '/my/takeOrder/baojia';
@@ -151,7 +152,7 @@ export default class OrderDetailPage extends Page {
       const answer = await this.ctx.ui.showModal({ title: '接单提示', content: '确认接单吗?' });
       if (!answer.confirm) return;
       const { queue, request, nav, timers } = this.ctx;
-      const res = await request.postJson('/app/help/saveHelpTake', { orderId: this.info.id });
+      const res = await request.postJson('/app/help/saveHelpTake', { orderId: numericId(this.info.id) });
       if (res.code !== 0) {
         queue.showToast(res.msg, { duration: 1200 });
         return;

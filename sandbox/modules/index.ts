@@ -16,6 +16,7 @@ import { followsModule } from './follows';
 import { visitsModule } from './visits';
 import { browseModule } from './browse';
 import { bannersModule } from './banners';
+import { invitesModule } from './invites';
 import { addressesModule } from './addresses';
 import { accountModule } from './account';
 import { helpCentreModule } from './helpCentre';
@@ -43,6 +44,7 @@ export const modules: readonly SandboxModule[] = [
   visitsModule,
   browseModule,
   bannersModule,
+  invitesModule,
   addressesModule,
   accountModule,
   helpCentreModule,

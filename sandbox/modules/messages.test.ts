@@ -66,15 +66,21 @@ describe('common phrases', () => {
 });
 
 describe('records the app writes', () => {
-  it.each([
+  it.each<[number, Record<string, unknown>, Record<string, unknown>?]>([
     [2, { title: '12345@qq.com', content: '{"score":5,"content":"好用"}' }],
-    [9, { ordersId: '31', title: 'qq 123', content: '{"content":"迟到"}' }],
+    [9, { ordersId: 31, title: 'qq 123', content: '{"content":"迟到"}' }, { ordersId: '31' }],
     [50, { title: '13800000001', content: '我要注销账号！', phone: '13800000001' }],
-  ])('stores state %i', async (state, fields) => {
+  ])('stores state %i', async (state, fields, stored = {}) => {
     const s = await testServer();
     const token = await s.signIn();
     const res = await call(s, token, 'POST', '/app/message/insertMessage', { state, ...fields });
-    expect(res).toMatchObject({ code: 0, data: { state, ...fields } });
+    expect(res).toMatchObject({ code: 0, data: { state, ...fields, ...stored } });
+  });
+
+  it('refuses an order id sent as text in the JSON body', async () => {
+    const s = await testServer();
+    const res = await call(s, await s.signIn(), 'POST', '/app/message/insertMessage', { state: 9, ordersId: '31', title: 'qq', content: '{}' });
+    expect(res).toEqual({ code: -1, msg: '订单编号格式错误' });
   });
 
   it.each([5, 6, 8, 1, 'x'])('refuses state %j from the app', async (state) => {

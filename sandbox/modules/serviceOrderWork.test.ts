@@ -131,7 +131,8 @@ describe('time slots', () => {
 
   it('adds, changes and deletes only the merchant\'s own slots, with clear refusals', async () => {
     const road = await openRoad();
-    const added = await road.postJson('/app/serviceTime/insertServiceTime', { serviceTime: '7:30~8:30', num: '2' }, road.personal);
+    expect((await road.postJson('/app/serviceTime/insertServiceTime', { serviceTime: '7:30~8:30', num: '2' }, road.personal)).msg).toBe('预约人数应为1到999的整数');
+    const added = await road.postJson('/app/serviceTime/insertServiceTime', { serviceTime: '7:30~8:30', num: 2 }, road.personal);
     expect(added.code).toBe(0);
     const id = added.data.serviceTimeId;
     expect((await road.get('/app/serviceTime/selectServiceTime?page=1&limit=10', road.personal)).data.records[0].serviceTime).toBe('07:30~08:30');

@@ -70,6 +70,18 @@ function toResult(v: unknown): HttpResult | null {
 
 const never = <T>() => new Promise<T>(() => undefined);
 
+/**
+ * Every request any fake answered in this test file, drained by the wire check run after the
+ * file's tests (test/wireCheck.setup.ts): what the app sends is replayed through the sandbox's
+ * checks of each call's parameters.
+ */
+const recorded: FakeRequest[] = [];
+
+/** The requests recorded since the last call, emptied. */
+export function takeRecordedRequests(): FakeRequest[] {
+  return recorded.splice(0, recorded.length);
+}
+
 function lowerKeys(h: Record<string, string> | undefined): Record<string, string> {
   return Object.fromEntries(Object.entries(h ?? {}).map(([k, v]) => [k.toLowerCase(), v]));
 }
@@ -198,6 +210,7 @@ export class FakeHttp implements Http {
     }
     const call: FakeRequest = { method: req.method, url: req.url, path, query, headers, body: req.body, json, form, params: { ...query, ...form } };
     this.calls.push(call);
+    recorded.push(call);
     const reply = this.routes.take(`${req.method} ${path}`) ?? this.fallback;
     if (reply === undefined) {
       this.unmatched.push(call);

@@ -12,7 +12,7 @@ import { FakePayment, FakeUpdater, FakeWeChat } from './services';
 import { FakeNotifier } from './notify';
 import { FakeCanvas } from './canvas';
 
-export { FakeHttp, respond, type FakeRequest, type FakeUpload, type Reply } from './http';
+export { FakeHttp, respond, takeRecordedRequests, type FakeRequest, type FakeUpload, type Reply } from './http';
 export { FakeStorage } from './storage';
 export { FakeChrome, FakeHistory } from './chrome';
 export { FakeFeedback, type ModalAnswer } from './feedback';

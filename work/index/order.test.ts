@@ -134,7 +134,7 @@ describe('dispatch list', () => {
     t.model.serviceButton(c, '联系员工');
     await t.flush();
     t.model.serviceButton(c, '转派单');
-    expect(t.http.last('/app/chat/insertChatConversation')!.json).toEqual({ userId: 7, focusedUserId: '801', userType: 2 });
+    expect(t.http.last('/app/chat/insertChatConversation')!.json).toEqual({ userId: 7, focusedUserId: 801, userType: 2 });
     expect(t.nav.urls()).toEqual(['/pages/msg/chat?chatConversationId=5&byUserId=801&byNickName=%E5%BC%A0%E9%98%BF%E5%A7%A8', '/work/index/orderDetail?id=1']);
   });
 });

@@ -9,7 +9,7 @@ const ok = (data: unknown) => ({ code: 0, msg: 'ok', data });
 function order(over: Record<string, unknown> = {}) {
   return {
     ordersId: 31, ordersNo: '202501010900001234', state: 4, createTime: '2025-01-01 09:00:00', startTime: '2025-01-02 09:00~11:00',
-    payMoney: 120, orderNumber: 3, remarks: '家里有猫', name: '刘女士', phone: '13900000001', detailsAddress: '人民大道200号(人民广场)',
+    payMoney: 120, orderNumber: 3, remarks: '家里有猫', name: '刘女士', phone: '13900000001', city: '上海市', district: '黄浦区', detailsAddress: '人民大道200号(人民广场)',
     latitude: 31.23, longitude: 121.47, startServiceImg: '', endServiceImg: '', staffUserId: 801, orderTakingId: 5,
     orderTaking: { id: 5, homepageImg: 'https://cdn.test/s.png', myLevel: '日常保洁 2小时起', money: 40, oldMoney: 50, unit: '小时', gameId: '日常保洁,深度保洁', detailadd: '黄浦区人民大道200号' },
     ...over,
@@ -61,16 +61,33 @@ describe('dispatched service order detail', () => {
     const t = setup();
     await t.flush();
     await t.model.copyAll();
-    expect(t.clipboard.text).toBe('服务类型：日常保洁,深度保洁\n服务地点：黄浦区人民大道200号\n服务用户：刘女士\n服务电话：13900000001\n服务时间：2025-01-02 09:00~11:00');
+    expect(t.clipboard.text).toBe('服务类型：日常保洁,深度保洁\n服务地点：上海市黄浦区人民大道200号(人民广场)\n服务用户：刘女士\n服务电话：13900000001\n服务时间：2025-01-02 09:00~11:00');
     expect(t.feedback.lastToast?.title).toBe('复制成功');
   });
 
-  it('opened without an id keeps the registry\'s title and asks for no order', async () => {
+  it('服务地点 is the order\'s city, district and address, as on the service order detail', async () => {
+    const t = setup();
+    await t.flush();
+    expect(t.model.place).toBe('上海市黄浦区人民大道200号(人民广场)');
+  });
+
+  it.each([
+    ['2025-01-02 09:00~11:00', '2025-01-02 09:00~11:00'],
+    ['2025-01-02 20:00', '2025-01-02 20:00'],
+    ['2025-01-02 20', '2025-01-02 20时'],
+    ['', ''],
+  ])('服务时间 of %j reads %j: "时" only after a bare hour', async (startTime, label) => {
+    const t = setup(ok(order({ startTime })));
+    await t.flush();
+    expect(t.model.startTimeLabel).toBe(label);
+  });
+
+  it('opened without an id sets its title and asks for no order', async () => {
     const t = createTestContext();
     t.http.reply('GET', LIST, ok({ list: [], totalCount: 0 }));
     const model = t.open(DispatchedServicePage, {});
     await t.flush();
-    expect(t.chrome.titles).toEqual([]);
+    expect(t.chrome.titles).toEqual(['订单详情']);
     expect(t.http.to(ORDER)).toHaveLength(0);
     expect(model.facts).toEqual([]);
   });

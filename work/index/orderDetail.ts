@@ -6,7 +6,9 @@ import { formatFen, multiplyFen } from '../../core/money';
 import { callPhone, copyOrderNo } from '../../core/orderActions';
 import { Page, type Query } from '../../core/page';
 import { previewPhotos } from '../../core/photoGrid';
-import { classNames, type OrderTaking, type ServiceOrder, shown, SO_DONE, SO_RUNNING, SO_WAITING, splitImages, stateOf } from '../../core/services';
+import {
+  classNames, orderPlace, type OrderTaking, type ServiceOrder, shown, SO_DONE, SO_RUNNING, SO_WAITING, splitImages, startHourLabel, stateOf,
+} from '../../core/services';
 import { fetchStaffMember, isStaffId, StaffChoice, staffAvatar, type StaffUser } from '../../core/staff';
 
 export const SERVICE_ROUTE = '/pages/index/game/order';
@@ -34,9 +36,8 @@ export default class DispatchedServicePage extends Page {
 
   onLoad(query: Query): void {
     this.id = query.id ?? '';
+    this.ctx.chrome.setTitle('订单详情');
     if (this.id) {
-      // the order's title replaces the registry's once there is an order to load
-      this.ctx.chrome.setTitle('订单详情');
       this.ctx.queue.showLoading('加载中...');
       void this.loadOrder();
     }
@@ -107,6 +108,16 @@ export default class DispatchedServicePage extends Page {
     return this.state === SO_WAITING;
   }
 
+  /** "服务地点": the order's city, district and address */
+  get place(): string {
+    return orderPlace(this.order);
+  }
+
+  /** "服务时间": "时" after a bare hour only */
+  get startTimeLabel(): string {
+    return startHourLabel(this.order?.startTime);
+  }
+
   get facts(): FactRow[] {
     if (!this.order) return [];
     return [
@@ -141,12 +152,15 @@ export default class DispatchedServicePage extends Page {
     return copyOrderNo(this.ctx, this.order?.ordersNo);
   }
 
-  /** "一键复制": five lines for the employee, the time without the "时" of the screen. */
+  /**
+   * "一键复制": five lines for the employee, the time without the "时" of the screen; the place
+   * the screen shows (the order's), not the service's `detailadd`.
+   */
   get copyText(): string {
     const o = this.order;
     return [
       `服务类型：${this.classes.join(',')}`,
-      `服务地点：${shown(this.taking?.detailadd)}`,
+      `服务地点：${this.place}`,
       `服务用户：${shown(o?.name)}`,
       `服务电话：${shown(o?.phone)}`,
       `服务时间：${shown(o?.startTime)}`,
