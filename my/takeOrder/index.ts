@@ -174,7 +174,10 @@ export default class TakeOrderIndexPage extends StatusListPage<TakenEntry> {
       this.reload();
       this.editTime = '';
       this.editRemarks = '';
+      this.ctx.queue.showToast('修改成功');
     } else {
+      // the popup opens again with what was typed: nothing is lost to a refusal
+      this.editShown = true;
       this.ctx.queue.showToast(res.msg || '修改失败');
     }
   }

@@ -5,6 +5,7 @@ import { ChatSocketClient, chatSocketUrl, socketHeaders } from '../../core/chat/
 import { LOGO, MSG, idOf, isRecord, numberOf, numericId, textOf } from '../../core/chat/content';
 import { copyMessage, previewPicture, sendPickedPicture } from '../../core/chat/actions';
 import { frameError } from '../../core/chat/frames';
+import { SentText } from '../../core/chat/sentText';
 import type { ChatContent } from '../../core/chat/types';
 import { ScreenTimeouts } from '../../core/chat/timeouts';
 
@@ -37,6 +38,8 @@ export default class ImPage extends Page {
 
   private socket: ChatSocketClient | null = null;
   private timeouts = markRaw(new ScreenTimeouts(this.ctx.timers));
+  /** the text of the frame last sent, put back into the input when the service refuses it */
+  private sentText = markRaw(new SentText());
   private historySeq = 0;
   private historyShown = 0;
 
@@ -65,8 +68,13 @@ export default class ImPage extends Page {
         },
         onFrame: (data) => {
           const refused = frameError(data);
-          if (refused !== null) ctx.queue.showToast(refused || '发送失败');
-          else this.timeouts.later(() => this.loadHistory(), IM_RELOAD_MS);
+          if (refused !== null) {
+            this.content = this.sentText.refused(this.content);
+            ctx.queue.showToast(refused || '发送失败');
+          } else {
+            this.sentText.taken();
+            this.timeouts.later(() => this.loadHistory(), IM_RELOAD_MS);
+          }
         },
       }),
     );
@@ -138,6 +146,7 @@ export default class ImPage extends Page {
     if (!content) return false;
     const frame = { content, messageType: type, userId: numericId(this.byUserId), chatConversationId: this.chatConversationId };
     const sending = this.socket?.send(frame) ?? Promise.resolve(false);
+    this.sentText.sent(type === MSG.text ? content : '');
     if (type === MSG.text) this.content = '';
     if (await sending) {
       this.timeouts.later(() => this.loadHistory(), IM_RELOAD_MS);
