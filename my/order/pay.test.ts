@@ -147,6 +147,15 @@ describe('service order detail', () => {
     expect(t.nav.last?.op).toBe('navigateBack');
   });
 
+  it('a personal merchant, whose staff list the service refuses, gets the service\'s message', async () => {
+    const t = await setup({ staff: [] });
+    t.http.reply('GET', STAFF, { code: -1, msg: '只有企业商家可以管理员工' });
+    await t.model.picker.load();
+    await t.model.act('派单');
+    expect(t.feedback.lastToast?.title).toBe('只有企业商家可以管理员工');
+    expect(t.model.picker.shown).toBe(false);
+  });
+
   it('without staff says "请先去员工管理添加员工"', async () => {
     const t = await setup({ staff: [] });
     await t.model.act('派单');

@@ -241,7 +241,7 @@ export default class ServiceOrderDetailPage extends Page {
   openStaff(): Promise<void> {
     return this.exclusive(async () => {
       if (!(await this.gate())) return;
-      if (this.picker.list.length === 0) return this.ctx.queue.showToast('请先去员工管理添加员工');
+      if (this.picker.list.length === 0) return this.ctx.queue.showToast(this.picker.emptyNotice);
       this.picker.open();
     });
   }

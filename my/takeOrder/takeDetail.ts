@@ -351,7 +351,7 @@ export default class TakeDetailPage extends Page {
 
   openDispatch(): void {
     if (!this.picker.list.length) {
-      this.ctx.queue.showToast('请先去员工管理添加员工');
+      this.ctx.queue.showToast(this.picker.emptyNotice);
       return;
     }
     this.picker.open();
