@@ -115,6 +115,11 @@ describe('service order detail', () => {
     expect(t.http.last(CANCEL)!.query).toMatchObject({ id: '31', code: '000000', status: '2', endServiceImg: photos(4).join(',') });
     expect(t.feedback.lastToast?.title).toBe('确认码不正确');
     expect(t.model.endImgs).toHaveLength(4);
+    t.model.codeNum = '123456';
+    t.http.replyOnce('GET', CANCEL, { code: 0, msg: '' });
+    await t.model.confirmCode();
+    expect(t.feedback.lastToast?.title).toBe('服务已完成');
+    expect(t.model.codeNum).toBe('');
   });
 
   it('offers only one more photo with five collected, and none with six', async () => {

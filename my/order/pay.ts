@@ -1,6 +1,6 @@
 import { openConversation } from '../../core/conversation';
 import { depositGate, DEPOSIT_ROUTE } from '../../core/gates';
-import { callPhone, copyOrderNo } from '../../core/orderActions';
+import { callPhone, copyOrderNo, FINISHED } from '../../core/orderActions';
 import { openMapAt } from '../../core/mapPoint';
 import { Page, type Query } from '../../core/page';
 import { addPhotos, photoRuleMessage, previewPhotos, removePhoto } from '../../core/photoGrid';
@@ -233,6 +233,7 @@ export default class ServiceOrderDetailPage extends Page {
       });
       if (res.code === 0) {
         this.codeNum = '';
+        this.ctx.queue.showToast(FINISHED);
         await this.loadOrder();
       } else this.ctx.queue.showToast(res.msg || '确认码不正确');
     });

@@ -300,6 +300,7 @@ describe('taken order detail: lifecycle', () => {
     });
     expect(t.model.code).toBe('');
     expect(t.http.to(DETAIL).length).toBe(detailsBefore + 1);
+    expect(t.feedback.lastToast?.title).toBe('服务已完成');
   });
 
   it('cancel asks, sends the take id and goes back; a refusal shows its message', async () => {
