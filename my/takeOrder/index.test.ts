@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { nextWholeHour } from '../../core/dateHour';
 import { createTestContext } from '../../test/appContext';
 import { respond } from '../../test/fakes';
 import TakeOrderIndexPage, { actionsOf, takeStatusLabel, takenPriceLabel } from './index';
@@ -176,6 +177,15 @@ describe('taken orders list', () => {
     expect(t.http.to(LIST).length).toBe(before + 1);
     expect([t.model.editTime, t.model.editRemarks]).toEqual(['', '']);
     expect(t.feedback.lastToast?.title).toBe('修改成功');
+  });
+
+  it('the hour picker of a changed time starts at the next whole hour, as it opens', async () => {
+    const t = await setup();
+    t.model.openEdit(entry({ deliveryTime: '2022-01-01 09:00' }));
+    t.model.openHourPicker();
+    const now = new Date(t.ctx.timers.now());
+    expect(t.model.hourPickerShown).toBe(true);
+    expect(t.model.hourFloor).toEqual(nextWholeHour(now.getTime()));
   });
 
   it('a refused remark opens the popup again with the text and time as typed, however long', async () => {
