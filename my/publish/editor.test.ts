@@ -148,7 +148,7 @@ describe('service editor', () => {
     t.model.onEditorReady([]);
     expect(t.feedback.modals).toHaveLength(0);
     t.model.onEditorReady(['http://a.example/1.png', 'http://a.example/2.png', 'http://a.example/3.png', 'http://a.example/4.png']);
-    expect(t.feedback.lastModal?.content).toBe('详情中的图片“1.png、2.png、3.png等4张”无法显示，重新发布后将不再保留，请重新插入');
+    expect(t.feedback.lastModal?.content).toBe('详情中的图片“1.png、2.png、3.png等4张”无法在此显示，修改详情后将不再保留，请重新插入');
   });
 
   it.each([

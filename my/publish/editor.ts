@@ -322,7 +322,7 @@ export default class ServiceEditorPage extends Page {
     if (!dropped.length) return;
     void this.ctx.ui.showModal({
       title: '提示',
-      content: `详情中的图片“${pictureNames(dropped)}”无法显示，重新发布后将不再保留，请重新插入`,
+      content: `详情中的图片“${pictureNames(dropped)}”无法在此显示，修改详情后将不再保留，请重新插入`,
       showCancel: false,
     });
   }
