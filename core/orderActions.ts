@@ -33,3 +33,6 @@ export function callPhone(ctx: Pick<AppContext, 'dialer'>, phone: unknown): void
   const number = shown(phone);
   if (number) ctx.dialer.call(number);
 }
+
+/** Said once the customer's code has finished a service: the buttons go with the new state. */
+export const FINISHED = '服务已完成';

@@ -64,6 +64,22 @@ describe('addPhotos', () => {
     expect(t.feedback.loading).toBe(false);
   });
 
+  it.each([
+    ['an empty set', 0, 8, 6, '最多还能添加6张，未添加其余2张'],
+    ['a set of four', 4, 3, 2, '最多还能添加2张，未添加其余1张'],
+    ['a pick that fits', 2, 4, 4, null],
+  ])('picking beyond the room of %s keeps the first that fit and says so', async (_case, held, picked, kept, toast) => {
+    const t = createTestContext();
+    const set = urls(held);
+    t.media.answerPicks(Array.from({ length: picked }, (_, i) => fakeFile(`${i}.jpg`)));
+    t.http.replyUpload('/alioss/upload', { code: 0, msg: 'ok', data: 'https://cdn.test/new.jpg' });
+    const result = await addPhotos(t.ctx, set);
+    expect(result).toEqual({ added: kept, failed: 0 });
+    expect(set).toHaveLength(held + kept);
+    expect(t.http.uploads.map((u) => u.file.name)).toEqual(Array.from({ length: kept }, (_, i) => `${i}.jpg`));
+    expect(t.feedback.toastTitles).toEqual(toast ? [toast] : []);
+  });
+
   it('does not open the picker on a full set', async () => {
     const t = createTestContext();
     await addPhotos(t.ctx, urls(6));

@@ -37,6 +37,11 @@ export function previewPhotos(ctx: Pick<AppContext, 'media'>, urls: readonly str
   ctx.media.previewImages([...urls], current);
 }
 
+/** "最多还能添加2张，未添加其余3张" when 5 were picked for a room of 2. */
+export function tooManyPicked(room: number, picked: number): string {
+  return `最多还能添加${room}张，未添加其余${picked - room}张`;
+}
+
 export interface AddPhotosResult {
   added: number;
   failed: number;
@@ -46,7 +51,8 @@ export interface AddPhotosResult {
  * Lets the user pick up to the room left (album or camera), then uploads the picked files one
  * after another, each under "上传中...", and appends each returned URL to `urls` (in pick order).
  * The indicator always ends, also when an upload fails or answers without a URL; failures add
- * nothing and are told in one toast once every file has had its turn.
+ * nothing and are told in one toast once every file has had its turn, with the pictures picked
+ * beyond the room left (kept out, not dropped without a word).
  */
 export async function addPhotos(
   ctx: Pick<AppContext, 'media' | 'upload' | 'queue'>,
@@ -66,8 +72,10 @@ export async function addPhotos(
   let added = 0;
   let lastError = '';
   let failed = 0;
-  // a picker that hands back more than asked must not take the set past its limit
-  for (const file of (files ?? []).slice(0, room)) {
+  // a picker that hands back more than asked must not take the set past its limit, and the
+  // merchant hears which were left
+  const picked = files ?? [];
+  for (const file of picked.slice(0, room)) {
     ctx.queue.showLoading('上传中...');
     let res: Envelope<string>;
     try {
@@ -85,7 +93,11 @@ export async function addPhotos(
       lastError = res.code === 0 ? '上传失败' : res.msg || '上传失败';
     }
   }
-  if (failed === 1) ctx.queue.showToast(lastError);
-  else if (failed > 1) ctx.queue.showToast(`${failed}张照片上传失败`);
+  // told once the indicator has gone (it would hide a toast shown before it)
+  const told = [
+    picked.length > room ? tooManyPicked(room, picked.length) : '',
+    failed === 1 ? lastError : failed > 1 ? `${failed}张照片上传失败` : '',
+  ].filter(Boolean);
+  if (told.length) ctx.queue.showToast(told.join('；'));
   return { added, failed };
 }

@@ -35,6 +35,17 @@ describe('sanitizer', () => {
     expect(clean.html(html)).toBe(expected);
   });
 
+  it('names the pictures it drops, in their order, and only those', () => {
+    const html =
+      '<p><img src="https://cdn.example.com/a.png"><img src="http://localhost:8080/uploads/b.png" alt="图像"></p>' +
+      '<p><img src="/uploads/c.png"><img src="data:image/png;base64,AAAA"><img src=""><img src="javascript:alert(1)"></p>';
+    expect(clean.refusedPictures(html)).toEqual(['http://localhost:8080/uploads/b.png', 'data:image/png;base64,AAAA', 'javascript:alert(1)']);
+    expect(clean.refusedPictures('<p>无图</p>')).toEqual([]);
+    expect(clean.refusedPictures(undefined)).toEqual([]);
+    // and cleaning afterwards is as before
+    expect(clean.html('<img src="http://evil.example/x.png">')).toBe('');
+  });
+
   it('gives tel: and https: links a new window without opener', () => {
     expect(clean.html('<a href="tel:4001234567">电话</a>')).toBe('<a href="tel:4001234567" target="_blank" rel="noopener noreferrer">电话</a>');
   });

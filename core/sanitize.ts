@@ -39,6 +39,9 @@ export interface Sanitizer {
   /** cleaned HTML as nodes of the window's document: what the viewer inserts (no second parse);
    * null where there is no DOM to build them in */
   fragment(input: unknown): DocumentFragment | null;
+  /** the addresses of the pictures that cleaning `input` drops, in their order: what the editor
+   * must name before it sends (the pictures would be lost without a word) */
+  refusedPictures(input: unknown): string[];
 }
 
 function urlOf(value: string, base: string): URL | null {
@@ -57,6 +60,8 @@ function urlOf(value: string, base: string): URL | null {
 export function createSanitizer(win?: WindowLike, origins: readonly string[] = []): Sanitizer {
   const purify: DOMPurify = createDOMPurify(win);
   const own = new Set(origins.map((o) => urlOf(o, 'https://invalid.invalid')?.origin).filter(Boolean) as string[]);
+  // set while refusedPictures runs
+  let refused: string[] | null = null;
 
   purify.addHook('uponSanitizeAttribute', (node, data) => {
     const name = data.attrName;
@@ -71,6 +76,7 @@ export function createSanitizer(win?: WindowLike, origins: readonly string[] = [
       const pageOrigin = urlOf(base, 'https://invalid.invalid')?.origin;
       data.keepAttr = !!url && (url.protocol === 'https:' || url.origin === pageOrigin || own.has(url.origin));
       if (data.keepAttr && url) data.attrValue = url.href;
+      else if (node.nodeName === 'IMG' && data.attrValue.trim()) refused?.push(data.attrValue.trim());
     } else if (name === 'class') {
       data.attrValue = data.attrValue.split(/\s+/).filter((c) => EDITOR_CLASS.test(c)).join(' ');
       data.keepAttr = data.attrValue !== '';
@@ -92,6 +98,15 @@ export function createSanitizer(win?: WindowLike, origins: readonly string[] = [
   return {
     html: (input) => purify.sanitize(text(input), { ...CONFIG, RETURN_TRUSTED_TYPE: false }) as string,
     fragment: (input) => purify.sanitize(text(input), { ...CONFIG, RETURN_DOM_FRAGMENT: true }),
+    refusedPictures: (input) => {
+      refused = [];
+      try {
+        purify.sanitize(text(input), { ...CONFIG, RETURN_TRUSTED_TYPE: false });
+        return refused;
+      } finally {
+        refused = null;
+      }
+    },
   };
 }
 
@@ -100,6 +115,11 @@ let shared: Sanitizer | undefined;
 /** The browser's sanitizer, made on first use with the app's own origins. */
 export function sanitizer(): Sanitizer {
   return (shared ??= createSanitizer(undefined, htmlOrigins()));
+}
+
+/** The pictures of `input` that cleaning drops (see Sanitizer.refusedPictures). */
+export function refusedPictures(input: unknown): string[] {
+  return sanitizer().refusedPictures(input);
 }
 
 /** Cleans HTML for sending or storing (the editor's output). */

@@ -44,10 +44,11 @@ export interface StaffPage {
   total: unknown;
 }
 
-/** One page of the company's staff; null when the call is refused or fails. */
-export async function fetchStaffPage(ctx: Pick<AppContext, 'request'>, params: Params): Promise<StaffPage | null> {
+/** One page of the company's staff, or why there is none: the service's message when it refused
+ * (a personal merchant has no staff: "只有企业商家可以管理员工"), or the failure's. */
+export async function readStaffPage(ctx: Pick<AppContext, 'request'>, params: Params): Promise<StaffPage | { refused: string }> {
   const res = await ctx.request.get(STAFF_LIST, params);
-  if (res.code !== 0) return null;
+  if (res.code !== 0) return { refused: res.msg || '加载失败' };
   const data = res.data && typeof res.data === 'object' ? (res.data as { totalCount?: unknown }) : null;
   return { rows: objectRowsOf<StaffUser>(res.data), total: data?.totalCount };
 }
@@ -74,6 +75,8 @@ export class StaffChoice {
   busy = false;
   /** the server's count of all staff, as last sent */
   total: unknown = undefined;
+  /** why the last page asked did not come (the service's message), '' once one has */
+  refusal = '';
   /** a page on its way: reaching the bottom again meanwhile asks nothing more */
   private loading = false;
   /** the way back after a dispatch from a dispatched detail */
@@ -90,9 +93,13 @@ export class StaffChoice {
   /** Page 1 replaces the list, a later page is appended; a refused page changes nothing. */
   async load(page = 1): Promise<void> {
     this.loading = true;
-    const answer = await fetchStaffPage(this.ctx, { page, limit: this.limit, ...this.filter });
+    const answer = await readStaffPage(this.ctx, { page, limit: this.limit, ...this.filter });
     this.loading = false;
-    if (!answer) return;
+    if ('refused' in answer) {
+      this.refusal = answer.refused;
+      return;
+    }
+    this.refusal = '';
     this.page = page;
     this.total = answer.total;
     this.list = page <= 1 ? answer.rows : [...this.list, ...answer.rows];
@@ -106,6 +113,11 @@ export class StaffChoice {
 
   open(): void {
     this.shown = true;
+  }
+
+  /** What "派单" says instead of opening an empty picker: why no staff came, else the way to add some. */
+  get emptyNotice(): string {
+    return this.refusal || '请先去员工管理添加员工';
   }
 
   close(): void {

@@ -130,6 +130,27 @@ describe('services', () => {
     await page.keyboard.type('专业保洁团队 自带工具');
     await choose(page, () => editor.getByRole('button', { name: '插入图片' }).click(), [picture('detail.png', 200)]);
     await shown(surface.locator('img[alt="图像"]'));
+    // a picture pasted from elsewhere would be dropped on the way: "发布" names it and sends nothing
+    await surface.evaluate((el) => {
+      const data = new DataTransfer();
+      data.setData('text/html', '<img src="http://pictures.example/pasted-1.png">');
+      el.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+    });
+    await shown(surface.locator('img[src="http://pictures.example/pasted-1.png"]'));
+    let sentEarly = false;
+    const early = (r: { url(): string }) => (sentEarly ||= r.url().includes('/app/orderTaking/insertOrderTaking'));
+    page.on('request', early);
+    await editor.getByRole('button', { name: '发布', exact: true }).click();
+    const refusal = page.getByRole('dialog').filter({ hasText: '详情中的图片“pasted-1.png”无法保存，请删除后重新插入' });
+    await shown(refusal);
+    await refusal.getByRole('button', { name: '确定' }).click();
+    await gone(refusal);
+    page.off('request', early);
+    expect(sentEarly).toBe(false);
+    // taken out again (the editor follows its surface's changes), the details go
+    await surface.locator('img[src="http://pictures.example/pasted-1.png"]').evaluate((img) => img.remove());
+    await gone(surface.locator('img[src="http://pictures.example/pasted-1.png"]'));
+    await shown(surface.locator('img[alt="图像"]'));
     const sent = page.waitForRequest((r) => r.url().includes('/app/orderTaking/insertOrderTaking'));
     // a double tap sends once
     await editor.getByRole('button', { name: '发布', exact: true }).dblclick();

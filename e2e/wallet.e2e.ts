@@ -9,6 +9,9 @@ import { COMPANY_MERCHANT, control, gone, openApp, pathOf, PERSONAL_MERCHANT, sc
 
 useBrowser();
 
+/** a seeded staff account, made a merchant of its own where a journey needs one without work */
+const FREE_MERCHANT = '13800000013';
+
 async function userId(phone: string): Promise<number> {
   return Number((await control.userByPhone(phone)).userId);
 }
@@ -85,11 +88,26 @@ describe('deposit', () => {
     await expect.poll(() => pathOf(page), { timeout: 5_000 }).toBe('/my/takeOrder/index');
   });
 
-  it('refunds the deposit into the wallet, and 保证金明细 shows it', async () => {
-    const company = await userId(COMPANY_MERCHANT);
-    await control.setCertification(company, 1);
+  it('keeps the deposit while work is under way, saying why', async () => {
     const page = await openApp('/');
     await signIn(page, COMPANY_MERCHANT);
+    await openEntry(page, '保证金', '/my/wallet/baozhengjin');
+    const deposit = screen(page, '/my/wallet/baozhengjin');
+    await expect.poll(() => deposit.locator('[data-test="held"]').textContent()).toBe('200.00');
+    await deposit.getByRole('button', { name: '退保证金' }).click();
+    await shown(page.getByText('您有进行中的订单，订单完成后才可申请退还保证金'));
+    expect(pathOf(page)).toBe('/my/wallet/baozhengjin');
+    expect((await control.money(await userId(COMPANY_MERCHANT))).safetyMoney).toBe(200);
+  });
+
+  it('refunds the deposit into the wallet, and 保证金明细 shows it', async () => {
+    // a merchant of its own with a deposit and no work under way: the seeded 赵阿姨 set up on her own
+    const merchant = await userId(FREE_MERCHANT);
+    await control.setUser(merchant, { role: 'merchant', companyId: null, isSafetyMoney: 1 });
+    await control.setMoney(merchant, { money: '1286.50', safetyMoney: '200' });
+    await control.setCertification(merchant, 1);
+    const page = await openApp('/');
+    await signIn(page, FREE_MERCHANT);
     await openEntry(page, '保证金', '/my/wallet/baozhengjin');
     const deposit = screen(page, '/my/wallet/baozhengjin');
     await expect.poll(() => deposit.locator('[data-test="held"]').textContent()).toBe('200.00');

@@ -23,7 +23,8 @@ export interface Recorder {
 }
 
 export interface Media {
-  /** the picked pictures, empty when cancelled */
+  /** the picked pictures, empty when cancelled; possibly more than `count` (a browser's file
+   * input cannot hold the choice to it): the caller keeps what it can take and says so */
   pickImages(options: PickOptions): Promise<PickedFile[]>;
   previewImages(urls: string[], current?: number): void;
   createAudioPlayer(): AudioPlayer;

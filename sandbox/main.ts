@@ -32,7 +32,11 @@ const ownAddresses = wildcard
   : [];
 const allowedHosts = [...(wildcard ? [] : [host]), ...list(env.SANDBOX_ALLOWED_HOSTS), ...ownAddresses];
 const lanAddress = Object.values(networkInterfaces()).flatMap((l) => l ?? []).find((a) => a.family === 'IPv4' && !a.internal)?.address;
-const publicOrigin = env.SANDBOX_PUBLIC_ORIGIN || (wildcard && lanAddress ? `http://${lanAddress}:${port}` : undefined);
+const publicOrigin = env.SANDBOX_PUBLIC_ORIGIN || undefined;
+// The name the app is opened at; uploads come back on it (unless SANDBOX_PUBLIC_ORIGIN says
+// otherwise), and it is the URL printed below, so that the page, its pictures and the printed
+// address agree. On a wildcard HOST a phone on the LAN opens the LAN address.
+const publicHost = wildcard ? lanAddress ?? 'localhost' : host;
 if (publicOrigin && !/^https?:\/\/[^/\s]+\/?$/.test(publicOrigin)) fatal(`SANDBOX_PUBLIC_ORIGIN must read "http(s)://host[:port]", got "${publicOrigin}"`);
 const socketOrigins = list(env.SANDBOX_SOCKET_ORIGINS);
 if (!socketOrigins.every((o) => /^wss?:\/\/[^/\s]+\/?$/.test(o))) fatal(`SANDBOX_SOCKET_ORIGINS must be ws(s)://host[:port] origins, got "${env.SANDBOX_SOCKET_ORIGINS}"`);
@@ -40,7 +44,7 @@ if (!socketOrigins.every((o) => /^wss?:\/\/[^/\s]+\/?$/.test(o))) fatal(`SANDBOX
 // Every start is a fresh seed.
 for (const suffix of ['', '-wal', '-shm']) rmSync(dbPath + suffix, { force: true });
 
-const app = await buildServer({ dbPath, uploadDir, scryptCost, center, demoPassword, logger: true, allowedHosts, publicOrigin, socketOrigins });
+const app = await buildServer({ dbPath, uploadDir, scryptCost, center, demoPassword, logger: true, allowedHosts, publicOrigin, publicHost, socketOrigins });
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
     void app.close().then(() => process.exit(0));
@@ -52,13 +56,12 @@ try {
 } catch (err) {
   fatal(`cannot listen on ${host}:${port}: ${(err as Error).message}`);
 }
-const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
-const address = app.server.address();
-const realPort = typeof address === 'object' && address ? address.port : port;
+// The public origin: the app's own origin (APIHOST defaults to the page's) and that of its uploads.
+const url = `${app.sandbox.publicOrigin()}/`;
 console.log(`
-Velmora sandbox running at http://${shown}:${realPort}/
+Velmora sandbox running at ${url}
 Demo sign-in (password "${demoPassword}"):
   13800000001  company merchant 安心家政 (certified, deposit paid)
   13800000002  personal merchant (not certified)
-Control API: http://${shown}:${realPort}/sandbox/users
+Control API: ${url}sandbox/users
 `);

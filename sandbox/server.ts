@@ -42,8 +42,11 @@ export interface BuildOptions {
   now?: Clock;
   /** per client address limits of sign-in and code requests */
   rateLimits?: Partial<RateLimits>;
-  /** the origin answered in absolute URLs (uploads); default: the address the server listens on */
+  /** the origin answered in absolute URLs (uploads); default: http://<publicHost>:<the port listened on> */
   publicOrigin?: string;
+  /** the host name the app is opened at (the name given to listen on, e.g. "localhost"), so that
+   * uploads come back on the page's own origin; default: the address listened on */
+  publicHost?: string;
   /** Host names served besides the loopback names (the configured HOST and the like) */
   allowedHosts?: string[];
   /** further socket origins the app's pages may connect to (the configured WSHOST, WSHOST1) */
@@ -136,7 +139,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     passwords,
     demoPasswordHash: () => (demoHash ??= passwords.hashSync(settings.demoPassword)),
     unread: new UnreadCounters(),
-    publicOrigin: () => settings.publicOrigin ?? listeningOrigin(app),
+    publicOrigin: () => settings.publicOrigin ?? listeningOrigin(app, options.publicHost),
     log: (msg, fields) => app.log.info(fields ?? {}, msg),
   };
   app.decorate('sandbox', ctx);
@@ -193,12 +196,18 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   return app;
 }
 
-/** http://<address>:<port> of the listening server; http://localhost before it listens (inject). */
-function listeningOrigin(app: FastifyInstance): string {
+/**
+ * http://<name>:<port> of the listening server: the name it was asked to listen on when given
+ * (listening on "localhost" binds 127.0.0.1, but the page is opened at localhost, and a picture of
+ * another origin is no picture of the page's own); else its address. http://localhost before it
+ * listens (inject).
+ */
+function listeningOrigin(app: FastifyInstance, name?: string): string {
   const address = app.server.address();
   if (!address || typeof address === 'string') return 'http://localhost';
   const wildcard = address.address === '0.0.0.0' || address.address === '::';
-  const host = wildcard ? 'localhost' : address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  const bare = name || (wildcard ? 'localhost' : address.address);
+  const host = bare.includes(':') && !bare.startsWith('[') ? `[${bare}]` : bare;
   return `http://${host}:${address.port}`;
 }
 

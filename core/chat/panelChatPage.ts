@@ -5,6 +5,7 @@ import type { ServiceRow } from './content';
 import { ChatPanel, type PanelHost } from './panel';
 import type { ChatSocketClient, SocketState } from './socketClient';
 import { ScreenTimeouts } from './timeouts';
+import { SentText } from './sentText';
 
 /** After the panel's room has grown (one render), and once the keyboard has come up. */
 export const PANEL_SCROLL_MS = 50;
@@ -36,6 +37,8 @@ export abstract class PanelChatPage extends Page implements PanelHost {
   protected socket: ChatSocketClient | null = null;
   protected panel: ChatPanel | null = null;
   protected timeouts = markRaw(new ScreenTimeouts(this.ctx.timers));
+  /** the text of the frame last sent, put back into the input when the service refuses it */
+  protected sentText = markRaw(new SentText());
   private servicesSeq = 0;
 
   /** whose services the sheet lists */

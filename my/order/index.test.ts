@@ -126,6 +126,22 @@ describe('service orders list', () => {
     await t.model.confirmChange();
     expect(t.feedback.lastModal?.content).toBe('确定修改订单信息？');
     expect(t.http.last(CHANGE)!.form).toEqual({ ordersId: '31', startTime: '2025-3-9 14:00~16:00', remarks: '带鞋套' });
+    expect(t.feedback.lastToast?.title).toBe('修改成功');
+  });
+
+  it.each([
+    ['a remark too long', '备注不能超过200字'],
+    ['a slot that has ended', '预约时间不能早于当前时间'],
+  ])('refused for %s, the panel opens again with the time and the remark as typed', async (_case, msg) => {
+    const t = await setup({ rows: [order({ remarks: '' })] });
+    await t.model.act('修改信息', t.model.goods[0]);
+    const long = '请'.repeat(279);
+    t.model.changeRemarks = long;
+    t.http.replyOnce('POST', CHANGE, { code: -1, msg });
+    await t.model.confirmChange();
+    expect(t.http.last(CHANGE)!.form.remarks).toBe(long);
+    expect(t.feedback.lastToast?.title).toBe(msg);
+    expect([t.model.changeShown, t.model.changeRemarks, t.model.changeTime]).toEqual([true, long, '2025-03-07 08:00~10:00']);
   });
 
   it('an order that is not waiting still opens on a tap; a malformed list keeps the screen', async () => {

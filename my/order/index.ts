@@ -313,7 +313,12 @@ export default class ServiceOrdersPage extends Page {
       if (res.code === 0) {
         this.page = 1;
         void this.load();
-      } else this.ctx.queue.showToast(res.msg || '修改失败');
+        this.ctx.queue.showToast('修改成功');
+      } else {
+        // the panel opens again with the chosen time and the remark as typed
+        this.changeShown = true;
+        this.ctx.queue.showToast(res.msg || '修改失败');
+      }
     } finally {
       this.saving = false;
     }

@@ -115,6 +115,11 @@ describe('service order detail', () => {
     expect(t.http.last(CANCEL)!.query).toMatchObject({ id: '31', code: '000000', status: '2', endServiceImg: photos(4).join(',') });
     expect(t.feedback.lastToast?.title).toBe('确认码不正确');
     expect(t.model.endImgs).toHaveLength(4);
+    t.model.codeNum = '123456';
+    t.http.replyOnce('GET', CANCEL, { code: 0, msg: '' });
+    await t.model.confirmCode();
+    expect(t.feedback.lastToast?.title).toBe('服务已完成');
+    expect(t.model.codeNum).toBe('');
   });
 
   it('offers only one more photo with five collected, and none with six', async () => {
@@ -145,6 +150,15 @@ describe('service order detail', () => {
     expect(t.http.to(ASSIGN)).toHaveLength(1);
     t.timers.advance(500);
     expect(t.nav.last?.op).toBe('navigateBack');
+  });
+
+  it('a personal merchant, whose staff list the service refuses, gets the service\'s message', async () => {
+    const t = await setup({ staff: [] });
+    t.http.reply('GET', STAFF, { code: -1, msg: '只有企业商家可以管理员工' });
+    await t.model.picker.load();
+    await t.model.act('派单');
+    expect(t.feedback.lastToast?.title).toBe('只有企业商家可以管理员工');
+    expect(t.model.picker.shown).toBe(false);
   });
 
   it('without staff says "请先去员工管理添加员工"', async () => {

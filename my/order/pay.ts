@@ -1,6 +1,6 @@
 import { openConversation } from '../../core/conversation';
 import { depositGate, DEPOSIT_ROUTE } from '../../core/gates';
-import { callPhone, copyOrderNo } from '../../core/orderActions';
+import { callPhone, copyOrderNo, FINISHED } from '../../core/orderActions';
 import { openMapAt } from '../../core/mapPoint';
 import { Page, type Query } from '../../core/page';
 import { addPhotos, photoRuleMessage, previewPhotos, removePhoto } from '../../core/photoGrid';
@@ -236,6 +236,7 @@ export default class ServiceOrderDetailPage extends Page {
       });
       if (res.code === 0) {
         this.codeNum = '';
+        this.ctx.queue.showToast(FINISHED);
         await this.loadOrder();
       } else this.ctx.queue.showToast(res.msg || '确认码不正确');
     });
@@ -244,7 +245,7 @@ export default class ServiceOrderDetailPage extends Page {
   openStaff(): Promise<void> {
     return this.exclusive(async () => {
       if (!(await this.gate())) return;
-      if (this.picker.list.length === 0) return this.ctx.queue.showToast('请先去员工管理添加员工');
+      if (this.picker.list.length === 0) return this.ctx.queue.showToast(this.picker.emptyNotice);
       this.picker.open();
     });
   }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../../test/appContext';
 import { deferred, fakeFile } from '../../test/fakes';
-import ServiceEditorPage, { unitOptions } from './editor';
+import ServiceEditorPage, { pictureName, unitOptions } from './editor';
 
 const TREE = '/app/appGame/selectClassifyList';
 const RECORD = '/app/orderTaking/queryTakingOrder';
@@ -129,6 +129,33 @@ describe('service editor', () => {
     await t.model.send();
     expect(t.http.to(INSERT)).toHaveLength(1);
   });
+
+  it('will not publish details whose pictures cleaning drops, naming them; removing them lets it go', async () => {
+    const t = await filled();
+    t.model.onEditorChange('<p>详情</p>', ['http://127.0.0.1:8080/uploads/0f3a.png', 'data:image/png;base64,AAAA']);
+    await t.model.send();
+    expect(t.http.to(INSERT)).toHaveLength(0);
+    expect(t.feedback.lastModal).toMatchObject({ title: '发布失败', content: '详情中的图片“0f3a.png、粘贴的图片”无法保存，请删除后重新插入', showCancel: false });
+    expect(t.model.sending).toBe(false);
+    t.model.onEditorChange('<p>详情</p>', []);
+    await t.model.send();
+    expect(t.http.to(INSERT)).toHaveLength(1);
+  });
+
+  it('says which pictures of the stored details the editor cannot keep', async () => {
+    const t = setup({ id: '9' });
+    await t.flush();
+    t.model.onEditorReady([]);
+    expect(t.feedback.modals).toHaveLength(0);
+    t.model.onEditorReady(['http://a.example/1.png', 'http://a.example/2.png', 'http://a.example/3.png', 'http://a.example/4.png']);
+    expect(t.feedback.lastModal?.content).toBe('详情中的图片“1.png、2.png、3.png等4张”无法在此显示，修改详情后将不再保留，请重新插入');
+  });
+
+  it.each([
+    ['http://localhost:8080/uploads/%E5%9B%BE.png?x=1', '图.png'],
+    ['data:image/gif;base64,R0lG', '粘贴的图片'],
+    ['https://cdn.example.com/', 'cdn.example.com'],
+  ])('names the picture %s "%s"', (src, name) => expect(pictureName(src)).toBe(name));
 
   it('publishes once however often "发布" is tapped, with the form whole, then goes back after 1 s', async () => {
     const t = await filled();

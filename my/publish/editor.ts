@@ -43,6 +43,24 @@ export interface ClassEntry {
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 
+/** How the merchant knows a picture of the details: its file name, or what kind it is. */
+export function pictureName(src: string): string {
+  if (/^data:/i.test(src)) return '粘贴的图片';
+  try {
+    const url = new URL(src, 'https://invalid.invalid/');
+    const file = decodeURIComponent(url.pathname.split('/').filter(Boolean).pop() ?? '');
+    return file || url.host || src;
+  } catch {
+    return src;
+  }
+}
+
+/** "a.png、b.png" for up to three pictures, "a.png、b.png、c.png等5张" beyond. */
+export function pictureNames(srcs: readonly string[]): string {
+  const names = srcs.slice(0, 3).map(pictureName).join('、');
+  return srcs.length > 3 ? `${names}等${srcs.length}张` : names;
+}
+
 /** The unit options of setting 615: names joined with ","; the defaults while it has none. */
 export function unitOptions(value: string | undefined): string[] {
   const names = (value ?? '').split(',').map((s) => s.trim()).filter(Boolean);
@@ -76,6 +94,9 @@ export default class ServiceEditorPage extends Page {
   id = '';
   /** the detail HTML as the editor reports it */
   Imgo = '';
+  /** pictures in the editor that cleaning would drop from `Imgo` (pasted, dropped in, of another
+   * origin): publishing stops and names them, so that none is lost without a word */
+  refusedPictures: string[] = [];
   /** the chosen classes */
   game: { name: string }[] | '' = '';
   /** the choice pending inside the popup */
@@ -292,8 +313,19 @@ export default class ServiceEditorPage extends Page {
     }
   }
 
-  onEditorChange(html: string): void {
+  onEditorChange(html: string, refused: readonly string[] = []): void {
     this.Imgo = html;
+    this.refusedPictures = [...refused];
+  }
+
+  /** The editor is ready; `dropped`: pictures of the stored details it could not show. */
+  onEditorReady(dropped: readonly string[] = []): void {
+    if (!dropped.length) return;
+    void this.ctx.ui.showModal({
+      title: '提示',
+      content: `详情中的图片“${pictureNames(dropped)}”无法在此显示，修改详情后将不再保留，请重新插入`,
+      showCancel: false,
+    });
   }
 
   // ---- sending
@@ -321,6 +353,14 @@ export default class ServiceEditorPage extends Page {
     const problem = this.problem();
     if (problem) {
       queue.showToast(problem, { duration: 1000 });
+      return;
+    }
+    if (this.refusedPictures.length) {
+      void this.ctx.ui.showModal({
+        title: '发布失败',
+        content: `详情中的图片“${pictureNames(this.refusedPictures)}”无法保存，请删除后重新插入`,
+        showCancel: false,
+      });
       return;
     }
     this.sending = true;

@@ -70,6 +70,23 @@ describe('customer-service chat', () => {
     expect(m.ListItem).toHaveLength(3);
   });
 
+  it('a refused text comes back into the input whole, and its bubble goes', async () => {
+    const t = setup();
+    const m = await openChat(t);
+    const socket = t.sockets.last!;
+    socket.open();
+    const long = '长'.repeat(2500);
+    m.content = long;
+    const shown = m.ListItem.length;
+    await m.send(1);
+    expect(m.content).toBe('');
+    expect(m.ListItem).toHaveLength(shown + 1);
+    socket.receive({ event: 'error', code: -1, msg: '消息内容不能超过2000字' });
+    expect(t.feedback.lastToast?.title).toBe('消息内容不能超过2000字');
+    expect(m.content).toBe(long);
+    expect(m.ListItem).toHaveLength(shown);
+  });
+
   it('a received frame reloads at once', async () => {
     const t = setup();
     await openChat(t);

@@ -53,8 +53,16 @@ export default class ServiceChatPage extends PanelChatPage {
         onState: (state) => this.trackSocket(state),
         onFrame: (data) => {
           const refused = frameError(data);
-          if (refused !== null) ctx.queue.showToast(refused || '发送失败');
-          else this.loadMessages();
+          if (refused !== null) {
+            this.content = this.sentText.refused(this.content);
+            // the refused message was shown at once: it goes again
+            this.dropEcho();
+            ctx.queue.showToast(refused || '发送失败');
+          } else {
+            this.sentText.taken();
+            this.echoKey = '';
+            this.loadMessages();
+          }
         },
       }),
     );
@@ -95,6 +103,15 @@ export default class ServiceChatPage extends PanelChatPage {
     });
   }
 
+  /** The merchant's last message as shown at once, before the service has answered it. */
+  private echoKey = '';
+
+  private dropEcho(): void {
+    const at = this.echoKey ? this.ListItem.findIndex((m) => m.key === this.echoKey) : -1;
+    if (at >= 0) this.ListItem.splice(at, 1);
+    this.echoKey = '';
+  }
+
   /** Sends a text (1), picture (2) or service card (7); the merchant's message shows at once. */
   async send(type: number, value?: string): Promise<boolean> {
     const { queue } = this.ctx;
@@ -106,12 +123,14 @@ export default class ServiceChatPage extends PanelChatPage {
     }
     const frame = { userId: queue.getData('userId'), content, chatId: this.chatId, type, storeId: '0', sendType: '1' };
     const sending = this.socket?.send(frame) ?? Promise.resolve(false);
+    this.sentText.sent(type === SERVICE_MSG.text ? content : '');
     if (type === SERVICE_MSG.text) this.content = '';
     if (await sending) {
       const echo = serviceBubbleOf({ type, content, sendType: 1 }, `local${++this.localSeq}`, true);
       if (echo) {
         echo.avatar = this.avatar || LOGO;
         this.ListItem.push(echo);
+        this.echoKey = echo.key;
       }
       this.timeouts.later(() => this.loadMessages(), SERVICE_RELOAD_MS);
       return true;

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { createApp, h, nextTick, ref } from 'vue';
 import { Picker, Popup } from 'vant';
 import DateHourPicker, { daysIn, parseDateHour, type PickedDateHour } from '../../components/DateHourPicker.vue';
+import { isBefore, nextWholeHour } from '../../core/dateHour';
 
 describe('parseDateHour', () => {
   it.each([
@@ -26,7 +27,7 @@ describe('parseDateHour', () => {
   });
 });
 
-async function mount(props: { value: string; withHour?: boolean }) {
+async function mount(props: { value: string; withHour?: boolean; notBefore?: PickedDateHour | null }) {
   const picked: PickedDateHour[] = [];
   const show = ref(true);
   const root = document.createElement('div');
@@ -71,4 +72,40 @@ describe('DateHourPicker', () => {
     expect(m.picked).toEqual([{ year: 2024, month: 2, day: 29, hour: 0 }]);
     m.unmount();
   });
+
+  it('with a floor, offers nothing before it and starts there when the value lies before it', async () => {
+    const floor = { year: 2031, month: 11, day: 28, hour: 14 };
+    const m = await mount({ value: '2022-1-1 9:00', notBefore: floor });
+    const texts = (i: number) => [...m.columns()[i].querySelectorAll('.van-picker-column__item')].map((e) => e.textContent?.trim());
+    expect(texts(0)[0]).toBe('2031年');
+    expect(texts(1)).toEqual(['11月', '12月']);
+    expect(texts(2)).toEqual(['28日', '29日', '30日']);
+    expect(texts(3)[0]).toBe('14时');
+    m.confirm();
+    await nextTick();
+    expect(m.picked).toEqual([floor]);
+    m.unmount();
+  });
+
+  it('with a floor, a value after it stays as it is', async () => {
+    const m = await mount({ value: '2032-3-7 9:00', notBefore: { year: 2031, month: 11, day: 28, hour: 14 } });
+    m.confirm();
+    await nextTick();
+    expect(m.picked).toEqual([{ year: 2032, month: 3, day: 7, hour: 9 }]);
+    m.unmount();
+  });
+});
+
+describe('the floor of a new appointment', () => {
+  it.each([
+    [new Date(2030, 4, 1, 9, 0, 0, 0), { year: 2030, month: 5, day: 1, hour: 9 }],
+    [new Date(2030, 4, 1, 9, 0, 1), { year: 2030, month: 5, day: 1, hour: 10 }],
+    [new Date(2030, 11, 31, 23, 30), { year: 2031, month: 1, day: 1, hour: 0 }],
+  ])('%s → %j', (at, floor) => expect(nextWholeHour(at.getTime())).toEqual(floor));
+
+  it.each([
+    [{ year: 2030, month: 5, day: 1, hour: 9 }, { year: 2030, month: 5, day: 1, hour: 10 }, true],
+    [{ year: 2030, month: 5, day: 2, hour: 0 }, { year: 2030, month: 5, day: 1, hour: 23 }, false],
+    [{ year: 2030, month: 5, day: 1, hour: 9 }, { year: 2030, month: 5, day: 1, hour: 9 }, false],
+  ])('%j before %j: %s', (a, b, before) => expect(isBefore(a, b)).toBe(before));
 });

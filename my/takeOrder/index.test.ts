@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { nextWholeHour } from '../../core/dateHour';
 import { createTestContext } from '../../test/appContext';
 import { respond } from '../../test/fakes';
 import TakeOrderIndexPage, { actionsOf, takeStatusLabel, takenPriceLabel } from './index';
@@ -175,6 +176,29 @@ describe('taken orders list', () => {
     expect(t.http.last('/app/help/updateTimeAndRemarks')!.form).toEqual({ helpOrderId: '101', deliveryTime: '2025-1-9 8:00', remarks: '请早到', userId: '7' });
     expect(t.http.to(LIST).length).toBe(before + 1);
     expect([t.model.editTime, t.model.editRemarks]).toEqual(['', '']);
+    expect(t.feedback.lastToast?.title).toBe('修改成功');
+  });
+
+  it('the hour picker of a changed time starts at the next whole hour, as it opens', async () => {
+    const t = await setup();
+    t.model.openEdit(entry({ deliveryTime: '2022-01-01 09:00' }));
+    t.model.openHourPicker();
+    const now = new Date(t.ctx.timers.now());
+    expect(t.model.hourPickerShown).toBe(true);
+    expect(t.model.hourFloor).toEqual(nextWholeHour(now.getTime()));
+  });
+
+  it('a refused remark opens the popup again with the text and time as typed, however long', async () => {
+    const t = await setup();
+    t.model.openEdit(entry({ helpOrderId: 101, remarks: '带工具', deliveryTime: '2025-01-02 10:00' }));
+    const long = '请'.repeat(279);
+    t.model.editRemarks = long;
+    t.model.pickHour({ year: 2030, month: 1, day: 9, hour: 8 });
+    t.http.reply('POST', '/app/help/updateTimeAndRemarks', { code: -1, msg: '备注不能超过200字' });
+    await t.model.confirmEdit();
+    expect(t.http.last('/app/help/updateTimeAndRemarks')!.form.remarks).toBe(long);
+    expect(t.feedback.lastToast?.title).toBe('备注不能超过200字');
+    expect([t.model.editShown, t.model.editRemarks, t.model.editTime]).toEqual([true, long, '2030-1-9 8:00']);
   });
 
   it('an entry without remarks starts the edit with empty remarks; a refusal toasts its msg', async () => {

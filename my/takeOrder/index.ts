@@ -1,3 +1,4 @@
+import { nextWholeHour, type PickedDateHour } from '../../core/dateHour';
 import { dateHourText, dateText } from '../../core/format';
 import { firstImage, shown, TAKE_STATUS_LABELS, TAKE_RUNNING, TAKE_WAITING, taskPriceLabel, type TakenEntry } from '../../core/helpOrder';
 import { mergePage, objectRowsOf } from '../../core/pagedList';
@@ -66,6 +67,8 @@ export default class TakeOrderIndexPage extends StatusListPage<TakenEntry> {
   editHelpOrderId: unknown = '';
   editTime = '';
   editRemarks = '';
+  /** the earliest time the hour picker offers, set as it opens */
+  hourFloor: PickedDateHour | null = null;
 
   onLoad(): void {
     this.ctx.queue.showLoading('加载中...');
@@ -152,6 +155,8 @@ export default class TakeOrderIndexPage extends StatusListPage<TakenEntry> {
   }
 
   openHourPicker(): void {
+    // a new appointment lies ahead: the picker starts at the next whole hour, not years back
+    this.hourFloor = nextWholeHour(this.ctx.timers.now());
     this.hourPickerShown = true;
   }
 
@@ -174,7 +179,10 @@ export default class TakeOrderIndexPage extends StatusListPage<TakenEntry> {
       this.reload();
       this.editTime = '';
       this.editRemarks = '';
+      this.ctx.queue.showToast('修改成功');
     } else {
+      // the popup opens again with what was typed: nothing is lost to a refusal
+      this.editShown = true;
       this.ctx.queue.showToast(res.msg || '修改失败');
     }
   }

@@ -300,6 +300,7 @@ describe('taken order detail: lifecycle', () => {
     });
     expect(t.model.code).toBe('');
     expect(t.http.to(DETAIL).length).toBe(detailsBefore + 1);
+    expect(t.feedback.lastToast?.title).toBe('服务已完成');
   });
 
   it('cancel asks, sends the take id and goes back; a refusal shows its message', async () => {
@@ -317,6 +318,15 @@ describe('taken order detail: lifecycle', () => {
 });
 
 describe('taken order detail: dispatch and contacts', () => {
+  it('a certified personal merchant, whose staff list the service refuses, is told why, not sent to add staff', async () => {
+    const t = await setup({ staff: [] });
+    t.http.reply('GET', '/app/user/selectUserList', { code: -1, msg: '只有企业商家可以管理员工' });
+    await t.model.picker.load();
+    t.model.act('派单');
+    expect(t.feedback.lastToast?.title).toBe('只有企业商家可以管理员工');
+    expect(t.model.picker.shown).toBe(false);
+  });
+
   it('a certified merchant without staff is told to add staff first', async () => {
     const t = await setup({ staff: [] });
     t.model.act('派单');

@@ -18,7 +18,7 @@ import {
 } from '../../core/helpOrder';
 import { addPhotos, photoRuleMessage, previewPhotos, removePhoto } from '../../core/photoGrid';
 import { openConversation } from '../../core/conversation';
-import { callPhone, copyOrderNo, openOrderMap } from '../../core/orderActions';
+import { callPhone, copyOrderNo, FINISHED, openOrderMap } from '../../core/orderActions';
 import type { FactRow } from '../../components/factList';
 import { fetchStaffMember, isStaffId, StaffChoice, staffAvatar, type StaffUser } from '../../core/staff';
 
@@ -336,8 +336,11 @@ export default class TakeDetailPage extends Page {
     });
     this.ctx.queue.hideLoading();
     this.code = '';
-    if (res.code === 0) void this.refresh();
-    else this.ctx.queue.showToast(res.msg || '确认码不正确', { duration: 1000 });
+    if (res.code === 0) {
+      // the buttons go with the new state; the merchant is told why
+      this.ctx.queue.showToast(FINISHED);
+      void this.refresh();
+    } else this.ctx.queue.showToast(res.msg || '确认码不正确', { duration: 1000 });
   }
 
   async cancel(): Promise<void> {
@@ -351,7 +354,7 @@ export default class TakeDetailPage extends Page {
 
   openDispatch(): void {
     if (!this.picker.list.length) {
-      this.ctx.queue.showToast('请先去员工管理添加员工');
+      this.ctx.queue.showToast(this.picker.emptyNotice);
       return;
     }
     this.picker.open();

@@ -14,7 +14,8 @@ describe('wallet ledger', () => {
     [{ money: 12.5, type: 1 }, { text: '+12.50', way: 'in' }],
     [{ money: '3', type: '2' }, { text: '-3.00', way: 'out' }],
     [{ money: 5, type: 3 }, null],
-    [{ money: 'abc', type: 1 }, { text: '+0.00', way: 'in' }],
+    [{ money: 'abc', type: 1 }, null],
+    [{ type: 2 }, null],
   ])('%j shows %j', (entry, amount) => {
     expect(signedAmount(entry)).toEqual(amount);
   });

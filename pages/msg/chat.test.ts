@@ -424,6 +424,26 @@ describe('conversation screen: socket and frames', () => {
     expect(t.feedback.lastToast?.title).toBe('无权发送到该会话');
   });
 
+  it('a refused text comes back into the input whole; one the service took, or a new one typed, stays as it is', async () => {
+    const t = setup();
+    const m = await openChat(t);
+    const socket = openSocket(t);
+    const long = '长'.repeat(2500);
+    m.content = long;
+    await m.send(1);
+    expect(JSON.parse(socket.sent[socket.sent.length - 1]).content).toBe(long);
+    expect(m.content).toBe('');
+    socket.receive({ event: 'error', code: -1, msg: '消息内容不能超过2000字' });
+    expect(m.content).toBe(long);
+    expect(t.feedback.lastToast?.title).toBe('消息内容不能超过2000字');
+
+    m.content = '好的';
+    await m.send(1);
+    socket.receive({ event: 'message', data: {} });
+    socket.receive({ event: 'error', code: -1, msg: '发送过于频繁，连接已关闭' });
+    expect(m.content).toBe('');
+  });
+
   it('hiding closes the socket; showing again reconnects', async () => {
     const t = setup();
     const m = await openChat(t);

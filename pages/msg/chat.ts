@@ -191,9 +191,11 @@ export default class ChatPage extends PanelChatPage {
   private onFrame(data: string): void {
     const refused = frameError(data);
     if (refused !== null) {
+      this.content = this.sentText.refused(this.content);
       this.ctx.queue.showToast(refused || '发送失败');
       return;
     }
+    this.sentText.taken();
     this.changes++;
     this.timeouts.later(() => this.loadHistory(), FRAME_RELOAD_MS);
   }
@@ -215,6 +217,7 @@ export default class ChatPage extends PanelChatPage {
     frame.chatConversationId = this.chatConversationId;
     const pending = this.maps === 2 ? this.mapsValue : '';
     const sending = this.socket?.send(frame) ?? Promise.resolve(false);
+    this.sentText.sent(type === MSG.text ? content : '');
     this.maps = 1;
     this.mapsValue = '';
     if (type === MSG.text) this.content = '';

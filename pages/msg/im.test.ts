@@ -43,6 +43,20 @@ describe('simple chat', () => {
     expect(m.scrollRequest).toBe(1);
   });
 
+  it('a refused text comes back into the input whole', async () => {
+    const t = setup();
+    const m = t.open(ImPage, { chatConversationId: '12', byUserId: '21' });
+    const socket = t.sockets.last!;
+    socket.open();
+    const long = '长'.repeat(2500);
+    m.content = long;
+    await m.send(1);
+    expect(m.content).toBe('');
+    socket.receive({ event: 'error', code: -1, msg: '消息内容不能超过2000字' });
+    expect(m.content).toBe(long);
+    expect(t.feedback.lastToast?.title).toBe('消息内容不能超过2000字');
+  });
+
   it('an empty send shows "请输入聊天内容" and sends no frame', async () => {
     const t = setup();
     const m = t.open(ImPage, { chatConversationId: '12', byUserId: '21' });

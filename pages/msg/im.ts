@@ -5,6 +5,7 @@ import { ChatSocketClient, chatSocketUrl, socketHeaders } from '../../core/chat/
 import { LOGO, MSG, idOf, isRecord, numberOf, numericId, textOf } from '../../core/chat/content';
 import { copyMessage, previewPicture, sendPickedPicture } from '../../core/chat/actions';
 import { frameError } from '../../core/chat/frames';
+import { SentText } from '../../core/chat/sentText';
 import type { ChatContent } from '../../core/chat/types';
 import { ScreenTimeouts } from '../../core/chat/timeouts';
 import { messageKeys } from '../../core/chat/history';
@@ -41,6 +42,8 @@ export default class ImPage extends Page {
 
   private socket: ChatSocketClient | null = null;
   private timeouts = markRaw(new ScreenTimeouts(this.ctx.timers));
+  /** the text of the frame last sent, put back into the input when the service refuses it */
+  private sentText = markRaw(new SentText());
   private historySeq = 0;
   private historyShown = 0;
   /** the long press under way, and whether the present press has already asked to copy */
@@ -72,8 +75,13 @@ export default class ImPage extends Page {
         },
         onFrame: (data) => {
           const refused = frameError(data);
-          if (refused !== null) ctx.queue.showToast(refused || '发送失败');
-          else this.timeouts.later(() => this.loadHistory(), IM_RELOAD_MS);
+          if (refused !== null) {
+            this.content = this.sentText.refused(this.content);
+            ctx.queue.showToast(refused || '发送失败');
+          } else {
+            this.sentText.taken();
+            this.timeouts.later(() => this.loadHistory(), IM_RELOAD_MS);
+          }
         },
       }),
     );
@@ -145,6 +153,7 @@ export default class ImPage extends Page {
     if (!content) return false;
     const frame = { content, messageType: type, userId: numericId(this.byUserId), chatConversationId: this.chatConversationId };
     const sending = this.socket?.send(frame) ?? Promise.resolve(false);
+    this.sentText.sent(type === MSG.text ? content : '');
     if (type === MSG.text) this.content = '';
     if (await sending) {
       this.timeouts.later(() => this.loadHistory(), IM_RELOAD_MS);

@@ -27,10 +27,8 @@ function pickImages(options: PickOptions): Promise<PickedFile[]> {
       input.remove();
       resolve(files);
     };
-    input.addEventListener('change', () => {
-      const files = Array.from(input.files ?? []).slice(0, count);
-      finish(files.map((f) => pickedFile(f, f.name)));
-    });
+    // all of them: the screen keeps what it can take and tells what it left
+    input.addEventListener('change', () => finish(Array.from(input.files ?? []).map((f) => pickedFile(f, f.name))));
     input.addEventListener('cancel', () => finish([]));
     openPicker = { cancel: () => finish([]) };
     // some mobile browsers open the picker only for an input that is in the document

@@ -3,6 +3,8 @@
  * The service stores padded texts ("2024-05-01", "2024-05-01 09:00") so that they sort and match.
  */
 
+import { MINUTE, parseDateTime } from './time';
+
 const pad = (n: number) => String(n).padStart(2, '0');
 
 function realDate(y: number, m: number, d: number): boolean {
@@ -35,4 +37,13 @@ export function padSlot(text: string): string | undefined {
   const [h1, m1, h2, m2] = m.slice(1).map(Number);
   if (h1 > 23 || h2 > 23 || m1 > 59 || m2 > 59 || h1 * 60 + m1 >= h2 * 60 + m2) return undefined;
   return `${pad(h1)}:${pad(m1)}~${pad(h2)}:${pad(m2)}`;
+}
+
+/** A changed appointment may not lie before now (China time, to the minute). */
+export const PAST_APPOINTMENT = '预约时间不能早于当前时间';
+
+/** "2024-05-01 09:00" (padded) lies before the minute of `now`. */
+export function beforeThisMinute(padded: string, now: number): boolean {
+  const at = parseDateTime(padded);
+  return Number.isFinite(at) && at < Math.floor(now / MINUTE) * MINUTE;
 }

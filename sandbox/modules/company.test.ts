@@ -3,8 +3,13 @@ import { openRoad, type Road } from './helpOrdersTestKit';
 
 const NEW_PHONE = '13700000099';
 
-async function sendCode(road: Road, phone: string) {
-  return road.get(`/app/Login/sendMsg/${phone}/bingStaffUser`, '');
+/** the code as the app asks it: with the company's session */
+async function sendCode(road: Road, phone: string, token = road.company) {
+  return road.get(`/app/Login/sendMsg/${phone}/bingStaffUser`, token);
+}
+
+async function smsCount(road: Road, phone: string): Promise<number> {
+  return (await road.control('GET', `/sandbox/sms?phone=${phone}`)).data ? 1 : 0;
 }
 
 async function smsOf(road: Road, phone: string): Promise<string> {
@@ -44,14 +49,26 @@ describe('binding staff with the employee\'s SMS code', () => {
   });
 
   it.each([
-    ['a staff member of a company', '13800000011', '该手机号已是其他公司的员工', '该员工已在本公司'],
+    ['a staff member of the company', '13800000011', '该员工已在本公司', '该员工已在本公司'],
     ['a merchant', '13800000002', '该手机号已注册为商家，不能添加为员工', '该手机号已注册为商家，不能添加为员工'],
+    ['a customer', '13900000001', '该手机号已注册为用户，不能添加为员工', '该手机号已注册为用户，不能添加为员工'],
   ])('refuses %s at the code and at the addition, changing nothing', async (_who, phone, atCode, atAdd) => {
     const road = await openRoad();
     expect(await sendCode(road, phone)).toEqual({ code: -1, msg: atCode });
     const before = await staffNames(road);
     expect(await addStaff(road, phone, '123456')).toEqual({ code: -1, msg: atAdd });
     expect(await staffNames(road)).toEqual(before);
+    const holders = (await road.control('GET', `/sandbox/users`)).data.filter((u: any) => u.phone === phone);
+    expect(holders).toHaveLength(1);
+  });
+
+  it('texts no code for a merchant who cannot have staff, nor without a session', async () => {
+    const road = await openRoad();
+    const staffToken = await road.s.signIn('13800000011');
+    for (const token of [road.personal, staffToken, '']) {
+      expect(await sendCode(road, NEW_PHONE, token)).toEqual({ code: -1, msg: '只有企业商家可以管理员工' });
+    }
+    expect(await smsCount(road, NEW_PHONE)).toBe(0);
   });
 
   it('five wrong codes burn the code', async () => {

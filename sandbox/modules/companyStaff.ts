@@ -8,7 +8,7 @@ import { isMobile, Params, paramsOf } from '../lib/params';
 import { consumeSmsCode } from '../lib/sms';
 import { formatDateTime } from '../lib/time';
 import { merchantByPhone, type UserRow, USER_TYPE_MERCHANT } from '../lib/users';
-import { companyOf, isStaffOf, NOT_YOUR_STAFF } from './companyRules';
+import { COMPANY_ONLY, companyOf, isCompany, isStaffOf, NOT_YOUR_STAFF } from './companyRules';
 import { TAKE_RUNNING, TAKE_WAITING } from './helpOrdersSchema';
 import { SO_RUNNING, SO_WAITING } from './serviceOrders';
 import { registerSmsKind } from './users';
@@ -23,7 +23,8 @@ export const SMS_KIND_STAFF = 'bingStaffUser';
 /** Why a phone cannot become an employee; null when it can. */
 export function staffPhoneRefusal(db: Database, phone: string, companyId?: number): string | null {
   const account = merchantByPhone(db, phone);
-  if (!account) return null;
+  // A customer's number stays the customer's: one phone never gets a second account.
+  if (!account) return customerHoldsPhone(db, phone) ? '该手机号已注册为用户，不能添加为员工' : null;
   if (account.role === 'merchant') return '该手机号已注册为商家，不能添加为员工';
   if (account.companyId !== null && account.companyId !== undefined) {
     return account.companyId === companyId ? '该员工已在本公司' : '该手机号已是其他公司的员工';
@@ -31,8 +32,16 @@ export function staffPhoneRefusal(db: Database, phone: string, companyId?: numbe
   return null;
 }
 
-// The code goes only to a phone that can be added, with the addition's own refusal.
-registerSmsKind(SMS_KIND_STAFF, (db, phone) => staffPhoneRefusal(db, phone));
+function customerHoldsPhone(db: Database, phone: string): boolean {
+  return !!db.prepare(`SELECT 1 FROM users WHERE phone = ? AND userType <> ?`).get(phone, USER_TYPE_MERCHANT);
+}
+
+// The code goes only to a phone that can be added, with the addition's own refusal, and only
+// when a company asks: a merchant who cannot have staff gets no code texted to anyone.
+registerSmsKind(SMS_KIND_STAFF, (db, phone, caller) => {
+  if (!caller || !isCompany(caller)) return COMPANY_ONLY;
+  return staffPhoneRefusal(db, phone, caller.userId);
+});
 
 function checkPhone(p: Params): string {
   const phone = p.text('phone', { required: '请输入手机号', max: 20 }).trim();

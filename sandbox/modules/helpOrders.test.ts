@@ -381,6 +381,22 @@ describe('changing the time and remarks', () => {
     expect(await road.post('/app/help/updateTimeAndRemarks', { helpOrderId: id, deliveryTime, remarks: '' })).toEqual({ code: -1, msg });
   });
 
+  it('refuses a new time before now in China time; the standing one, past or not, goes with a new remark', async () => {
+    const road = await openRoad();
+    const id = await road.postTask();
+    await road.take(id);
+    const change = (deliveryTime: string, remarks = '') => road.post('/app/help/updateTimeAndRemarks', { helpOrderId: id, deliveryTime, remarks });
+    // the test clock stands at 2025-05-01 10:00 in China (02:00 UTC)
+    expect(await change('2025-5-1 9:00')).toEqual({ code: -1, msg: '预约时间不能早于当前时间' });
+    expect(await change('2022-1-1 9:00')).toEqual({ code: -1, msg: '预约时间不能早于当前时间' });
+    expect((await change('2025-5-1 10:00')).code).toBe(0);
+    expect((await change('2025-5-1 11:00')).code).toBe(0);
+    road.s.advance(3 * 3600_000);
+    expect((await change('2025-5-1 11:00', '晚点到')).code).toBe(0);
+    expect((await detail(road, id)).data).toMatchObject({ deliveryTime: '2025-05-01 11:00', remarks: '晚点到' });
+    expect((await change('2025-5-1 12:00', '晚点到')).msg).toBe('预约时间不能早于当前时间');
+  });
+
   it('is refused after the finish and for someone else\'s order', async () => {
     const road = await openRoad();
     const id = await road.postTask();

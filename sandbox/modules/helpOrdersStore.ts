@@ -7,6 +7,7 @@ import { haversineKm, type LatLng } from '../lib/geo';
 import { requireWorkingMerchant } from '../lib/merchantRules';
 import type { Params } from '../lib/params';
 import { formatDateTime } from '../lib/time';
+import { beforeThisMinute, PAST_APPOINTMENT } from '../lib/appDates';
 import type { UserRow } from '../lib/users';
 import {
   type ClassifyRow,
@@ -259,6 +260,8 @@ export function changeTimeAndRemarks(ctx: SandboxContext, user: UserRow, orderId
     const take = order ? activeTake(db, order.id) : undefined;
     if (!order || !take || take.userId !== user.userId) throw new Refusal(ORDER_NOT_FOUND);
     if (take.status !== TAKE_WAITING && take.status !== TAKE_RUNNING) throw new Refusal('订单已完成，不能修改');
+    // the time as it stands may be past (the remark alone changes); a new one may not
+    if (deliveryTime !== undefined && deliveryTime !== order.deliveryTime && beforeThisMinute(deliveryTime, ctx.now())) throw new Refusal(PAST_APPOINTMENT);
     db.prepare(`UPDATE help_orders SET deliveryTime = ?, remarks = ?, updateTime = ? WHERE id = ?`).run(
       deliveryTime ?? order.deliveryTime,
       remarks,

@@ -49,6 +49,28 @@ describe('service order work', () => {
     expect((await finish(road, id, right)).code).toBe(0);
   });
 
+  it.each([
+    ['a slot of yesterday', '2025-4-30 09:00~11:00', '预约时间不能早于当前时间'],
+    ['a slot of today that has ended', '2025-5-1 08:00~09:59', '预约时间不能早于当前时间'],
+    ['a slot of today under way', '2025-5-1 09:00~10:00', ''],
+    ['a slot of tomorrow', '2025-5-2 08:00~10:00', ''],
+  ])('takes the new time %s only while it has not ended (China time)', async (_what, startTime, msg) => {
+    const road = await openRoad();
+    const id = await placeOrder(road);
+    // the test clock stands at 2025-05-01 10:00 in China
+    const res = await road.post('/app/orders/updateStartTime', { ordersId: id, startTime, remarks: '' });
+    expect(res).toMatchObject(msg ? { code: -1, msg } : { code: 0 });
+  });
+
+  it('keeps a standing time that has passed when only the remark changes', async () => {
+    const road = await openRoad();
+    const id = await placeOrder(road);
+    expect((await road.post('/app/orders/updateStartTime', { ordersId: id, startTime: '2025-5-1 10:00~12:00', remarks: '' })).code).toBe(0);
+    road.s.advance(5 * 3600_000);
+    expect((await road.post('/app/orders/updateStartTime', { ordersId: id, startTime: '2025-5-1 10:00~12:00', remarks: '门口等' })).code).toBe(0);
+    expect((await road.get(`/app/orders/queryOrders?id=${id}`)).data).toMatchObject({ startTime: '2025-05-01 10:00~12:00', remarks: '门口等' });
+  });
+
   it('refuses, changes the time and remark, and refunds only before the start', async () => {
     const road = await openRoad();
     const id = await placeOrder(road);

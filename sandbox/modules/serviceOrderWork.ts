@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyPluginAsync } from 'fastify';
-import { padDate, padSlot } from '../lib/appDates';
+import { beforeThisMinute, padDate, padSlot, PAST_APPOINTMENT } from '../lib/appDates';
 import { requireUser, signedIn } from '../lib/auth';
 import type { SandboxContext, SandboxModule } from '../lib/context';
 import { ok, Refusal } from '../lib/envelope';
@@ -162,6 +162,10 @@ export function changeStartTime(ctx: SandboxContext, user: UserRow, p: Params): 
     const o = orderFor(db, user, id);
     if (o.orderTakingUserId !== user.userId) throw new Refusal(ORDER_NOT_FOUND);
     if (o.state !== SO_WAITING && o.state !== SO_RUNNING) throw new Refusal('订单已结束，不能修改');
+    // a slot is past once it has ended, as the app's slot panel marks it; the stored one may be
+    if (startTime !== undefined && startTime !== o.startTime && beforeThisMinute(startTime.replace(/ \d{2}:\d{2}~/, ' '), ctx.now())) {
+      throw new Refusal(PAST_APPOINTMENT);
+    }
     db.prepare(`UPDATE service_orders SET startTime = ?, remarks = ?, updateTime = ? WHERE ordersId = ?`).run(startTime ?? o.startTime, remarks, formatDateTime(ctx.now()), o.ordersId);
   })();
 }

@@ -44,6 +44,22 @@ describe('picture upload', () => {
     expect(readdirSync(s.uploadDir)).toHaveLength(2);
   });
 
+  it.each([
+    ['the name it was opened at', 'localhost', 'http://localhost:'],
+    ['its address without one', undefined, 'http://127.0.0.1:'],
+  ])('listening, answers uploads on %s', async (_case, publicHost, origin) => {
+    const s = await signedServer({ publicHost });
+    await s.app.listen({ host: '127.0.0.1', port: 0 });
+    try {
+      const port = (s.app.server.address() as { port: number }).port;
+      expect(s.app.sandbox.publicOrigin()).toBe(`${origin}${port}`);
+      const res = await s.call({ method: 'POST', url: '/alioss/upload', ...multipart([{ filename: 'a.gif', type: 'image/gif', content: GIF }]) });
+      expect(res.body.data.startsWith(`${origin}${port}/uploads/`)).toBe(true);
+    } finally {
+      await s.app.close();
+    }
+  });
+
   it('takes the type from the content, not from the name or the declared type', async () => {
     const s = await signedServer();
     const res = await s.call({ method: 'POST', url: '/alioss/upload', ...multipart([{ filename: 'photo.jpg', type: 'image/jpeg', content: PNG }]) });

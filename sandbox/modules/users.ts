@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { createSession, requireUser, SESSIONS_SCHEMA, signedIn, tokenOf } from '../lib/auth';
+import { createSession, requireUser, SESSIONS_SCHEMA, signedIn, tokenOf, userForToken } from '../lib/auth';
 import { newInvitationCode, randomHex } from '../lib/codes';
 import type { SandboxContext, SandboxModule } from '../lib/context';
 import { fail, ok, okStatus, Refusal } from '../lib/envelope';
@@ -40,7 +40,8 @@ const WECHAT_CODE_TTL = 5 * MINUTE;
  * registration only goes to a new number, one for a password reset only to a known one.
  * Other modules add theirs with registerSmsKind.
  */
-type SmsRule = (db: Database, phone: string) => string | null | typeof SMS_SILENT;
+/** `caller`: the account of the session the request carries, if any (most kinds need none). */
+type SmsRule = (db: Database, phone: string, caller: UserRow | null) => string | null | typeof SMS_SILENT;
 /** A rule's answer: accept the send as usual, but deliver no code (the answer must not tell why). */
 export const SMS_SILENT = Symbol('answered, not delivered');
 const smsKinds = new Map<string, SmsRule>([
@@ -97,7 +98,7 @@ function sendCode(req: FastifyRequest<{ Params: { phone: string; kind: string } 
   const phone = checkPhone(req.params.phone.trim());
   const rule = smsKinds.get(req.params.kind);
   if (!rule) throw new Refusal('不支持的短信类型');
-  const refusal = rule(ctx.db, phone);
+  const refusal = rule(ctx.db, phone, userForToken(ctx, tokenOf(req)));
   if (typeof refusal === 'string') throw new Refusal(refusal);
   sendSmsCode(ctx, phone, req.params.kind, { deliver: refusal !== SMS_SILENT });
 }

@@ -196,7 +196,40 @@ describe('withdrawals', () => {
   });
 });
 
+/** Refuses the merchant's service orders waiting for the service and cancels its help orders taken. */
+async function settleWork(t: Setup): Promise<void> {
+  const orders = (await t.get('/app/orders/selectMyTakeOrders', { status: '4', page: 1, limit: 100 })).body.data.list as { ordersId: number }[];
+  for (const o of orders) expect((await t.get('/app/orders/cancelOrder', { id: o.ordersId, code: '', status: 3 })).body.code).toBe(0);
+  const takes = (await t.get('/app/help/selectRunHelpOrder', { status: '1', page: 1, limit: 100 })).body.data.list as { helpTakeId: number }[];
+  for (const k of takes) expect((await t.post('/app/help/endHelpTake', { id: k.helpTakeId })).body.code).toBe(0);
+}
+
 describe('deposit', () => {
+  it('is not refunded while a help order taken or a service order is under way; a take racing the refund never gets both', async () => {
+    const t = await setup();
+    const refund = () => t.post('/app/userMoney/refundSafetMoney').then((r) => r.body);
+    expect(await refund()).toEqual({ code: -1, msg: '您有进行中的订单，订单完成后才可申请退还保证金' });
+    expect(await t.balance()).toMatchObject({ safetyMoney: 200 });
+
+    // a merchant with nothing under way, racing a take against its refund
+    const p = await setup(PERSONAL);
+    await settleWork(p);
+    const { userId } = await p.me();
+    await p.control('PUT', `/sandbox/certification/${userId}`, { status: 1 });
+    await p.control('PUT', `/sandbox/users/${userId}`, { isSafetyMoney: 1 });
+    await p.control('PUT', '/sandbox/settings/616', { value: '100' });
+    await p.control('PUT', `/sandbox/money/${userId}`, { safetyMoney: '100' });
+    const posted = (await p.control('POST', '/sandbox/help-orders', { taskType: 1, rateMoney: 30 })).body;
+    expect(posted.code).toBe(0);
+    const take = () =>
+      p.call({ method: 'POST', url: '/app/help/saveHelpTake', payload: JSON.stringify({ orderId: posted.data.id }), headers: { 'content-type': 'application/json', token: p.token } });
+    const [took, refunded] = (await Promise.all([take(), p.post('/app/userMoney/refundSafetMoney')])).map((r) => r.body);
+    expect([took.code, refunded.code].filter((c) => c === 0)).toHaveLength(1);
+    expect((await p.balance()).safetyMoney).toBe(refunded.code === 0 ? 0 : 100);
+    // with the take in place, no refund
+    if (took.code === 0) expect((await p.post('/app/userMoney/refundSafetMoney')).body.msg).toBe('您有进行中的订单，订单完成后才可申请退还保证金');
+  });
+
   it('completes the deposit when the held amount reaches the required one, and refunds it into the wallet', async () => {
     const t = await setup(PERSONAL);
     await t.control('PUT', '/sandbox/settings/616', { value: '500' });
@@ -207,6 +240,10 @@ describe('deposit', () => {
     await confirmAtCashier(t, second.body.cashierUrl);
     expect(await t.me()).toMatchObject({ safetyMoney: 500, isSafetyMoney: 1, money: 0 });
 
+    // the seeded order waiting for this merchant's service holds the deposit until it is settled
+    expect((await t.post('/app/userMoney/refundSafetMoney')).body).toEqual({ code: -1, msg: '您有进行中的订单，订单完成后才可申请退还保证金' });
+    expect(await t.me()).toMatchObject({ safetyMoney: 500, isSafetyMoney: 1, money: 0 });
+    await settleWork(t);
     expect((await t.post('/app/userMoney/refundSafetMoney')).body.code).toBe(0);
     expect(await t.me()).toMatchObject({ safetyMoney: 0, isSafetyMoney: 0, money: 500 });
     const bond = (await t.get('/app/userMoney/getBondDetails', { page: 1, limit: 10 })).body.data;

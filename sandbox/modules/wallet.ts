@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import type { Database } from 'better-sqlite3';
 import type { FastifyPluginAsync } from 'fastify';
 import { feeFen, formatFen, parseAmount, type AmountError } from '../../core/money';
 import { requireUser, signedIn } from '../lib/auth';
@@ -11,6 +12,8 @@ import { formatDateTime } from '../lib/time';
 import { publicUser, userById } from '../lib/users';
 import { PAYMENTS_SCHEMA, paymentsControl, paymentsRoutes } from './payments';
 import { settingValue } from './settings';
+import { TAKE_RUNNING, TAKE_WAITING } from './helpOrdersSchema';
+import { SO_RUNNING, SO_WAITING } from './serviceOrders';
 import {
   balanceOf,
   CASH_APPLIED,
@@ -120,10 +123,28 @@ const routes: FastifyPluginAsync = async (app) => {
 
   app.post('/app/userMoney/refundSafetMoney', { preHandler: requireUser }, async (req) => {
     const userId = signedIn(req).userId;
-    db.transaction(() => refundDeposit(db, userId, ctx.now()))();
+    // One transaction with the check: a take or an order accepted at the same moment either
+    // comes first (and the refund is refused) or finds the deposit gone.
+    db.transaction(() => {
+      if (hasWorkUnderWay(db, userId)) throw new Refusal(WORK_UNDER_WAY);
+      refundDeposit(db, userId, ctx.now());
+    })();
     return ok(null);
   });
 };
+
+/** The rule the deposit screen states: no refund while the merchant has orders to serve. */
+export const WORK_UNDER_WAY = '您有进行中的订单，订单完成后才可申请退还保证金';
+
+/** Help orders taken and not finished, or service orders waiting or being served. */
+function hasWorkUnderWay(db: Database, userId: number): boolean {
+  return !!db
+    .prepare(
+      `SELECT 1 FROM help_takes WHERE userId = @u AND status IN (${TAKE_WAITING}, ${TAKE_RUNNING})
+       UNION ALL SELECT 1 FROM service_orders WHERE orderTakingUserId = @u AND state IN (${SO_WAITING}, ${SO_RUNNING}) LIMIT 1`,
+    )
+    .get({ u: userId });
+}
 
 const control: FastifyPluginAsync = async (app) => {
   const ctx = app.sandbox;

@@ -51,10 +51,11 @@ describe('fake platform', () => {
     expect(answer).toBeNull();
   });
 
-  it('picks at most the asked count, and nothing when the script is empty', async () => {
+  it('hands back what was chosen, beyond the asked count as a browser does, and nothing when the script is empty', async () => {
     const { media } = createFakePlatform();
     media.answerPicks([fakeFile(), fakeFile(), fakeFile()]);
-    expect(await media.pickImages({ count: 2 })).toHaveLength(2);
+    expect(await media.pickImages({ count: 2 })).toHaveLength(3);
+    expect(media.pickRequests.at(-1)).toMatchObject({ count: 2 });
     expect(await media.pickImages({ count: 9 })).toEqual([]);
   });
 });

@@ -109,7 +109,8 @@ export class FakeMedia implements Media {
 
   async pickImages(options: PickOptions): Promise<PickedFile[]> {
     this.pickRequests.push({ ...options });
-    return (this.picks.shift() ?? []).slice(0, options.count);
+    // as the browser's: whatever was chosen, also beyond `count`
+    return this.picks.shift() ?? [];
   }
   previewImages(urls: string[], current?: number): void {
     this.previews.push({ urls: [...urls], current });

@@ -24,6 +24,17 @@ describe('staff console', () => {
     expect([m.userName, m.avatar, m.userId, m.moneyText, m.countsText]).toEqual(['安心家政', '/static/logo.png', '7', '3456.5', '12']);
   });
 
+  it('a personal merchant is told why the totals are refused; totals that come clear it', async () => {
+    const t = setup(undefined, { code: -1, msg: '只有企业商家可以管理员工' });
+    const model = t.open(StaffConsolePage);
+    await t.flush();
+    expect(model.refusal).toBe('只有企业商家可以管理员工');
+    t.http.reply('GET', '/app/orders/selectCompanyStatistics', ok({ counts: 1, money: 2 }));
+    model.onShow();
+    await t.flush();
+    expect(model.refusal).toBe('');
+  });
+
   it('asks both again on every show', async () => {
     const t = setup();
     const model = t.open(StaffConsolePage);

@@ -23,6 +23,8 @@ export default class StaffConsolePage extends Page {
   money: unknown = 0;
   counts: unknown = 0;
   readonly menu = CONSOLE_MENU;
+  /** why the totals were refused, '' once they come */
+  refusal = '';
 
   // every show: the totals follow any dispatch done on the screens below
   onShow(): void {
@@ -41,6 +43,8 @@ export default class StaffConsolePage extends Page {
 
   async loadTotals(): Promise<void> {
     const res = await this.ctx.request.get<{ counts?: unknown; money?: unknown }>('/app/orders/selectCompanyStatistics');
+    // the service's reason for a refusal (a personal merchant: "只有企业商家可以管理员工") is shown
+    this.refusal = res.code !== 0 ? res.msg : '';
     if (res.code !== 0 || !isRecord(res.data)) return;
     this.counts = res.data.counts ?? 0;
     this.money = res.data.money ?? 0;

@@ -25,6 +25,16 @@ function setup() {
 }
 
 describe('ranking', () => {
+  it('a personal merchant sees the service\'s refusal in place of "暂无数据"', async () => {
+    const t = createTestContext();
+    t.signIn(8);
+    t.http.reply('GET', SERVICE, { code: -1, msg: '只有企业商家可以管理员工' });
+    t.http.reply('GET', TASK, { code: -1, msg: '只有企业商家可以管理员工' });
+    const model = t.open(RankingPage);
+    await t.flush();
+    expect([model.lines, model.refusal]).toEqual([[], '只有企业商家可以管理员工']);
+  });
+
   it('loads 10, 20, then 25 rows at the bottom, and then says "到底了~"', async () => {
     const t = setup();
     await t.flush();

@@ -55,6 +55,8 @@ export default class RankingPage extends Page {
   lines: RankLine[] = [];
   count: unknown = 0;
   image = '';
+  /** why the ranking was refused, '' once a page comes */
+  refusal = '';
 
   private readonly requests = markRaw(new PageRequests());
 
@@ -94,6 +96,8 @@ export default class RankingPage extends Page {
     const res = await this.ctx.request.get<{ records?: unknown; total?: unknown }>(path, { page, limit: this.size });
     this.ctx.queue.hideLoading();
     if (!current()) return;
+    // shown in place of "暂无数据" (a personal merchant: "只有企业商家可以管理员工")
+    this.refusal = res.code !== 0 ? res.msg : '';
     const rows = objectRowsOf<RankRow>(res.data);
     const from = page <= 1 ? 0 : this.list.length;
     this.list = page <= 1 ? rows : [...this.list, ...rows];

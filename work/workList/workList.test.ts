@@ -23,6 +23,19 @@ describe('staff list', () => {
     expect(t.http.last(LIST)!.query).toEqual({ page: '1', limit: '10', phoneAndUserName: '', companyId: '7' });
   });
 
+  it('a personal merchant sees the service\'s refusal in place of "暂无数据"; a list that comes later clears it', async () => {
+    const t = createTestContext();
+    t.signIn(8);
+    t.http.reply('GET', LIST, { code: -1, msg: '只有企业商家可以管理员工' });
+    const model = t.open(StaffListPage);
+    await t.flush();
+    expect([model.list, model.refusal]).toEqual([[], '只有企业商家可以管理员工']);
+    t.http.reply('GET', LIST, ok({ list: staff(1, 1), totalCount: 1 }));
+    model.onPullDownRefresh();
+    await t.flush();
+    expect([model.list.length, model.refusal]).toEqual([1, '']);
+  });
+
   it('refetches from page 1 at every change of the search text; a late answer to an older text is dropped', async () => {
     const t = setup();
     await t.flush();

@@ -3,7 +3,7 @@ import { shown } from '../../core/helpOrder';
 import { openMapAt, placeOf } from '../../core/mapPoint';
 import { Page } from '../../core/page';
 import { mergePage, PageRequests } from '../../core/pagedList';
-import { fetchStaffMember, fetchStaffPage, isStaffId, staffAvatar, type StaffUser } from '../../core/staff';
+import { fetchStaffMember, isStaffId, readStaffPage, staffAvatar, type StaffUser } from '../../core/staff';
 
 export const ADD_STAFF_ROUTE = '/work/addWork/addWork';
 
@@ -15,6 +15,9 @@ export default class StaffListPage extends Page {
   limit = 10;
   /** the employee whose removal is on its way */
   removing: unknown = null;
+  /** why the list did not come (the service's message, e.g. "只有企业商家可以管理员工"): shown
+   * instead of "暂无数据" while nothing is listed */
+  refusal = '';
 
   private readonly requests = markRaw(new PageRequests());
 
@@ -49,14 +52,19 @@ export default class StaffListPage extends Page {
   async fetch(): Promise<void> {
     const page = this.page;
     const current = this.requests.send(page);
-    const answer = await fetchStaffPage(this.ctx, {
+    const answer = await readStaffPage(this.ctx, {
       page,
       limit: this.limit,
       phoneAndUserName: this.search,
       companyId: this.ctx.queue.getData('userId'),
     });
     this.ctx.chrome.stopPullDownRefresh();
-    if (!answer || !current()) return;
+    if (!current()) return;
+    if ('refused' in answer) {
+      this.refusal = answer.refused;
+      return;
+    }
+    this.refusal = '';
     this.list = mergePage(this.list, answer.rows, page, (s) => s.userId);
   }
 
