@@ -1,4 +1,4 @@
-import { answeredByService, sessionRefused, type Envelope } from './envelope';
+import { answeredByService, answeredWithoutRecord, recordOf, sessionRefused, type Envelope } from './envelope';
 import { LOGIN_ROUTE } from './gates';
 
 /**
@@ -37,4 +37,31 @@ export function readFailed(res: Envelope): UnreadReason | null {
 export function retryRead(nav: { navigateTo(url: string): void }, signedIn: boolean, reason: UnreadReason | null, readAgain: () => void): void {
   if (reason === 'session' && !signedIn) nav.navigateTo(LOGIN_ROUTE);
   else readAgain();
+}
+
+/** What a detail screen shows in place of its record: gone (the service said so), or unread and why. */
+export interface RecordView {
+  /** opened without an id, or the service answered that the record is not there */
+  missing: boolean;
+  /** the record could not be read: no network, a refused session, a failure */
+  unread: UnreadReason | null;
+}
+
+/**
+ * The record of a detail answer, or null. With nothing shown yet, a null marks the screen: gone
+ * only on the service's own word, else unread with its reason. A record already on screen stays
+ * whatever a later read answers.
+ */
+export function settleRecord<T extends object>(view: RecordView, res: Envelope<T>, shown: boolean): T | null {
+  const record = recordOf(res);
+  if (record) {
+    view.missing = false;
+    view.unread = null;
+    return record;
+  }
+  if (!shown) {
+    view.missing = answeredWithoutRecord(res);
+    view.unread = view.missing ? null : (unreadReason(res) ?? 'failed');
+  }
+  return null;
 }
