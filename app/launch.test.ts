@@ -40,7 +40,7 @@ describe('badge poll', () => {
   });
 
   it.each([
-    ['a refused chat count', { code: 401, msg: 'x' }, { status: 0, data: 1 }],
+    ['a refused chat count', { code: -1, msg: 'x' }, { status: 0, data: 1 }],
     ['a failed chat count', respond.network(), { status: 0, data: 1 }],
     ['a refused service count', { code: 0, data: { chatCount: 1, messageCount: 1 } }, { status: 1 }],
     ['an unreadable service count', { code: 0, data: { chatCount: 1, messageCount: 1 } }, respond.raw('oops')],

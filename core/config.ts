@@ -12,6 +12,10 @@ export interface AppSettings {
   orderAlertSound: string;
   /** map link for opening a point outside the app; {lat} {lng} {name} {address} are filled in */
   mapLink: string;
+  /** envelope codes (or `status`) that mean the service refuses the session; default 401 */
+  sessionRefusedCodes?: number[] | string;
+  /** HTTP statuses that mean the same; default 401 */
+  sessionRefusedStatuses?: number[] | string;
   [key: string]: unknown;
 }
 
@@ -98,5 +102,8 @@ export function defaultSettings(origin: string, env: Record<string, string | und
     emojiBase: env.VITE_EMOJI_BASE || `${origin}/static/emoji/`,
     orderAlertSound: env.VITE_ORDER_ALERT_SOUND || `${origin}/static/sound/order.mp3`,
     mapLink: env.VITE_MAP_LINK || '/static/map.html?lat={lat}&lng={lng}&name={name}&address={address}',
+    // a text of numbers ("401", "401,403"); unset, the request layer's defaults (401) hold
+    ...(env.VITE_SESSION_REFUSED_CODES !== undefined ? { sessionRefusedCodes: env.VITE_SESSION_REFUSED_CODES } : {}),
+    ...(env.VITE_SESSION_REFUSED_STATUSES !== undefined ? { sessionRefusedStatuses: env.VITE_SESSION_REFUSED_STATUSES } : {}),
   };
 }

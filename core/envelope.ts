@@ -23,6 +23,14 @@ export interface PageList<T> {
 }
 
 const LOCAL_FAILURE = Symbol('localFailure');
+const SESSION_REFUSED = Symbol('sessionRefused');
+const HTTP_STATUS = Symbol('httpStatus');
+
+type Marked = { [LOCAL_FAILURE]?: boolean; [SESSION_REFUSED]?: boolean; [HTTP_STATUS]?: number };
+
+function mark(env: Envelope, key: symbol, value: unknown): void {
+  Object.defineProperty(env, key, { value, enumerable: false, configurable: true });
+}
 
 /**
  * A failure made on this side (failed transport, time-out, a body that is no envelope). It is
@@ -30,19 +38,59 @@ const LOCAL_FAILURE = Symbol('localFailure');
  */
 export function failure(msg: string): Envelope<never> {
   const env: Envelope<never> = { code: -1, status: -1, msg, data: null };
-  Object.defineProperty(env, LOCAL_FAILURE, { value: true, enumerable: false });
+  mark(env, LOCAL_FAILURE, true);
   return env;
 }
 
+/** Notes, out of sight like the local mark, the HTTP status the answer came with. */
+export function withHttpStatus<E extends Envelope>(env: E, status: number): E {
+  mark(env, HTTP_STATUS, status);
+  return env;
+}
+
+/** Marks an answer as the service refusing the session (the request layer decides which). */
+export function markSessionRefused<E extends Envelope>(env: E): E {
+  mark(env, SESSION_REFUSED, true);
+  return env;
+}
+
+/** The service refused the session that was sent (or that none was): nothing was read. */
+export function sessionRefused(res: Envelope): boolean {
+  return (res as Marked)[SESSION_REFUSED] === true;
+}
+
+/** The HTTP status the answer came with, when it came over HTTP. */
+export function httpStatusOf(res: Envelope): number | undefined {
+  return (res as Marked)[HTTP_STATUS];
+}
+
 /**
- * The service itself answered that a record is not there: a success without a record (an
- * object), or a refusal it sent. A failed transport or a malformed body is no such answer: the
- * record may well exist.
+ * The service itself answered the call: not a failure made on this side (transport, time-out,
+ * malformed body), not a refused session, not an HTTP error status (an unknown path, a busy or
+ * failing server, a rate limit). Only such an answer says anything about the records asked for.
+ */
+export function answeredByService(res: Envelope): boolean {
+  const m = res as Marked;
+  if (m[LOCAL_FAILURE] || m[SESSION_REFUSED]) return false;
+  const status = m[HTTP_STATUS];
+  return status === undefined || status < 400;
+}
+
+/**
+ * The one rule for "the record is gone": the service answered a success without a record (an
+ * object), or refused the call with its own answer (a record it does not have, or not for this
+ * merchant). A refused session, a failed transport, an HTTP error or a malformed body is no
+ * such answer: the record may well exist, and the screen says it could not be read.
  */
 export function answeredWithoutRecord(res: Envelope): boolean {
-  if ((res as { [LOCAL_FAILURE]?: boolean })[LOCAL_FAILURE]) return false;
+  if (!answeredByService(res)) return false;
   if (res.code !== 0) return true;
   return !res.data || typeof res.data !== 'object' || Array.isArray(res.data);
+}
+
+/** A record (an object) the service answered with, or null for anything else. */
+export function recordOf<T extends object>(res: Envelope<T>): T | null {
+  return res.code === 0 && !!res.data && typeof res.data === 'object' && !Array.isArray(res.data) ? res.data : null;
 }
 
 export function isOk(res: Envelope | null | undefined): boolean {

@@ -19,12 +19,16 @@ export function isSignedIn(queue: Queue, key: 'userId' | 'token' = 'userId'): bo
   return v !== '' && v !== undefined && v !== null;
 }
 
+/** The sign-in prompt itself: "提示" / "您还未登录,请先登录"; confirming opens the sign-in screen. */
+export async function promptSignIn(deps: Omit<GateDeps, 'queue'>): Promise<void> {
+  const r = await deps.ui.showModal({ title: '提示', content: '您还未登录,请先登录' });
+  if (r.confirm) deps.nav.navigateTo(LOGIN_ROUTE);
+}
+
 /** The sign-in prompt: true when signed in; otherwise asks, and confirming opens the sign-in screen. */
 export function requireSignIn(deps: GateDeps, key: 'userId' | 'token' = 'userId'): boolean {
   if (isSignedIn(deps.queue, key)) return true;
-  void deps.ui.showModal({ title: '提示', content: '您还未登录,请先登录' }).then((r) => {
-    if (r.confirm) deps.nav.navigateTo(LOGIN_ROUTE);
-  });
+  void promptSignIn(deps);
   return false;
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../test/appContext';
-import { deferred } from '../test/fakes';
+import { deferred, respond } from '../test/fakes';
 import { PagedScreen } from './pagedScreen';
 
 const LIST = '/app/test/list';
@@ -52,5 +52,32 @@ describe('a change of a row', () => {
     await m.change('a', failed);
     expect(t.feedback.toastTitles).toEqual(toasts);
     expect(t.http.to(LIST)).toHaveLength(0);
+  });
+});
+
+describe('a page that could not be read', () => {
+  it.each([
+    ['no network', respond.network(), 'offline'],
+    ['a refused session', { code: 401, msg: '请先登录' }, 'session'],
+    ['a failing server', respond.json({ code: 500, msg: '服务器繁忙，请稍后再试' }, 500), 'failed'],
+    ['a refusal', { code: -1, msg: '查询失败' }, 'failed'],
+  ])('%s is said (%s), the rows shown stay, and the unread view reads again', async (_n, reply, reason) => {
+    const t = createTestContext();
+    t.signIn();
+    t.http.reply('GET', LIST, { code: 0, msg: 'ok', data: { list: [{ id: 'a' }] } });
+    const m = t.open(RowsScreen);
+    await m.reload();
+    t.http.reply('GET', LIST, reply);
+    t.feedback.answerModals('cancel');
+    await m.reload();
+    expect([m.listUnread, m.dataList.map((r) => r.id)]).toEqual([reason, ['a']]);
+    t.http.reply('GET', LIST, { code: 0, msg: 'ok', data: { list: [{ id: 'b' }] } });
+    m.retry();
+    await t.flush();
+    if (reason === 'session') {
+      expect(t.nav.urls()).toEqual(['/pages/public/login']);
+    } else {
+      expect([m.listUnread, m.dataList.map((r) => r.id)]).toEqual([null, ['b']]);
+    }
   });
 });

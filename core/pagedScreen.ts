@@ -2,6 +2,7 @@ import { markRaw } from 'vue';
 import { Page } from './page';
 import type { Envelope } from './envelope';
 import { mergePage, objectRowsOf, PageRequests } from './pagedList';
+import { readFailed, retryRead, type UnreadReason } from './unread';
 
 /**
  * A plain paged list screen (fans, visitors, browsing history): `dataList`, `page` from 1 and
@@ -15,6 +16,8 @@ export abstract class PagedScreen<T> extends Page {
   limit = 10;
   /** the first answer has come (the empty view waits for it) */
   loaded = false;
+  /** the last page asked gave nothing (no network, a refused session, a failure): said instead of the empty view */
+  listUnread: UnreadReason | null = null;
 
   protected readonly requests = markRaw(new PageRequests());
   private indicator = false;
@@ -52,8 +55,12 @@ export abstract class PagedScreen<T> extends Page {
     }
     this.ctx.chrome.stopPullDownRefresh();
     this.loaded = true;
-    if (res.code !== 0) return this.refused();
+    if (res.code !== 0) {
+      this.listUnread = readFailed(res);
+      return this.refused();
+    }
     if (!current()) return;
+    this.listUnread = null;
     this.answered(res.data);
     const rows = objectRowsOf<Record<string, unknown>>(res.data)
       .map((r) => this.rowOf(r))
@@ -89,6 +96,11 @@ export abstract class PagedScreen<T> extends Page {
   reload(): Promise<void> {
     this.page = 1;
     return this.load();
+  }
+
+  /** the unread view's button: sign in again after a refused session, else page 1 again */
+  retry(): void {
+    retryRead(this.ctx.nav, this.ctx.queue.getData('userId') !== '', this.listUnread, () => void this.reload());
   }
 
   onPullDownRefresh(): void {

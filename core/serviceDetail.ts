@@ -2,6 +2,10 @@ import { openConversation } from './conversation';
 import { openMapAt } from './mapPoint';
 import { Page, type Query } from './page';
 import { askToBook, classNames, shown, type OrderTaking } from './services';
+import { retryRead, settleRecord, type UnreadReason } from './unread';
+
+/** What the two views say when there is no service to show. */
+export const SERVICE_MISSING_TEXT = '服务不存在或已下架';
 
 /**
  * What the two read-only views of a service share ("服务详情", "发布详情"): the service, its
@@ -15,11 +19,21 @@ export abstract class ServiceDetailPage extends Page {
   chips: string[] = [];
   /** a chat is being opened: one tap, one conversation */
   chatting = false;
+  /** no id, or the service says the service is not there */
+  missing = false;
+  /** the detail could not be read, and why */
+  unread: UnreadReason | null = null;
 
   onLoad(query: Query): void {
     this.id = query.id ?? '';
     this.myUserId = shown(this.ctx.queue.getData('userId'));
     if (this.id) void this.loadDetail();
+    else this.missing = true;
+  }
+
+  /** the unread view's button */
+  retry(): void {
+    retryRead(this.ctx.nav, this.ctx.queue.getData('userId') !== '', this.unread, () => void this.loadDetail());
   }
 
   protected detailParams(): Record<string, unknown> {
@@ -28,8 +42,8 @@ export abstract class ServiceDetailPage extends Page {
 
   protected async fetchDetail(): Promise<boolean> {
     const res = await this.ctx.request.get<OrderTaking>('/app/orderTaking/queryTakingDetails', this.detailParams());
-    const d = res.data;
-    if (res.code !== 0 || !d || typeof d !== 'object' || Array.isArray(d)) return false;
+    const d = settleRecord(this, res, !!this.info);
+    if (!d) return false;
     this.info = d;
     this.chips = classNames(d.gameName);
     return true;

@@ -1,6 +1,8 @@
 import { markRaw } from 'vue';
 import { Page } from './page';
 import { PageRequests } from './pagedList';
+import type { Envelope } from './envelope';
+import { readFailed, retryRead, type UnreadReason } from './unread';
 
 /** A status tab: its label, its id (the tab index) and the `status` the list request sends. */
 export interface StatusTab {
@@ -20,6 +22,8 @@ export abstract class StatusListPage<T> extends Page {
   page = 1;
   limit = 10;
   list: T[] = [];
+  /** the last page asked gave nothing (no network, a refused session, a failure): said instead of the empty view */
+  listUnread: UnreadReason | null = null;
 
   protected readonly requests = markRaw(new PageRequests());
 
@@ -55,5 +59,20 @@ export abstract class StatusListPage<T> extends Page {
   reload(): void {
     this.page = 1;
     void this.load();
+  }
+
+  /**
+   * Notes whether a page's answer could be read (`current` is asked once: it marks the answer
+   * shown); true when its rows are to be merged.
+   */
+  protected settled(res: Envelope, current: () => boolean): boolean {
+    const wanted = current();
+    if (wanted) this.listUnread = readFailed(res);
+    return wanted && res.code === 0;
+  }
+
+  /** the unread view's button: sign in again after a refused session, else page 1 again */
+  retry(): void {
+    retryRead(this.ctx.nav, this.ctx.queue.getData('userId') !== '', this.listUnread, () => this.reload());
   }
 }

@@ -2,8 +2,9 @@ import type { Http, PickedFile } from '../platform/http';
 import { HTTP_TIMEOUT } from '../platform/http';
 import type { Storage } from '../platform/storage';
 import { type ConfigLookup, configText } from './config';
-import { joinUrl } from './request';
-import { type Envelope, failure, parseEnvelope } from './envelope';
+import { joinUrl, storedToken } from './request';
+import { type Envelope, failure, parseEnvelope, withHttpStatus } from './envelope';
+import { createSessionCheck, type SessionCheck } from './sessionRefusal';
 
 export interface UploadOptions {
   onProgress?(percent: number): void;
@@ -22,12 +23,17 @@ export interface Uploader {
   voice(file: PickedFile, options?: UploadOptions): Promise<Envelope<VoiceUpload>>;
 }
 
-export function createUploader(http: Http, storage: Storage, config: ConfigLookup): Uploader {
+export function createUploader(
+  http: Http,
+  storage: Storage,
+  config: ConfigLookup,
+  check: SessionCheck = createSessionCheck(storage, config, () => undefined),
+): Uploader {
   async function send<T>(path: string, file: PickedFile, options: UploadOptions = {}): Promise<Envelope<T>> {
     const headers: Record<string, string> = {};
     // The upload endpoints need a session, like every merchant call.
-    const token = storage.get('token');
-    if (typeof token === 'string' && token) headers.token = token;
+    const token = storedToken(storage);
+    if (token) headers.token = token;
     const res = await http.upload({
       url: joinUrl(configText(config, 'APIHOST1'), path, ''),
       file,
@@ -37,7 +43,7 @@ export function createUploader(http: Http, storage: Storage, config: ConfigLooku
       onProgress: options.onProgress,
     });
     if (!res.ok) return failure(res.reason === 'timeout' ? '上传超时' : '上传失败，请检查网络');
-    const env = parseEnvelope(res.body) as Envelope<T>;
+    const env = check(token, withHttpStatus(parseEnvelope(res.body), res.status), res.status) as Envelope<T>;
     if (env.code === 0 && (env.data === null || env.data === undefined || env.data === '')) return failure('上传失败');
     return env;
   }

@@ -127,6 +127,32 @@ describe('account', () => {
     await phoneSignIn(page, PERSONAL_MERCHANT, 'reset123');
   });
 
+  it('a password reset on another phone ends the session here: one sign-in prompt, then the signed-out home', async () => {
+    const phone = await openApp('/');
+    await signIn(phone, PERSONAL_MERCHANT);
+
+    const other = await openApp('/pages/public/forgetPwd');
+    const form = screen(other, '/pages/public/forgetPwd');
+    await form.getByPlaceholder('请输入手机号').fill(PERSONAL_MERCHANT);
+    const code = await sendCode(other, '/pages/public/forgetPwd', PERSONAL_MERCHANT);
+    await form.getByPlaceholder('请输入验证码').fill(code);
+    await form.getByPlaceholder('请设置新密码').nth(0).fill('reset123');
+    await form.getByPlaceholder('请设置新密码').nth(1).fill('reset123');
+    await form.getByRole('button', { name: '立即找回' }).click();
+    await expect.poll(() => pathOf(other)).toBe('/pages/public/loginphone');
+
+    // the home tab's reads now carry a token the service refuses
+    await tab(phone, '首页').click();
+    const prompt = phone.getByRole('dialog').filter({ hasText: '您还未登录,请先登录' });
+    await shown(prompt);
+    const home = screen(phone, '/pages/index/index');
+    await shown(home.getByRole('button', { name: '登录', exact: true }));
+    await expect.poll(() => stored(phone, 'token')).toBeNull();
+    expect(await phone.getByRole('dialog').count()).toBe(1);
+    await prompt.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => pathOf(phone)).toBe('/pages/public/login');
+  });
+
   it('a phone change shows its result, and the next sign-in uses the new phone', async () => {
     const phone = '13912340003';
     const page = await openApp('/');

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../../test/appContext';
+import { respond } from '../../test/fakes';
 import UserProfilePage from './guanzhuDetail';
 
 const PROFILE = '/app/user/selectUserProfile';
@@ -54,6 +55,15 @@ describe('a user profile', () => {
     expect(model.state).toBe('missing');
     await model.toggleFollow();
     await model.message();
+  });
+
+  it.each([
+    ['no network', respond.network(), 'offline'],
+    ['a refused session', { code: 401, msg: '请先登录' }, 'session'],
+    ['a failing server', respond.json({ code: 500, msg: '服务器繁忙，请稍后再试' }, 500), 'failed'],
+  ])('%s says the profile could not be read, never that the user does not exist', async (_c, answer, reason) => {
+    const { model } = await open('2', answer);
+    expect([model.state, model.unread]).toEqual(['unread', reason]);
   });
 
   it('a customer has no shop line; missing fields fall back; my own profile has no buttons', async () => {

@@ -2,6 +2,8 @@ import { Page } from '../../core/page';
 import { idOf, numberOf, textOf } from '../../core/chat/content';
 import { openConversation } from '../../core/conversation';
 import { APP_LOGO, pictureOf, type PublicProfile } from '../../core/profile';
+import { answeredWithoutRecord } from '../../core/envelope';
+import { retryRead, unreadReason, type UnreadReason } from '../../core/unread';
 
 /** `/my/gird/guanzhuDetail?userId=` "个人主页": a user's profile, followed or messaged from here. */
 export default class UserProfilePage extends Page {
@@ -13,8 +15,10 @@ export default class UserProfilePage extends Page {
   shopType = '';
   /** null until the follow state is known */
   followed: boolean | null = null;
-  /** 'loading', 'shown', or 'missing' (no such user, or no id given) */
-  state: 'loading' | 'shown' | 'missing' = 'loading';
+  /** 'loading', 'shown', 'missing' (no such user, or no id given), or 'unread' (see `unread`) */
+  state: 'loading' | 'shown' | 'missing' | 'unread' = 'loading';
+  /** why the profile could not be read */
+  unread: UnreadReason | null = null;
   following = false;
   messaging = false;
 
@@ -25,6 +29,11 @@ export default class UserProfilePage extends Page {
       return;
     }
     void this.load();
+  }
+
+  /** the unread view's button: read again, or sign in again after a refused session */
+  retry(): void {
+    retryRead(this.ctx.nav, this.ctx.queue.getData('userId') !== '', this.unread, () => void this.load());
   }
 
   /** the signed-in merchant's own profile: nothing to follow or message */
@@ -39,9 +48,13 @@ export default class UserProfilePage extends Page {
   async load(): Promise<void> {
     const res = await this.ctx.request.get<PublicProfile>('/app/user/selectUserProfile', { userId: this.userId });
     if (res.code !== 0 || !res.data || typeof res.data !== 'object') {
-      this.state = 'missing';
+      // a profile already shown stays; otherwise gone only on the service's word
+      if (this.state === 'shown') return;
+      this.unread = answeredWithoutRecord(res) ? null : (unreadReason(res) ?? 'failed');
+      this.state = this.unread ? 'unread' : 'missing';
       return;
     }
+    this.unread = null;
     const d = res.data;
     this.avatar = pictureOf(d.avatar) || APP_LOGO;
     this.userName = textOf(d.userName) || '用户';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../../test/appContext';
+import { respond } from '../../test/fakes';
 import HelpDetailPage from './helpDetail';
 
 describe('help entry', () => {
@@ -30,5 +31,34 @@ describe('help entry', () => {
     await t.flush();
     expect(t.feedback.toastTitles).toEqual(toasts);
     expect([page.helpWordTitle, page.helpWordContent]).toEqual(['', '']);
+  });
+});
+
+describe('help entry: nothing to show', () => {
+  it.each([
+    ['no id', {}, undefined, true, null],
+    ['gone', { helpWordId: '9' }, { code: -1, msg: '该帮助内容不存在' }, true, null],
+    ['nothing to show', { helpWordId: '9' }, { code: 0, data: { helpWordTitle: 7 } }, true, null],
+    ['no network', { helpWordId: '9' }, respond.network(), false, 'offline'],
+    ['a refused session', { helpWordId: '9' }, { code: 401, msg: '请先登录' }, false, 'session'],
+    ['a failing server', { helpWordId: '9' }, respond.json({ code: 502, msg: '' }, 502), false, 'failed'],
+  ])('%s: gone %s, unread %s', async (_n, query, reply, missing, unread) => {
+    const t = createTestContext();
+    t.signIn();
+    if (reply !== undefined) t.http.reply('GET', '/app/helpWord/selectHelpWordDetails', reply);
+    const page = t.open(HelpDetailPage, query);
+    await t.flush();
+    expect([page.missing, page.unread]).toEqual([missing, unread]);
+  });
+
+  it('reads again from the unread view', async () => {
+    const t = createTestContext();
+    t.http.reply('GET', '/app/helpWord/selectHelpWordDetails', respond.timeout());
+    const page = t.open(HelpDetailPage, { helpWordId: '9' });
+    await t.flush();
+    t.http.reply('GET', '/app/helpWord/selectHelpWordDetails', { code: 0, data: { helpWordTitle: '问', helpWordContent: '<p>答</p>' } });
+    page.retry();
+    await t.flush();
+    expect([page.unread, page.helpWordTitle]).toEqual([null, '问']);
   });
 });

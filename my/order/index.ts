@@ -15,6 +15,7 @@ import {
   type ServiceTime,
 } from '../../core/services';
 import type { StatusTab } from '../../core/statusListPage';
+import { readFailed, retryRead, type UnreadReason } from '../../core/unread';
 
 export const ORDER_DETAIL_ROUTE = '/my/order/pay';
 
@@ -78,6 +79,8 @@ export interface SlotChoice {
 export default class ServiceOrdersPage extends Page {
   readonly tabs = SERVICE_ORDER_TABS;
   goods: OrderCard[] = [];
+  /** the last page asked gave nothing (no network, a refused session, a failure): said instead of the empty view */
+  listUnread: UnreadReason | null = null;
   page = 1;
   limit = 10;
   count = 0;
@@ -136,6 +139,11 @@ export default class ServiceOrdersPage extends Page {
     void this.load();
   }
 
+  /** the unread view's button: sign in again after a refused session, else page 1 again */
+  retry(): void {
+    retryRead(this.ctx.nav, this.ctx.queue.getData('userId') !== '', this.listUnread, () => this.onPullDownRefresh());
+  }
+
   onReachBottom(): void {
     if (reachedEnd(this.count, this.goods.length)) {
       this.ctx.queue.showToast('到底了~');
@@ -179,9 +187,11 @@ export default class ServiceOrdersPage extends Page {
     this.ctx.chrome.stopPullDownRefresh();
     if (res.code !== 0) {
       if (page > 1) this.page -= 1;
+      this.listUnread = readFailed(res);
       return;
     }
     if (!current()) return;
+    this.listUnread = null;
     this.goods = mergePage(this.goods, objectRowsOf<ServiceOrder>(res.data).map(orderCard), page, (c) => c.ordersId);
     const total = Number((res.data as { totalCount?: unknown } | null)?.totalCount);
     this.count = Number.isFinite(total) ? total : this.goods.length;

@@ -3,6 +3,7 @@ import { depositGate, DEPOSIT_ROUTE } from '../../core/gates';
 import { callPhone, copyOrderNo, FINISHED } from '../../core/orderActions';
 import { openMapAt } from '../../core/mapPoint';
 import { Page, type Query } from '../../core/page';
+import { retryRead, settleRecord, type UnreadReason } from '../../core/unread';
 import { addPhotos, photoRuleMessage, previewPhotos, removePhoto } from '../../core/photoGrid';
 import type { UserRecord } from '../../core/records';
 import { classNames, orderPlace, shown, splitImages, SO_DONE, SO_RUNNING, SO_WAITING, startHourLabel, stateOf, type ServiceOrder } from '../../core/services';
@@ -23,6 +24,10 @@ export type PayAction = '一键复制' | '开始服务' | '派单' | '完成服�
 /** `/my/order/pay` "订单详情": one service order, started, finished or dispatched from here. */
 export default class ServiceOrderDetailPage extends Page {
   id = '';
+  /** opened without an id, or the service answered that the order is not there */
+  missing = false;
+  /** the order could not be read, and why */
+  unread: UnreadReason | null = null;
   order: OrderView | null = null;
   /** the staff member the order is dispatched to, shown in a list of at most one */
   staff: StaffUser[] = [];
@@ -47,10 +52,18 @@ export default class ServiceOrderDetailPage extends Page {
     this.Qe = Number(this.ctx.queue.getData('Qe')) || 0;
     this.ctx.chrome.setTitle('订单详情');
     this.id = query.id ?? '';
-    if (!this.id) return;
+    if (!this.id) {
+      this.missing = true;
+      return;
+    }
     this.ctx.queue.showLoading('加载中...');
     void this.loadOrder(true);
     void this.picker.load(1);
+  }
+
+  /** the unread view's button: read again, or sign in again after a refused session */
+  retry(): void {
+    retryRead(this.ctx.nav, this.ctx.queue.getData('userId') !== '', this.unread, () => void this.loadOrder());
   }
 
   onReachBottom(): void {
@@ -64,8 +77,9 @@ export default class ServiceOrderDetailPage extends Page {
   async loadOrder(opening = false): Promise<void> {
     const res = await this.ctx.request.get<ServiceOrder>('/app/orders/queryOrders', { id: this.id });
     if (opening) this.ctx.queue.hideLoading();
-    const o = res.data;
-    if (res.code !== 0 || !o || typeof o !== 'object' || Array.isArray(o)) return;
+    // gone only on the service's word; a read that gave nothing says why
+    const o = settleRecord(this, res, !!this.order);
+    if (!o) return;
     const taking = o.orderTaking && typeof o.orderTaking === 'object' ? o.orderTaking : null;
     this.order = {
       ...o,

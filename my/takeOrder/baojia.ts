@@ -42,7 +42,7 @@ export default class QuotesPage extends StatusListPage<QuoteEntry> {
       this.ctx.queue.hideLoading();
     }
     this.ctx.chrome.stopPullDownRefresh();
-    if (res.code !== 0 || !current()) return;
+    if (!this.settled(res, current)) return;
     // one picture per card, also when the answer carries several
     const rows = objectRowsOf<QuoteEntry>(res.data).map((e) => ({ ...e, img: firstImage(e.img) }));
     this.list = mergePage(this.list, rows, page, (e) => e.helpOrderId);

@@ -49,4 +49,24 @@ describe.each(screens)('%s without its order', (_name, Model) => {
     expect(model.missing).toBe(false);
     expect(t.feedback.loading).toBe(false);
   });
+
+  it.each([
+    ['a failed transport', respond.network(), 'offline'],
+    ['a time-out', respond.timeout(), 'offline'],
+    ['a refused session', { code: 401, msg: '请先登录' }, 'session'],
+    ['a failing server', respond.json({ code: 500, msg: '服务器繁忙，请稍后再试' }, 500), 'failed'],
+    ['an unknown path', respond.json({ code: 404, msg: '接口不存在' }, 404), 'failed'],
+  ])('after %s it says the order could not be read (%s), never that it is gone', async (_case, reply, reason) => {
+    const { model } = await open(Model, { id: '101' }, reply);
+    expect([model.missing, model.unread]).toEqual([false, reason]);
+  });
+
+  it('reads again from the unread view and shows the order', async () => {
+    const { t, model } = await open(Model, { id: '101' }, respond.network());
+    t.http.reply('GET', DETAIL, { code: 0, msg: '', data: { id: 101, serviceName: '日常保洁', helpTake: {} } });
+    model.retry();
+    await t.flush();
+    expect(model.unread).toBeNull();
+    expect(model.info).not.toBeNull();
+  });
 });

@@ -1,5 +1,5 @@
 import { Page, type Query } from '../../core/page';
-import { answeredWithoutRecord } from '../../core/envelope';
+import { retryRead, settleRecord, type UnreadReason } from '../../core/unread';
 import { maskBidderPhone, maskPhone } from '../../core/format';
 import { avatarOrLogo, customerOf, ORDER_STARTED, shortServiceName, shown, splitImages, type Bidding, type HelpOrder } from '../../core/helpOrder';
 import { previewPhotos } from '../../core/photoGrid';
@@ -25,6 +25,13 @@ export default class QuoteDetailPage extends Page {
   code = '';
   /** opened without an id, or the service answered that the order is not there */
   missing = false;
+  /** the order could not be read, and why */
+  unread: UnreadReason | null = null;
+
+  /** the unread view's button: read again, or sign in again after a refused session */
+  retry(): void {
+    retryRead(this.ctx.nav, this.ctx.queue.getData('userId') !== '', this.unread, () => void this.load());
+  }
 
   onLoad(query: Query): void {
     this.id = query.id ?? '';
@@ -37,12 +44,9 @@ export default class QuoteDetailPage extends Page {
     this.ctx.queue.showLoading('加载中...');
     const res = await this.ctx.request.get<HelpOrder>('/app/help/selectHelpOrderDetails', { helpOrderId: this.id, userId: this.userId });
     this.ctx.queue.hideLoading();
-    if (res.code !== 0 || !res.data || typeof res.data !== 'object' || Array.isArray(res.data)) {
-      if (!this.info && answeredWithoutRecord(res)) this.missing = true;
-      return;
-    }
-    this.missing = false;
-    const order = res.data;
+    // gone only on the service's word; a read that gave nothing says why
+    const order = settleRecord(this, res, !!this.info);
+    if (!order) return;
     this.info = order;
     this.serviceName = shortServiceName(order.serviceName);
     this.maskedPhone = maskPhone(order.phone);

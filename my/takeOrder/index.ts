@@ -90,7 +90,7 @@ export default class TakeOrderIndexPage extends StatusListPage<TakenEntry> {
     });
     this.ctx.queue.hideLoading();
     this.ctx.chrome.stopPullDownRefresh();
-    if (res.code !== 0 || !current()) return;
+    if (!this.settled(res, current)) return;
     this.list = mergePage(this.list, entriesOf(res.data), page, (e) => e.helpTakeId);
   }
 

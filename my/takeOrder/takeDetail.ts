@@ -2,7 +2,7 @@ import { Page, type Query } from '../../core/page';
 import type { TimerId } from '../../platform/timers';
 import type { Position } from '../../platform/device';
 import { objectRowsOf } from '../../core/pagedList';
-import { answeredWithoutRecord } from '../../core/envelope';
+import { retryRead, settleRecord, type UnreadReason } from '../../core/unread';
 import { detailDistance, maskPhone } from '../../core/format';
 import {
   avatarOrLogo,
@@ -60,6 +60,13 @@ export default class TakeDetailPage extends Page {
   private opening = false;
   /** opened without an id, or the service answered that the order is not there */
   missing = false;
+  /** the order could not be read, and why */
+  unread: UnreadReason | null = null;
+
+  /** the unread view's button: read again, or sign in again after a refused session */
+  retry(): void {
+    retryRead(this.ctx.nav, this.ctx.queue.getData('userId') !== '', this.unread, () => void this.refresh());
+  }
 
   onLoad(query: Query): void {
     const { queue } = this.ctx;
@@ -147,12 +154,10 @@ export default class TakeDetailPage extends Page {
       longitude: p.longitude,
     });
     this.endOpening();
-    if (res.code !== 0 || !res.data || typeof res.data !== 'object' || Array.isArray(res.data)) {
-      if (!this.info && answeredWithoutRecord(res)) this.missing = true;
-      return;
-    }
-    this.missing = false;
-    this.keep(res.data);
+    // gone only on the service's word; a read that gave nothing says why
+    const order = settleRecord(this, res, !!this.info);
+    if (!order) return;
+    this.keep(order);
   }
 
   private keep(order: HelpOrder): void {

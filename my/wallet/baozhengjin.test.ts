@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../../test/appContext';
+import { respond } from '../../test/fakes';
 import DepositPage, { missingDeposit } from './baozhengjin';
 
 const USER = '/app/user/selectUserById';
@@ -160,5 +161,18 @@ describe('deposit screen', () => {
     await t.flush();
     expect(model.heldText).toBe('0.00');
     expect(model.canPay).toBe(true);
+  });
+
+  it.each([
+    ['no network', respond.network()],
+    ['a refused session', { code: 401, msg: '请先登录' }],
+    ['a failing server', respond.json({ code: 500, msg: '服务器繁忙，请稍后再试' }, 500)],
+  ])('%s: the deposit held shows "--", never 0.00', async (_n, reply) => {
+    const t = createTestContext();
+    t.signIn();
+    t.http.reply('GET', MONEY, reply).replyAny({ code: 0, data: null });
+    const model = t.open(DepositPage);
+    await t.flush();
+    expect(model.heldText).toBe('--');
   });
 });

@@ -1,4 +1,5 @@
 import { markRaw } from 'vue';
+import { readFailed, UNREAD_FIGURE } from '../../core/unread';
 import { Page } from '../../core/page';
 import { readSetting } from '../../core/settings';
 import type { CommonSetting, UserRecord } from '../../core/records';
@@ -47,6 +48,8 @@ export default class DepositPage extends Page {
   /** the payment is under way, from 确认支付 until the sheet is closed */
   paying = false;
   refunding = false;
+  /** the deposit held has been read (until then, and after reads that gave nothing, "--" stands for it) */
+  heldRead = false;
   private readonly timeouts = markRaw(new ScreenTimeouts(this.ctx.timers));
   /** "支付成功" is up until the switch to the 我的 tab */
   private successShown = false;
@@ -80,14 +83,16 @@ export default class DepositPage extends Page {
 
   loadHeld(): void {
     void this.ctx.request.get<MoneyRecord>('/app/userMoney/selectMyMoney').then((res) => {
-      if (res.code !== 0 || !res.data || typeof res.data !== 'object') return;
+      if (readFailed(res)) return;
+      this.heldRead = true;
+      if (!res.data || typeof res.data !== 'object') return;
       const held = res.data.safetyMoney;
       if (held !== undefined && held !== null) this.safetyMoney = held;
     });
   }
 
   get heldText(): string {
-    return formatFen(balanceFen(this.safetyMoney));
+    return this.heldRead ? formatFen(balanceFen(this.safetyMoney)) : UNREAD_FIGURE;
   }
 
   /** "退保证金": only while a deposit is held. */

@@ -132,7 +132,8 @@ describe('wallet: withdrawal', () => {
     expect(t.http.last(CASH)!.query.classify).toBe('1');
     expect(t.feedback.lastToast).toMatchObject({ title: '提现申请已提交，请等待审核', icon: 'none' });
     expect(t.model.moneyNum).toBe('');
-    expect(t.http.to(MONEY).length).toBe(2);
+    // on show, again before the withdrawal is sent, and after it
+    expect(t.http.to(MONEY).length).toBe(3);
   });
 
   it('Alipay without an account opens 提现账号 and sends nothing; with only the name it asks', async () => {
@@ -304,5 +305,56 @@ describe('wallet: a sheet that breaks', () => {
     expect(t.feedback.loading).toBe(false);
     expect(t.feedback.lastToast?.title).toBe('支付失败');
     expect(t.model.paying).toBe(false);
+  });
+});
+
+describe('wallet: a balance that could not be read', () => {
+  it.each([
+    ['no network', respond.network(), '网络不可用，请检查网络设置'],
+    ['a failing server', respond.json({ code: 500, msg: '服务器繁忙，请稍后再试' }, 500), '余额未能读取，请稍后再试'],
+    ['a refusal', { code: -1, msg: '查询失败' }, '余额未能读取，请稍后再试'],
+  ])('%s: "--", never 0.00; a withdrawal says so and sends nothing, the amount kept', async (_n, reply, toast) => {
+    const t = createTestContext();
+    t.signIn(1);
+    t.storage.set('zhiFuBao', '13800000001');
+    t.http.reply('GET', MONEY, reply).replyAny({ code: 0, data: null });
+    const model = t.open(WalletPage);
+    await t.flush();
+    expect(model.moneyText).toBe('--');
+    model.moneyNum = '20';
+    await model.withdraw();
+    expect(t.feedback.lastToast?.title).toBe(toast);
+    expect(t.http.to(CASH)).toHaveLength(0);
+    expect([model.moneyNum, model.withdrawing]).toEqual(['20', false]);
+  });
+
+  it('a balance read before stays on screen when a later read fails', async () => {
+    const t = await setup({ money: 885 });
+    t.http.reply('GET', MONEY, respond.timeout());
+    t.model.onShow();
+    await t.flush();
+    expect(t.model.moneyText).toBe('885.00');
+  });
+
+  it('a withdrawal checks the amount against the balance read again, not the one shown', async () => {
+    const t = await setup({ money: 885 });
+    t.http.reply('GET', MONEY, { code: 0, data: { money: 15 } });
+    t.model.moneyNum = '20';
+    await t.model.withdraw();
+    expect(t.feedback.lastToast?.title).toBe('您的余额不足');
+    expect(t.http.to(CASH)).toHaveLength(0);
+    expect(t.model.moneyText).toBe('15.00');
+  });
+
+  it('a refused session: the sign-in prompt once, no "您的余额不足", nothing sent', async () => {
+    const t = await setup({ money: 885 });
+    t.http.reply('GET', MONEY, { code: 401, msg: '请先登录' });
+    t.model.moneyNum = '20';
+    await t.model.withdraw();
+    await t.flush();
+    expect(t.feedback.modals.map((m) => m.content)).toEqual(['您还未登录,请先登录']);
+    expect(t.feedback.toastTitles).not.toContain('您的余额不足');
+    expect(t.http.to(CASH)).toHaveLength(0);
+    expect(t.model.moneyText).toBe('885.00');
   });
 });

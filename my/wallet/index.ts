@@ -5,6 +5,7 @@ import type { CommonSetting, UserRecord } from '../../core/records';
 import type { Envelope } from '../../core/envelope';
 import { ScreenTimeouts } from '../../core/chat/timeouts';
 import { feeFen, formatFen, multiplyFen, parseAmount, percentText, plainNumberText, yuanText } from '../../core/money';
+import { readFailed, UNREAD_FIGURE, UNREAD_TEXT, type UnreadReason } from '../../core/unread';
 import { balanceFen, settlePaySheet, usablePayParams, type MoneyRecord, type PayProvider, type TopUpOrder } from '../../core/wallet';
 
 export const LOGO = '/static/logo.png';
@@ -48,6 +49,9 @@ export function withdrawalText(amount: string, fee: string): string {
   return `本次提现${amount}元，服务费${fee}元，是否确认提现？`;
 }
 
+/** A withdrawal whose fresh balance read gave nothing: why, and nothing is sent. */
+export const BALANCE_UNREAD_TEXT: Record<UnreadReason, string> = { ...UNREAD_TEXT, failed: '余额未能读取，请稍后再试' };
+
 const SUCCESS_SHOWN_MS = 1000;
 const UPLOADED_TOAST_MS = 1000;
 
@@ -85,6 +89,9 @@ export default class WalletPage extends Page {
   withdrawing = false;
   /** the QR picture is being picked, uploaded or saved */
   uploading = false;
+  /** the balance has been read (until then, and after a read that gave nothing, "--" stands for it) */
+  balanceRead = false;
+  balanceUnread: UnreadReason | null = null;
 
   private readonly timeouts = markRaw(new ScreenTimeouts(this.ctx.timers));
   private modeWanted = false;
@@ -137,16 +144,26 @@ export default class WalletPage extends Page {
     this.timeouts.clearAll();
   }
 
-  /** The balance with two decimals; "0.00" for a missing or malformed one. */
+  /** The balance with two decimals; "0.00" for a missing or malformed one; "--" while it has not been read. */
   get moneyText(): string {
-    return formatFen(balanceFen(this.money));
+    return this.balanceRead ? formatFen(balanceFen(this.money)) : UNREAD_FIGURE;
   }
 
   loadBalance(): void {
-    void this.ctx.request.get<MoneyRecord>('/app/userMoney/selectMyMoney').then((res) => {
-      if (res.code !== 0 || !res.data || typeof res.data !== 'object') return;
-      if (res.data.money !== undefined && res.data.money !== null) this.money = res.data.money;
-    });
+    void this.readBalance();
+  }
+
+  /**
+   * Reads the balance; resolves it in fen, or null when the read gave nothing (the balance shown
+   * before stays, none yet shows "--").
+   */
+  async readBalance(): Promise<number | null> {
+    const res = await this.ctx.request.get<MoneyRecord>('/app/userMoney/selectMyMoney');
+    this.balanceUnread = readFailed(res);
+    if (this.balanceUnread) return null;
+    this.balanceRead = true;
+    if (res.data && typeof res.data === 'object' && res.data.money !== undefined && res.data.money !== null) this.money = res.data.money;
+    return balanceFen(this.money);
   }
 
   loadUser(): void {
@@ -217,13 +234,16 @@ export default class WalletPage extends Page {
     const amount = parseAmount(typed);
     if (!amount.ok) return queue.showToast('请输入正确的提现金额');
     if (amount.fen < MIN_WITHDRAWAL_FEN) return queue.showToast('提现金额不能少于10元');
-    if (amount.fen > balanceFen(this.money)) return queue.showToast('您的余额不足');
     const feeText = () => {
       this.sp = formatFen(feeFen(amount.fen, this.charge));
       return withdrawalText(typed, this.sp);
     };
     this.withdrawing = true;
     try {
+      // the balance as it is now, not as it was shown: an unread one is never taken for zero
+      const balance = await this.readBalance();
+      if (balance === null) return queue.showToast(BALANCE_UNREAD_TEXT[this.balanceUnread ?? 'failed']);
+      if (amount.fen > balance) return queue.showToast('您的余额不足');
       if (this.opentype === 1) {
         if (!queue.getData('zhiFuBao') && !queue.getData('zhiFuBaoName')) {
           nav.navigateTo(ACCOUNT_ROUTE);

@@ -10,6 +10,8 @@ import { certStateOf, CERT_LABELS, type UserCertification, type UserRecord } fro
 import { readNoticeTemplates } from '../../core/noticeTemplates';
 import { APP_LOGO as LOGO, shown, type Num } from '../../core/helpOrder';
 import { answerNoticeQuestion, listenForNoticeTaps, NOTIFY_REASON, shouldAskForNotices, unreachable } from '../../core/orderNotice';
+import { sessionRefused, type Envelope } from '../../core/envelope';
+import { readFailed, retryRead, UNREAD_FIGURE, type UnreadReason } from '../../core/unread';
 
 export const ALERT_POLL_MS = 10000;
 
@@ -149,8 +151,17 @@ export default class HomePage extends Page {
   /** the date picker is open, for the start or the end of the range */
   pickerShow = false;
   pickerTarget: 'start' | 'end' = 'start';
-  /** the service could not be reached: "网络不可用" stands in for the figures */
+  /** the service could not be reached: "网络不可用" is shown above what did arrive */
   offline = false;
+  /** reads that gave nothing: their figures show "--", the list says why instead of "暂无订单" */
+  userUnread = false;
+  shopUnread = false;
+  companyUnread = false;
+  listUnread: UnreadReason | null = null;
+  /** the date range of the figures shown ('' before any arrived) */
+  private shopRange: string | null = null;
+  private companyRead = false;
+  private userRead = false;
   /** the sentence that asks for system notifications (once) */
   askNotices = false;
   noticeReason = NOTIFY_REASON;
@@ -175,15 +186,7 @@ export default class HomePage extends Page {
     this.userId = queue.getData('userId');
     this.Qe = Number(queue.getData('Qe')) || 0;
     if (this.userId === '') {
-      this.isLogin = true;
-      this.userName = '匿名';
-      this.avatar = LOGO;
-      this.shopData = emptyShopData();
-      this.counts = 0;
-      this.money = 0;
-      this.count = 0;
-      this.requests.restart();
-      this.orderList = [];
+      this.showSignedOut();
     } else {
       this.isLogin = false;
       this.loadUser();
@@ -202,9 +205,41 @@ export default class HomePage extends Page {
     });
   }
 
+  /** Signed out: "登录", the logo, every figure 0 and an empty list (zeros that are true). */
+  private showSignedOut(): void {
+    this.isLogin = true;
+    this.userName = '匿名';
+    this.avatar = LOGO;
+    this.Qe = Number(this.ctx.queue.getData('Qe')) || 0;
+    this.shopData = emptyShopData();
+    this.shopRange = null;
+    this.companyRead = this.userRead = false;
+    this.counts = 0;
+    this.money = 0;
+    this.count = 0;
+    this.userUnread = this.shopUnread = this.companyUnread = false;
+    this.listUnread = null;
+    this.requests.restart();
+    this.orderList = [];
+  }
+
+  /**
+   * Every answer of this screen passes here first: a refused session has ended (the request
+   * layer logged out and asked to sign in), so the screen shows the signed-out state; a read
+   * that could not get through shows the notice. True when the answer is to be looked at.
+   */
+  private settled(res: Envelope): boolean {
+    if (unreachable(res)) this.offline = true;
+    if (sessionRefused(res) && this.ctx.queue.getData('userId') === '') {
+      if (!this.isLogin) this.showSignedOut();
+      return false;
+    }
+    return !this.isLogin;
+  }
+
   onPullDownRefresh(): void {
-    // back from no network: everything again, not only the list
-    if (this.offline && !this.isLogin) return this.onShow();
+    // back from no network or a failed read: everything again, not only the list
+    if (!this.isLogin && (this.offline || this.userUnread || this.shopUnread || this.companyUnread)) return this.onShow();
     this.page = 1;
     void this.loadList();
   }
@@ -222,14 +257,15 @@ export default class HomePage extends Page {
     return this.XCXIsSelect === '否' ? '' : (CERT_LABELS[this.Qe] ?? '');
   }
 
-  /** figures as shown: empty or 0 gives "0" */
+  /** figures as shown: empty or 0 gives "0"; figures that could not be read "--" */
   get figures(): Record<keyof ShopData, string> {
     const d = this.shopData;
-    return Object.fromEntries(Object.entries(d).map(([k, v]) => [k, figure(v)])) as Record<keyof ShopData, string>;
+    return Object.fromEntries(Object.entries(d).map(([k, v]) => [k, this.shopUnread ? UNREAD_FIGURE : figure(v)])) as Record<keyof ShopData, string>;
   }
 
   /** "服务发布": services on sale plus those withdrawn */
   get publishedCount(): string {
+    if (this.shopUnread) return UNREAD_FIGURE;
     const sum = (Number(this.shopData.shangCount) || 0) + (Number(this.shopData.xiaCount) || 0);
     return figure(sum);
   }
@@ -239,11 +275,21 @@ export default class HomePage extends Page {
   }
 
   get moneyText(): string {
-    return figure(this.money);
+    return this.companyUnread ? UNREAD_FIGURE : figure(this.money);
   }
 
   get countsText(): string {
-    return figure(this.counts);
+    return this.companyUnread ? UNREAD_FIGURE : figure(this.counts);
+  }
+
+  /** the name as shown: "--" while the record could not be read */
+  get nameText(): string {
+    return this.userUnread ? UNREAD_FIGURE : this.userName;
+  }
+
+  /** the unread list's button: sign in again, or read the list again */
+  retryList(): void {
+    retryRead(this.ctx.nav, this.ctx.queue.getData('userId') !== '', this.listUnread, () => this.onShow());
   }
 
   // --- navigation -------------------------------------------------------------------------
@@ -359,7 +405,13 @@ export default class HomePage extends Page {
       tab === 0
         ? await request.get<unknown>('/app/orders/selectMyTakeOrders', { page, limit: this.limit, startTime: today, status: 5 })
         : await request.get<unknown>('/app/help/selectRunHelpOrder', { page, limit: this.limit, deliveryTime: today, status: 6 });
-    if (res.code === 0 && current()) {
+    if (!this.settled(res) || !current()) {
+      chrome.stopPullDownRefresh();
+      return;
+    }
+    // a list that could not be read says so (rows already shown stay)
+    this.listUnread = readFailed(res);
+    if (res.code === 0) {
       const data = res.data as { totalCount?: Num } | null;
       this.count = data && typeof data === 'object' && data.totalCount !== undefined ? data.totalCount : 0;
       // only the new rows are shortened: rows already shown keep the times they have
@@ -376,7 +428,15 @@ export default class HomePage extends Page {
     const { request, queue } = this.ctx;
     void request.get<UserRecord>('/app/user/selectUserById').then((res) => {
       this.offline = unreachable(res);
-      if (res.code !== 0 || !res.data || typeof res.data !== 'object' || this.isLogin) return;
+      if (!this.settled(res)) return;
+      // the name of an earlier answer stays; none yet shows "--"
+      if (readFailed(res)) {
+        this.userUnread = !this.userRead;
+        return;
+      }
+      this.userUnread = false;
+      this.userRead = true;
+      if (!res.data || typeof res.data !== 'object') return;
       const d = res.data;
       if (d.userName !== undefined && d.userName !== null) this.userName = String(d.userName);
       this.avatar = d.avatar ? String(d.avatar) : LOGO;
@@ -393,7 +453,7 @@ export default class HomePage extends Page {
       // the feature switch is cached by the app's own start-up reads, which may answer after this
       // screen first showed: look again now
       this.readSwitch();
-      if (res.code !== 0) return;
+      if (!this.settled(res) || res.code !== 0) return;
       const qe = certStateOf(res.data);
       if (qe === undefined) return;
       this.Qe = qe;
@@ -402,10 +462,19 @@ export default class HomePage extends Page {
   }
 
   loadShopData(): void {
+    const range = `${this.startTime}~${this.endTime}`;
     void this.ctx.request
       .get<Partial<ShopData>>('/app/orderTaking/selectShopData', { startTime: this.startTime, endTime: this.endTime })
       .then((res) => {
-        if (res.code !== 0 || !res.data || typeof res.data !== 'object' || this.isLogin) return;
+        if (!this.settled(res) || range !== `${this.startTime}~${this.endTime}`) return;
+        if (readFailed(res)) {
+          // the figures of this range that did arrive stay; others are not this range's
+          this.shopUnread = this.shopRange !== range;
+          return;
+        }
+        this.shopUnread = false;
+        this.shopRange = range;
+        if (!res.data || typeof res.data !== 'object') return;
         const next = emptyShopData();
         for (const key of Object.keys(next) as (keyof ShopData)[]) {
           const v = res.data[key];
@@ -417,7 +486,14 @@ export default class HomePage extends Page {
 
   private loadCompanyStatistics(): void {
     void this.ctx.request.get<{ counts?: Num; money?: Num }>('/app/orders/selectCompanyStatistics').then((res) => {
-      if (res.code !== 0 || !res.data || typeof res.data !== 'object' || this.isLogin) return;
+      if (!this.settled(res)) return;
+      if (readFailed(res)) {
+        this.companyUnread = !this.companyRead;
+        return;
+      }
+      this.companyUnread = false;
+      this.companyRead = true;
+      if (!res.data || typeof res.data !== 'object') return;
       this.counts = res.data.counts ?? 0;
       this.money = res.data.money ?? 0;
     });
@@ -430,7 +506,7 @@ export default class HomePage extends Page {
     const { request, queue } = this.ctx;
     if (queue.getData('userId') === '') return;
     const res = await request.getT<unknown>('/app/orders/getOrdersRemind');
-    if (res.code !== 0 || Number(res.data) !== 1) return;
+    if (!this.settled(res) || res.code !== 0 || Number(res.data) !== 1) return;
     // the notice's code loads when there is one to show
     if (this.ctx.notifier.inBackground()) void import('../../core/orderNoticeShow').then((m) => m.announceInBackground(this.ctx, res));
     const url = configText(this.ctx.config, 'orderAlertSound');

@@ -197,3 +197,23 @@ describe('message tab: the system row keeps its place', () => {
     expect(t.open(MsgIndexPage).systemPlaceholder).toBe(false);
   });
 });
+
+describe('message tab: conversations that could not be read', () => {
+  it.each([
+    ['no network', respond.network(), 'offline'],
+    ['a refused session', { code: 401, msg: '请先登录' }, 'session'],
+    ['a failing server', respond.json({ code: 500, msg: '服务器繁忙，请稍后再试' }, 500), 'failed'],
+  ])('%s says why (%s) instead of "暂无消息"; the next answer puts the list back', async (_n, reply, reason) => {
+    const t = setup();
+    t.http.reply('GET', LIST, reply);
+    t.feedback.answerModals('cancel');
+    const page = t.open(MsgIndexPage);
+    await t.flush();
+    expect([page.empty, page.listUnread]).toEqual([true, reason]);
+    if (reason === 'session') return;
+    t.http.reply('GET', LIST, { code: 0, data: { list: conversations } });
+    page.retry();
+    await t.flush();
+    expect([page.listUnread, page.chatList.length]).toEqual([null, 3]);
+  });
+});

@@ -1,3 +1,4 @@
+import { readFailed, retryRead, type UnreadReason } from '../../core/unread';
 import { Page } from '../../core/page';
 import { rowsOf } from '../../core/envelope';
 import { readSetting, settingValue } from '../../core/settings';
@@ -16,6 +17,8 @@ export default class MsgIndexPage extends Page {
   page = 1;
   limit = 100;
   chatList: ChatConversation[] = [];
+  /** the conversations could not be read (no network, a refused session, a failure): said instead of "暂无消息" */
+  listUnread: UnreadReason | null = null;
   msgList: MessageRecord[] = [];
   userId = '';
   messageCount = 0;
@@ -45,6 +48,7 @@ export default class MsgIndexPage extends Page {
     if (!this.userId) {
       this.chatList = [];
       this.msgList = [];
+      this.listUnread = null;
       return;
     }
     this.loadConversations();
@@ -77,7 +81,9 @@ export default class MsgIndexPage extends Page {
       .get('/app/chat/selectChatConversationPage', { page: this.page, limit: this.limit, userType: 2 })
       .then((res) => {
         // an answer that arrives after sign-out must not bring the list back
-        if (res.code !== 0 || !this.userId) return;
+        if (!this.userId) return;
+        this.listUnread = readFailed(res);
+        if (res.code !== 0) return;
         const rows = rowsOf<ChatConversation>(res.data).filter(isRecord);
         this.chatList = reconcile(this.chatList, rows, (r, i) => idOf(r.chatConversationId) || `#${i}`);
       });
@@ -106,6 +112,11 @@ export default class MsgIndexPage extends Page {
 
   get empty(): boolean {
     return !this.chatList.length && !this.msgList.length;
+  }
+
+  /** the unread view's button: sign in again after a refused session, else the conversations again */
+  retry(): void {
+    retryRead(this.ctx.nav, this.ctx.queue.getData('userId') !== '', this.listUnread, () => this.loadConversations());
   }
 
   openConversation(record: ChatConversation): void {

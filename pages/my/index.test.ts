@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../../test/appContext';
 import MyPage, { LOGO } from './index';
-import type { FakeRequest, Reply } from '../../test/fakes';
+import { respond, type FakeRequest, type Reply } from '../../test/fakes';
 
 type T = ReturnType<typeof createTestContext>;
 
@@ -170,5 +170,35 @@ describe('My page', () => {
     const page = t.open(MyPage);
     await t.flush();
     expect([page.userName, page.avatar, page.isLogin]).toEqual(['匿名', LOGO, false]);
+  });
+});
+
+describe('My page: reads that gave nothing', () => {
+  it('a refused session: the sign-in prompt once and the signed-out tab, not "匿名" with the old badge', async () => {
+    const t = createTestContext();
+    t.signIn(11);
+    t.storage.set('Qe', 2);
+    t.storage.set('XCXIsSelect', '是');
+    t.http.replyAny({ code: 401, msg: '请先登录' });
+    t.feedback.answerModals('cancel');
+    const page = t.open(MyPage);
+    await t.flush();
+    expect(t.feedback.modals.map((m) => m.content)).toEqual(['您还未登录,请先登录']);
+    expect([page.isLogin, page.Qe, page.avatar]).toEqual([true, 0, LOGO]);
+  });
+
+  it('a record that could not be read shows the name "--"; one read before stays', async () => {
+    const { t, page } = setup();
+    await t.flush();
+    t.http.reply('GET', '/app/user/selectUserById', respond.network());
+    page.onShow();
+    await t.flush();
+    expect(page.nameText).toBe('安心家政');
+    const other = createTestContext();
+    other.signIn(11);
+    other.http.reply('GET', '/app/user/selectUserById', respond.timeout()).replyAny({ code: 0, data: null });
+    const fresh = other.open(MyPage);
+    await other.flush();
+    expect([fresh.isLogin, fresh.nameText]).toEqual([false, '--']);
   });
 });

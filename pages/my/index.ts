@@ -3,6 +3,8 @@ import { readSetting, settingValue } from '../../core/settings';
 import { requireCertified, requireSignIn, LOGIN_ROUTE } from '../../core/gates';
 import { certStateOf, CERT_LABELS, type UserCertification, type UserRecord } from '../../core/records';
 import { openCustomerService } from '../../core/customerService';
+import { sessionRefused, type Envelope } from '../../core/envelope';
+import { readFailed, UNREAD_FIGURE } from '../../core/unread';
 
 export const LOGO = '/static/logo.png';
 
@@ -28,6 +30,9 @@ export default class MyPage extends Page {
   arr: string[] = [];
   isVip: unknown = false;
   invitationCode = '';
+  /** the user record could not be read and none came before: the name shows "--" */
+  userUnread = false;
+  private userRead = false;
 
   onLoad(): void {
     const { queue, request } = this.ctx;
@@ -58,11 +63,19 @@ export default class MyPage extends Page {
       this.userName = '匿名';
       this.avatar = LOGO;
       this.baozhengjin = 0;
+      this.userUnread = this.userRead = false;
       return;
     }
     this.isLogin = false;
     void request.get<UserRecord>('/app/user/selectUserById').then((res) => {
-      if (res.code !== 0 || !res.data || typeof res.data !== 'object') return;
+      if (!this.settled(res)) return;
+      if (readFailed(res)) {
+        this.userUnread = !this.userRead;
+        return;
+      }
+      this.userUnread = false;
+      this.userRead = true;
+      if (!res.data || typeof res.data !== 'object') return;
       const d = res.data;
       this.userName = d.userName ?? this.userName;
       this.avatar = d.avatar || LOGO;
@@ -75,17 +88,35 @@ export default class MyPage extends Page {
       queue.setData('zhiFuBaoName', d.zhiFuBaoName);
     });
     void request.get<UserCertification>('/app/userCertification/queryInsert').then((res) => {
-      if (res.code !== 0) return;
+      if (!this.settled(res) || res.code !== 0) return;
       const qe = certStateOf(res.data);
       if (qe === undefined) return;
       this.Qe = qe;
       queue.setData('Qe', qe);
     });
     void request.get('/app/UserVip/isUserVip').then((res) => {
-      if (res.code !== 0) return;
+      if (!this.settled(res) || res.code !== 0) return;
       this.isVip = res.data;
       queue.setData('isVIP', res.data);
     });
+  }
+
+  /**
+   * A refused session has ended (the request layer logged out and asked to sign in): the tab
+   * shows the signed-out state, never the name "匿名" with the old badge. True when the answer
+   * is to be looked at.
+   */
+  private settled(res: Envelope): boolean {
+    if (sessionRefused(res) && this.ctx.queue.getData('userId') === '') {
+      if (!this.isLogin) this.onShow();
+      return false;
+    }
+    return !this.isLogin;
+  }
+
+  /** the name as shown: "--" while the record could not be read */
+  get nameText(): string {
+    return this.userUnread ? UNREAD_FIGURE : this.userName;
   }
 
   /** `XCXIsSelect` is cached by the app on every show; the screen follows it. */

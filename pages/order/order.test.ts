@@ -321,3 +321,46 @@ describe('order pool: paging and reloads', () => {
     expect(pool.orderList.map((c) => c.id)).toEqual(['1', '2']);
   });
 });
+
+describe('order pool: a list that could not be read', () => {
+  it.each([
+    ['no network', respond.network(), 'offline'],
+    ['a time-out', respond.timeout(), 'offline'],
+    ['a failing server', respond.json({ code: 500, msg: '服务器繁忙，请稍后再试' }, 500), 'failed'],
+    ['a refused session', { code: 401, msg: '请先登录' }, 'session'],
+  ])('%s says so instead of "暂无数据"', async (_n, reply, reason) => {
+    const t = setup({ list: reply });
+    const pool = t.open(OrderPoolPage);
+    await t.flush();
+    expect([pool.listUnread, pool.showEmpty]).toEqual([reason, false]);
+  });
+
+  it('cards shown stay when a reload fails; the button reads again, or opens sign-in after a refused session', async () => {
+    const t = setup();
+    const pool = t.open(OrderPoolPage);
+    await t.flush();
+    t.http.reply('GET', LIST, respond.network());
+    pool.onPullDownRefresh();
+    await t.flush();
+    expect([pool.orderList.length, pool.listUnread]).toEqual([2, 'offline']);
+    t.http.reply('GET', LIST, page(3));
+    pool.retry();
+    await t.flush();
+    expect([pool.orderList.map((c) => c.id), pool.listUnread]).toEqual([['3'], null]);
+
+    t.http.reply('GET', LIST, { code: 401, msg: '请先登录' });
+    t.feedback.answerModals('cancel');
+    pool.onPullDownRefresh();
+    await t.flush();
+    expect(t.storage.get('token')).toBeUndefined();
+    pool.retry();
+    expect(t.nav.urls()).toEqual(['/pages/public/login']);
+  });
+
+  it('an empty page is still "暂无数据"', async () => {
+    const t = setup({ list: { code: 0, data: { list: [], totalCount: 0 } } });
+    const pool = t.open(OrderPoolPage);
+    await t.flush();
+    expect([pool.listUnread, pool.showEmpty]).toEqual([null, true]);
+  });
+});

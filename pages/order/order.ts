@@ -4,6 +4,7 @@ import { LOGIN_ROUTE } from '../../core/gates';
 import { mergePage, objectRowsOf, PageRequests } from '../../core/pagedList';
 import { poolCardOf, POOL_TABS, shown, type HelpClassify, type HelpOrder, type PoolCard } from '../../core/helpOrder';
 import type { FilterColumn, FilterRow } from '../../components/dropdownFilter';
+import { readFailed, retryRead, type UnreadReason } from '../../core/unread';
 
 export const POOL_RELOAD_MS = 60000;
 export const DETAIL_ROUTE = '/pages/order/orderDetail';
@@ -71,6 +72,8 @@ export default class OrderPoolPage extends Page {
   userId: unknown = '';
   /** a list request has answered at least once (the empty view waits for it) */
   loaded = false;
+  /** the last read of the list gave nothing (no network, a refused session, a failure): said instead of "暂无数据" */
+  listUnread: UnreadReason | null = null;
   private readonly requests = markRaw(new PageRequests());
 
   onLoad(): void {
@@ -121,7 +124,7 @@ export default class OrderPoolPage extends Page {
 
   /** the empty view: signed out, or signed in with nothing to show */
   get showEmpty(): boolean {
-    return this.orderList.length === 0 && (!this.token || this.loaded);
+    return this.orderList.length === 0 && !this.listUnread && (!this.token || this.loaded);
   }
 
   selectTab(id: number): void {
@@ -177,13 +180,21 @@ export default class OrderPoolPage extends Page {
       taskType: this.tabIndex === 0 ? '' : this.tabIndex,
       userId: queue.getData('userId'),
     });
-    if (res.code === 0 && current()) {
+    // asked once: it marks this answer as the one shown
+    const isCurrent = current();
+    if (isCurrent) this.listUnread = readFailed(res);
+    if (res.code === 0 && isCurrent) {
       const cards = objectRowsOf<HelpOrder>(res.data).map(poolCardOf);
       this.orderList = mergePage(this.orderList, cards, page, (c) => c.id);
       queue.remove('jiedan');
     }
     this.loaded = true;
     chrome.stopPullDownRefresh();
+  }
+
+  /** the unread view's button: sign in again after a refused session, else page 1 again */
+  retry(): void {
+    retryRead(this.ctx.nav, this.ctx.queue.getData('token') !== '', this.listUnread, () => this.reload());
   }
 
   loadCategories(): void {

@@ -1,5 +1,5 @@
 import { Page, type Query } from '../../core/page';
-import { answeredWithoutRecord } from '../../core/envelope';
+import { retryRead, settleRecord, type UnreadReason } from '../../core/unread';
 import { CERT_ROUTE, depositGate, requireSignIn } from '../../core/gates';
 import { copyOrderNo, openOrderMap } from '../../core/orderActions';
 import { previewPhotos } from '../../core/photoGrid';
@@ -60,6 +60,8 @@ export default class OrderDetailPage extends Page {
   info: OrderView | null = null;
   /** opened without an id, or the service answered that the order is not there */
   missing = false;
+  /** the order could not be read, and why */
+  unread: UnreadReason | null = null;
   /** the quote popup */
   show = false;
   /** the quote amount, as typed */
@@ -71,6 +73,11 @@ export default class OrderDetailPage extends Page {
   /** a take or quote is on its way: a second tap waits for it */
   busy = false;
   private nextScreen: number | null = null;
+
+  /** the unread view's button: read again, or sign in again after a refused session */
+  retry(): void {
+    retryRead(this.ctx.nav, this.ctx.queue.getData('userId') !== '', this.unread, () => void this.loadDetail());
+  }
 
   onLoad(query: Query): void {
     const { queue, request } = this.ctx;
@@ -119,12 +126,10 @@ export default class OrderDetailPage extends Page {
       userIds: this.userId,
     });
     queue.hideLoading();
-    if (res.code !== 0 || !res.data || typeof res.data !== 'object' || Array.isArray(res.data)) {
-      if (!this.info && answeredWithoutRecord(res)) this.missing = true;
-      return;
-    }
-    this.missing = false;
-    this.info = orderViewOf(res.data);
+    // gone only on the service's word; a read that gave nothing says why
+    const order = settleRecord(this, res, !!this.info);
+    if (!order) return;
+    this.info = orderViewOf(order);
   }
 
   previewImage(index: number): void {

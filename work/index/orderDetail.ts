@@ -5,6 +5,7 @@ import { openMapAt } from '../../core/mapPoint';
 import { formatFen, multiplyFen } from '../../core/money';
 import { callPhone, copyOrderNo } from '../../core/orderActions';
 import { Page, type Query } from '../../core/page';
+import { retryRead, settleRecord, type UnreadReason } from '../../core/unread';
 import { previewPhotos } from '../../core/photoGrid';
 import {
   classNames, orderPlace, type OrderTaking, type ServiceOrder, shown, SO_DONE, SO_RUNNING, SO_WAITING, splitImages, startHourLabel, stateOf,
@@ -24,6 +25,10 @@ export function listPriceTotal(order: ServiceOrder | null): string {
  */
 export default class DispatchedServicePage extends Page {
   id = '';
+  /** opened without an id, or the service answered that the order is not there */
+  missing = false;
+  /** the order could not be read, and why */
+  unread: UnreadReason | null = null;
   order: ServiceOrder | null = null;
   /** the service's class names */
   classes: string[] = [];
@@ -40,8 +45,13 @@ export default class DispatchedServicePage extends Page {
     if (this.id) {
       this.ctx.queue.showLoading('加载中...');
       void this.loadOrder();
-    }
+    } else this.missing = true;
     void this.picker.load(1);
+  }
+
+  /** the unread view's button: read again, or sign in again after a refused session */
+  retry(): void {
+    retryRead(this.ctx.nav, this.ctx.queue.getData('userId') !== '', this.unread, () => void this.loadOrder());
   }
 
   onReachBottom(): void {
@@ -55,8 +65,9 @@ export default class DispatchedServicePage extends Page {
   async loadOrder(): Promise<void> {
     const res = await this.ctx.request.get<ServiceOrder>('/app/orders/queryOrders', { id: this.id });
     this.ctx.queue.hideLoading();
-    if (res.code !== 0 || !res.data || typeof res.data !== 'object' || Array.isArray(res.data)) return;
-    const order = res.data;
+    // gone only on the service's word; a read that gave nothing says why
+    const order = settleRecord(this, res, !!this.order);
+    if (!order) return;
     this.order = order;
     this.classes = classNames(this.taking?.gameId ?? this.taking?.gameName);
     this.startImgs = splitImages(order.startServiceImg);

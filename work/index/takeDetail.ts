@@ -14,6 +14,7 @@ import {
 } from '../../core/helpOrder';
 import { callPhone, copyOrderNo, openOrderMap } from '../../core/orderActions';
 import { Page, type Query } from '../../core/page';
+import { retryRead, settleRecord, type UnreadReason } from '../../core/unread';
 import { previewPhotos } from '../../core/photoGrid';
 import { fetchStaffMember, isStaffId, StaffChoice, staffAvatar, type StaffUser } from '../../core/staff';
 
@@ -24,6 +25,10 @@ import { fetchStaffMember, isStaffId, StaffChoice, staffAvatar, type StaffUser }
  */
 export default class DispatchedTaskPage extends Page {
   id = '';
+  /** opened without an id, or the service answered that the order is not there */
+  missing = false;
+  /** the order could not be read, and why */
+  unread: UnreadReason | null = null;
   info: HelpOrder | null = null;
   serviceName = '';
   images: string[] = [];
@@ -36,10 +41,18 @@ export default class DispatchedTaskPage extends Page {
 
   onLoad(query: Query): void {
     this.id = query.id ?? '';
-    if (!this.id) return;
+    if (!this.id) {
+      this.missing = true;
+      return;
+    }
     this.ctx.queue.showLoading('加载中...');
     void this.loadDetail();
     void this.picker.load(1);
+  }
+
+  /** the unread view's button: read again, or sign in again after a refused session */
+  retry(): void {
+    retryRead(this.ctx.nav, this.ctx.queue.getData('userId') !== '', this.unread, () => void this.loadDetail());
   }
 
   onUnload(): void {
@@ -52,8 +65,9 @@ export default class DispatchedTaskPage extends Page {
       userIds: this.ctx.queue.getData('userId'),
     });
     this.ctx.queue.hideLoading();
-    if (res.code !== 0 || !res.data || typeof res.data !== 'object' || Array.isArray(res.data)) return;
-    const order = res.data;
+    // gone only on the service's word; a read that gave nothing says why
+    const order = settleRecord(this, res, !!this.info);
+    if (!order) return;
     this.info = order;
     this.serviceName = shortServiceName(order.serviceName);
     this.images = splitImages(order.image);
