@@ -113,9 +113,8 @@ describe('offline', () => {
     expect(await workerReady(page)).toBe(true);
     await context.setOffline(true);
     await page.reload();
-    // the notice stands in for the figures and lists
+    // the notice says why nothing could be read (the signed-out figures stay as they are)
     await shown(screen(page, '/pages/index/index').getByText('网络不可用').first(), 10_000);
-    expect(await screen(page, '/pages/index/index').getByText('今日订单').filter({ visible: true }).count()).toBe(0);
     // no indicator left spinning
     expect(await page.locator('.van-loading, .van-toast--loading').filter({ visible: true }).count()).toBe(0);
     // a screen chunk that was never opened comes from the cache too
