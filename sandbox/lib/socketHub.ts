@@ -49,17 +49,22 @@ export async function requireSocketOwner(req: FastifyRequest, reply: FastifyRepl
     // returning the reply stops the request here: no upgrade happens
     return reply.code(401).send({ code: CODE_NOT_SIGNED_IN, msg: '请先登录' });
   }
+  const verdict = hubOf(req.server.sandbox).connectVerdict(user.userId);
+  if (verdict === 'refuse') return reply.code(429).send({ code: CODE_REFUSED, msg: TOO_MANY_CONNECTS });
   req.user = user;
-  socketSessions.set(req, tokenHash(token));
+  socketSessions.set(req, { session: tokenHash(token), turnAway: verdict === 'tell' });
 }
 
-const socketSessions = new WeakMap<FastifyRequest, string>();
+const socketSessions = new WeakMap<FastifyRequest, { session: string; turnAway: boolean }>();
 
-/** The signed-in owner of an accepted socket, and the session (token hash) it was opened with. */
-export function socketOwner(req: FastifyRequest): UserRow & { session: string } {
-  const session = socketSessions.get(req);
-  if (!req.user || !session) throw new Error('socket route without requireSocketOwner');
-  return { ...req.user, session };
+/**
+ * The signed-in owner of an accepted socket, the session (token hash) it was opened with, and
+ * whether it opened only to be told that its account opens sockets too often.
+ */
+export function socketOwner(req: FastifyRequest): UserRow & { session: string; turnAway: boolean } {
+  const opened = socketSessions.get(req);
+  if (!req.user || !opened) throw new Error('socket route without requireSocketOwner');
+  return { ...req.user, ...opened };
 }
 
 /** A frame the service pushes: a stored record, or the refusal of a client's frame. */
@@ -130,7 +135,12 @@ export interface OpenSocket {
 interface AccountBudgets {
   frames: FrameBudget;
   connects: FrameBudget;
+  /** when a socket past the connect budget was last told so with an error frame */
+  toldAt?: number;
 }
+
+/** Past the connect budget, one socket in this long opens to carry the error frame; the rest get HTTP 429. */
+const TELL_EVERY = 10_000;
 
 /**
  * The open sockets of one server, by kind and user, oldest first; every socket of a user gets
@@ -164,16 +174,30 @@ export class SocketHub {
   }
 
   /**
-   * Takes an accepted socket in, or closes it at once with an error frame when its account opened
-   * too many within the minute (null then). Past the cap of its kind, the oldest sockets close.
+   * Whether the account may open another socket now, asked before the upgrade: `open` within its
+   * budget; past it, `tell` for the first refusal of a while (the socket opens only to carry the
+   * error frame and close), `refuse` for the rest (HTTP 429 before any upgrade, so that a client
+   * reconnecting in a loop costs the service little).
    */
-  admit(kind: SocketKind, userId: number, session: string, ws: WebSocket): OpenSocket | null {
+  connectVerdict(userId: number): 'open' | 'tell' | 'refuse' {
+    const b = this.budgetsOf(userId);
+    if (b.connects.take()) return 'open';
+    const now = this.ctx.now();
+    if (b.toldAt !== undefined && now - b.toldAt < TELL_EVERY) return 'refuse';
+    b.toldAt = now;
+    return 'tell';
+  }
+
+  /** An accepted socket of an account past its budget: the error frame, then the close. */
+  turnAway(kind: SocketKind, userId: number, ws: WebSocket): void {
+    const l = this.limits;
+    this.end({ kind, userId, session: '', ws, budget: new FrameBudget(this.ctx.now, l.frameRate, l.frameBurst), ended: false }, CLOSE_TRY_LATER, TOO_MANY_CONNECTS);
+  }
+
+  /** Takes an accepted socket in; past the cap of its kind, the oldest sockets close. */
+  admit(kind: SocketKind, userId: number, session: string, ws: WebSocket): OpenSocket {
     const l = this.limits;
     const entry: OpenSocket = { kind, userId, session, ws, budget: new FrameBudget(this.ctx.now, l.frameRate, l.frameBurst), ended: false };
-    if (!this.budgetsOf(userId).connects.take()) {
-      this.end(entry, CLOSE_TRY_LATER, TOO_MANY_CONNECTS);
-      return null;
-    }
     const key = this.key(kind, userId);
     let list = this.open.get(key);
     if (!list) this.open.set(key, (list = []));

@@ -76,14 +76,14 @@ export function acceptChatFrame(ctx: SandboxContext, senderId: number, frame: Re
 export function serveSocket(
   ctx: SandboxContext,
   kind: SocketKind,
-  owner: { userId: number; session: string },
+  owner: { userId: number; session: string; turnAway: boolean },
   socket: WebSocket,
   accept: (frame: Record<string, unknown> | null) => void,
 ): void {
   const hub = hubOf(ctx);
   socket.on('error', () => socket.terminate());
+  if (owner.turnAway) return hub.turnAway(kind, owner.userId, socket);
   const entry = hub.admit(kind, owner.userId, owner.session, socket);
-  if (!entry) return;
   socket.on('message', (raw) => {
     if (!hub.mayRead(entry)) return;
     try {

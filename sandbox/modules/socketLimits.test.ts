@@ -89,21 +89,27 @@ describe('frames across the sockets of an account', () => {
 });
 
 describe('sockets opened a minute', () => {
-  it('past the burst, a socket opened is answered with an error frame and closed; the minute gives sockets back', async () => {
+  it('past the burst, one socket is told with an error frame and closed, the rest refused before the upgrade; the minute gives sockets back', async () => {
     const { s, company, open } = await setup({ connectBurst: 4, connectsPerMinute: 4, socketsPerKind: 10 });
-    const sockets = await Promise.all(Array.from({ length: 6 }, () => open()));
-    const refused = (list: Client[]) => {
+    const attempt = () => open().then((c) => c, (err: Error) => err.message);
+    const outcomes = await Promise.all(Array.from({ length: 7 }, attempt));
+    const sockets = outcomes.filter((o): o is Client => typeof o !== 'string');
+    expect(outcomes.filter((o) => o === 'HTTP 429')).toHaveLength(2);
+    expect(sockets).toHaveLength(5);
+    const told = async (list: Client[]) => {
       for (const c of list) c.send('?');
-      return Promise.all(list.map((c) => c.next())).then((first) => list.filter((_c, i) => first[i].msg === TOO_MANY_CONNECTS));
+      const first = await Promise.all(list.map((c) => c.next()));
+      return list.filter((_c, i) => first[i].msg === TOO_MANY_CONNECTS);
     };
-    const turnedAway = await refused(sockets);
-    expect(turnedAway).toHaveLength(2);
-    expect(await Promise.all(turnedAway.map((c) => c.closed))).toEqual([CLOSE_TRY_LATER, CLOSE_TRY_LATER]);
+    const turnedAway = await told(sockets);
+    expect(turnedAway).toHaveLength(1);
+    expect(await turnedAway[0].closed).toBe(CLOSE_TRY_LATER);
     expect(hubOf(s.app.sandbox).count('chat', company)).toBe(4);
-    // a minute later, four more
+    // a minute later, four more, and one told again
     s.advance(60_000);
-    const later = await Promise.all(Array.from({ length: 5 }, () => open()));
-    expect(await refused(later)).toHaveLength(1);
+    const later = await Promise.all(Array.from({ length: 6 }, attempt));
+    expect(later.filter((o) => o === 'HTTP 429')).toHaveLength(1);
+    expect(await told(later.filter((o): o is Client => typeof o !== 'string'))).toHaveLength(1);
   });
 });
 
