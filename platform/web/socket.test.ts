@@ -129,4 +129,16 @@ describe('web sockets', () => {
     expect(events).toEqual(['invalid url', '1006']);
     await expect(task.send('x')).resolves.toBe(false);
   });
+
+  it('keeps the session out of the error of a refused address', async () => {
+    const sockets = createWebSockets(function (url: string) {
+      throw new SyntaxError(`The URL '${url}' is invalid.`);
+    } as unknown as typeof WebSocket);
+    const task = sockets.connect({ url: 'nonsense', session: 's e/c' });
+    const events: string[] = [];
+    task.onError((m) => events.push(m));
+    task.onClose((_c, reason) => events.push(reason));
+    await Promise.resolve();
+    expect(events).toEqual(["The URL 'nonsense?token=[redacted]' is invalid.", "The URL 'nonsense?token=[redacted]' is invalid."]);
+  });
 });

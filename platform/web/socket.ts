@@ -68,8 +68,11 @@ export function createWebSockets(Ctor: WebSocketCtor = globalThis.WebSocket, car
         // no subprotocol in either form: the service answers none
         ws = carrier === 'query' ? new Ctor(withSessionQuery(options.url, sessionOf(options))) : new Ctor(options.url, [], { headers: sessionHeaders(options) });
       } catch (e) {
-        // a malformed URL: report it like a failed connection, once the caller has subscribed
-        const text = e instanceof Error ? e.message : String(e);
+        // a malformed URL: report it like a failed connection, once the caller has subscribed;
+        // the browser's message quotes the address, which carries the session
+        const raw = e instanceof Error ? e.message : String(e);
+        const session = sessionOf(options);
+        const text = session ? raw.split(session).join('[redacted]').split(encodeURIComponent(session)).join('[redacted]') : raw;
         queueMicrotask(() => {
           fail(text);
           end(1006, text);
