@@ -88,6 +88,26 @@ describe('frames across the sockets of an account', () => {
   });
 });
 
+describe('frames of both kinds', () => {
+  it('count against one budget: the customer-service socket is closed once the chat socket spent it', async () => {
+    const { s, customer, open, token } = await setup({ accountFrameBurst: 4 });
+    const chat = await open();
+    const service = await open('websocket');
+    const chatId = (await s.call({ method: 'POST', url: '/app/chats/save', headers: { token }, payload: { storeId: '0', userType: 2 } })).body.data.chatId;
+    for (let n = 0; n < 3; n++) {
+      chat.send(chatFrame(customer, `两种${n}`));
+      expect((await chat.next()).event).toBe('message');
+    }
+    service.send({ content: '两种3', chatId, type: 1, storeId: '0', sendType: '1' });
+    expect((await service.next()).event).toBe('message');
+    service.send({ content: '两种4', chatId, type: 1, storeId: '0', sendType: '1' });
+    expect(await service.next()).toEqual({ event: 'error', code: -1, msg: ACCOUNT_TOO_MANY_FRAMES });
+    expect(await service.closed).toBe(CLOSE_POLICY);
+    const desk = s.app.sandbox.db.prepare(`SELECT COUNT(*) FROM service_chat_contents WHERE content LIKE '两种%'`).pluck().get();
+    expect([stored(s, '两种'), desk]).toEqual([3, 1]);
+  });
+});
+
 describe('sockets opened a minute', () => {
   it('past the burst, one socket is told with an error frame and closed, the rest refused before the upgrade; the minute gives sockets back', async () => {
     const { s, company, open } = await setup({ connectBurst: 4, connectsPerMinute: 4, socketsPerKind: 10 });
