@@ -34,6 +34,13 @@ async function signedInInbox(): Promise<Page> {
   return page;
 }
 
+/** The addresses of the sockets the page opens from now on. */
+function socketsOf(page: Page): string[] {
+  const urls: string[] = [];
+  page.on('websocket', (ws) => urls.push(ws.url()));
+  return urls;
+}
+
 function messages(page: Page, route = CHAT) {
   return screen(page, route).getByRole('log');
 }
@@ -59,12 +66,16 @@ async function more(page: Page, entry: string): Promise<void> {
 describe('conversation', () => {
   it('inbox badge → chat: text, a customer\'s live message, picture, emoji, location; a banned word is refused', async () => {
     const page = await signedInInbox();
+    const sockets = socketsOf(page);
     const row = screen(page, '/pages/msg/index').getByRole('button', { name: /孙女士/ });
     await shown(row.getByLabel('1条未读'));
     await shown(row.getByText('王阿姨，下周还能来做饭吗？'));
 
     await openConversationWith(page, '孙女士');
     await shown(messages(page).getByText('王阿姨，下周还能来做饭吗？'));
+    // the session rides in the query; the sandbox answers no subprotocol, so none was offered
+    const chatSocket = new RegExp(`/wss/chatSocket/${merchantId}\\?token=[0-9a-f]{64}$`);
+    await expect.poll(() => sockets.some((url) => chatSocket.test(url))).toBe(true);
 
     await send(page, '可以的，周二上午有空。');
     await shown(messages(page).getByText('可以的，周二上午有空。'));
@@ -146,10 +157,13 @@ describe('phrases', () => {
 describe('customer-service chat', () => {
   it('sends to the desk, and the desk\'s answer shows live', async () => {
     const page = await signedInInbox();
+    const sockets = socketsOf(page);
     await screen(page, '/pages/msg/index').getByRole('button', { name: /在线客服/ }).click();
     await expect.poll(() => pathOf(page)).toBe('/my/setting/chat');
     const chat = screen(page, '/my/setting/chat');
     await gone(page.getByText('连接中...'));
+    const service = new RegExp(`/wss/websocket/${merchantId}\\?token=[0-9a-f]{64}$`);
+    await expect.poll(() => sockets.some((url) => service.test(url))).toBe(true);
     await chat.getByRole('textbox', { name: '聊天内容' }).fill('保证金什么时候退回？');
     await chat.getByRole('button', { name: '发送', exact: true }).click();
     await shown(chat.getByRole('log').locator('.mine').getByText('保证金什么时候退回？'));

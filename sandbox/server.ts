@@ -19,7 +19,9 @@ import { avatarPng, ASSET_NAMES } from './lib/assets';
 import { pictureSvg } from './lib/pictures';
 import { type Clock, systemClock } from './lib/time';
 import { UnreadCounters } from './lib/unread';
-import { socketServerOptions } from './lib/socketHub';
+import { hubOf, socketServerOptions } from './lib/socketHub';
+import { DEFAULT_SOCKET_LIMITS, type SocketLimits } from './lib/socketLimits';
+import { redactingStream } from './lib/redact';
 import { DEFAULT_RATE_LIMITS, installRateLimits, type RateLimits } from './lib/rateLimits';
 import { modules } from './modules/index';
 import { loadSigningKey, type SigningKey } from '../release/key';
@@ -38,6 +40,8 @@ export interface BuildOptions {
   /** where seeded places lie (default Shanghai People's Square) */
   center?: LatLng;
   logger?: boolean;
+  /** where log lines go when the logger is on (default standard output); tests read them */
+  logStream?: { write(line: string): void };
   /** clock for codes and sessions (tests move it on) */
   now?: Clock;
   /** per client address limits of sign-in and code requests */
@@ -55,6 +59,8 @@ export interface BuildOptions {
   signingKey?: SigningKey;
   /** where `npm run release` leaves signed packages (default <repo>/.data/releases) */
   releasesDir?: string;
+  /** what one account may do through its sockets (tests scale them down) */
+  socketLimits?: Partial<SocketLimits>;
 }
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -110,6 +116,7 @@ function resolveSettings(o: BuildOptions): SandboxSettings {
     allowedHosts: o.allowedHosts ?? [],
     signingKey: o.signingKey ? () => o.signingKey! : () => (devKey ??= loadSigningKey()),
     releasesDir: resolve(o.releasesDir ?? join(REPO_ROOT, '.data', 'releases')),
+    socketLimits: { ...DEFAULT_SOCKET_LIMITS, ...o.socketLimits },
   };
 }
 
@@ -124,6 +131,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
           level: 'info',
           // Query strings are left out of the log: some calls carry an SMS code or an open id there.
           serializers: { req: (req) => ({ method: req.method, path: String(req.url).split('?')[0], remoteAddress: req.ip }) },
+          // and whatever else a line carries, a session token never reaches the log
+          stream: redactingStream(options.logStream ?? process.stdout),
         }
       : false,
     bodyLimit: 1024 * 1024,
@@ -141,6 +150,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     unread: new UnreadCounters(),
     publicOrigin: () => settings.publicOrigin ?? listeningOrigin(app, options.publicHost),
     log: (msg, fields) => app.log.info(fields ?? {}, msg),
+    sessionsEnded: (userId) => void hubOf(ctx).closeEndedSessions(userId),
   };
   app.decorate('sandbox', ctx);
   app.decorateRequest('user', null);
@@ -177,6 +187,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     installControlGuard(control, ctx.publicOrigin);
     control.post('/reset', async () => {
       resetDatabase(ctx, modules);
+      ctx.sessionsEnded();
       return ok(null);
     });
     for (const m of modules) if (m.control) await control.register(m.control);

@@ -1,6 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../../test/appContext';
-import { ALREADY_CONNECTED, ChatSocketClient, NETWORK_POOR, chatSocketUrl, socketHeaders, socketUrl, type SocketState } from './socketClient';
+import {
+  ALREADY_CONNECTED,
+  ChatSocketClient,
+  NETWORK_POOR,
+  chatSocketHeaders,
+  chatSocketUrl,
+  serviceSocketHeaders,
+  serviceSocketUrl,
+  sessionToken,
+  socketUrl,
+  type SocketState,
+} from './socketClient';
 
 function setup() {
   const t = createTestContext();
@@ -10,7 +21,8 @@ function setup() {
   let opened = 0;
   const client = new ChatSocketClient(t.ctx, {
     url: () => chatSocketUrl(t.ctx, 5),
-    headers: () => socketHeaders(t.ctx),
+    headers: chatSocketHeaders,
+    session: () => sessionToken(t.ctx),
     onState: (s) => states.push(s),
     onOpen: () => opened++,
     onFrame: (d) => frames.push(d),
@@ -34,13 +46,29 @@ describe('socketUrl', () => {
   });
 });
 
+describe('socket handshakes', () => {
+  it('the chat socket describes only its JSON header; the customer-service socket adds the token', () => {
+    const { ctx } = setup();
+    expect(chatSocketHeaders()).toEqual({ 'content-type': 'application/json' });
+    expect(serviceSocketHeaders(ctx)).toEqual({ 'content-type': 'application/json', token: 'tok-5' });
+    expect(serviceSocketUrl(ctx, 5)).not.toContain('tok');
+  });
+
+  it('signed out, neither socket carries a session', () => {
+    const t = createTestContext();
+    expect(sessionToken(t.ctx)).toBeUndefined();
+    expect(serviceSocketHeaders(t.ctx)).toEqual({ 'content-type': 'application/json' });
+  });
+});
+
 describe('ChatSocketClient', () => {
-  it('connects with the JSON header and the session token, showing the loading until it opens', () => {
+  it('connects with the described JSON header and the session beside it, showing the loading until it opens', () => {
     const { client, sockets, feedback, states, opened } = setup();
     client.connect();
-    expect(sockets.last?.options).toMatchObject({
+    expect(sockets.last?.options).toEqual({
       url: 'wss://chat.test/wss/chatSocket/5',
-      headers: { 'content-type': 'application/json', token: 'tok-5' },
+      headers: { 'content-type': 'application/json' },
+      session: 'tok-5',
     });
     expect(feedback.loading).toBe(true);
     expect(feedback.loadingTitles).toEqual(['连接中...']);

@@ -32,8 +32,13 @@ export function socketUrl(base: string, path: string, userId: unknown): string {
 export interface SocketClientOptions {
   /** the address, read when connecting */
   url(): string;
-  /** the request's headers, read when connecting; the session token goes as `token` */
+  /** the headers the socket's description names, read when connecting */
   headers(): Record<string, string>;
+  /**
+   * the session the socket is opened with, read when connecting: the platform carries it (the
+   * browser in the `token` query parameter, a native shell in the `token` header)
+   */
+  session?(): string | undefined;
   /** the state changed: the screen mirrors `connected` and `connecting` */
   onState(state: SocketState): void;
   /** the platform took the connection request (before it opens) */
@@ -42,11 +47,22 @@ export interface SocketClientOptions {
   onFrame?(data: string): void;
 }
 
-/** The headers of both chat sockets: JSON, and the session token that the service checks. */
-export function socketHeaders(ctx: Pick<AppContext, 'queue'>): Record<string, string> {
-  const headers: Record<string, string> = { 'content-type': 'application/json' };
+/** The stored session token, or undefined when signed out. */
+export function sessionToken(ctx: Pick<AppContext, 'queue'>): string | undefined {
   const token = ctx.queue.getData('token');
-  if (token !== '' && token !== null && token !== undefined) headers.token = String(token);
+  return token !== '' && token !== null && token !== undefined ? String(token) : undefined;
+}
+
+/** The chat socket's one described header. */
+export function chatSocketHeaders(): Record<string, string> {
+  return { 'content-type': 'application/json' };
+}
+
+/** The customer-service socket's described headers: JSON and the session token. */
+export function serviceSocketHeaders(ctx: Pick<AppContext, 'queue'>): Record<string, string> {
+  const headers = chatSocketHeaders();
+  const token = sessionToken(ctx);
+  if (token !== undefined) headers.token = token;
   return headers;
 }
 
@@ -83,7 +99,7 @@ export class ChatSocketClient {
     }
     this.setState('connecting');
     this.ctx.ui.showLoading(CONNECTING_TEXT);
-    const task = this.ctx.socket.connect({ url: this.options.url(), headers: this.options.headers() });
+    const task = this.ctx.socket.connect({ url: this.options.url(), headers: this.options.headers(), session: this.options.session?.() });
     this.task = task;
     let failed = false;
     const current = () => this.task === task;

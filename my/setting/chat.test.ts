@@ -43,7 +43,7 @@ describe('customer-service chat', () => {
     expect(t.feedback.loadingTitles).toContain('加载中...');
     expect(t.feedback.loading).toBe(false);
     expect(m.liaotian).toBe('客服在线时间 9:00-18:00');
-    expect(t.sockets.last?.options).toMatchObject({ url: 'wss://ws.test/wss/websocket/5', headers: { token: 'tok-5', 'content-type': 'application/json' } });
+    expect(t.sockets.last?.options).toEqual({ url: 'wss://ws.test/wss/websocket/5', headers: { token: 'tok-5', 'content-type': 'application/json' }, session: 'tok-5' });
     // the desk shows only texts and pictures; the merchant's goods card shows
     expect(m.ListItem.map((x) => [x.kind, x.mine, x.avatar])).toEqual([
       ['text', true, '/static/logo.png'],

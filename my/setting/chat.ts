@@ -1,6 +1,6 @@
 import { markRaw } from 'vue';
 import { APP_NAME } from '../../app/registry';
-import { ChatSocketClient, NETWORK_POOR, serviceSocketUrl, socketHeaders } from '../../core/chat/socketClient';
+import { ChatSocketClient, NETWORK_POOR, serviceSocketUrl, serviceSocketHeaders, sessionToken } from '../../core/chat/socketClient';
 import { serviceItems, serviceSideBySendType } from '../../core/chat/history';
 import { LOGO, SERVICE_MSG, idOf, numericId, serviceBubbleOf, textOf, type ChatItem, type ServiceRow } from '../../core/chat/content';
 import { SCROLL_END, copyMessage, previewPicture, sendPickedPicture } from '../../core/chat/actions';
@@ -49,7 +49,8 @@ export default class ServiceChatPage extends PanelChatPage {
     this.socket = markRaw(
       new ChatSocketClient(ctx, {
         url: () => serviceSocketUrl(ctx, this.userId),
-        headers: () => socketHeaders(ctx),
+        headers: () => serviceSocketHeaders(ctx),
+        session: () => sessionToken(ctx),
         onState: (state) => this.trackSocket(state),
         onFrame: (data) => {
           const refused = frameError(data);

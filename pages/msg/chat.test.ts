@@ -57,7 +57,8 @@ describe('conversation screen: loading', () => {
       { label: '含违禁词', value: '9' },
     ]);
     expect(m.list).toEqual([{ id: 3, myLevel: '保洁', gameName: ['日常', '深度'], money: 50, distance: '2.50km' }]);
-    expect(t.sockets.last?.options.url).toBe('wss://chat.test/wss/chatSocket/5');
+    // the described header only; the session goes beside it for the platform to carry
+    expect(t.sockets.last?.options).toEqual({ url: 'wss://chat.test/wss/chatSocket/5', headers: { 'content-type': 'application/json' }, session: 'tok-5' });
   });
 
   it('scrolls to the bottom 50 ms after the history arrives', async () => {

@@ -2,7 +2,7 @@ import { markRaw } from 'vue';
 import type { Query } from '../../core/page';
 import { configText } from '../../core/config';
 import { rowsOf } from '../../core/envelope';
-import { ChatSocketClient, chatSocketUrl, socketHeaders } from '../../core/chat/socketClient';
+import { ChatSocketClient, chatSocketHeaders, chatSocketUrl, sessionToken } from '../../core/chat/socketClient';
 import { conversationItems } from '../../core/chat/history';
 import { reuseUnchanged } from '../../core/chat/reconcile';
 import { LOGO, MSG, idOf, numberOf, numericId, textOf, type ChatItem, type ServiceRow } from '../../core/chat/content';
@@ -80,7 +80,8 @@ export default class ChatPage extends PanelChatPage {
     this.socket = markRaw(
       new ChatSocketClient(ctx, {
         url: () => chatSocketUrl(ctx, this.userId),
-        headers: () => socketHeaders(ctx),
+        headers: chatSocketHeaders,
+        session: () => sessionToken(ctx),
         onState: (state) => this.trackSocket(state),
         onOpen: () => this.sendPendingLocation(),
         onFrame: (data) => this.onFrame(data),

@@ -32,6 +32,8 @@ describe('simple chat', () => {
     const t = setup();
     const m = t.open(ImPage, { chatConversationId: '12', byUserId: '21' });
     expect(t.sockets.last?.state).toBe('connecting');
+    expect(t.sockets.last?.options).toMatchObject({ session: 'tok' });
+    expect(t.sockets.last?.options.headers).toEqual({ 'content-type': 'application/json' });
     await t.flush();
     expect(t.http.last(HISTORY)?.query).toEqual({ page: '1', limit: '1000', chatConversationId: '12' });
     expect(t.http.last(HISTORY)?.query.userId).toBeUndefined();

@@ -1,7 +1,7 @@
 import { markRaw } from 'vue';
 import { Page, type Query } from '../../core/page';
 import { rowsOf } from '../../core/envelope';
-import { ChatSocketClient, chatSocketUrl, socketHeaders } from '../../core/chat/socketClient';
+import { ChatSocketClient, chatSocketHeaders, chatSocketUrl, sessionToken } from '../../core/chat/socketClient';
 import { LOGO, MSG, idOf, isRecord, numberOf, numericId, textOf } from '../../core/chat/content';
 import { copyMessage, previewPicture, sendPickedPicture } from '../../core/chat/actions';
 import { frameError } from '../../core/chat/frames';
@@ -63,7 +63,8 @@ export default class ImPage extends Page {
     this.socket = markRaw(
       new ChatSocketClient(ctx, {
         url: () => chatSocketUrl(ctx, this.userId),
-        headers: () => socketHeaders(ctx),
+        headers: chatSocketHeaders,
+        session: () => sessionToken(ctx),
         onState: (state) => {
           this.connected = state === 'connected';
           this.connecting = state === 'connecting';

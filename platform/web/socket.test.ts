@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createWebSockets, tokenProtocol } from './socket';
+import { createWebSockets, sessionHeaders, withSessionQuery } from './socket';
 
 class FakeWebSocket {
   static made: FakeWebSocket[] = [];
@@ -13,7 +13,8 @@ class FakeWebSocket {
   onclose: ((e: { code: number; reason: string }) => void) | null = null;
   constructor(
     readonly url: string,
-    readonly protocols: string[],
+    readonly protocols?: string[],
+    readonly options?: { headers: Record<string, string> },
   ) {
     FakeWebSocket.made.push(this);
   }
@@ -26,8 +27,8 @@ class FakeWebSocket {
   }
 }
 
-function connect(options: { url?: string; headers?: Record<string, string>; timeout?: number } = {}) {
-  const sockets = createWebSockets(FakeWebSocket as unknown as typeof WebSocket);
+function connect(options: { url?: string; headers?: Record<string, string>; session?: string; timeout?: number } = {}, carrier: 'query' | 'headers' = 'query') {
+  const sockets = createWebSockets(FakeWebSocket as unknown as typeof WebSocket, carrier);
   const task = sockets.connect({ url: 'wss://chat.test/ws/42', ...options });
   const ws = FakeWebSocket.made[FakeWebSocket.made.length - 1];
   const events: string[] = [];
@@ -42,26 +43,41 @@ describe('web sockets', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('carries the token as a subprotocol, never in the URL', () => {
-    const { ws } = connect({ headers: { token: 'a1b2c3' } });
-    expect(ws.url).toBe('wss://chat.test/ws/42');
-    expect(ws.protocols).toEqual(['token.a1b2c3']);
+  it('a browser carries the session in the token query parameter and offers no subprotocol', () => {
+    const { ws } = connect({ headers: { 'content-type': 'application/json' }, session: 'a1b2c3' });
+    expect(ws.url).toBe('wss://chat.test/ws/42?token=a1b2c3');
+    expect(ws.protocols).toBeUndefined();
+    expect(ws.options).toBeUndefined();
   });
 
-  it('offers no protocol without a token', () => {
-    expect(connect({ headers: { 'x-other': '1' } }).ws.protocols).toEqual([]);
+  it("takes a described token header as the browser's session when none is given beside it", () => {
+    expect(connect({ headers: { token: 'h1' } }).ws.url).toBe('wss://chat.test/ws/42?token=h1');
+  });
+
+  it('signed out, the address stays as it is', () => {
+    const { ws } = connect({ headers: { 'content-type': 'application/json' } });
+    expect(ws.url).toBe('wss://chat.test/ws/42');
+    expect(ws.protocols).toBeUndefined();
   });
 
   it.each([
-    ['0123abcdef', 'token.0123abcdef'],
-    ['a b,c', 'token.a%20b%2Cc'],
-    ['x(y)', 'token.x%28y%29'],
-    ['令牌', 'token.%E4%BB%A4%E7%89%8C'],
-  ])('encodes the token %j as a valid protocol value', (token, protocol) => {
-    expect(tokenProtocol(token)).toBe(protocol);
-    // RFC 7230 token characters only
-    expect(protocol).toMatch(/^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/);
-    expect(decodeURIComponent(protocol.slice('token.'.length))).toBe(token);
+    ['wss://h/ws/1', 'a b', 'wss://h/ws/1?token=a%20b'],
+    ['wss://h/ws/1?x=1', 't', 'wss://h/ws/1?x=1&token=t'],
+    ['wss://h/ws/1?token=old&x=1', 't', 'wss://h/ws/1?x=1&token=t'],
+    ['wss://h/ws/1#f', '令牌', 'wss://h/ws/1?token=%E4%BB%A4%E7%89%8C#f'],
+  ])('puts the session into %s once', (url, session, expected) => {
+    expect(withSessionQuery(url, session)).toBe(expected);
+  });
+
+  it('a shell that sends headers sends the described ones, the session as token where they lack it, and no query', () => {
+    const chat = connect({ headers: { 'content-type': 'application/json' }, session: 's1' }, 'headers').ws;
+    expect(chat.url).toBe('wss://chat.test/ws/42');
+    expect(chat.protocols).toEqual([]);
+    expect(chat.options).toEqual({ headers: { 'content-type': 'application/json', token: 's1' } });
+    expect(sessionHeaders({ url: '', headers: { 'content-type': 'application/json', token: 's1' }, session: 's1' })).toEqual({
+      'content-type': 'application/json',
+      token: 's1',
+    });
   });
 
   it('sends only while open', async () => {
@@ -112,5 +128,17 @@ describe('web sockets', () => {
     await Promise.resolve();
     expect(events).toEqual(['invalid url', '1006']);
     await expect(task.send('x')).resolves.toBe(false);
+  });
+
+  it('keeps the session out of the error of a refused address', async () => {
+    const sockets = createWebSockets(function (url: string) {
+      throw new SyntaxError(`The URL '${url}' is invalid.`);
+    } as unknown as typeof WebSocket);
+    const task = sockets.connect({ url: 'nonsense', session: 's e/c' });
+    const events: string[] = [];
+    task.onError((m) => events.push(m));
+    task.onClose((_c, reason) => events.push(reason));
+    await Promise.resolve();
+    expect(events).toEqual(["The URL 'nonsense?token=[redacted]' is invalid.", "The URL 'nonsense?token=[redacted]' is invalid."]);
   });
 });

@@ -2,27 +2,49 @@ import { HTTP_TIMEOUT } from '../http';
 import type { SocketOptions, SocketTask, Sockets } from '../socket';
 
 /**
- * Browsers cannot set headers on a WebSocket. The session token travels as a subprotocol value
- * instead, never in the URL: `Sec-WebSocket-Protocol: token.<token>`, the token percent-encoded
- * (hex tokens pass unchanged; `(` and `)`, which a protocol value cannot hold, are encoded too).
- * The server reads the value after `token.` with decodeURIComponent and must answer with the
- * same protocol, or the browser drops the connection. Other headers cannot be carried.
+ * The address with the session in its `token` query parameter: a browser cannot send headers on
+ * a WebSocket, and the platform's sockets speak no subprotocol (a browser drops a handshake whose
+ * offered protocol the server does not echo). A service that does not know the parameter ignores
+ * it. An existing `token` parameter is replaced, never doubled.
  */
-export function tokenProtocol(token: string): string {
-  return `token.${encodeURIComponent(token).replace(/\(/g, '%28').replace(/\)/g, '%29')}`;
+export function withSessionQuery(url: string, session: string | undefined): string {
+  if (!session) return url;
+  const hashAt = url.indexOf('#');
+  const base = hashAt < 0 ? url : url.slice(0, hashAt);
+  const hash = hashAt < 0 ? '' : url.slice(hashAt);
+  const queryAt = base.indexOf('?');
+  const path = queryAt < 0 ? base : base.slice(0, queryAt);
+  const kept = queryAt < 0 ? [] : base.slice(queryAt + 1).split('&').filter((p) => p !== '' && !/^token(=|$)/.test(p));
+  return `${path}?${[...kept, `token=${encodeURIComponent(session)}`].join('&')}${hash}`;
 }
 
-export function socketProtocols(headers: Record<string, string> | undefined): string[] {
-  const token = Object.entries(headers ?? {}).find(([k]) => k.toLowerCase() === 'token')?.[1];
-  return token ? [tokenProtocol(token)] : [];
+/** The session of a socket: as given, else a described `token` header. */
+function sessionOf(options: SocketOptions): string | undefined {
+  return options.session || Object.entries(options.headers ?? {}).find(([k]) => k.toLowerCase() === 'token')?.[1] || undefined;
 }
+
+/** The headers a platform that can send them puts on the socket: the described ones and the session. */
+export function sessionHeaders(options: SocketOptions): Record<string, string> {
+  const headers = { ...options.headers };
+  const named = Object.keys(headers).some((k) => k.toLowerCase() === 'token');
+  if (options.session && !named) headers.token = options.session;
+  return headers;
+}
+
+/**
+ * How the session reaches the service: `query` for a browser (no headers on a socket), `headers`
+ * for a shell whose WebSocket takes headers (`new WebSocket(url, protocols, { headers })`, as a
+ * native shell's or Node's `ws` does), which sends the described headers, with the session as
+ * `token` where they do not name it.
+ */
+export type SessionCarrier = 'query' | 'headers';
 
 const CONNECTING = 0;
 const OPEN = 1;
 
-type WebSocketCtor = new (url: string, protocols?: string | string[]) => WebSocket;
+type WebSocketCtor = new (url: string, protocols?: string | string[], options?: { headers: Record<string, string> }) => WebSocket;
 
-export function createWebSockets(Ctor: WebSocketCtor = globalThis.WebSocket) {
+export function createWebSockets(Ctor: WebSocketCtor = globalThis.WebSocket, carrier: SessionCarrier = 'query') {
   return {
     connect(options: SocketOptions): SocketTask {
       const open: (() => void)[] = [];
@@ -43,10 +65,14 @@ export function createWebSockets(Ctor: WebSocketCtor = globalThis.WebSocket) {
 
       let ws: WebSocket;
       try {
-        ws = new Ctor(options.url, socketProtocols(options.headers));
+        // no subprotocol in either form: the service answers none
+        ws = carrier === 'query' ? new Ctor(withSessionQuery(options.url, sessionOf(options))) : new Ctor(options.url, [], { headers: sessionHeaders(options) });
       } catch (e) {
-        // a malformed URL: report it like a failed connection, once the caller has subscribed
-        const text = e instanceof Error ? e.message : String(e);
+        // a malformed URL: report it like a failed connection, once the caller has subscribed;
+        // the browser's message quotes the address, which carries the session
+        const raw = e instanceof Error ? e.message : String(e);
+        const session = sessionOf(options);
+        const text = session ? raw.split(session).join('[redacted]').split(encodeURIComponent(session)).join('[redacted]') : raw;
         queueMicrotask(() => {
           fail(text);
           end(1006, text);

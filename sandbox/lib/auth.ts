@@ -20,7 +20,7 @@ CREATE INDEX IF NOT EXISTS sessions_user ON sessions (userId);
 `;
 
 // Only a hash of each token is kept, so a copy of the database signs nobody in.
-function tokenHash(token: string): string {
+export function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
@@ -34,20 +34,31 @@ export function createSession(ctx: SandboxContext, userId: number): string {
   return token;
 }
 
+/** Ends one session; its sockets close before the caller answers. */
 export function endSession(ctx: SandboxContext, token: string): void {
-  ctx.db.prepare(`DELETE FROM sessions WHERE tokenHash = ?`).run(tokenHash(token));
+  const row = ctx.db.prepare(`DELETE FROM sessions WHERE tokenHash = ? RETURNING userId`).get(tokenHash(token)) as { userId: number } | undefined;
+  if (row) ctx.sessionsEnded(row.userId);
 }
 
-/** Ends every session of a user (password change, account cancellation), except `keep` when given. */
+/**
+ * Ends every session of a user (password change, account cancellation), except `keep` when
+ * given; the sockets of the ended sessions close before the caller answers.
+ */
 export function endSessionsOf(ctx: SandboxContext, userId: number, keep?: string): void {
   if (keep) ctx.db.prepare(`DELETE FROM sessions WHERE userId = ? AND tokenHash <> ?`).run(userId, tokenHash(keep));
   else ctx.db.prepare(`DELETE FROM sessions WHERE userId = ?`).run(userId);
+  ctx.sessionsEnded(userId);
 }
 
 /** The active user a token belongs to; null for a missing, unknown or expired token. */
 export function userForToken(ctx: SandboxContext, token: unknown): UserRow | null {
   if (typeof token !== 'string' || !/^[0-9a-f]{64}$/.test(token)) return null;
-  const row = ctx.db.prepare(`SELECT userId, expiresAt FROM sessions WHERE tokenHash = ?`).get(tokenHash(token)) as
+  return userOfSession(ctx, tokenHash(token));
+}
+
+/** The active user of a session known by its token's hash (a socket keeps only that); else null. */
+export function userOfSession(ctx: SandboxContext, hash: string): UserRow | null {
+  const row = ctx.db.prepare(`SELECT userId, expiresAt FROM sessions WHERE tokenHash = ?`).get(hash) as
     | { userId: number; expiresAt: number }
     | undefined;
   if (!row || row.expiresAt <= ctx.now()) return null;

@@ -7,6 +7,7 @@ import type { Clock } from './time';
 import type { UnreadCounters } from './unread';
 import type { UserRow } from './users';
 import type { SigningKey } from '../../release/key';
+import type { SocketLimits } from './socketLimits';
 
 /** Options of buildServer, resolved. */
 export interface SandboxSettings {
@@ -29,6 +30,8 @@ export interface SandboxSettings {
   signingKey: () => SigningKey;
   /** signed packages made by `npm run release`, published as they are */
   releasesDir: string;
+  /** what one account may do through its sockets */
+  socketLimits: SocketLimits;
 }
 
 /** What every module gets: the database, the settings and the shared services. */
@@ -48,6 +51,12 @@ export interface SandboxContext {
   publicOrigin(): string;
   /** a development log line (only shown when the logger is on) */
   log(msg: string, fields?: Record<string, unknown>): void;
+  /**
+   * Something may have ended sessions of a user (every user when none is given): a password
+   * change or reset, a cancellation, the status set to 0, a reset of the database. The sockets of
+   * sessions that no longer hold close at once, before the caller answers.
+   */
+  sessionsEnded(userId?: number): void;
 }
 
 /**

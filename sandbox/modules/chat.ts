@@ -4,7 +4,8 @@ import { requireUser, signedIn } from '../lib/auth';
 import type { SandboxContext, SandboxModule } from '../lib/context';
 import { ok, Refusal } from '../lib/envelope';
 import { Params, paramsOf } from '../lib/params';
-import { CLOSE_POLICY, FrameBudget, hubOf, parseFrame, refusalFrame, requireSocketOwner, socketOwner, type SocketKind, TOO_MANY_FRAMES } from '../lib/socketHub';
+import { hubOf, parseFrame, refusalFrame, requireSocketOwner, socketOwner, type SocketKind } from '../lib/socketHub';
+import { CHAT_QUOTA_SCHEMA, chargeStoredChat, contentBytes } from '../lib/socketLimits';
 import { pageAnswer } from '../lib/paging';
 import { checkOwnUserId, pageWithin } from './chatParams';
 import { seedChats } from './chatSeed';
@@ -50,51 +51,49 @@ export function acceptChatFrame(ctx: SandboxContext, senderId: number, frame: Re
   });
   const conversationId = p.int('chatConversationId', { min: 0, invalid: '会话编号格式错误' }) ?? 0;
   const receiverId = p.int('userId', { invalid: '接收人格式错误' });
-  let c;
-  if (conversationId > 0) {
-    c = conversationById(ctx.db, conversationId);
-    if (!c || !isParty(c, senderId)) throw new Refusal(NOT_A_PARTY);
-    const other = c.userId === senderId ? c.focusedUserId : c.userId;
-    if (receiverId !== undefined && receiverId !== other) throw new Refusal(NOT_A_PARTY);
-  } else {
-    if (receiverId === undefined) throw new Refusal('缺少接收人');
-    c = findOrCreateConversation(ctx, senderId, receiverId);
-  }
-  return sendChatMessage(ctx, c, senderId, message);
+  // one transaction: a frame refused (by the day's quota or the conversation) leaves nothing counted or created
+  return ctx.db.transaction(() => {
+    let c;
+    if (conversationId > 0) {
+      c = conversationById(ctx.db, conversationId);
+      if (!c || !isParty(c, senderId)) throw new Refusal(NOT_A_PARTY);
+      const other = c.userId === senderId ? c.focusedUserId : c.userId;
+      if (receiverId !== undefined && receiverId !== other) throw new Refusal(NOT_A_PARTY);
+    } else {
+      if (receiverId === undefined) throw new Refusal('缺少接收人');
+      c = findOrCreateConversation(ctx, senderId, receiverId);
+    }
+    chargeStoredChat(ctx, senderId, contentBytes(message.content));
+    return sendChatMessage(ctx, c, senderId, message);
+  })();
 }
 
 /**
- * Wires a socket: kept in the hub under its user; each frame handled, a refused one answered.
- * A socket that sends beyond its frame budget gets an error frame and is closed.
+ * Wires a socket: kept in the hub under its user and tied to its session; each frame read only
+ * while the socket, its account and its session allow it (the hub closes it otherwise), then
+ * handled, a refused one answered.
  */
 export function serveSocket(
   ctx: SandboxContext,
   kind: SocketKind,
-  userId: number,
+  owner: { userId: number; session: string; turnAway: boolean },
   socket: WebSocket,
   accept: (frame: Record<string, unknown> | null) => void,
 ): void {
   const hub = hubOf(ctx);
-  hub.add(kind, userId, socket);
-  const budget = new FrameBudget(ctx.now);
-  let closing = false;
+  socket.on('error', () => socket.terminate());
+  if (owner.turnAway) return hub.turnAway(kind, owner.userId, socket);
+  const entry = hub.admit(kind, owner.userId, owner.session, socket);
   socket.on('message', (raw) => {
-    if (closing) return;
-    if (!budget.take()) {
-      closing = true;
-      hub.reply(socket, refusalFrame(TOO_MANY_FRAMES));
-      socket.close(CLOSE_POLICY, 'too many frames');
-      return;
-    }
+    if (!hub.mayRead(entry)) return;
     try {
       accept(parseFrame(raw));
     } catch (err) {
-      if (err instanceof Refusal) return hub.reply(socket, refusalFrame(err.message));
-      ctx.log('socket frame failed', { kind, userId, err: String(err) });
-      hub.reply(socket, refusalFrame('服务器繁忙，请稍后再试'));
+      if (err instanceof Refusal) return hub.reply(entry, refusalFrame(err.message));
+      ctx.log('socket frame failed', { kind, userId: owner.userId, err: String(err) });
+      hub.reply(entry, refusalFrame('服务器繁忙，请稍后再试'));
     }
   });
-  socket.on('error', () => socket.terminate());
 }
 
 const routes: FastifyPluginAsync = async (app) => {
@@ -143,8 +142,8 @@ const routes: FastifyPluginAsync = async (app) => {
     '/wss/chatSocket/:userId',
     { websocket: true, preValidation: requireSocketOwner },
     (socket, req) => {
-      const me = socketOwner(req).userId;
-      serveSocket(ctx, 'chat', me, socket, (frame) => void acceptChatFrame(ctx, me, frame));
+      const owner = socketOwner(req);
+      serveSocket(ctx, 'chat', owner, socket, (frame) => void acceptChatFrame(ctx, owner.userId, frame));
     },
   );
 };
@@ -175,7 +174,7 @@ const control: FastifyPluginAsync = async (app) => {
 
 export const chatModule: SandboxModule = {
   name: 'chat',
-  schema: CHAT_SCHEMA,
+  schema: CHAT_SCHEMA + CHAT_QUOTA_SCHEMA,
   seed: (db, ctx) => seedChats(ctx),
   routes,
   control,

@@ -22,11 +22,11 @@ describe('chat socket', () => {
     const customer = ids.customers[3];
     const id = await conversationOf(s, merchantToken, customer);
     const url = (u: number) => `${origin}/wss/chatSocket/${u}`;
-    // the browser way (subprotocol, echoed back) and the native way (header)
-    const merchantTab1 = await connect(url(ids.company), { protocolToken: merchantToken });
+    // the browser way (query parameter) and the native way (header); neither speaks a subprotocol
+    const merchantTab1 = await connect(url(ids.company), { query: merchantToken });
     const merchantTab2 = await connect(url(ids.company), { header: merchantToken });
     const customerSocket = await connect(url(customer), { header: tokenFor(s, customer) });
-    expect(merchantTab1.protocol).toBe(`token.${merchantToken}`);
+    expect(merchantTab1.protocol).toBe('');
     expect(merchantTab2.protocol).toBe('');
 
     merchantTab1.send({ userId: customer, content: '您好，明天9点上门', messageType: 1, chatConversationId: id });
@@ -47,7 +47,8 @@ describe('chat socket', () => {
   it.each([
     ['no token', {}],
     ['an unknown token', { header: 'ab'.repeat(32) }],
-    ['a malformed protocol value', { protocolToken: '%E0%A4%A' }],
+    ['an unknown token in the query', { query: 'ab'.repeat(32) }],
+    ['a malformed query value', { query: '%E0%A4%A' }],
   ])('refuses the upgrade with %s', async (_name, options) => {
     const { origin, ids } = await setup();
     await expect(connect(`${origin}/wss/chatSocket/${ids.company}`, options)).rejects.toThrow('HTTP 401');
@@ -57,15 +58,27 @@ describe('chat socket', () => {
     const { s, origin, ids } = await setup();
     const other = await s.signIn('13800000002');
     await expect(connect(`${origin}/wss/chatSocket/${ids.company}`, { header: other })).rejects.toThrow('HTTP 401');
-    await expect(connect(`${origin}/wss/chatSocket/${ids.company}`, { protocolToken: other })).rejects.toThrow('HTTP 401');
-    await expect(connect(`${origin}/wss/websocket/${ids.company}`, { protocolToken: other })).rejects.toThrow('HTTP 401');
+    await expect(connect(`${origin}/wss/chatSocket/${ids.company}`, { query: other })).rejects.toThrow('HTTP 401');
+    await expect(connect(`${origin}/wss/websocket/${ids.company}`, { query: other })).rejects.toThrow('HTTP 401');
   });
 
-  it('never reads a token from the address', async () => {
+  it('never reads a session from a subprotocol', async () => {
     const { s, origin, ids } = await setup();
     const token = await s.signIn();
-    await expect(connect(`${origin}/wss/chatSocket/${ids.company}?token=${token}`)).rejects.toThrow('HTTP 401');
+    await expect(connect(`${origin}/wss/chatSocket/${ids.company}`, { protocolToken: token })).rejects.toThrow('HTTP 401');
   });
+
+  it.each([['chatSocket'], ['websocket']])(
+    'echoes no subprotocol on /wss/%s, so a client that offers one fails the handshake, as on the service',
+    async (path) => {
+      const { s, origin, ids } = await setup();
+      const token = await s.signIn();
+      // signed in by the query, yet offering a protocol: the server accepts and names none, the client gives up
+      await expect(connect(`${origin}/wss/${path}/${ids.company}`, { query: token, protocolToken: token })).rejects.toThrow('Server sent no subprotocol');
+      // without the offer the same session opens the socket
+      expect((await connect(`${origin}/wss/${path}/${ids.company}`, { query: token })).protocol).toBe('');
+    },
+  );
 
   it('refuses frames into a conversation the sender is not part of, or to someone else than the other party', async () => {
     const { s, origin, ids } = await setup();
@@ -130,7 +143,7 @@ describe('chat socket', () => {
 
   it('pushes a message sent through the control API to the open screens, with the automatic reply', async () => {
     const { s, origin, ids } = await setup();
-    const socket = await connect(`${origin}/wss/chatSocket/${ids.company}`, { protocolToken: await s.signIn() });
+    const socket = await connect(`${origin}/wss/chatSocket/${ids.company}`, { query: await s.signIn() });
     const sent = await s.call({
       method: 'POST',
       url: '/sandbox/chat/send',
@@ -156,9 +169,9 @@ describe('customer-service socket', () => {
     const { s, origin, ids } = await setup();
     const token = await s.signIn();
     const chatId = await serviceChat(s, token);
-    const a = await connect(`${origin}/wss/websocket/${ids.company}`, { protocolToken: token });
+    const a = await connect(`${origin}/wss/websocket/${ids.company}`, { query: token });
     const b = await connect(`${origin}/wss/websocket/${ids.company}`, { header: token });
-    expect(a.protocol).toBe(`token.${token}`);
+    expect(a.protocol).toBe('');
 
     a.send({ userId: ids.company, content: '保证金什么时候退？', chatId, type: 1, storeId: '0', sendType: '1' });
     for (const c of [a, b]) expect((await c.next()).data).toMatchObject({ chatId, userId: ids.company, sendType: 1, type: 1, content: '保证金什么时候退？' });

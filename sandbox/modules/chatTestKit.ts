@@ -48,6 +48,8 @@ export interface Client {
   protocol: string;
   /** every frame received, parsed */
   frames: any[];
+  /** the close code, once the socket closed */
+  closed: Promise<number>;
   /** the next frame not yet taken by next() (waits up to 2 s) */
   next(): Promise<any>;
   /** no frame arrives within `ms` */
@@ -57,17 +59,21 @@ export interface Client {
 }
 
 export interface ConnectOptions {
-  /** sent as the `token` header, as a native client does */
+  /** sent as the `token` header, as a native shell does */
   header?: string;
-  /** sent as the subprotocol `token.<token>`, as the browser does */
+  /** sent as the `token` query parameter, as the browser does */
+  query?: string;
+  /** offered as the subprotocol `token.<token>` (no client of the service should) */
   protocolToken?: string;
 }
 
 /** Opens a socket; rejects with `HTTP <status>` when the upgrade is refused. */
 export function connect(url: string, o: ConnectOptions = {}): Promise<Client> {
   const protocols = o.protocolToken !== undefined ? [`token.${encodeURIComponent(o.protocolToken)}`] : [];
-  const ws = new WebSocket(url, protocols, { headers: o.header !== undefined ? { token: o.header } : {} });
+  const address = o.query !== undefined ? `${url}${url.includes('?') ? '&' : '?'}token=${encodeURIComponent(o.query)}` : url;
+  const ws = new WebSocket(address, protocols, { headers: o.header !== undefined ? { token: o.header } : {} });
   const frames: any[] = [];
+  const closed = new Promise<number>((resolve) => ws.once('close', (code) => resolve(code)));
   let taken = 0;
   const waiting: (() => void)[] = [];
   ws.on('message', (raw) => {
@@ -94,6 +100,7 @@ export function connect(url: string, o: ConnectOptions = {}): Promise<Client> {
         ws,
         protocol: ws.protocol,
         frames,
+        closed,
         async next() {
           if (!(await arrived(2000))) throw new Error('no frame within 2 s');
           return frames[taken++];

@@ -13,6 +13,7 @@ import { checkOwnUserId } from './chatParams';
 import { seededUserId } from './chatSeed';
 import { activeUser } from './chatStore';
 import { checkContentSize } from '../lib/textLimits';
+import { chargeStoredChat, contentBytes } from '../lib/socketLimits';
 import { SEED_PHONES } from './usersSeed';
 
 /** The merchant's running conversation with the platform's service desk, and its messages. */
@@ -214,7 +215,11 @@ export function acceptServiceFrame(ctx: SandboxContext, senderId: number, frame:
   const chat = chatById(ctx.db, chatId);
   if (!chat || chat.userId !== senderId) throw new Refusal('无权发送到该会话');
   const type = p.int('type', { required: '消息类型错误', invalid: '消息类型错误' })!;
-  return postServiceMessage(ctx, chat, type, checkContent(type, frame.content, MERCHANT_TYPES), 1);
+  const content = checkContent(type, frame.content, MERCHANT_TYPES);
+  return ctx.db.transaction(() => {
+    chargeStoredChat(ctx, senderId, contentBytes(content));
+    return postServiceMessage(ctx, chat, type, content, 1);
+  })();
 }
 
 /** Unread messages of the service desk to a merchant (badge count). */
@@ -268,8 +273,8 @@ const routes: FastifyPluginAsync = async (app) => {
     '/wss/websocket/:userId',
     { websocket: true, preValidation: requireSocketOwner },
     (socket, req) => {
-      const me = socketOwner(req).userId;
-      serveSocket(ctx, 'service', me, socket, (frame) => void acceptServiceFrame(ctx, me, frame));
+      const owner = socketOwner(req);
+      serveSocket(ctx, 'service', owner, socket, (frame) => void acceptServiceFrame(ctx, owner.userId, frame));
     },
   );
 };

@@ -359,6 +359,8 @@ const control: FastifyPluginAsync = async (app) => {
       if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return fail('手机号或邀请码已被其他用户使用');
       throw err;
     }
+    // status 0 (a cancelled or barred account) ends its sessions: its sockets close now
+    ctx.sessionsEnded(userId);
     return ok(publicUser(userById(db, userId)!));
   });
 
