@@ -90,6 +90,8 @@ async function main(): Promise<void> {
   const blankServer = await startSandbox(blankDir, join(work, 'blank'));
 
   let browser: Browser | undefined;
+  const executablePath = await chromiumPath();
+  console.log(`chromium: ${executablePath}`);
   const ctx: BenchContext = {
     root,
     appDir,
@@ -98,9 +100,9 @@ async function main(): Promise<void> {
     blankUrl: blankServer.url,
     control: new Control(appServer.direct),
     runs,
-    chromiumPath: chromiumPath(),
+    chromiumPath: executablePath,
     browser: async () =>
-      (browser ??= await chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumArgs() })),
+      (browser ??= await chromium.launch({ executablePath, headless: true, args: chromiumArgs() })),
   };
 
   const sections: Section[] = [];

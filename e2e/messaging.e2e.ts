@@ -203,7 +203,7 @@ describe('voice', () => {
 
   it('press to talk records an mp3 and sends it; sliding up cancels', async () => {
     browser = await chromium.launch({
-      executablePath: chromiumPath(),
+      executablePath: await chromiumPath(),
       headless: true,
       args: [
         ...chromiumArgs(),
