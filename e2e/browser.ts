@@ -111,6 +111,15 @@ export async function gone(locator: Locator, timeout = 5_000): Promise<void> {
   }, { timeout }).toBe('gone');
 }
 
+/**
+ * Taps an option of an open picker and waits until the picker shows it chosen (a confirm while
+ * the column still rests on the old option would take that one).
+ */
+export async function chooseOption(option: Locator): Promise<void> {
+  await option.click();
+  await expect.poll(() => option.getAttribute('class')).toContain('van-picker-column__item--selected');
+}
+
 function safeName(text: string): string {
   return text.replace(/[^\p{L}\p{N}._-]+/gu, '_').slice(0, 120);
 }

@@ -117,8 +117,11 @@ describe('certification', () => {
     await expect.poll(() => pathOf(page)).toBe(CERT);
     await shown(form.getByText('拒绝原因：营业执照照片不清晰，请重新上传'));
     expect(await form.getByRole('textbox', { name: '店铺名称' }).inputValue()).toBe('秀兰家政');
+    const licence = form.getByRole('button', { name: '更换营业执照正面' }).locator('img');
+    const firstLicence = await licence.getAttribute('src');
     await pick(page, form.getByRole('button', { name: '更换营业执照正面' }), [picture('licence-2.png', 250)]);
-    await page.waitForTimeout(300);
+    // the new picture is in place once uploaded
+    await expect.poll(() => licence.getAttribute('src'), { timeout: 10_000 }).not.toBe(firstLicence);
     await form.getByRole('textbox', { name: '店铺名称' }).fill('秀兰到家');
     await form.getByRole('button', { name: '提交认证' }).click();
     await shown(page.getByText('认证提交成功！'));
