@@ -21,10 +21,14 @@ async function confirmModal(page: Page, question: string): Promise<void> {
   await gone(dialog);
 }
 
-/** Signs in, then opens a company screen as a fresh start of the app. */
+/**
+ * Signs in, then opens a company screen as a fresh start of the app, once 我的 shows the
+ * merchant certified (what the company screens go by).
+ */
 async function openAs(route: string): Promise<Page> {
   const page = await openApp('/');
   await signIn(page, COMPANY_MERCHANT);
+  await shown(screen(page, '/pages/my/index').getByRole('button', { name: '已入驻' }));
   await page.goto(new URL(route, baseUrl()).href);
   await expect.poll(() => pathOf(page)).toBe(route.split('?')[0]);
   return page;
