@@ -167,13 +167,13 @@ describe('invitation poster', () => {
   it('draws the poster with a QR code of the invitation link and downloads it as a PNG named with the code', async () => {
     const page = await openApp('/');
     await signIn(page, COMPANY_MERCHANT);
-    // 我的 has stored the invitation code; the poster screen is reached by its address
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('invitationCode'))).not.toBeNull();
+    // the sign-in keeps the invitation code; the poster screen is reached by its address
     await page.goto(new URL('/pages/my/invitationUser', page.url()).href);
     const invite = screen(page, '/pages/my/invitationUser');
     await shown(invite.getByRole('img', { name: '邀请二维码' }));
-    const code = ((await invite.getByRole('button', { name: '复制邀请码' }).textContent()) ?? '').trim();
-    expect(code).toMatch(/^[A-Z0-9]{4,}$/);
+    const shownCode = async () => ((await invite.getByRole('button', { name: '复制邀请码' }).textContent()) ?? '').trim();
+    await expect.poll(shownCode).toMatch(/^[A-Z0-9]{4,}$/);
+    const code = await shownCode();
     await invite.getByRole('button', { name: '生成海报' }).click();
     const poster = page.getByRole('dialog', { name: '邀请海报' });
     await shown(poster.locator('img.poster-img'), 10_000);
