@@ -3,11 +3,11 @@
  * `npm run chromium` (which prints the path for tools run by hand), so all of them measure and
  * test the same browser with the same switches.
  */
-import { execFileSync } from 'node:child_process';
-import { createReadStream, createWriteStream, existsSync, readFileSync } from 'node:fs';
+import { accessSync, constants, createReadStream, createWriteStream, existsSync, readFileSync } from 'node:fs';
 import { chmod, mkdir, rename, rm } from 'node:fs/promises';
+import { randomUUID } from 'node:crypto';
 import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
+import { delimiter, dirname, join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { createBrotliDecompress } from 'node:zlib';
 
@@ -16,12 +16,16 @@ export const NPM_CHROMIUM = 'npm';
 
 /** the system's chromium on the PATH (Debian names it `chromium`, others `chromium-browser`) */
 function systemChromium(): string | null {
+  const dirs = (process.env.PATH ?? '').split(delimiter).filter(Boolean);
   for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
-      if (found) return found;
-    } catch {
-      // not on the PATH: try the next name
+    for (const dir of dirs) {
+      const candidate = join(dir, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {
+        // not here: the next folder
+      }
     }
   }
   return null;
@@ -43,7 +47,7 @@ function npmBuild(): { archive: string; version: string; cache: string } {
 }
 
 /**
- * The npm package's build, unpacked on first use into node_modules/.cache. Each process unpacks
+ * The npm package's build, unpacked on first use into node_modules/.cache. Each call unpacks
  * to a file of its own and renames it into place, so two runs starting together (tests beside
  * the bench) never start a half-written browser.
  */
@@ -53,7 +57,7 @@ async function npmChromium(): Promise<string> {
   const target = join(dir, 'chromium');
   if (existsSync(target)) return target;
   await mkdir(dir, { recursive: true });
-  const part = `${target}.${process.pid}.part`;
+  const part = `${target}.${process.pid}-${randomUUID()}.part`;
   try {
     await pipeline(createReadStream(archive), createBrotliDecompress(), createWriteStream(part));
     await chmod(part, 0o755);
