@@ -2,6 +2,7 @@ import { reactive, shallowReactive, markRaw, type Component } from 'vue';
 import type { HistoryPort } from '../platform/chrome';
 import { ENTRY_ROUTE, findRoute, normalizeRoute, type RouteDef } from './registry';
 import { splitUrl, type AppContext, type NavApi, type PageClass, type PageModel, type Query } from '../core/page';
+import { ScreenLoading } from '../core/screenLoading';
 
 export interface ScreenModule {
   /** the view; absent for registered screens that are not built yet */
@@ -43,6 +44,8 @@ export class Navigator implements NavApi {
   readonly tabs = shallowReactive({}) as Record<string, StackEntry>;
   private nextId = 1;
   private ctx!: AppContext;
+  /** each screen's loading indicator goes when the screen hides or unloads */
+  private loading!: ScreenLoading;
   /** the home tab while a launch at another screen has not made it yet */
   private dormant: StackEntry | null = null;
   /** each entry's loading, until its model and view exist */
@@ -69,6 +72,7 @@ export class Navigator implements NavApi {
    */
   start(ctx: AppContext, homeAfter: (firstLoaded: Promise<void>) => Promise<unknown> = (loaded) => loaded): void {
     this.ctx = ctx;
+    this.loading = new ScreenLoading(ctx.ui, (entry) => this.top === entry);
     const address = this.history.initialAddress();
     const { path } = splitUrl(address);
     const def = findRoute(path);
@@ -251,7 +255,7 @@ export class Navigator implements NavApi {
         }
         if (mod.component) entry.component = markRaw(mod.component);
         if (mod.Model) {
-          entry.model = reactive(new mod.Model(this.ctx)) as unknown as PageModel;
+          entry.model = reactive(new mod.Model(this.loading.contextFor(this.ctx, entry))) as unknown as PageModel;
           this.made.add(entry);
         }
         if (!mod.view) entry.ready = true;
@@ -279,10 +283,12 @@ export class Navigator implements NavApi {
 
   private hide(entry: StackEntry): void {
     if (this.made.has(entry)) entry.model?.onHide?.();
+    this.loading.leave(entry);
   }
 
   private unload(entry: StackEntry): void {
     entry.alive = false;
     if (this.made.has(entry)) entry.model?.onUnload?.();
+    this.loading.leave(entry);
   }
 }

@@ -97,6 +97,8 @@ async function main(): Promise<void> {
   let session: Promise<Record<string, string>> | undefined;
   let firstScreens: Promise<Map<string, FirstScreen>> | undefined;
   let floors: Promise<Map<string, string>> | undefined;
+  const executablePath = await chromiumPath();
+  console.log(`chromium: ${executablePath}`);
   const ctx: BenchContext = {
     root,
     appDir,
@@ -105,9 +107,9 @@ async function main(): Promise<void> {
     blankUrl: blankServer.url,
     control: new Control(appServer.direct),
     runs,
-    chromiumPath: chromiumPath(),
+    chromiumPath: executablePath,
     browser: async () =>
-      (browser ??= await chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumArgs() })),
+      (browser ??= await chromium.launch({ executablePath, headless: true, args: chromiumArgs() })),
     session: () =>
       (session ??= signInByApi(appServer.url).then((s) => ({ token: s.token, userId: s.userId }))),
     firstScreens: () =>

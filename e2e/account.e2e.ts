@@ -4,7 +4,8 @@
  */
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { baseUrl, control, DEMO_PASSWORD, openApp, pathOf, PERSONAL_MERCHANT, screen, shown, signIn, tab, useBrowser } from './browser';
+import { BADGE_POLL_MS } from '../app/launch';
+import { baseUrl, control, DEMO_PASSWORD, newPhone, openApp, pathOf, PERSONAL_MERCHANT, screen, shown, signIn, tab, useBrowser } from './browser';
 
 useBrowser();
 
@@ -56,7 +57,14 @@ async function phoneSignIn(page: Page, phone: string, password: string, refusal?
 describe('account', () => {
   it('a newcomer registers, lands on home signed in, signs out from 设置中心 and signs in with the new password', async () => {
     const phone = '13912340001';
-    const page = await openApp('/pages/public/login');
+    // the page's own clock, to run the badge poll's ticks at will
+    const context = await newPhone();
+    await context.clock.install();
+    const page = await openApp('/pages/public/login', context);
+    const polls: string[] = [];
+    page.on('request', (r) => {
+      if (/selectChatCount|userCount/.test(r.url())) polls.push(r.url());
+    });
     await page.getByRole('link', { name: '《隐私政策》' }).click();
     await expect.poll(() => pathOf(page)).toBe('/my/setting/mimi');
     await shown(screen(page, '/my/setting/mimi').getByRole('heading', { name: '隐私政策' }));
@@ -90,17 +98,21 @@ describe('account', () => {
     await expect.poll(() => pathOf(page)).toBe('/my/setting/chat');
     await expect.poll(() => control.sockets(userId).then((s) => s.service)).toBe(1);
     await page.goBack();
+    // signed in, each tick of the badge poll asks the counts
+    polls.length = 0;
+    await page.clock.runFor(BADGE_POLL_MS);
+    await expect.poll(() => polls.length).toBeGreaterThan(0);
 
     await signOutFromSettings(page);
     expect([await stored(page, 'userId'), await stored(page, 'token')]).toEqual([null, null]);
     await shown(screen(page, '/pages/my/index').getByRole('button', { name: '登录', exact: true }));
     expect(await control.sockets(userId)).toEqual({ chat: 0, service: 0 });
-    // the badge poll asks nothing once signed out
-    const polls: string[] = [];
-    page.on('request', (r) => {
-      if (/selectChatCount|userCount/.test(r.url())) polls.push(r.url());
-    });
-    await page.waitForTimeout(2500);
+    // the badge poll asks nothing once signed out: two ticks, then a request of our own, which
+    // the page sends after anything those ticks sent
+    polls.length = 0;
+    await page.clock.runFor(2 * BADGE_POLL_MS);
+    const marker = new URL('/static/logo.png?after-ticks', baseUrl()).href;
+    await Promise.all([page.waitForRequest(marker), page.evaluate((url) => fetch(url).then(() => undefined), marker)]);
     expect(polls).toEqual([]);
 
     await phoneSignIn(page, phone, 'newpass1');

@@ -1,5 +1,5 @@
 /**
- * Browser side of the journeys: the system chromium as a phone, the app opened from the sandbox,
+ * Browser side of the journeys: chromium (e2e/chromium.ts says which) as a phone, the app opened from the sandbox,
  * the sign-in journey as a helper, and a screenshot of every open page when a test fails.
  *
  * A test file calls `useBrowser()` once at its top; it registers the hooks that close the
@@ -32,7 +32,7 @@ const contexts = new Set<BrowserContext>();
 
 async function sharedBrowser(): Promise<Browser> {
   browser ??= await chromium.launch({
-    executablePath: chromiumPath(),
+    executablePath: await chromiumPath(),
     headless: true,
     args: chromiumArgs(),
   });
@@ -109,6 +109,15 @@ export async function gone(locator: Locator, timeout = 5_000): Promise<void> {
     for (const one of all) if (await one.isVisible()) return 'visible';
     return 'gone';
   }, { timeout }).toBe('gone');
+}
+
+/**
+ * Taps an option of an open picker and waits until the picker shows it chosen (a confirm while
+ * the column still rests on the old option would take that one).
+ */
+export async function chooseOption(option: Locator): Promise<void> {
+  await option.click();
+  await expect.poll(() => option.getAttribute('class')).toContain('van-picker-column__item--selected');
 }
 
 function safeName(text: string): string {

@@ -21,10 +21,14 @@ async function confirmModal(page: Page, question: string): Promise<void> {
   await gone(dialog);
 }
 
-/** Signs in, then opens a company screen as a fresh start of the app. */
+/**
+ * Signs in, then opens a company screen as a fresh start of the app, once 我的 shows the
+ * merchant certified (what the company screens go by).
+ */
 async function openAs(route: string): Promise<Page> {
   const page = await openApp('/');
   await signIn(page, COMPANY_MERCHANT);
+  await shown(screen(page, '/pages/my/index').getByRole('button', { name: '已入驻' }));
   await page.goto(new URL(route, baseUrl()).href);
   await expect.poll(() => pathOf(page)).toBe(route.split('?')[0]);
   return page;
@@ -58,15 +62,22 @@ async function dispatchList(page: Page, kind: string, state: string): Promise<Lo
   return list;
 }
 
-/** The ranking row of an employee: its count and amount as shown. */
-async function rankOf(page: Page, tabName: string, name: string): Promise<string[]> {
+/**
+ * The ranking row of an employee: its count and amount as shown, once the board shows the
+ * answer of the tab (until then the rows of the tab shown before stay).
+ */
+async function rankOf(page: Page, tabName: string, name: string, path: string): Promise<string[]> {
+  const answer = page.waitForResponse((r) => r.url().includes(path));
   await screen(page, '/work/index/index').getByRole('button', { name: '排行榜' }).click();
   const board = screen(page, '/work/paihang/paihang');
   await shown(board);
   await board.getByRole('tab', { name: tabName }).click();
+  const { data } = (await (await answer).json()) as { data: { records: Array<{ userName: string; counts: number; money: number }> } };
+  const answered = data.records.find((x) => x.userName === name)!;
   const row = board.locator('.line').filter({ hasText: name });
-  await shown(row);
-  return row.locator('.c-num').allTextContents();
+  const figures = () => row.locator('.c-num').allTextContents();
+  await expect.poll(figures).toEqual([String(answered.counts), `¥${answered.money}`]);
+  return figures();
 }
 
 async function rankingRow(page: Page, path: string, name: string): Promise<string[]> {
@@ -148,7 +159,7 @@ describe('company work', () => {
 
     // the ranking and today's statistics count it
     await page.goto(new URL('/work/index/index', baseUrl()).href);
-    const shownRank = await rankOf(page, '任务排行', '张阿姨');
+    const shownRank = await rankOf(page, '任务排行', '张阿姨', '/app/orders/selectStaffUserHelpTakesByTime');
     expect(shownRank).toEqual(await rankingRow(page, '/app/orders/selectStaffUserHelpTakesByTime', '张阿姨'));
     expect(Number(shownRank[0])).toBe(Number(countBefore) + 1);
     await page.goBack();
@@ -195,7 +206,7 @@ describe('company work', () => {
     expect(await detail.getByRole('button', { name: '转派单' }).count()).toBe(0);
 
     await page.goto(new URL('/work/index/index', baseUrl()).href);
-    const shownRank = await rankOf(page, '服务排行', '张阿姨');
+    const shownRank = await rankOf(page, '服务排行', '张阿姨', '/app/orders/selectStaffUserOrdersByTime');
     expect(Number(shownRank[0])).toBe(Number(countBefore) + 1);
     await page.goto(new URL(`/work/statistics/statistics?companyId=${companyId}`, baseUrl()).href);
     await expect.poll(() => statFigure(page, '服务派单统计', '总派单数')).toBe(before.serviceCount.serviceCounts + 1);

@@ -44,14 +44,19 @@ describe('a long conversation', () => {
     expect(await rows.count()).toBeLessThan(COUNT);
     // once its rows are measured (taller than guessed), the page still rests at its end, with
     // the last message above the input bar
+    // measured: each drawn row ends where the next begins (a row still at its guessed height
+    // overlaps the next or leaves a gap)
     const restsAtEnd = () =>
       page.evaluate(() => {
         const se = document.scrollingElement!;
-        const last = [...document.querySelectorAll('[data-screen="/pages/msg/chat"] [data-index]')].at(-1);
+        const drawn = [...document.querySelectorAll('[data-screen="/pages/msg/chat"] [data-index]')]
+          .sort((a, b) => Number(a.getAttribute('data-index')) - Number(b.getAttribute('data-index')))
+          .map((e) => e.getBoundingClientRect());
+        const measured = drawn.every((r, i) => i === 0 || Math.abs(drawn[i - 1].bottom - r.top) <= 1);
+        const last = drawn.at(-1);
         const bar = document.querySelector('[data-screen="/pages/msg/chat"] .composer');
-        return se.scrollTop + se.clientHeight >= se.scrollHeight - 1 && !!last && !!bar && last.getBoundingClientRect().bottom <= bar.getBoundingClientRect().top;
+        return measured && se.scrollTop + se.clientHeight >= se.scrollHeight - 1 && !!last && !!bar && last.bottom <= bar.getBoundingClientRect().top;
       });
-    await page.waitForTimeout(300);
     await expect.poll(restsAtEnd).toBe(true);
 
     // a little way up: a row wholly above the window is drawn, ready for the next move
@@ -59,9 +64,12 @@ describe('a long conversation', () => {
     const aboveWindow = () => rows.evaluateAll((els) => els.some((e) => e.getBoundingClientRect().bottom < 0));
     await expect.poll(aboveWindow).toBe(true);
 
+    // up a step at a time, each step once the rows above it are drawn
+    const firstDrawn = () => rows.evaluateAll((els) => Math.min(...els.map((e) => Number(e.getAttribute('data-index')))));
     for (let i = 0; i < 40 && !(await chat.getByText('长会话第1条', { exact: true }).isVisible()); i++) {
+      const before = await firstDrawn();
       await page.evaluate(() => window.scrollBy(0, -300));
-      await page.waitForTimeout(30);
+      if (before > 0) await expect.poll(firstDrawn).toBeLessThan(before);
     }
     await shown(chat.getByText('长会话第1条', { exact: true }));
     expect(await rows.count()).toBeLessThan(COUNT);

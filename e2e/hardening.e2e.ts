@@ -1,11 +1,12 @@
 /**
  * The rough edges a newcomer found, end to end: the photo grid inside its card at every phone
- * width, a detail screen opened on an order that is gone, and a chat whose newest message stays
- * in view when its panel opens.
+ * width, a detail screen opened on an order that is gone, a detail without a position or without
+ * an answer that never holds the merchant, and a chat whose newest message stays in view when
+ * its panel opens.
  */
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, COMPANY_MERCHANT, control, DEMO_PASSWORD, gone, openApp, pathOf, screen, shown, signIn, useBrowser } from './browser';
+import { baseUrl, COMPANY_MERCHANT, control, DEMO_PASSWORD, gone, newPhone, openApp, pathOf, screen, shown, signIn, useBrowser } from './browser';
 
 useBrowser();
 
@@ -65,6 +66,38 @@ describe('taken order detail', () => {
       await shown(screen(page, TAKE_DETAIL).getByText('订单不存在或已删除'));
       await gone(page.getByText('加载中...'));
     }
+  });
+});
+
+describe('a screen that cannot load', () => {
+  it('without a position the taken detail says so with a retry, and the way back stays open', async () => {
+    const context = await newPhone();
+    await context.clearPermissions();
+    const page = await openApp('/', context);
+    await signIn(page, COMPANY_MERCHANT);
+    await page.goto(new URL(`${TAKE_DETAIL}?id=1`, baseUrl()).href);
+    const detail = screen(page, TAKE_DETAIL);
+    await shown(detail.getByText('无法获取当前位置，请开启定位后重试'));
+    expect(await page.locator('.van-toast--loading').filter({ visible: true }).count()).toBe(0);
+    await detail.getByRole('button', { name: '重试' }).click();
+    await shown(detail.getByText('无法获取当前位置，请开启定位后重试'));
+    await detail.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => pathOf(page)).toBe('/pages/index/index');
+  });
+
+  it.each([
+    ['the in-app back', (page: Page) => screen(page, TAKE_DETAIL).getByRole('button', { name: '返回' }).click()],
+    ['the browser\'s back', (page: Page) => page.goBack()],
+  ])('a detail whose answer never comes: its "加载中..." lets %s through and goes with its screen', async (_way, back) => {
+    const page = await openApp('/');
+    await signIn(page, COMPANY_MERCHANT);
+    await page.route('**/app/help/selectHelpOrderDetails*', () => undefined);
+    await page.goto(new URL(`${TAKE_DETAIL}?id=1`, baseUrl()).href);
+    await shown(page.getByText('加载中...'));
+    await back(page);
+    await expect.poll(() => pathOf(page)).toBe('/pages/index/index');
+    await gone(page.getByText('加载中...'));
+    await shown(screen(page, '/pages/index/index').getByText('今日订单'));
   });
 });
 

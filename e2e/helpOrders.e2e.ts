@@ -52,11 +52,12 @@ async function homeFigure(page: Page, caption: string): Promise<string> {
 }
 
 async function openHome(page: Page): Promise<void> {
-  const figures = page.waitForResponse((r) => r.url().includes('/app/orderTaking/selectShopData'));
+  const answer = page.waitForResponse((r) => r.url().includes('/app/orderTaking/selectShopData'));
   await tab(page, '首页').click();
-  await figures;
-  // the answer has to reach the screen before its figures are read
-  await page.waitForTimeout(200);
+  const { data } = (await (await answer).json()) as { data: Record<string, number | string> };
+  // the figures are read once the screen shows that answer
+  const shownFigures = async () => [Number(await homeFigure(page, '总销量')), Number(await homeFigure(page, '已完成'))];
+  await expect.poll(shownFigures).toEqual([Number(data.sumOrdersCount), Number(data.ordersAccomplishCount)]);
 }
 
 let merchantId: number | string;

@@ -6,7 +6,7 @@
 import { resolve } from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, control, gone, openApp, pathOf, PERSONAL_MERCHANT, screen, shown, signIn, tab, useBrowser } from './browser';
+import { baseUrl, chooseOption, control, gone, openApp, pathOf, PERSONAL_MERCHANT, screen, shown, signIn, tab, useBrowser } from './browser';
 import { chromiumArgs, chromiumPath, PHONE, PHONE_PERMISSIONS } from './chromium';
 
 useBrowser();
@@ -146,9 +146,7 @@ describe('phrases', () => {
     await more(page, '常用语句');
     const picker = page.locator('.van-picker');
     await shown(picker.getByText('常用词语'));
-    await picker.getByText('您好，明天上午九点准时上门。').click();
-    // the picker settles on the option it was moved to before confirming
-    await page.waitForTimeout(400);
+    await chooseOption(picker.locator('.van-picker-column__item', { hasText: '您好，明天上午九点准时上门。' }));
     await picker.getByRole('button', { name: '确认' }).click();
     await shown(messages(page).locator('.mine').getByText('您好，明天上午九点准时上门。'));
   });
@@ -207,17 +205,31 @@ describe('voice', () => {
     await browser?.close();
   });
 
-  async function hold(page: Page, cdp: CDPSession, from: { x: number; y: number }, to: { x: number; y: number }, ms: number) {
+  /** by the page's clock (the one the microphone's samples follow) */
+  async function until(page: Page, at: number): Promise<void> {
+    await page.waitForFunction((t) => performance.now() >= t, at);
+  }
+
+  /**
+   * Holds the talk button: down, and once the recording is under way, slides to `to` half-way
+   * through the `ms` and lifts at their end; the page shows `hint` after the slide.
+   */
+  async function hold(page: Page, cdp: CDPSession, from: { x: number; y: number }, to: { x: number; y: number }, ms: number, hint: string) {
+    const chat = screen(page, CHAT);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-    await page.waitForTimeout(ms / 2);
+    await shown(chat.getByRole('button', { name: '松开 结束' }));
+    const started = await page.evaluate(() => performance.now());
+    await until(page, started + ms / 2);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [to] });
-    await page.waitForTimeout(ms / 2);
+    await shown(page.getByRole('status').getByText(hint));
+    await until(page, started + ms);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await shown(chat.getByRole('button', { name: '按住 说话' }));
   }
 
   it('press to talk records an mp3 and sends it; sliding up cancels', async () => {
     browser = await chromium.launch({
-      executablePath: chromiumPath(),
+      executablePath: await chromiumPath(),
       headless: true,
       args: [
         ...chromiumArgs(),
@@ -242,16 +254,25 @@ describe('voice', () => {
     const cdp = await context.newCDPSession(page);
     const voices = () => messages(page).locator('.mine[data-kind="voice"]').count();
     const before = await voices();
+    const uploads: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/alioss/uploadMusic')) uploads.push(r.url());
+    });
 
-    await hold(page, cdp, centre, { x: centre.x, y: centre.y - 5 }, 2000);
+    await hold(page, cdp, centre, { x: centre.x, y: centre.y - 5 }, 2000, '手指上滑 取消发送');
     await expect.poll(voices, { timeout: 10_000 }).toBe(before + 1);
     const label = await messages(page).locator('.mine[data-kind="voice"] button').last().getAttribute('aria-label');
     expect(Number(/(\d+)秒/.exec(label ?? '')?.[1])).toBeGreaterThan(0);
 
-    // slid up by more than 100 of 750 units (50 px on this phone): nothing is sent
-    await hold(page, cdp, centre, { x: centre.x, y: centre.y - 120 }, 1500);
-    await page.waitForTimeout(1500);
-    expect(await voices()).toBe(before + 1);
+    // slid up by more than 100 of 750 units (50 px on this phone): nothing is sent. The next,
+    // longer recording is: once it shows, it is the only one after the first (a cancelled one,
+    // sent, would have come before it)
+    await hold(page, cdp, centre, { x: centre.x, y: centre.y - 120 }, 1500, '松开手指 取消发送');
+    await hold(page, cdp, centre, centre, 4000, '手指上滑 取消发送');
+    const lastSeconds = async () => Number(/(\d+)秒/.exec((await messages(page).locator('.mine[data-kind="voice"] button').last().getAttribute('aria-label')) ?? '')?.[1]);
+    await expect.poll(lastSeconds, { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
+    expect(await voices()).toBe(before + 2);
+    expect(uploads).toHaveLength(2);
     await context.close();
   });
 });

@@ -117,8 +117,11 @@ describe('certification', () => {
     await expect.poll(() => pathOf(page)).toBe(CERT);
     await shown(form.getByText('拒绝原因：营业执照照片不清晰，请重新上传'));
     expect(await form.getByRole('textbox', { name: '店铺名称' }).inputValue()).toBe('秀兰家政');
+    const licence = form.getByRole('button', { name: '更换营业执照正面' }).locator('img');
+    const firstLicence = await licence.getAttribute('src');
     await pick(page, form.getByRole('button', { name: '更换营业执照正面' }), [picture('licence-2.png', 250)]);
-    await page.waitForTimeout(300);
+    // the new picture is in place once uploaded
+    await expect.poll(() => licence.getAttribute('src'), { timeout: 10_000 }).not.toBe(firstLicence);
     await form.getByRole('textbox', { name: '店铺名称' }).fill('秀兰到家');
     await form.getByRole('button', { name: '提交认证' }).click();
     await shown(page.getByText('认证提交成功！'));
@@ -164,13 +167,13 @@ describe('invitation poster', () => {
   it('draws the poster with a QR code of the invitation link and downloads it as a PNG named with the code', async () => {
     const page = await openApp('/');
     await signIn(page, COMPANY_MERCHANT);
-    // 我的 has stored the invitation code; the poster screen is reached by its address
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('invitationCode'))).not.toBeNull();
+    // the sign-in keeps the invitation code; the poster screen is reached by its address
     await page.goto(new URL('/pages/my/invitationUser', page.url()).href);
     const invite = screen(page, '/pages/my/invitationUser');
     await shown(invite.getByRole('img', { name: '邀请二维码' }));
-    const code = ((await invite.getByRole('button', { name: '复制邀请码' }).textContent()) ?? '').trim();
-    expect(code).toMatch(/^[A-Z0-9]{4,}$/);
+    const shownCode = async () => ((await invite.getByRole('button', { name: '复制邀请码' }).textContent()) ?? '').trim();
+    await expect.poll(shownCode).toMatch(/^[A-Z0-9]{4,}$/);
+    const code = await shownCode();
     await invite.getByRole('button', { name: '生成海报' }).click();
     const poster = page.getByRole('dialog', { name: '邀请海报' });
     await shown(poster.locator('img.poster-img'), 10_000);

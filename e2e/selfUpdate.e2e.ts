@@ -51,6 +51,15 @@ describe('self-update', () => {
 
   it('refuses every tampered package: nothing installed, the storage dropped, the next launch still works', async () => {
     const page = await openApp('/');
+    // counts the downloads the app let go of (a package it keeps or drops is released after)
+    await page.addInitScript(() => {
+      const release = URL.revokeObjectURL.bind(URL);
+      URL.revokeObjectURL = (url: string) => {
+        const w = window as Window & { __released?: number };
+        if (url.startsWith('blob:')) w.__released = (w.__released ?? 0) + 1;
+        release(url);
+      };
+    });
     await homeShown(page);
     expect(await workerReady(page)).toBe(true);
     const rows = ['bit-flip', 'file-added', 'file-missing', 'file-renamed', 'foreign-key', 'unsigned', 'truncated', 'path-parent', 'path-absolute', 'wrong-version', 'rollback', 'oversize'];
@@ -61,9 +70,10 @@ describe('self-update', () => {
       await relaunch(page);
       await (await download).finished();
       if (tamper === 'oversize') {
-        // too large to keep: it is not even saved
+        // too large to keep: it is not even saved (the download's address is let go once the
+        // app has decided, see the counter below)
         await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => e.name.includes('oversize')))).toBe(true);
-        await page.waitForTimeout(500);
+        await expect.poll(() => page.evaluate(() => (window as Window & { __released?: number }).__released ?? 0), { timeout: 10_000 }).toBeGreaterThan(0);
         expect(await stored(page, 'updated'), tamper).toBeNull();
       } else {
         await expect.poll(() => stored(page, 'updated'), { timeout: 10_000, message: tamper }).toContain('"completed":false');

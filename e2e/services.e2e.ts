@@ -8,7 +8,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { encodePng } from '../sandbox/lib/png';
-import { baseUrl, control, gone, openApp, pathOf, PERSONAL_MERCHANT, screen, shown, signIn, useBrowser } from './browser';
+import { baseUrl, chooseOption, control, gone, openApp, pathOf, PERSONAL_MERCHANT, screen, shown, signIn, useBrowser } from './browser';
 
 useBrowser();
 
@@ -34,8 +34,7 @@ async function confirmModal(page: Page, question: string): Promise<void> {
 
 /** Picks `option` in the open Vant picker of `popup` and confirms. */
 async function pick(popup: Locator, option: string): Promise<void> {
-  await popup.locator('.van-picker-column__item', { hasText: new RegExp(`^${option}$`) }).first().click();
-  await popup.page().waitForTimeout(350);
+  await chooseOption(popup.locator('.van-picker-column__item', { hasText: new RegExp(`^${option}$`) }).first());
   await popup.getByRole('button', { name: '确认' }).click();
 }
 

@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { buildServer } from '../sandbox/server';
+import { chromiumPath } from './chromium';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -23,6 +24,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
   if (!existsSync(join(appDir, 'index.html'))) {
     throw new Error('dist/index.html is missing: run `npm run build` before the browser journeys');
   }
+  // the browser is found (and the npm build unpacked) once, before any journey's clock runs
+  await chromiumPath();
   const dir = await mkdtemp(join(tmpdir(), 'velmora-e2e-'));
   const uploadDir = join(dir, 'uploads');
   await mkdir(uploadDir);

@@ -13,6 +13,8 @@ export interface Runtime {
   readonly versionCode: string;
   systemInfo(): SystemInfo;
   networkType(): Promise<string>;
+  /** adds a listener: the device lost (false) or regained (true) its network */
+  onNetworkChange(fn: (connected: boolean) => void): void;
   /** the user agent or its native equivalent */
   userAgent(): string;
   /** the current page address (browser) or an empty text */

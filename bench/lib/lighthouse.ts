@@ -1,4 +1,4 @@
-/** Lighthouse on the system chromium: we start the browser and hand Lighthouse its debugging port. */
+/** Lighthouse on the bench's chromium: we start the browser and hand Lighthouse its debugging port. */
 import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';

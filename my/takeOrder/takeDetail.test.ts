@@ -91,20 +91,76 @@ describe('taken order detail: loading', () => {
     expect(t.model.distance).toBe(text);
   });
 
-  it('stays on its loading indicator while no position comes, and a later position loads it', async () => {
+  it('while no position comes it says so with a retry instead of a veil; a position loads it', async () => {
     const t = await setup({ holdPosition: true });
     expect(t.http.to(DETAIL)).toHaveLength(0);
-    expect(t.feedback.loading).toBe(true);
+    expect(t.feedback.loading).toBe(false);
     expect(t.model.info).toBeNull();
+    expect(t.model.noPosition).toBe(true);
+    expect(t.model.positionText).toBe('正在获取位置...');
     t.location.release(null);
     await t.flush();
     expect(t.http.to(DETAIL)).toHaveLength(0);
+    expect(t.feedback.loading).toBe(false);
+    expect(t.model.noPosition).toBe(true);
+    expect(t.model.positionText).toBe('无法获取当前位置，请开启定位后重试');
+
+    // the retry asks again; still none: the same state
+    t.location.position = null;
+    await t.model.retry();
+    expect(t.http.to(DETAIL)).toHaveLength(0);
+    expect(t.model.noPosition).toBe(true);
+
+    // a position: the detail is asked under "加载中...", hidden at its answer
+    t.location.position = { latitude: 31.2304, longitude: 121.4737, accuracy: 20 };
+    let answer: (v: unknown) => void = () => undefined;
+    t.http.reply('GET', DETAIL, () => new Promise((resolve) => (answer = resolve)));
+    const retried = t.model.retry();
+    await t.flush();
+    expect(t.http.to(DETAIL)).toHaveLength(1);
+    expect(t.model.noPosition).toBe(false);
     expect(t.feedback.loading).toBe(true);
+    expect(t.feedback.loadingTitles).toEqual(['加载中...']);
+    answer(ok(order()));
+    await retried;
+    expect(t.feedback.loading).toBe(false);
+    expect(t.model.info?.id).toBe(101);
+  });
+
+  it('a position that comes on a 10 s tick loads the detail', async () => {
+    const t = await setup({ holdPosition: true });
+    t.location.release(null);
+    await t.flush();
     await t.timers.advanceAsync(RELOAD_MS);
     await t.flush();
     expect(t.http.to(DETAIL)).toHaveLength(1);
     expect(t.feedback.loading).toBe(false);
     expect(t.model.info?.id).toBe(101);
+    expect(t.model.noPosition).toBe(false);
+  });
+
+  it('a reload without a position keeps the order on screen', async () => {
+    const t = await setup();
+    t.location.position = null;
+    await t.timers.advanceAsync(RELOAD_MS);
+    await t.flush();
+    expect(t.model.info?.id).toBe(101);
+    expect(t.model.noPosition).toBe(false);
+  });
+
+  it('reads the certification state when shown and at each reload, not only when opened', async () => {
+    const t = await setup({ qe: 0 });
+    t.storage.remove('Qe');
+    expect(t.model.actions).toEqual(['取消订单', '开始服务']);
+    // the home or My tab stores it after this screen opened
+    t.storage.set('Qe', 2);
+    await t.timers.advanceAsync(RELOAD_MS);
+    await t.flush();
+    expect(t.model.actions).toEqual(['派单', '取消订单', '开始服务']);
+    t.storage.set('Qe', 1);
+    t.model.onHide();
+    t.model.onShow();
+    expect(t.model.actions).toEqual(['取消订单', '开始服务']);
   });
 
   it('reloads every 10 s while shown, stops when hidden or closed and catches up when shown again', async () => {

@@ -56,46 +56,70 @@ export default class TakeDetailPage extends Page {
   private reloadTimer: TimerId | null = null;
   private backTimer: TimerId | null = null;
   private shownOnce = false;
-  /** the "加载中..." of the opening is up until the first detail answer */
-  private opening = false;
+  /** the "加载中..." of the opening: up from the first position to the first detail answer */
+  private opening: 'before' | 'up' | 'done' = 'before';
   /** opened without an id, or the service answered that the order is not there */
   missing = false;
   /** the order could not be read, and why */
   unread: UnreadReason | null = null;
-
-  /** the unread view's button: read again, or sign in again after a refused session */
-  retry(): void {
-    retryRead(this.ctx.nav, this.ctx.queue.getData('userId') !== '', this.unread, () => void this.refresh());
-  }
+  /** position requests of the detail still unanswered */
+  locating = 0;
+  /** the device gave no position for the detail yet: the screen says so and offers a retry */
+  noPosition = false;
 
   onLoad(query: Query): void {
     const { queue } = this.ctx;
-    queue.showLoading('加载中...');
-    this.opening = true;
     this.userId = queue.getData('userId');
     void this.locate();
-    this.Qe = Number(queue.getData('Qe')) || 0;
+    this.readQe();
     this.id = query.id ?? '';
     if (this.id) {
       void this.refresh();
       void this.loadStaffList();
     } else {
-      this.endOpening();
+      this.opening = 'done';
       this.missing = true;
     }
   }
 
+  /** the certification state another screen stores (it may come after this screen opened) */
+  private readQe(): void {
+    this.Qe = Number(this.ctx.queue.getData('Qe')) || 0;
+  }
+
+  private startOpening(): void {
+    if (this.opening !== 'before') return;
+    this.opening = 'up';
+    this.ctx.queue.showLoading('加载中...');
+  }
+
   private endOpening(): void {
-    if (!this.opening) return;
-    this.opening = false;
+    if (this.opening !== 'up') return;
+    this.opening = 'done';
     this.ctx.queue.hideLoading();
   }
 
   onShow(): void {
+    this.readQe();
     // back from a chat or a call: catch up at once, then go on every 10 s
     if (this.shownOnce && this.id) void this.refresh();
     this.shownOnce = true;
     this.startReload();
+  }
+
+  /**
+   * "重试" of the no-position state and of the unread view: ask the position again, and the
+   * detail with it; after a refused session, sign in again instead.
+   */
+  async retry(): Promise<void> {
+    let reread: Promise<void> = Promise.resolve();
+    retryRead(this.ctx.nav, this.ctx.queue.getData('userId') !== '', this.unread, () => (reread = this.refresh()));
+    await reread;
+  }
+
+  /** while no position has come: waiting for one, or the device gave none */
+  get positionText(): string {
+    return this.locating ? '正在获取位置...' : '无法获取当前位置，请开启定位后重试';
   }
 
   onHide(): void {
@@ -137,12 +161,20 @@ export default class TakeDetailPage extends Page {
     if (res.code === 0 && typeof res.data === 'string') this.address = res.data;
   }
 
-  /** The detail is asked only with a position: without one the screen waits for the next. */
+  /**
+   * The detail is asked only with a position: without one the screen waits for the next tick
+   * or a retry, showing that it has none (no indicator holds the screen meanwhile).
+   */
   async refresh(): Promise<void> {
+    if (!this.info) this.noPosition = true;
+    this.locating++;
     const p = await this.position();
+    this.locating--;
     if (!p) return;
+    this.noPosition = false;
     this.latitude = p.latitude;
     this.longitude = p.longitude;
+    this.startOpening();
     await this.loadDetail(p);
   }
 
@@ -157,6 +189,7 @@ export default class TakeDetailPage extends Page {
     // gone only on the service's word; a read that gave nothing says why
     const order = settleRecord(this, res, !!this.info);
     if (!order) return;
+    this.readQe();
     this.keep(order);
   }
 

@@ -169,18 +169,42 @@ export default class HomePage extends Page {
   private player: AudioPlayer | null = null;
   /** the order alert's timer: one for the whole run (the home tab lives as long as the app) */
   private alertTimer: number | null = null;
+  /** the tab is the screen shown */
+  private visible = false;
 
   onLoad(): void {
     const { queue } = this.ctx;
     this.userId = queue.getData('userId');
     this.readSwitch();
     this.classify = queue.getData('classify') || '1';
-    readNoticeTemplates(this.ctx.request, [235, 311, 623], this.arr);
+    // Signed out these are the only reads of the tab: a service they cannot reach is the offline
+    // notice, whatever the browser said when the tab first asked (it may learn it later).
+    void readNoticeTemplates(this.ctx.request, [235, 311, 623], this.arr).then((answers) => {
+      if (answers.some(unreachable)) this.offline = true;
+    });
+    this.ctx.runtime.onNetworkChange((connected) => this.networkChanged(connected));
     listenForNoticeTaps(this.ctx);
+  }
+
+  /** The device lost or regained its network while the app runs. */
+  private networkChanged(connected: boolean): void {
+    if (!connected) {
+      this.offline = true;
+      return;
+    }
+    if (!this.offline) return;
+    // back: signed out there is nothing to read again; signed in the tab reads all again when shown
+    if (this.isLogin) this.offline = false;
+    else if (this.visible) this.onShow();
+  }
+
+  onHide(): void {
+    this.visible = false;
   }
 
   onShow(): void {
     const { queue } = this.ctx;
+    this.visible = true;
     // the app caches the feature switch when it comes to the foreground, which may be after load
     this.readSwitch();
     this.userId = queue.getData('userId');

@@ -123,6 +123,36 @@ describe('home: no network', () => {
     expect(home.offline).toBe(false);
   });
 
+  it.each([
+    ['the browser learns it after the tab first asked', 'event'],
+    ['the browser still says online, the service cannot be reached', 'reads'],
+  ])('signed out: "网络不可用" when %s', async (_n, how) => {
+    const t = setup(false);
+    if (how === 'reads') t.http.replyAny(respond.network());
+    const home = t.open(HomePage);
+    await t.flush();
+    if (how === 'event') {
+      expect(home.offline).toBe(false);
+      t.runtime.networkChange(false);
+    }
+    expect(home.offline).toBe(true);
+    t.runtime.networkChange(true);
+    expect(home.offline).toBe(false);
+  });
+
+  it('signed in: lost and regained while shown, everything is read again', async () => {
+    const t = setup();
+    const home = t.open(HomePage);
+    await t.flush();
+    const reads = t.http.to(USER).length;
+    t.runtime.networkChange(false);
+    expect(home.offline).toBe(true);
+    t.runtime.networkChange(true);
+    await t.flush();
+    expect(t.http.to(USER).length).toBe(reads + 1);
+    expect(home.offline).toBe(false);
+  });
+
   it('signed out on a phone without network', async () => {
     const t = setup(false);
     t.runtime.network = 'none';

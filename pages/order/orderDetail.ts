@@ -85,7 +85,7 @@ export default class OrderDetailPage extends Page {
     this.userId = queue.getData('userId');
     if (this.id) void this.loadDetail();
     else this.missing = true;
-    if (this.userId !== '') readNoticeTemplates(request, [235, 261], this.arr);
+    if (this.userId !== '') void readNoticeTemplates(request, [235, 261], this.arr);
   }
 
   /** a deposit paid on the deposit screen counts when the merchant comes back */

@@ -39,6 +39,10 @@ interface NetworkInformation {
 export function createWebRuntime() {
   let showListener: (() => void) | undefined;
   let hideListener: (() => void) | undefined;
+  const networkListeners: ((connected: boolean) => void)[] = [];
+  // the browser may learn that it is offline after the page first read `navigator.onLine`
+  window.addEventListener('offline', () => networkListeners.forEach((fn) => fn(false)));
+  window.addEventListener('online', () => networkListeners.forEach((fn) => fn(true)));
   // The app runs its first show itself at launch; these events report the later ones.
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') showListener?.();
@@ -61,6 +65,7 @@ export function createWebRuntime() {
       if (connection?.type === 'wifi' || connection?.type === 'ethernet') return connection.type;
       return connection?.effectiveType ?? 'unknown';
     },
+    onNetworkChange: (fn: (connected: boolean) => void) => void networkListeners.push(fn),
     userAgent: () => navigator.userAgent,
     pageAddress: () => window.location.href,
     openURL(url: string) {

@@ -12,6 +12,7 @@ export class FakeRuntime implements Runtime {
   restarts = 0;
   private showFn?: () => void;
   private hideFn?: () => void;
+  private readonly networkFns: ((connected: boolean) => void)[] = [];
 
   /** sets the platform of systemInfo ('android', 'ios', 'web') */
   set platform(value: string) {
@@ -42,6 +43,9 @@ export class FakeRuntime implements Runtime {
   restart(): void {
     this.restarts++;
   }
+  onNetworkChange(fn: (connected: boolean) => void): void {
+    this.networkFns.push(fn);
+  }
   onShow(fn: () => void): void {
     this.showFn = fn;
   }
@@ -56,6 +60,11 @@ export class FakeRuntime implements Runtime {
   /** the app goes to the background */
   hide(): void {
     this.hideFn?.();
+  }
+  /** the device loses (false) or regains (true) its network; `network` follows */
+  networkChange(connected: boolean): void {
+    this.network = connected ? 'wifi' : 'none';
+    this.networkFns.forEach((fn) => fn(connected));
   }
 }
 
