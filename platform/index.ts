@@ -12,6 +12,7 @@ import type { WeChat } from './wechat';
 import type { Updater } from './updater';
 import type { Canvas } from './canvas';
 import type { Notifier } from './notify';
+import type { Offline } from './offline';
 
 /** Every platform service the app uses; one implementation per platform (web/, test fakes). */
 export interface Platform {
@@ -33,4 +34,5 @@ export interface Platform {
   updater: Updater;
   notifier: Notifier;
   canvas: Canvas;
+  offline: Offline;
 }

@@ -21,6 +21,9 @@ import { openConversation } from '../../core/conversation';
 import { callPhone, copyOrderNo, openOrderMap } from '../../core/orderActions';
 import type { FactRow } from '../../components/factList';
 import { fetchStaffMember, isStaffId, StaffChoice, staffAvatar, type StaffUser } from '../../core/staff';
+import { JobPhotos } from '../../core/jobPhotos';
+import { JobStep, type StepParams } from '../../core/jobStep';
+import { readWorkdayOptions } from '../../core/workdayOptions';
 
 /** the detail follows the service: it is asked again this often while the screen is shown */
 export const RELOAD_MS = 10000;
@@ -60,6 +63,11 @@ export default class TakeDetailPage extends Page {
   private opening = false;
   /** opened without an id, or the service answered that the order is not there */
   missing = false;
+  /** the photo queue (kept on the device, sent with retries); null when switched off */
+  startQueue: JobPhotos | null = null;
+  endQueue: JobPhotos | null = null;
+  startStep: JobStep | null = null;
+  endStep: JobStep | null = null;
 
   onLoad(query: Query): void {
     const { queue } = this.ctx;
@@ -70,6 +78,7 @@ export default class TakeDetailPage extends Page {
     this.Qe = Number(queue.getData('Qe')) || 0;
     this.id = query.id ?? '';
     if (this.id) {
+      this.openQueues();
       void this.refresh();
       void this.loadStaffList();
     } else {
@@ -97,8 +106,70 @@ export default class TakeDetailPage extends Page {
 
   onUnload(): void {
     this.stopReload();
+    this.startQueue?.close();
+    this.endQueue?.close();
     this.ctx.timers.clearTimeout(this.backTimer);
     this.backTimer = null;
+  }
+
+  private openQueues(): void {
+    if (!readWorkdayOptions(this.ctx.storage).photoQueue) return;
+    const job = `${String(this.userId)}:help:${this.id}`;
+    this.startQueue = new JobPhotos(this.ctx, `${job}:start`);
+    this.endQueue = new JobPhotos(this.ctx, `${job}:end`);
+    this.startStep = new JobStep(this.ctx, {
+      key: `jobStep:${job}:start`,
+      name: '开始服务',
+      photos: this.startQueue,
+      send: (params, urls) => this.ctx.request.post('/app/help/startHelperOrder', { ...params, startTaskImg: urls.join(',') }),
+      moved: () => this.readStatus((s) => s >= ORDER_STARTED),
+      done: () => void this.refresh(),
+    });
+    this.endStep = new JobStep(this.ctx, {
+      key: `jobStep:${job}:end`,
+      name: '完成服务',
+      photos: this.endQueue,
+      send: (params, urls) => this.ctx.request.post('/app/help/closeOrder', { ...params, endTaskImg: urls.join(',') }),
+      moved: () => this.readStatus((s) => s >= ORDER_FINISHED),
+      done: () => void this.refresh(),
+      refused: (res) => this.ctx.queue.showToast(res.msg || '确认码不正确', { duration: 1000 }),
+    });
+    void this.startQueue.open();
+    void this.endQueue.open();
+  }
+
+  /** The order read again after a lost answer: whether its state moved; null when it cannot be read. */
+  private async readStatus(moved: (status: number) => boolean): Promise<boolean | null> {
+    const p = (await this.position()) ?? (this.latitude !== '' && this.longitude !== '' ? { latitude: this.latitude, longitude: this.longitude } : null);
+    const res = await this.ctx.request.get<HelpOrder>('/app/help/selectHelpOrderDetails', {
+      helpOrderId: this.id,
+      userIds: this.userId,
+      latitude: p?.latitude ?? '',
+      longitude: p?.longitude ?? '',
+    });
+    if (res.code !== 0 || !res.data || typeof res.data !== 'object' || Array.isArray(res.data)) return null;
+    const status = Number(res.data.status);
+    if (!Number.isFinite(status)) return null;
+    this.keep(res.data);
+    return moved(status);
+  }
+
+  /** what the before-service grid shows: the queue's set while it can still change */
+  get startPhotos(): string[] {
+    return this.startQueue && this.startEditable ? this.startQueue.shown : this.startImgs;
+  }
+
+  get endPhotos(): string[] {
+    return this.endQueue && this.endEditable ? this.endQueue.shown : this.endImgs;
+  }
+
+  /** "N 张待上传" and what waits for them, under the grid being filled */
+  get startWaiting(): string {
+    return this.startEditable ? [this.startQueue?.waitingText, this.startStep?.waitingText].filter(Boolean).join('，') : '';
+  }
+
+  get endWaiting(): string {
+    return this.endEditable ? [this.endQueue?.waitingText, this.endStep?.waitingText].filter(Boolean).join('，') : '';
   }
 
   private startReload(): void {
@@ -258,19 +329,25 @@ export default class TakeDetailPage extends Page {
   }
 
   addStartPhotos(): Promise<unknown> {
-    return this.startEditable ? addPhotos(this.ctx, this.startImgs) : Promise.resolve();
+    if (!this.startEditable) return Promise.resolve();
+    return this.startQueue ? this.startQueue.add() : addPhotos(this.ctx, this.startImgs);
   }
 
   addEndPhotos(): Promise<unknown> {
-    return this.endEditable ? addPhotos(this.ctx, this.endImgs) : Promise.resolve();
+    if (!this.endEditable) return Promise.resolve();
+    return this.endQueue ? this.endQueue.add() : addPhotos(this.ctx, this.endImgs);
   }
 
   removeStartPhoto(index: number): void {
-    if (this.startEditable) removePhoto(this.startImgs, index);
+    if (!this.startEditable) return;
+    if (this.startQueue) void this.startQueue.remove(index);
+    else removePhoto(this.startImgs, index);
   }
 
   removeEndPhoto(index: number): void {
-    if (this.endEditable) removePhoto(this.endImgs, index);
+    if (!this.endEditable) return;
+    if (this.endQueue) void this.endQueue.remove(index);
+    else removePhoto(this.endImgs, index);
   }
 
   preview(urls: string[], index: number): void {
@@ -281,13 +358,21 @@ export default class TakeDetailPage extends Page {
     if (!this.info) return;
     // the start goes with the position held now; a fresher one serves the next request
     void this.locate();
-    const problem = photoRuleMessage(this.startImgs, '请上传服务前照片');
+    const problem = photoRuleMessage(this.startPhotos, '请上传服务前照片');
     if (problem) {
       this.ctx.queue.showToast(problem);
       return;
     }
+    // the position and address of the tap go with the start, however late it is sent
+    const atTap: StepParams = {
+      startTaskLongitude: this.longitude,
+      startTaskLatitude: this.latitude,
+      startTaskAddress: this.address,
+      helpOrderId: this.info.id as string | number,
+    };
     const answer = await this.ctx.ui.showModal({ title: '提示', content: '确定开始服务吗？' });
     if (!answer.confirm) return;
+    if (this.startStep) return this.startStep.request(atTap);
     this.ctx.queue.showLoading('加载中...');
     const res = await this.ctx.request.post('/app/help/startHelperOrder', {
       startTaskLongitude: this.longitude,
@@ -303,7 +388,7 @@ export default class TakeDetailPage extends Page {
 
   finish(): void {
     if (!this.info) return;
-    const problem = photoRuleMessage(this.endImgs, '请上传服务后照片');
+    const problem = photoRuleMessage(this.endPhotos, '请上传服务后照片');
     if (problem) {
       this.ctx.queue.showToast(problem);
       return;
@@ -324,6 +409,18 @@ export default class TakeDetailPage extends Page {
       return;
     }
     this.codeShown = false;
+    if (this.endStep) {
+      const atTap: StepParams = {
+        endTaskLongitude: this.longitude,
+        endTaskLatitude: this.latitude,
+        endTaskAddress: this.address,
+        helpTakeId: this.info.helpTakeId as string | number,
+        helpOrderId: this.info.id as string | number,
+        code: this.code,
+      };
+      this.code = '';
+      return this.endStep.request(atTap);
+    }
     this.ctx.queue.showLoading('加载中...');
     const res = await this.ctx.request.post('/app/help/closeOrder', {
       endTaskLongitude: this.longitude,

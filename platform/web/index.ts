@@ -18,6 +18,7 @@ import type { PlaceChooserDeps } from './placeChooser';
 import type { Position } from '../device';
 import { createConfig, type AppSettings } from '../../core/config';
 import { createWebNotifier } from './notify';
+import { createWebOffline } from './offline';
 
 export interface WebPlatformOptions {
   /** link template for showing a point on a map: {lat} {lng} {name} {address} are filled in, URL-encoded */
@@ -92,5 +93,6 @@ export function createWebPlatform(host: ChromeHost, options: WebPlatformOptions 
     updater: createWebUpdater(),
     canvas: lazyCanvas(),
     notifier: createWebNotifier(),
+    offline: createWebOffline(),
   };
 }

@@ -11,6 +11,7 @@ import { FakePush, FakeRuntime } from './runtime';
 import { FakePayment, FakeUpdater, FakeWeChat } from './services';
 import { FakeNotifier } from './notify';
 import { FakeCanvas } from './canvas';
+import { FakeOffline } from './offline';
 
 export { FakeHttp, respond, type FakeRequest, type FakeUpload, type Reply } from './http';
 export { FakeStorage } from './storage';
@@ -24,6 +25,7 @@ export { FakePush, FakeRuntime } from './runtime';
 export { FakePayment, FakeUpdater, FakeWeChat } from './services';
 export { FakeNotifier } from './notify';
 export { FakeCanvas } from './canvas';
+export { FakeOffline } from './offline';
 export { deferred, flush } from './flush';
 
 /** One fake of every platform kind, each a handle the test drives and reads. */
@@ -46,6 +48,7 @@ export interface Fakes {
   updater: FakeUpdater;
   notifier: FakeNotifier;
   canvas: FakeCanvas;
+  offline: FakeOffline;
 }
 
 /**
@@ -72,6 +75,7 @@ export function createFakePlatform(overrides: Partial<Fakes> = {}): Fakes & { pl
     updater: new FakeUpdater(),
     notifier: new FakeNotifier(),
     canvas: new FakeCanvas(),
+    offline: new FakeOffline(),
     ...overrides,
   };
   const platform: Platform = { ...fakes };
