@@ -8,6 +8,9 @@ import type { UserRecord } from '../../core/records';
 import { classNames, shown, splitImages, SO_DONE, SO_RUNNING, SO_WAITING, stateOf, type ServiceOrder } from '../../core/services';
 import { fetchStaffMember, isStaffId, StaffChoice, staffAvatar, type StaffUser } from '../../core/staff';
 import type { TimerId } from '../../platform/timers';
+import { JobPhotos } from '../../core/jobPhotos';
+import { JobStep, type StepParams } from '../../core/jobStep';
+import { readWorkdayOptions } from '../../core/workdayOptions';
 
 export const SERVICE_ROUTE = '/pages/index/game/order';
 
@@ -41,6 +44,12 @@ export default class ServiceOrderDetailPage extends Page {
   /** dispatched: the screen is about to close */
   leaving = false;
 
+  /** the photo queue (kept on the device, sent with retries); null when switched off */
+  startQueue: JobPhotos | null = null;
+  endQueue: JobPhotos | null = null;
+  startStep: JobStep | null = null;
+  endStep: JobStep | null = null;
+
   private backTimer: TimerId | null = null;
 
   onLoad(query: Query): void {
@@ -49,8 +58,66 @@ export default class ServiceOrderDetailPage extends Page {
     this.id = query.id ?? '';
     if (!this.id) return;
     this.ctx.queue.showLoading('加载中...');
+    this.openQueues();
     void this.loadOrder(true);
     void this.picker.load(1);
+  }
+
+  private openQueues(): void {
+    if (!readWorkdayOptions(this.ctx.storage).photoQueue) return;
+    const job = `${String(this.ctx.queue.getData('userId'))}:service:${this.id}`;
+    this.startQueue = new JobPhotos(this.ctx, `${job}:start`);
+    this.endQueue = new JobPhotos(this.ctx, `${job}:end`);
+    const send = (params: StepParams) => this.ctx.request.get('/app/orders/cancelOrder', params);
+    this.startStep = new JobStep(this.ctx, {
+      key: `jobStep:${job}:start`,
+      name: '开始服务',
+      photos: this.startQueue,
+      send: (p, urls) => send({ startServiceLongitude: p.startServiceLongitude, startServiceLatitude: p.startServiceLatitude, id: p.id, startServiceImg: urls.join(','), status: 1 }),
+      moved: () => this.readState((s) => s !== SO_WAITING),
+      done: () => void this.loadOrder(),
+    });
+    this.endStep = new JobStep(this.ctx, {
+      key: `jobStep:${job}:end`,
+      name: '完成服务',
+      photos: this.endQueue,
+      send: (p, urls) =>
+        send({ endServiceLongitude: p.endServiceLongitude, endServiceLatitude: p.endServiceLatitude, id: p.id, endServiceImg: urls.join(','), code: p.code, status: 2 }),
+      moved: () => this.readState((s) => s === SO_DONE),
+      done: () => {
+        this.codeNum = '';
+        void this.loadOrder();
+      },
+    });
+    void this.startQueue.open();
+    void this.endQueue.open();
+  }
+
+  /** The order read again after a lost answer: whether its state moved; null when it cannot be read. */
+  private async readState(moved: (state: number) => boolean): Promise<boolean | null> {
+    const res = await this.ctx.request.get<ServiceOrder>('/app/orders/queryOrders', { id: this.id });
+    const o = res.data;
+    if (res.code !== 0 || !o || typeof o !== 'object' || Array.isArray(o)) return null;
+    const state = Number((o as { state?: unknown }).state);
+    return Number.isFinite(state) ? moved(state) : null;
+  }
+
+  /** what the upload areas show: the queue's set when it is on */
+  get startPhotos(): string[] {
+    return this.startQueue ? this.startQueue.shown : this.startImgs;
+  }
+
+  get endPhotos(): string[] {
+    return this.endQueue ? this.endQueue.shown : this.endImgs;
+  }
+
+  /** "N 张待上传" and what waits for them */
+  get startWaiting(): string {
+    return [this.startQueue?.waitingText, this.startStep?.waitingText].filter(Boolean).join('，');
+  }
+
+  get endWaiting(): string {
+    return [this.endQueue?.waitingText, this.endStep?.waitingText].filter(Boolean).join('，');
   }
 
   onReachBottom(): void {
@@ -59,6 +126,8 @@ export default class ServiceOrderDetailPage extends Page {
 
   onUnload(): void {
     this.ctx.timers.clearTimeout(this.backTimer);
+    this.startQueue?.close();
+    this.endQueue?.close();
   }
 
   async loadOrder(opening = false): Promise<void> {
@@ -115,11 +184,13 @@ export default class ServiceOrderDetailPage extends Page {
   // ---- photos
 
   addStartPhotos(): Promise<unknown> {
-    return this.withUpload(() => addPhotos(this.ctx, this.startImgs));
+    const queue = this.startQueue;
+    return this.withUpload(() => (queue ? queue.add() : addPhotos(this.ctx, this.startImgs)));
   }
 
   addEndPhotos(): Promise<unknown> {
-    return this.withUpload(() => addPhotos(this.ctx, this.endImgs));
+    const queue = this.endQueue;
+    return this.withUpload(() => (queue ? queue.add() : addPhotos(this.ctx, this.endImgs)));
   }
 
   private async withUpload(work: () => Promise<unknown>): Promise<unknown> {
@@ -133,11 +204,13 @@ export default class ServiceOrderDetailPage extends Page {
   }
 
   removeStartPhoto(i: number): void {
-    removePhoto(this.startImgs, i);
+    if (this.startQueue) void this.startQueue.remove(i);
+    else removePhoto(this.startImgs, i);
   }
 
   removeEndPhoto(i: number): void {
-    removePhoto(this.endImgs, i);
+    if (this.endQueue) void this.endQueue.remove(i);
+    else removePhoto(this.endImgs, i);
   }
 
   preview(urls: string[], i: number): void {
@@ -184,10 +257,15 @@ export default class ServiceOrderDetailPage extends Page {
     return this.exclusive(async () => {
       if (!this.order || !(await this.gate())) return;
       this.locate();
-      const problem = photoRuleMessage(this.startImgs, '请上传服务前照片');
+      const problem = photoRuleMessage(this.startPhotos, '请上传服务前照片');
       if (problem) return this.ctx.queue.showToast(problem);
       const answer = await this.ctx.ui.showModal({ title: '提示', content: '确定开始服务吗？' });
       if (!answer.confirm) return;
+      if (this.startStep) {
+        // the position held when the merchant confirmed goes with the start, however late it is sent
+        const atTap = { startServiceLongitude: this.longitude, startServiceLatitude: this.latitude, id: this.order.ordersId as string | number };
+        return this.startStep.request(atTap);
+      }
       const res = await this.ctx.request.get('/app/orders/cancelOrder', {
         startServiceLongitude: this.longitude,
         startServiceLatitude: this.latitude,
@@ -203,7 +281,7 @@ export default class ServiceOrderDetailPage extends Page {
   finish(): Promise<void> {
     return this.exclusive(async () => {
       if (!this.order || !(await this.gate())) return;
-      const problem = photoRuleMessage(this.endImgs, '请上传服务后照片');
+      const problem = photoRuleMessage(this.endPhotos, '请上传服务后照片');
       if (problem) return this.ctx.queue.showToast(problem);
       this.codeNum = '';
       this.codeShown = true;
@@ -223,6 +301,15 @@ export default class ServiceOrderDetailPage extends Page {
       this.codeShown = false;
       const answer = await this.ctx.ui.showModal({ title: '提示', content: '确定订单已经完成吗？如果未完成，客户投诉将采取封号处理' });
       if (!answer.confirm) return;
+      if (this.endStep) {
+        const atTap = {
+          endServiceLongitude: this.longitude,
+          endServiceLatitude: this.latitude,
+          id: this.order.ordersId as string | number,
+          code: this.codeNum,
+        };
+        return this.endStep.request(atTap);
+      }
       const res = await this.ctx.request.get('/app/orders/cancelOrder', {
         endServiceLongitude: this.longitude,
         endServiceLatitude: this.latitude,

@@ -2,6 +2,7 @@ import { markRaw } from 'vue';
 import { Page } from '../../core/page';
 import type { AudioPlayer } from '../../platform/media';
 import { configText } from '../../core/config';
+import { readWorkdayOptions } from '../../core/workdayOptions';
 import { dateText, dayText, figure } from '../../core/format';
 import { LOGIN_ROUTE, requireCertified, requireSignIn } from '../../core/gates';
 import { openMapAt } from '../../core/mapPoint';
@@ -431,6 +432,11 @@ export default class HomePage extends Page {
     if (queue.getData('userId') === '') return;
     const res = await request.getT<unknown>('/app/orders/getOrdersRemind');
     if (res.code !== 0 || Number(res.data) !== 1) return;
+    // the merchant's alert rules: the pool tells what is new (loaded only when an alert comes)
+    if (readWorkdayOptions(this.ctx.storage).alertRules) {
+      const { alertShouldSound } = await import('../../core/alertCheck');
+      if (!(await alertShouldSound(this.ctx))) return;
+    }
     // the notice's code loads when there is one to show
     if (this.ctx.notifier.inBackground()) void import('../../core/orderNoticeShow').then((m) => m.announceInBackground(this.ctx, res));
     const url = configText(this.ctx.config, 'orderAlertSound');

@@ -1,0 +1,81 @@
+/**
+ * Work that survives a dead network: before-service photos picked while the phone is offline stay
+ * on the screen as waiting, go up once the network is back, and the start follows by itself, once.
+ */
+import { beforeAll, describe, expect, it } from 'vitest';
+import { encodePng } from '../sandbox/lib/png';
+import { COMPANY_MERCHANT, control, gone, openApp, pathOf, shown, signIn } from './browser';
+import { useBrowser } from './browser';
+
+useBrowser();
+
+interface Take {
+  status: number;
+  startTaskImg: string;
+}
+
+const photos = (n = 4) =>
+  Array.from({ length: n }, (_, i) => ({
+    name: `offline-${i + 1}.png`,
+    mimeType: 'image/png',
+    buffer: encodePng(8, 8, (x, y) => [(i * 50 + x * 9) % 256, (y * 20) % 256, 120]),
+  }));
+
+beforeAll(async () => {
+  await control.reset();
+  const merchant = await control.userByPhone(COMPANY_MERCHANT);
+  await control.setCertification(merchant.userId, 1);
+});
+
+describe('work without a network', () => {
+  it('photos picked offline are sent after the network returns and the job is started once', async () => {
+    const posted = await control.post<{ id: number }>('/sandbox/help-orders', { taskType: 1, classifyId: 3, content: '地下室管道清洗', rateMoney: 120 });
+    const page = await openApp('/');
+    await signIn(page, COMPANY_MERCHANT);
+    // taken through the service's own call, as the order detail takes it
+    const taken = await page.evaluate(async (orderId) => {
+      const token = JSON.parse(localStorage.getItem('token') ?? '""') as string;
+      const res = await fetch('/app/help/saveHelpTake', { method: 'POST', headers: { token, 'content-type': 'application/json' }, body: JSON.stringify({ orderId }) });
+      return ((await res.json()) as { code: number }).code;
+    }, posted.id);
+    expect(taken).toBe(0);
+
+    await page.goto(new URL(`/my/takeOrder/takeDetail?id=${posted.id}`, page.url()).href);
+    await expect.poll(() => pathOf(page)).toBe('/my/takeOrder/takeDetail');
+    const detail = page.locator('[data-screen="/my/takeOrder/takeDetail"]');
+    const before = detail.getByRole('region', { name: '服务前照片' });
+    await shown(before, 10_000);
+
+    const starts: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/app/help/startHelperOrder')) starts.push(r.url());
+    });
+
+    // offline, the screens' chunks come from the app's worker, as on a phone that ran the app before
+    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 15_000 }).toBe(true);
+    await page.context().setOffline(true);
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), before.getByRole('button', { name: '上传照片' }).click()]);
+    await chooser.setFiles(photos());
+    await shown(detail.getByRole('status').filter({ hasText: '4 张待上传' }));
+    expect(await before.getByRole('button', { name: /^查看服务前照片/ }).count()).toBe(4);
+
+    await detail.getByRole('button', { name: '开始服务' }).click();
+    const dialog = page.getByRole('dialog').filter({ hasText: '确定开始服务吗？' });
+    await shown(dialog);
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await gone(dialog);
+    await shown(detail.getByRole('status').filter({ hasText: '照片上传后自动开始服务' }));
+    expect(starts).toHaveLength(0);
+
+    const uploaded = page.waitForResponse((r) => r.url().includes('/alioss/upload') && r.ok());
+    await page.context().setOffline(false);
+    await uploaded;
+    await shown(detail.getByRole('region', { name: '服务后照片' }), 15_000);
+    await gone(detail.getByRole('status').filter({ hasText: '待上传' }));
+
+    const stored = await control.get<{ takes: Take[] }>(`/sandbox/help-orders/${posted.id}`);
+    const take = stored.takes[stored.takes.length - 1];
+    expect(take.startTaskImg.split(',')).toHaveLength(4);
+    expect(starts).toHaveLength(1);
+  });
+});
