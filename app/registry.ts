@@ -69,7 +69,7 @@ export const ROUTES: readonly RouteDef[] = [
   { route: '/my/setting/help', title: '帮助中心' },
   { route: '/my/setting/index', title: '设置中心' },
   { route: '/my/workday/options', title: '工作助手' },
-  { route: '/my/workday/plan', title: '日程安排' },
+  { route: '/my/workday/plan', title: '日程安排', pull: true },
   { route: '/my/workday/proof', title: '服务凭证' },
   { route: '/my/setting/zhuxiao', title: '注销账号' },
   { route: '/my/setting/mimi', title: '隐私政策' },

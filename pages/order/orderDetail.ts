@@ -5,6 +5,7 @@ import { copyOrderNo, openOrderMap } from '../../core/orderActions';
 import { previewPhotos } from '../../core/photoGrid';
 import { certStateOf, type UserCertification, type UserRecord } from '../../core/records';
 import { readNoticeTemplates } from '../../core/noticeTemplates';
+import { confirmDespiteClash } from '../../core/clashQuestion';
 import { isQuoteTask, shortServiceName, shown, splitImages, taskTypeOf, type HelpOrder } from '../../core/helpOrder';
 
 export const TAKEN_ROUTE = '/my/takeOrder/index';
@@ -148,6 +149,7 @@ export default class OrderDetailPage extends Page {
     this.busy = true;
     try {
       if (!(await this.checks())) return;
+      if (!(await this.clashAnswer())) return;
       const answer = await this.ctx.ui.showModal({ title: '接单提示', content: '确认接单吗?' });
       if (!answer.confirm) return;
       const { queue, request, nav, timers } = this.ctx;
@@ -170,6 +172,7 @@ export default class OrderDetailPage extends Page {
     this.busy = true;
     try {
       if (!(await this.checks())) return;
+      if (!(await this.clashAnswer())) return;
       this.offerMoney = '';
       this.show = true;
     } finally {
@@ -201,6 +204,19 @@ export default class OrderDetailPage extends Page {
     queue.setData('jiedan', 'jiedan');
     // pushed: back from the quotes returns here
     this.nextScreen = timers.setTimeout(() => nav.navigateTo(QUOTES_ROUTE), NEXT_SCREEN_MS);
+  }
+
+  /** A visit that clashes with accepted work is taken or quoted only once the merchant says so. */
+  private clashAnswer(): Promise<boolean> {
+    const info = this.info;
+    if (!info) return Promise.resolve(false);
+    return confirmDespiteClash(this.ctx, {
+      id: info.id,
+      deliveryTime: info.deliveryTime,
+      latitude: info.latitude,
+      longitude: info.longitude,
+      title: info.serviceName || info.fixedClassifyName || '该订单',
+    });
   }
 
   /** Both actions begin with the certification check and then the deposit check. */
