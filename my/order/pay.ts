@@ -9,6 +9,7 @@ import { classNames, shown, splitImages, SO_DONE, SO_RUNNING, SO_WAITING, stateO
 import { fetchStaffMember, isStaffId, StaffChoice, staffAvatar, type StaffUser } from '../../core/staff';
 import type { TimerId } from '../../platform/timers';
 import { JobPhotos } from '../../core/jobPhotos';
+import { serviceJobWindow, StaffLoad } from '../../core/staffLoad';
 import { JobStep, type StepParams } from '../../core/jobStep';
 import { readWorkdayOptions } from '../../core/workdayOptions';
 
@@ -31,6 +32,8 @@ export default class ServiceOrderDetailPage extends Page {
   staff: StaffUser[] = [];
   /** the dispatch picker: the company's staff, a page more at each scroll to the bottom */
   readonly picker = new StaffChoice(this.ctx);
+  /** the picker that knows each member's load (switched on in the working-day options) */
+  readonly staffLoad = new StaffLoad(this.ctx);
   startImgs: string[] = [];
   endImgs: string[] = [];
   codeNum = '';
@@ -329,7 +332,9 @@ export default class ServiceOrderDetailPage extends Page {
     return this.exclusive(async () => {
       if (!(await this.gate())) return;
       if (this.picker.list.length === 0) return this.ctx.queue.showToast('请先去员工管理添加员工');
-      this.picker.open();
+      const options = readWorkdayOptions(this.ctx.storage);
+      if (options.staffLoad) void this.staffLoad.open(serviceJobWindow(this.order, options.helpHours));
+      else this.picker.open();
     });
   }
 
@@ -337,6 +342,7 @@ export default class ServiceOrderDetailPage extends Page {
     if (this.leaving) return;
     const sent = await this.picker.dispatch(member, (m) => this.ctx.request.post('/app/orders/assignTask', { userId: m.userId, ordersId: this.id }));
     if (!sent) return;
+    this.staffLoad.close();
     // the screen closes in 500 ms; until then nothing more is sent
     this.leaving = true;
     this.backTimer = this.ctx.timers.setTimeout(() => this.ctx.nav.navigateBack(), 500);

@@ -22,6 +22,7 @@ import { callPhone, copyOrderNo, openOrderMap } from '../../core/orderActions';
 import type { FactRow } from '../../components/factList';
 import { fetchStaffMember, isStaffId, StaffChoice, staffAvatar, type StaffUser } from '../../core/staff';
 import { JobPhotos } from '../../core/jobPhotos';
+import { helpJobWindow, StaffLoad } from '../../core/staffLoad';
 import { JobStep, type StepParams } from '../../core/jobStep';
 import { readWorkdayOptions } from '../../core/workdayOptions';
 
@@ -44,6 +45,8 @@ export default class TakeDetailPage extends Page {
   distance = '';
   /** the dispatch picker: the first page of the company's staff only */
   readonly picker = new StaffChoice(this.ctx);
+  /** the picker that knows each member's load (switched on in the working-day options) */
+  readonly staffLoad = new StaffLoad(this.ctx);
   /** the staff member the take is dispatched to */
   staff: StaffUser | null = null;
   /** before-service and after-service photo URLs */
@@ -451,7 +454,9 @@ export default class TakeDetailPage extends Page {
       this.ctx.queue.showToast('请先去员工管理添加员工');
       return;
     }
-    this.picker.open();
+    const options = readWorkdayOptions(this.ctx.storage);
+    if (options.staffLoad) void this.staffLoad.open(helpJobWindow(this.info, options.helpHours));
+    else this.picker.open();
   }
 
   async dispatchTo(member: StaffUser): Promise<void> {
@@ -461,6 +466,7 @@ export default class TakeDetailPage extends Page {
       this.ctx.request.post('/app/help/distributionOrder', { companyId: m.userId, takeId: info.helpTakeId }),
     );
     if (!sent) return;
+    this.staffLoad.close();
     this.ctx.timers.clearTimeout(this.backTimer);
     this.backTimer = this.ctx.timers.setTimeout(() => {
       this.backTimer = null;
