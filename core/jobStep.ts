@@ -12,6 +12,8 @@ export interface StepIntent {
   params: StepParams;
   /** it has gone out once and its answer never came */
   sent: boolean;
+  /** the device clock at the tap (this device's record, never the service's) */
+  at: number;
 }
 
 export interface StepSpec {
@@ -24,13 +26,13 @@ export interface StepSpec {
   send(params: StepParams, urls: string[]): Promise<Envelope>;
   /** reads the order again: true when the change is there, false when not, null when it could not be read */
   moved(): Promise<boolean | null>;
-  /** the change is there: the screen reloads */
-  done(): void;
+  /** the change is there (with what was true at the tap): the screen reloads */
+  done(params: StepParams, tappedAt: number): void;
   /** the service refused it (the photos stay); a toast of its message by default */
   refused?(res: Envelope): void;
 }
 
-type Ctx = Pick<AppContext, 'storage' | 'queue' | 'ui'>;
+type Ctx = Pick<AppContext, 'storage' | 'queue' | 'ui' | 'timers'>;
 
 /** A lost answer: the transport failed or the body was unreadable, so the change may or may not be there. */
 export function answerLost(res: Envelope): boolean {
@@ -76,7 +78,7 @@ export class JobStep {
   /** The merchant's tap: what it carries is kept, then the change goes as soon as it can. */
   async request(params: StepParams): Promise<void> {
     if (this.busy || this.intent?.sent) return;
-    this.save({ params, sent: false });
+    this.save({ params, sent: false, at: this.ctx.timers.now() });
     if (!this.spec.photos.ready) this.ctx.queue.showToast(this.waitingText);
     await this.advance();
   }
@@ -121,9 +123,11 @@ export class JobStep {
   }
 
   private async finished(): Promise<void> {
+    const params = this.intent?.params ?? {};
+    const at = this.intent?.at ?? this.ctx.timers.now();
     this.save(null);
     await this.spec.photos.clear();
-    this.spec.done();
+    this.spec.done(params, at);
   }
 
   /** The answer was lost: the order tells whether the change is there. */
@@ -164,5 +168,5 @@ function readIntent(raw: unknown): StepIntent | null {
   for (const [k, v] of Object.entries(r.params as Record<string, unknown>)) {
     if (typeof v === 'string' || typeof v === 'number') params[k] = v;
   }
-  return { params, sent: r.sent === true };
+  return { params, sent: r.sent === true, at: typeof r.at === 'number' && Number.isFinite(r.at) ? r.at : NaN };
 }

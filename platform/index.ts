@@ -13,6 +13,7 @@ import type { Updater } from './updater';
 import type { Canvas } from './canvas';
 import type { Notifier } from './notify';
 import type { Offline } from './offline';
+import type { Printer } from './printer';
 
 /** Every platform service the app uses; one implementation per platform (web/, test fakes). */
 export interface Platform {
@@ -35,4 +36,5 @@ export interface Platform {
   notifier: Notifier;
   canvas: Canvas;
   offline: Offline;
+  printer: Printer;
 }

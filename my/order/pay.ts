@@ -12,6 +12,7 @@ import { JobPhotos } from '../../core/jobPhotos';
 import { serviceJobWindow, StaffLoad } from '../../core/staffLoad';
 import { JobStep, type StepParams } from '../../core/jobStep';
 import { readWorkdayOptions } from '../../core/workdayOptions';
+import { recordTap, tapKey } from '../../core/proofTaps';
 
 export const SERVICE_ROUTE = '/pages/index/game/order';
 
@@ -78,7 +79,10 @@ export default class ServiceOrderDetailPage extends Page {
       photos: this.startQueue,
       send: (p, urls) => send({ startServiceLongitude: p.startServiceLongitude, startServiceLatitude: p.startServiceLatitude, id: p.id, startServiceImg: urls.join(','), status: 1 }),
       moved: () => this.readState((s) => s !== SO_WAITING),
-      done: () => void this.loadOrder(),
+      done: (p, at) => {
+        recordTap(this.ctx.storage, tapKey(this.ctx.queue.getData('userId'), 'service', this.id, 'start'), at, p.startServiceLatitude, p.startServiceLongitude, '');
+        void this.loadOrder();
+      },
     });
     this.endStep = new JobStep(this.ctx, {
       key: `jobStep:${job}:end`,
@@ -87,7 +91,8 @@ export default class ServiceOrderDetailPage extends Page {
       send: (p, urls) =>
         send({ endServiceLongitude: p.endServiceLongitude, endServiceLatitude: p.endServiceLatitude, id: p.id, endServiceImg: urls.join(','), code: p.code, status: 2 }),
       moved: () => this.readState((s) => s === SO_DONE),
-      done: () => {
+      done: (p, at) => {
+        recordTap(this.ctx.storage, tapKey(this.ctx.queue.getData('userId'), 'service', this.id, 'end'), at, p.endServiceLatitude, p.endServiceLongitude, '');
         this.codeNum = '';
         void this.loadOrder();
       },
@@ -178,6 +183,15 @@ export default class ServiceOrderDetailPage extends Page {
   get place(): string {
     const o = this.order;
     return o ? `${shown(o.city)}${shown(o.district)}${shown(o.detailsAddress)}` : '';
+  }
+
+  /** a finished order's proof-of-work record */
+  get canProve(): boolean {
+    return this.state === SO_DONE;
+  }
+
+  openProof(): void {
+    if (this.canProve) this.ctx.nav.navigateTo(`/my/workday/proof?kind=service&id=${encodeURIComponent(this.id)}`);
   }
 
   avatarOf(s: StaffUser): string {

@@ -25,6 +25,7 @@ import { JobPhotos } from '../../core/jobPhotos';
 import { helpJobWindow, StaffLoad } from '../../core/staffLoad';
 import { JobStep, type StepParams } from '../../core/jobStep';
 import { readWorkdayOptions } from '../../core/workdayOptions';
+import { recordTap, tapKey } from '../../core/proofTaps';
 
 /** the detail follows the service: it is asked again this often while the screen is shown */
 export const RELOAD_MS = 10000;
@@ -126,7 +127,10 @@ export default class TakeDetailPage extends Page {
       photos: this.startQueue,
       send: (params, urls) => this.ctx.request.post('/app/help/startHelperOrder', { ...params, startTaskImg: urls.join(',') }),
       moved: () => this.readStatus((s) => s >= ORDER_STARTED),
-      done: () => void this.refresh(),
+      done: (p, at) => {
+        recordTap(this.ctx.storage, tapKey(this.userId, 'help', this.id, 'start'), at, p.startTaskLatitude, p.startTaskLongitude, p.startTaskAddress);
+        void this.refresh();
+      },
     });
     this.endStep = new JobStep(this.ctx, {
       key: `jobStep:${job}:end`,
@@ -134,7 +138,10 @@ export default class TakeDetailPage extends Page {
       photos: this.endQueue,
       send: (params, urls) => this.ctx.request.post('/app/help/closeOrder', { ...params, endTaskImg: urls.join(',') }),
       moved: () => this.readStatus((s) => s >= ORDER_FINISHED),
-      done: () => void this.refresh(),
+      done: (p, at) => {
+        recordTap(this.ctx.storage, tapKey(this.userId, 'help', this.id, 'end'), at, p.endTaskLatitude, p.endTaskLongitude, p.endTaskAddress);
+        void this.refresh();
+      },
       refused: (res) => this.ctx.queue.showToast(res.msg || '确认码不正确', { duration: 1000 }),
     });
     void this.startQueue.open();
@@ -472,6 +479,15 @@ export default class TakeDetailPage extends Page {
       this.backTimer = null;
       this.ctx.nav.navigateBack();
     }, 500);
+  }
+
+  /** a finished order's proof-of-work record */
+  get canProve(): boolean {
+    return this.status === ORDER_FINISHED;
+  }
+
+  openProof(): void {
+    if (this.canProve) this.ctx.nav.navigateTo(`/my/workday/proof?kind=help&id=${encodeURIComponent(this.id)}`);
   }
 
   call(phone: unknown): void {

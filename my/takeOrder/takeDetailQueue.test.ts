@@ -3,6 +3,7 @@ import { createTestContext } from '../../test/appContext';
 import { FakeOffline, FakeStorage, respond, type FakeRequest } from '../../test/fakes';
 import type { PickedFile } from '../../platform/http';
 import { RETRY_FIRST_MS } from '../../core/jobPhotos';
+import { readTap, tapKey } from '../../core/proofTaps';
 import TakeDetailPage from './takeDetail';
 
 const DETAIL = '/app/help/selectHelpOrderDetails';
@@ -59,9 +60,11 @@ describe('taken order detail: the photo queue', () => {
       t.state.status = 3;
       return ok(req.form.startTaskImg);
     });
+    const tappedAt = t.timers.now();
     await t.model.start();
     expect(t.http.to(START)).toHaveLength(0);
     expect(t.model.startWaiting).toBe('4 张待上传，照片上传后自动开始服务');
+    t.timers.advance(60_000);
 
     // the position held at the tap goes with the start, not a later one
     t.location.position = { latitude: 30, longitude: 120 };
@@ -75,6 +78,8 @@ describe('taken order detail: the photo queue', () => {
     expect(t.offline.kept.size).toBe(0);
     expect(t.storage.get('jobStep:7:help:101:start')).toBeUndefined();
     expect(t.model.status).toBe(3);
+    // this device's record of the tap, for the proof-of-work record: the tap's clock and position
+    expect(readTap(t.storage, tapKey(7, 'help', '101', 'start'))).toEqual({ at: tappedAt, latitude: 31.2304, longitude: 121.4737, address: '人民广场' });
   });
 
   it('retries a failed upload with back-off, one photo at a time', async () => {

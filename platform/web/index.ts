@@ -19,6 +19,7 @@ import type { Position } from '../device';
 import { createConfig, type AppSettings } from '../../core/config';
 import { createWebNotifier } from './notify';
 import { createWebOffline } from './offline';
+import { createWebPrinter } from './printer';
 
 export interface WebPlatformOptions {
   /** link template for showing a point on a map: {lat} {lng} {name} {address} are filled in, URL-encoded */
@@ -94,5 +95,6 @@ export function createWebPlatform(host: ChromeHost, options: WebPlatformOptions 
     canvas: lazyCanvas(),
     notifier: createWebNotifier(),
     offline: createWebOffline(),
+    printer: createWebPrinter(),
   };
 }

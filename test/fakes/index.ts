@@ -12,6 +12,7 @@ import { FakePayment, FakeUpdater, FakeWeChat } from './services';
 import { FakeNotifier } from './notify';
 import { FakeCanvas } from './canvas';
 import { FakeOffline } from './offline';
+import { FakePrinter } from './printer';
 
 export { FakeHttp, respond, type FakeRequest, type FakeUpload, type Reply } from './http';
 export { FakeStorage } from './storage';
@@ -26,6 +27,7 @@ export { FakePayment, FakeUpdater, FakeWeChat } from './services';
 export { FakeNotifier } from './notify';
 export { FakeCanvas } from './canvas';
 export { FakeOffline } from './offline';
+export { FakePrinter } from './printer';
 export { deferred, flush } from './flush';
 
 /** One fake of every platform kind, each a handle the test drives and reads. */
@@ -49,6 +51,7 @@ export interface Fakes {
   notifier: FakeNotifier;
   canvas: FakeCanvas;
   offline: FakeOffline;
+  printer: FakePrinter;
 }
 
 /**
@@ -76,6 +79,7 @@ export function createFakePlatform(overrides: Partial<Fakes> = {}): Fakes & { pl
     notifier: new FakeNotifier(),
     canvas: new FakeCanvas(),
     offline: new FakeOffline(),
+    printer: new FakePrinter(),
     ...overrides,
   };
   const platform: Platform = { ...fakes };
