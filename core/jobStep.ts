@@ -83,6 +83,15 @@ export class JobStep {
     await this.advance();
   }
 
+  /**
+   * The order moved past this step without this device (another phone, the service itself):
+   * nothing waits here any longer, so the photos kept for it are let go.
+   */
+  async overtaken(): Promise<void> {
+    if (this.intent || this.busy || this.asking) return;
+    if (this.spec.photos.items.length) await this.spec.photos.clear();
+  }
+
   /** Drops a waiting change (the photos stay). */
   cancel(): void {
     if (this.intent && !this.intent.sent) this.save(null);

@@ -151,6 +151,9 @@ export default class ServiceOrderDetailPage extends Page {
       startServiceImg: splitImages(o.startServiceImg),
       endServiceImg: splitImages(o.endServiceImg),
     };
+    const state = Number(o.state);
+    if (state === SO_RUNNING || state === SO_DONE) void this.startStep?.overtaken();
+    if (state === SO_DONE) void this.endStep?.overtaken();
     if (isStaffId(o.staffUserId)) {
       const member = await fetchStaffMember(this.ctx, o.staffUserId);
       if (member) this.staff = [member];

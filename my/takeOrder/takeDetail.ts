@@ -249,6 +249,9 @@ export default class TakeDetailPage extends Page {
     if (start.length) this.startImgs = start;
     const end = splitImages(take?.endTaskImg);
     if (end.length) this.endImgs = end;
+    const status = Number(order.status);
+    if (status >= ORDER_STARTED) void this.startStep?.overtaken();
+    if (status >= ORDER_FINISHED) void this.endStep?.overtaken();
     if (take && isStaffId(take.companyId)) void this.loadStaff(take.companyId);
     else this.staff = null;
   }

@@ -201,6 +201,19 @@ describe('taken order detail: the photo queue', () => {
     expect(t.offline.kept.size).toBe(1);
   });
 
+  it('photos kept for a start that another phone made are let go at the next reading', async () => {
+    const t = await open();
+    t.http.replyUpload(UPLOAD, offline());
+    t.media.answerPicks(picked(2));
+    await t.model.addStartPhotos();
+    await t.flush();
+    expect(t.offline.kept.size).toBe(2);
+    t.state.status = 3;
+    await t.model.refresh();
+    await t.flush();
+    expect(t.offline.kept.size).toBe(0);
+  });
+
   it('switched off in the settings, photos go up at once as described', async () => {
     const t = createTestContext();
     t.signIn(7);
