@@ -201,6 +201,7 @@ export class StaffLoad {
         if (!list.some((j) => j.key === job.key)) list.push(job);
       }
     }
+    for (const list of Object.values(jobs)) list.sort((a, b) => a.start - b.start);
     this.jobs = jobs;
     this.loadPartial = partial;
   }

@@ -78,4 +78,32 @@ describe('work without a network', () => {
     expect(take.startTaskImg.split(',')).toHaveLength(4);
     expect(starts).toHaveLength(1);
   });
+
+  it('a pool order at the time of accepted work asks first, naming it; the day plan shows the work', async () => {
+    const at = await control.post<{ id: number }>('/sandbox/help-orders', { taskType: 1, classifyId: 2, content: '午饭四菜一汤', rateMoney: 90, deliveryTime: '2030-06-03 11:00' });
+    const clashing = await control.post<{ id: number }>('/sandbox/help-orders', { taskType: 1, classifyId: 1, content: '厨房保洁', rateMoney: 80, deliveryTime: '2030-06-03 12:00' });
+    const page = await openApp('/');
+    await signIn(page, COMPANY_MERCHANT);
+    const taken = await page.evaluate(async (orderId) => {
+      const token = JSON.parse(localStorage.getItem('token') ?? '""') as string;
+      const res = await fetch('/app/help/saveHelpTake', { method: 'POST', headers: { token, 'content-type': 'application/json' }, body: JSON.stringify({ orderId }) });
+      return ((await res.json()) as { code: number }).code;
+    }, at.id);
+    expect(taken).toBe(0);
+
+    await page.goto(new URL(`/pages/order/orderDetail?id=${clashing.id}`, page.url()).href);
+    await page.getByRole('button', { name: '立即接单' }).click();
+    const question = page.getByRole('dialog').filter({ hasText: '时间冲突' });
+    await shown(question);
+    expect(await question.textContent()).toContain('06-03 11:00–13:00时间重叠');
+    await question.getByRole('button', { name: '取消' }).click();
+    await gone(question);
+    expect(await page.getByRole('dialog').filter({ hasText: '确认接单吗?' }).count()).toBe(0);
+
+    // the plan starts today: the accepted work of 2030 is not in its seven days, today's seeded work is
+    await page.goto(new URL('/my/workday/plan', page.url()).href);
+    const plan = page.locator('[data-screen="/my/workday/plan"]');
+    await shown(plan.getByRole('heading', { name: /^今天/ }));
+    await shown(plan.getByText(/帮忙订单按2小时/));
+  });
 });

@@ -1,7 +1,6 @@
 import { Page } from '../../core/page';
 import { chinaDate, chinaNoon, DAY_MS, monthDayLabel } from '../../core/chinaTime';
 import { clashesOf, clashText, metresBetween, timeRange, type PlanJob } from '../../core/clash';
-import { detailDistance } from '../../core/format';
 import { loadDayJobs } from '../../core/workPlan';
 import { readWorkdayOptions } from '../../core/workdayOptions';
 
@@ -17,11 +16,23 @@ export interface PlanRow {
   clashes: string[];
 }
 
+/** One line of the drawn plan: a day's heading, or one job, or a day without work. */
+export type PlanLine =
+  | { kind: 'day'; key: string; label: string; partial: boolean }
+  | { kind: 'none'; key: string }
+  | { kind: 'job'; key: string; row: PlanRow };
+
 export interface PlanDay {
   date: string;
   label: string;
   rows: PlanRow[];
   partial: boolean;
+}
+
+/** "950m", "3.3km": a straight-line distance as a plan reads it */
+export function planDistance(metres: number): string {
+  if (!Number.isFinite(metres) || metres < 0) return '';
+  return metres < 1000 ? `${Math.round(metres)}m` : `${(metres / 1000).toFixed(1)}km`;
 }
 
 /** The next days from today, China time: "2025-01-02", ... */
@@ -58,6 +69,17 @@ export default class PlanPage extends Page {
 
   get clashCount(): number {
     return this.days.reduce((n, d) => n + d.rows.filter((r) => r.clashes.length).length, 0);
+  }
+
+  /** the days flattened into lines, so that a long plan draws only what is in view */
+  get lines(): PlanLine[] {
+    const out: PlanLine[] = [];
+    for (const d of this.days) {
+      out.push({ kind: 'day', key: `day:${d.date}`, label: d.label, partial: d.partial });
+      if (!d.rows.length) out.push({ kind: 'none', key: `none:${d.date}` });
+      for (const row of d.rows) out.push({ kind: 'job', key: `${d.date}:${row.job.key}`, row });
+    }
+    return out;
   }
 
   get empty(): boolean {
@@ -100,7 +122,7 @@ export default class PlanPage extends Page {
 
   private distanceTo(job: PlanJob): string {
     if (!this.position || job.latitude === null || job.longitude === null) return '';
-    return detailDistance(Math.round(metresBetween(this.position, { latitude: job.latitude, longitude: job.longitude })));
+    return planDistance(metresBetween(this.position, { latitude: job.latitude, longitude: job.longitude }));
   }
 
   open(row: PlanRow): void {
