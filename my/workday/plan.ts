@@ -1,7 +1,8 @@
+import { markRaw } from 'vue';
 import { Page } from '../../core/page';
 import { chinaDate, chinaNoon, DAY_MS, monthDayLabel } from '../../core/chinaTime';
-import { clashesOf, clashText, metresBetween, timeRange, type PlanJob } from '../../core/clash';
-import { loadDayJobs } from '../../core/workPlan';
+import { clashesOf, clashText, metresBetween, timeRange, type Clash, type PlanJob } from '../../core/clash';
+import { loadDayJobs, type DayJobs } from '../../core/workPlan';
 import { readWorkdayOptions } from '../../core/workdayOptions';
 
 export const PLAN_DAYS = 7;
@@ -72,15 +73,10 @@ export default class PlanPage extends Page {
   }
 
   /** the days flattened into lines, so that a long plan draws only what is in view */
-  get lines(): PlanLine[] {
-    const out: PlanLine[] = [];
-    for (const d of this.days) {
-      out.push({ kind: 'day', key: `day:${d.date}`, label: d.label, partial: d.partial });
-      if (!d.rows.length) out.push({ kind: 'none', key: `none:${d.date}` });
-      for (const row of d.rows) out.push({ kind: 'job', key: `${d.date}:${row.job.key}`, row });
-    }
-    return out;
-  }
+  lines: PlanLine[] = [];
+  /** what the answers said, kept to draw again when the position comes */
+  private read: DayJobs[] = [];
+  private marks = new Map<string, Clash[]>();
 
   get empty(): boolean {
     return this.loaded && this.days.every((d) => !d.rows.length && !d.partial);
@@ -97,16 +93,33 @@ export default class PlanPage extends Page {
     if (generation !== this.generation) return;
     this.loading = false;
     this.loaded = true;
-    const marks = clashesOf(
+    this.read = read;
+    this.marks = clashesOf(
       read.flatMap((d) => d.jobs),
       options.citySpeed,
     );
-    this.days = read.map((d, i) => ({
+    this.build();
+  }
+
+  /**
+   * The plan's records are never changed in place: they are made once per answer (or position)
+   * and kept out of Vue's deep reactivity, so a plan of hundreds of jobs is not wrapped job by job.
+   */
+  private build(): void {
+    const days: PlanDay[] = this.read.map((d, i) => ({
       date: d.date,
       label: dayLabel(d.date, i),
       partial: d.partial,
-      rows: d.jobs.map((job) => ({ job, time: timeRange(job), distance: this.distanceTo(job), clashes: (marks.get(job.key) ?? []).map(clashText) })),
+      rows: d.jobs.map((job) => ({ job, time: timeRange(job), distance: this.distanceTo(job), clashes: (this.marks.get(job.key) ?? []).map(clashText) })),
     }));
+    const lines: PlanLine[] = [];
+    for (const d of days) {
+      lines.push({ kind: 'day', key: `day:${d.date}`, label: d.label, partial: d.partial });
+      if (!d.rows.length) lines.push({ kind: 'none', key: `none:${d.date}` });
+      for (const row of d.rows) lines.push({ kind: 'job', key: `${d.date}:${row.job.key}`, row });
+    }
+    this.days = markRaw(days);
+    this.lines = markRaw(lines);
   }
 
   private async locate(): Promise<void> {
@@ -114,7 +127,7 @@ export default class PlanPage extends Page {
       const p = await this.ctx.location.getPosition();
       if (!p || !Number.isFinite(p.latitude) || !Number.isFinite(p.longitude)) return;
       this.position = { latitude: p.latitude, longitude: p.longitude };
-      for (const d of this.days) for (const r of d.rows) r.distance = this.distanceTo(r.job);
+      if (this.read.length) this.build();
     } catch {
       // no position: the plan goes without distances
     }
