@@ -57,7 +57,14 @@ export class JobStep {
   ) {
     this.ctx = markRaw(ctx);
     this.intent = readIntent(ctx.storage.get(spec.key));
-    spec.photos.onReady(() => void this.advance());
+  }
+
+  /**
+   * Goes on whenever the photo set becomes ready. Called on the screen's (reactive) step, so that
+   * what the step changes later is seen by the view.
+   */
+  listen(): void {
+    this.spec.photos.onReady(() => void this.advance());
   }
 
   /** the change waits for photos still on their way */

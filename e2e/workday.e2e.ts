@@ -79,6 +79,45 @@ describe('work without a network', () => {
     expect(starts).toHaveLength(1);
   });
 
+  it('photos and the waiting start survive a reload made offline', async () => {
+    const posted = await control.post<{ id: number }>('/sandbox/help-orders', { taskType: 1, classifyId: 3, content: '车库地面清洗', rateMoney: 150 });
+    const page = await openApp('/');
+    await signIn(page, COMPANY_MERCHANT);
+    const taken = await page.evaluate(async (orderId) => {
+      const token = JSON.parse(localStorage.getItem('token') ?? '""') as string;
+      const res = await fetch('/app/help/saveHelpTake', { method: 'POST', headers: { token, 'content-type': 'application/json' }, body: JSON.stringify({ orderId }) });
+      return ((await res.json()) as { code: number }).code;
+    }, posted.id);
+    expect(taken).toBe(0);
+    const address = new URL(`/my/takeOrder/takeDetail?id=${posted.id}`, page.url()).href;
+    await page.goto(address);
+    const detail = page.locator('[data-screen="/my/takeOrder/takeDetail"]');
+    const before = detail.getByRole('region', { name: '服务前照片' });
+    await shown(before, 10_000);
+    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 15_000 }).toBe(true);
+    const starts: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/app/help/startHelperOrder')) starts.push(r.url());
+    });
+
+    await page.context().setOffline(true);
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), before.getByRole('button', { name: '上传照片' }).click()]);
+    await chooser.setFiles(photos());
+    await detail.getByRole('button', { name: '开始服务' }).click();
+    const dialog = page.getByRole('dialog').filter({ hasText: '确定开始服务吗？' });
+    await shown(dialog);
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await shown(detail.getByRole('status').filter({ hasText: '照片上传后自动开始服务' }));
+
+    // the tab reloads with no network: the app's worker serves it, the device keeps the rest
+    await page.reload({ waitUntil: 'commit' });
+    await page.context().setOffline(false);
+    await shown(detail.getByRole('region', { name: '服务后照片' }), 20_000);
+    const stored = await control.get<{ takes: Take[] }>(`/sandbox/help-orders/${posted.id}`);
+    expect(stored.takes[stored.takes.length - 1].startTaskImg.split(',')).toHaveLength(4);
+    expect(starts).toHaveLength(1);
+  });
+
   it('a pool order at the time of accepted work asks first, naming it; the day plan shows the work', async () => {
     const at = await control.post<{ id: number }>('/sandbox/help-orders', { taskType: 1, classifyId: 2, content: '午饭四菜一汤', rateMoney: 90, deliveryTime: '2030-06-03 11:00' });
     const clashing = await control.post<{ id: number }>('/sandbox/help-orders', { taskType: 1, classifyId: 1, content: '厨房保洁', rateMoney: 80, deliveryTime: '2030-06-03 12:00' });

@@ -97,6 +97,8 @@ export default class ServiceOrderDetailPage extends Page {
         void this.loadOrder();
       },
     });
+    this.startStep.listen();
+    this.endStep.listen();
     void this.startQueue.open();
     void this.endQueue.open();
   }

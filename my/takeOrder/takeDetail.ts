@@ -144,6 +144,8 @@ export default class TakeDetailPage extends Page {
       },
       refused: (res) => this.ctx.queue.showToast(res.msg || '确认码不正确', { duration: 1000 }),
     });
+    this.startStep.listen();
+    this.endStep.listen();
     void this.startQueue.open();
     void this.endQueue.open();
   }
