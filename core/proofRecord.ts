@@ -27,6 +27,8 @@ export interface ProofRecord {
 }
 
 export interface ProofTaps {
+  /** the take of a help order from the pool (a service order is not taken) */
+  take?: TapRecord | null;
   start: TapRecord | null;
   end: TapRecord | null;
 }
@@ -80,6 +82,10 @@ export function helpProof(order: Rec, taps: ProofTaps): ProofRecord | null {
   f.add('预约上门', text(order.deliveryTime), SOURCE_SERVICE);
   f.add('下单时间', text(order.createTime), SOURCE_SERVICE);
   f.add('接单时间', text(take.createTime), SOURCE_SERVICE);
+  if (taps.take) {
+    f.add('接单时间（本机）', deviceTime(taps.take.at), SOURCE_DEVICE);
+    f.add('接单位置（本机）', position(taps.take.latitude, taps.take.longitude), SOURCE_DEVICE);
+  }
   f.step('开始服务', { time: take.startTaskTime, address: take.startTaskAddress, lat: take.startTaskLatitude, lng: take.startTaskLongitude }, taps.start);
   f.step('完成服务', { time: take.endTaskTime, address: take.endTaskAddress, lat: take.endTaskLatitude, lng: take.endTaskLongitude }, taps.end);
   // the service finishes a help order only with the customer's code

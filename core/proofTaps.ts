@@ -12,7 +12,7 @@ export interface TapRecord {
   address: string;
 }
 
-export type ProofStep = 'start' | 'end';
+export type ProofStep = 'take' | 'start' | 'end';
 
 export const tapKey = (userId: unknown, kind: 'help' | 'service', id: unknown, step: ProofStep) => `proofTap:${String(userId)}:${kind}:${String(id)}:${step}`;
 

@@ -34,10 +34,13 @@ function open(answer: object, query = { kind: 'help', id: '101' }) {
 describe('proof-of-work record', () => {
   it('names the source of every fact, leaves unknown ones out and never passes the phone clock as the service\'s', async () => {
     const { t, open: go } = open(ok(finishedHelp()));
+    recordTap(t.storage, tapKey(7, 'help', '101', 'take'), Date.UTC(2025, 0, 1, 1, 30), null, null, '');
     recordTap(t.storage, tapKey(7, 'help', '101', 'start'), Date.UTC(2025, 0, 2, 2, 5), 31.2304, 121.4737, '人民广场');
     const model = await go();
     const facts = Object.fromEntries(model.record!.facts.map((f) => [f.label, f]));
     expect(facts['接单时间']).toEqual({ label: '接单时间', value: '2025-01-01 09:30:00', source: SOURCE_SERVICE });
+    expect(facts['接单时间（本机）']).toEqual({ label: '接单时间（本机）', value: '2025-01-01 09:30', source: SOURCE_DEVICE });
+    expect(facts['接单位置（本机）']).toBeUndefined();
     expect(facts['开始服务地点'].source).toBe(SOURCE_SERVICE);
     expect(facts['开始服务时间（本机）']).toEqual({ label: '开始服务时间（本机）', value: '2025-01-02 10:05', source: SOURCE_DEVICE });
     expect(facts['开始服务时间']).toBeUndefined();

@@ -47,6 +47,7 @@ export default class ProofPage extends Page {
       return;
     }
     const taps = {
+      take: this.kind === 'help' ? readTap(this.ctx.storage, tapKey(userId, 'help', this.id, 'take')) : null,
       start: readTap(this.ctx.storage, tapKey(userId, this.kind, this.id, 'start')),
       end: readTap(this.ctx.storage, tapKey(userId, this.kind, this.id, 'end')),
     };

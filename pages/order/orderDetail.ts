@@ -6,6 +6,7 @@ import { previewPhotos } from '../../core/photoGrid';
 import { certStateOf, type UserCertification, type UserRecord } from '../../core/records';
 import { readNoticeTemplates } from '../../core/noticeTemplates';
 import { confirmDespiteClash } from '../../core/clashQuestion';
+import { recordTap, tapKey } from '../../core/proofTaps';
 import { isQuoteTask, shortServiceName, shown, splitImages, taskTypeOf, type HelpOrder } from '../../core/helpOrder';
 
 export const TAKEN_ROUTE = '/my/takeOrder/index';
@@ -153,11 +154,18 @@ export default class OrderDetailPage extends Page {
       const answer = await this.ctx.ui.showModal({ title: '接单提示', content: '确认接单吗?' });
       if (!answer.confirm) return;
       const { queue, request, nav, timers } = this.ctx;
+      // this device's record of the tap, for the order's proof of work: its clock, and the position if one comes meanwhile
+      const tap = { at: timers.now(), position: null as { latitude: number; longitude: number } | null };
+      this.ctx.location.getPosition().then(
+        (p) => void (tap.position = p),
+        () => undefined,
+      );
       const res = await request.postJson('/app/help/saveHelpTake', { orderId: this.info.id });
       if (res.code !== 0) {
         queue.showToast(res.msg, { duration: 1200 });
         return;
       }
+      recordTap(this.ctx.storage, tapKey(queue.getData('userId'), 'help', this.info.id, 'take'), tap.at, tap.position?.latitude, tap.position?.longitude, '');
       queue.showToast('接单成功', { icon: 'success' });
       queue.setData('jiedan', 'jiedan');
       // replaced, so that back from the taken orders returns to the pool

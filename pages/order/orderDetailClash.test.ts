@@ -73,3 +73,14 @@ describe('pool order detail: taking work that clashes', () => {
     expect(t.http.to(TASKS)).toHaveLength(0);
   });
 });
+
+describe('pool order detail: this device\'s record of a take', () => {
+  it('keeps the tap\'s clock and position for the proof of work', async () => {
+    const t = setup({});
+    const page = t.open(OrderDetailPage, { id: '42' });
+    await t.flush();
+    const at = t.timers.now();
+    await page.take();
+    expect(t.storage.get('proofTap:7:help:42:take')).toEqual({ at, latitude: 31.2304, longitude: 121.4737, address: '' });
+  });
+});
