@@ -1,6 +1,7 @@
 import type { AppContext } from './page';
 import { objectRowsOf } from './pagedList';
 import { alertVerdict, readRules, readSeen, rememberSeen, type AlertCandidate } from './alertRules';
+import { readWorkdayOptions } from './workdayOptions';
 
 export const POOL_LIST = '/app/help/selectNewHelpOrderList';
 
@@ -26,6 +27,8 @@ async function positionSoon(ctx: Pick<AppContext, 'location' | 'timers'>): Promi
  * are remembered as seen. A pool that cannot be read never silences an alert.
  */
 export async function alertShouldSound(ctx: Pick<AppContext, 'request' | 'storage' | 'location' | 'timers' | 'queue'>): Promise<boolean> {
+  // switched off: every alert sounds, as described
+  if (!readWorkdayOptions(ctx.storage).alertRules) return true;
   const userId = ctx.queue.getData('userId');
   const p = await positionSoon(ctx);
   const res = await ctx.request.get(POOL_LIST, {

@@ -50,6 +50,12 @@ export function readWorkdayOptions(storage: Pick<Storage, 'get'>): WorkdayOption
   return options;
 }
 
+/** One switch alone, as the home tab reads it (its model ships in the entry: no more than this). */
+export function switchedOn(storage: Pick<Storage, 'get'>, key: WorkdaySwitch): boolean {
+  const kept = storage.get(WORKDAY_KEY) as Record<string, unknown> | null | undefined;
+  return !(kept && typeof kept === 'object' && kept[key] === false);
+}
+
 export function writeWorkdayOptions(storage: Pick<Storage, 'get' | 'set'>, change: Partial<WorkdayOptions>): WorkdayOptions {
   const next = { ...readWorkdayOptions(storage), ...change };
   storage.set(WORKDAY_KEY, next);

@@ -2,7 +2,7 @@ import { markRaw } from 'vue';
 import { Page } from '../../core/page';
 import type { AudioPlayer } from '../../platform/media';
 import { configText } from '../../core/config';
-import { readWorkdayOptions } from '../../core/workdayOptions';
+import { switchedOn } from '../../core/workdayOptions';
 import { dateText, dayText, figure } from '../../core/format';
 import { LOGIN_ROUTE, requireCertified, requireSignIn } from '../../core/gates';
 import { openMapAt } from '../../core/mapPoint';
@@ -433,7 +433,7 @@ export default class HomePage extends Page {
     const res = await request.getT<unknown>('/app/orders/getOrdersRemind');
     if (res.code !== 0 || Number(res.data) !== 1) return;
     // the merchant's alert rules: the pool tells what is new (loaded only when an alert comes)
-    if (readWorkdayOptions(this.ctx.storage).alertRules) {
+    if (switchedOn(this.ctx.storage, 'alertRules')) {
       const { alertShouldSound } = await import('../../core/alertCheck');
       if (!(await alertShouldSound(this.ctx))) return;
     }

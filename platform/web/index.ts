@@ -18,7 +18,7 @@ import type { PlaceChooserDeps } from './placeChooser';
 import type { Position } from '../device';
 import { createConfig, type AppSettings } from '../../core/config';
 import { createWebNotifier } from './notify';
-import { createWebOffline } from './offline';
+import type { Offline } from '../offline';
 import { createWebPrinter } from './printer';
 
 export interface WebPlatformOptions {
@@ -44,6 +44,21 @@ function once<T>(load: () => Promise<T>): () => Promise<T> {
 function lazyCanvas(): Canvas {
   const canvas = once(() => import('./canvas').then((m) => m.createWebCanvas()));
   return { draw: async (width, height, ops) => (await canvas()).draw(width, height, ops) };
+}
+
+/** The device's file store (IndexedDB) loads with the first screen that keeps photos; word of the network at once. */
+function lazyOffline(): Offline {
+  const store = once(() => import('./offline').then((m) => m.createWebOffline()));
+  return {
+    keep: async (file) => (await store()).keep(file),
+    files: async (group) => (await store()).files(group),
+    forget: async (id) => (await store()).forget(id),
+    onOnline(fn) {
+      const listener = () => fn();
+      window.addEventListener('online', listener);
+      return () => window.removeEventListener('online', listener);
+    },
+  };
 }
 
 /** The payment sheet's code loads with the first payment. */
@@ -94,7 +109,7 @@ export function createWebPlatform(host: ChromeHost, options: WebPlatformOptions 
     updater: createWebUpdater(),
     canvas: lazyCanvas(),
     notifier: createWebNotifier(),
-    offline: createWebOffline(),
+    offline: lazyOffline(),
     printer: createWebPrinter(),
   };
 }
