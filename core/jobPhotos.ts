@@ -196,7 +196,10 @@ export class JobPhotos {
           photo.url = res.data;
           this.failures = 0;
           this.unkept.delete(photo.id);
-          if (source.kept) await this.ctx.offline.keep({ ...source.kept, blob: null, url: res.data });
+          if (source.kept) {
+            const { path: _path, ...kept } = source.kept;
+            await this.ctx.offline.keep({ ...kept, blob: null, url: res.data });
+          }
           continue;
         }
         if (res.code !== -1) {

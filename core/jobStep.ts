@@ -84,7 +84,9 @@ export class JobStep {
 
   /** The merchant's tap: what it carries is kept, then the change goes as soon as it can. */
   async request(params: StepParams): Promise<void> {
-    if (this.busy || this.intent?.sent) return;
+    if (this.busy) return;
+    // one went out before and its outcome is still unknown: find it out instead of sending another
+    if (this.intent?.sent) return this.readBack();
     this.save({ params, sent: false, at: this.ctx.timers.now() });
     if (!this.spec.photos.ready) this.ctx.queue.showToast(this.waitingText);
     await this.advance();

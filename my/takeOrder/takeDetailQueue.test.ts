@@ -153,6 +153,25 @@ describe('taken order detail: the photo queue', () => {
     expect(t.http.to(START)).toHaveLength(1);
   });
 
+  it('a lost answer on an order that cannot be read waits; a second tap reads it again, never sends blind', async () => {
+    const t = await open();
+    t.media.answerPicks(picked(4));
+    await t.model.addStartPhotos();
+    await t.flush();
+    t.http.replyOnce('POST', START, respond.network());
+    t.http.replyOnce('GET', DETAIL, respond.network());
+    await t.model.start();
+    await t.flush();
+    expect(t.feedback.lastToast?.title).toBe('开始服务的结果未能确认，网络恢复后再查看');
+    expect(t.storage.get('jobStep:7:help:101:start')).toMatchObject({ sent: true });
+    // the order moved meanwhile: the second tap finds it started
+    t.state.status = 3;
+    await t.model.start();
+    await t.flush();
+    expect(t.http.to(START)).toHaveLength(1);
+    expect(t.storage.get('jobStep:7:help:101:start')).toBeUndefined();
+  });
+
   it('a start whose answer never came is read back at the next opening, not sent', async () => {
     const first = await open();
     first.media.answerPicks(picked(4));
