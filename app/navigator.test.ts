@@ -196,9 +196,10 @@ describe('navigator', () => {
     expect(nav.top!.model).not.toBeNull();
   });
 
-  it('registers all 66 routes, four of them tabs that leave the app on back', () => {
-    expect(ROUTES).toHaveLength(66);
-    expect(new Set(ROUTES.map((r) => r.route)).size).toBe(66);
+  it('registers all 69 routes (the described 66 and the three working-day screens), four of them tabs that leave the app on back', () => {
+    expect(ROUTES).toHaveLength(69);
+    expect(new Set(ROUTES.map((r) => r.route)).size).toBe(69);
+    expect(ROUTES.filter((r) => r.route.startsWith('/my/workday/')).map((r) => r.title)).toEqual(['工作助手', '日程安排', '服务凭证']);
     const tabs = ROUTES.filter((r) => r.tab);
     expect(tabs.map((r) => r.route)).toEqual(['/pages/index/index', '/pages/order/order', '/pages/msg/index', '/pages/my/index']);
     expect(tabs.every((r) => r.quit)).toBe(true);

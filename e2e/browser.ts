@@ -147,3 +147,15 @@ export function useBrowser(): void {
     browser = undefined;
   });
 }
+
+/**
+ * Takes and quotes as described, without the question about a clash with accepted work: the
+ * journeys that take several orders for the same visit time prove the take itself (the clash
+ * question is a setting of the merchant's, on by default).
+ */
+export async function withoutClashQuestion(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const kept = JSON.parse(localStorage.getItem('workdayOptions') ?? '{}') as Record<string, unknown>;
+    localStorage.setItem('workdayOptions', JSON.stringify({ ...kept, clashAsk: false }));
+  });
+}

@@ -6,7 +6,7 @@
  */
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { baseUrl, COMPANY_MERCHANT, control, gone, openApp, pathOf, screen, shown, signIn, useBrowser } from './browser';
+import { baseUrl, COMPANY_MERCHANT, control, gone, openApp, pathOf, screen, shown, signIn, useBrowser, withoutClashQuestion } from './browser';
 
 useBrowser();
 
@@ -29,6 +29,7 @@ async function openAs(route: string): Promise<Page> {
   const page = await openApp('/');
   await signIn(page, COMPANY_MERCHANT);
   await shown(screen(page, '/pages/my/index').getByRole('button', { name: '已入驻' }));
+  await withoutClashQuestion(page);
   await page.goto(new URL(route, baseUrl()).href);
   await expect.poll(() => pathOf(page)).toBe(route.split('?')[0]);
   return page;

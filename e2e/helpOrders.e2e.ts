@@ -6,7 +6,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { encodePng } from '../sandbox/lib/png';
-import { COMPANY_MERCHANT, control, gone, openApp, pathOf, shown, signIn, tab, useBrowser } from './browser';
+import { COMPANY_MERCHANT, control, gone, openApp, pathOf, shown, signIn, tab, useBrowser, withoutClashQuestion } from './browser';
 
 useBrowser();
 
@@ -83,6 +83,7 @@ describe('help orders', () => {
 
     const page = await openApp('/');
     await signIn(page, COMPANY_MERCHANT);
+    await withoutClashQuestion(page);
     await openHome(page);
     figuresBefore = {
       count: await homeFigure(page, '总销量'),
@@ -175,6 +176,7 @@ describe('help orders', () => {
 
     const page = await openApp('/');
     await signIn(page, COMPANY_MERCHANT);
+    await withoutClashQuestion(page);
     await tab(page, '接单池').click();
     const pool = page.locator('[data-screen="/pages/order/order"]');
     await pool.getByRole('tab', { name: '报价订单' }).click();

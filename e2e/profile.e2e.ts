@@ -9,7 +9,7 @@ import jsQR from 'jsqr';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { encodePng } from '../sandbox/lib/png';
-import { COMPANY_MERCHANT, control, gone, openApp, pathOf, PERSONAL_MERCHANT, screen, shown, signIn, tab, useBrowser } from './browser';
+import { COMPANY_MERCHANT, control, gone, openApp, pathOf, PERSONAL_MERCHANT, screen, shown, signIn, tab, useBrowser, withoutClashQuestion } from './browser';
 
 useBrowser();
 
@@ -52,6 +52,7 @@ async function myLabel(page: Page): Promise<string> {
 }
 
 async function takeFromPool(page: Page, content: string): Promise<void> {
+  await withoutClashQuestion(page);
   await tab(page, '接单池').click();
   const pool = screen(page, '/pages/order/order');
   await pool.getByRole('tab', { name: '悬赏订单' }).click();

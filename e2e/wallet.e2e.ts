@@ -5,7 +5,7 @@
  */
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { COMPANY_MERCHANT, control, gone, openApp, pathOf, PERSONAL_MERCHANT, screen, shown, signIn, tab, useBrowser } from './browser';
+import { COMPANY_MERCHANT, control, gone, openApp, pathOf, PERSONAL_MERCHANT, screen, shown, signIn, tab, useBrowser, withoutClashQuestion } from './browser';
 
 useBrowser();
 
@@ -57,6 +57,7 @@ describe('deposit', () => {
 
     const page = await openApp('/');
     await signIn(page, PERSONAL_MERCHANT);
+    await withoutClashQuestion(page);
     const takeFromPool = async () => {
       await tab(page, '接单池').click();
       const pool = screen(page, '/pages/order/order');

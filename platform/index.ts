@@ -12,6 +12,8 @@ import type { WeChat } from './wechat';
 import type { Updater } from './updater';
 import type { Canvas } from './canvas';
 import type { Notifier } from './notify';
+import type { Offline } from './offline';
+import type { Printer } from './printer';
 
 /** Every platform service the app uses; one implementation per platform (web/, test fakes). */
 export interface Platform {
@@ -33,4 +35,6 @@ export interface Platform {
   updater: Updater;
   notifier: Notifier;
   canvas: Canvas;
+  offline: Offline;
+  printer: Printer;
 }

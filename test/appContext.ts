@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { createFakePlatform } from './fakes';
+import { createFakePlatform, type Fakes } from './fakes';
 import { flush } from './fakes/flush';
 import { createAppContext } from '../core/context';
 import type { AppContext, NavApi, PageModel, Query } from '../core/page';
@@ -52,8 +52,9 @@ export const TEST_SETTINGS: AppSettings = {
  * A screen context on fakes: every platform kind records what was asked, navigation is recorded
  * by `nav`, and `open` drives a screen model the way the navigator does.
  */
-export function createTestContext(settings: Partial<AppSettings> = {}) {
-  const fakes = createFakePlatform();
+export function createTestContext(settings: Partial<AppSettings> = {}, overrides: Partial<Fakes> = {}) {
+  // `overrides`: fakes carried over from another context, e.g. the device's stores across a reload
+  const fakes = createFakePlatform(overrides);
   const nav = new FakeNav();
   const ctx: AppContext = createAppContext(fakes.platform, { ...TEST_SETTINGS, ...settings }, nav);
   /** the session of a signed-in merchant */

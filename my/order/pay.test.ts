@@ -23,6 +23,8 @@ const order = (over: Record<string, unknown> = {}) => ({
 async function setup(opts: { order?: Record<string, unknown>; qe?: number; staff?: unknown[]; deposit?: string; paid?: unknown } = {}) {
   const t = createTestContext();
   t.signIn(7);
+  // the described screen: photos sent at once, the first page of staff (the queue and the load-aware picker have tests of their own)
+  t.storage.set('workdayOptions', { photoQueue: false, staffLoad: false });
   t.storage.set('Qe', opts.qe ?? 2);
   t.http.reply('GET', DETAIL, { code: 0, msg: '', data: order(opts.order) });
   const staff = opts.staff ?? [{ userId: 11, userName: '张阿姨', phone: '13800000011' }];

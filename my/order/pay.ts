@@ -9,6 +9,11 @@ import type { UserRecord } from '../../core/records';
 import { classNames, orderPlace, shown, splitImages, SO_DONE, SO_RUNNING, SO_WAITING, startHourLabel, stateOf, type ServiceOrder } from '../../core/services';
 import { fetchStaffMember, isStaffId, StaffChoice, staffAvatar, type StaffUser } from '../../core/staff';
 import type { TimerId } from '../../platform/timers';
+import { JobPhotos } from '../../core/jobPhotos';
+import { serviceJobWindow, StaffLoad } from '../../core/staffLoad';
+import { JobStep, type StepParams } from '../../core/jobStep';
+import { readWorkdayOptions } from '../../core/workdayOptions';
+import { recordTap, tapKey } from '../../core/proofTaps';
 
 export const SERVICE_ROUTE = '/pages/index/game/order';
 
@@ -33,6 +38,8 @@ export default class ServiceOrderDetailPage extends Page {
   staff: StaffUser[] = [];
   /** the dispatch picker: the company's staff, a page more at each scroll to the bottom */
   readonly picker = new StaffChoice(this.ctx);
+  /** the picker that knows each member's load (switched on in the working-day options) */
+  readonly staffLoad = new StaffLoad(this.ctx);
   startImgs: string[] = [];
   endImgs: string[] = [];
   codeNum = '';
@@ -46,6 +53,12 @@ export default class ServiceOrderDetailPage extends Page {
   /** dispatched: the screen is about to close */
   leaving = false;
 
+  /** the photo queue (kept on the device, sent with retries); null when switched off */
+  startQueue: JobPhotos | null = null;
+  endQueue: JobPhotos | null = null;
+  startStep: JobStep | null = null;
+  endStep: JobStep | null = null;
+
   private backTimer: TimerId | null = null;
 
   onLoad(query: Query): void {
@@ -57,13 +70,78 @@ export default class ServiceOrderDetailPage extends Page {
       return;
     }
     this.ctx.queue.showLoading('加载中...');
+    this.openQueues();
     void this.loadOrder(true);
     void this.picker.load(1);
   }
 
+<<<<<<< HEAD
   /** the unread view's button: read again, or sign in again after a refused session */
   retry(): void {
     retryRead(this.ctx.nav, this.ctx.queue.getData('userId') !== '', this.unread, () => void this.loadOrder());
+=======
+  private openQueues(): void {
+    if (!readWorkdayOptions(this.ctx.storage).photoQueue) return;
+    const job = `${String(this.ctx.queue.getData('userId'))}:service:${this.id}`;
+    this.startQueue = new JobPhotos(this.ctx, `${job}:start`);
+    this.endQueue = new JobPhotos(this.ctx, `${job}:end`);
+    const send = (params: StepParams) => this.ctx.request.get('/app/orders/cancelOrder', params);
+    this.startStep = new JobStep(this.ctx, {
+      key: `jobStep:${job}:start`,
+      name: '开始服务',
+      photos: this.startQueue,
+      send: (p, urls) => send({ startServiceLongitude: p.startServiceLongitude, startServiceLatitude: p.startServiceLatitude, id: p.id, startServiceImg: urls.join(','), status: 1 }),
+      moved: () => this.readState((s) => s !== SO_WAITING),
+      done: (p, at) => {
+        recordTap(this.ctx.storage, tapKey(this.ctx.queue.getData('userId'), 'service', this.id, 'start'), at, p.startServiceLatitude, p.startServiceLongitude, '');
+        void this.loadOrder();
+      },
+    });
+    this.endStep = new JobStep(this.ctx, {
+      key: `jobStep:${job}:end`,
+      name: '完成服务',
+      photos: this.endQueue,
+      send: (p, urls) =>
+        send({ endServiceLongitude: p.endServiceLongitude, endServiceLatitude: p.endServiceLatitude, id: p.id, endServiceImg: urls.join(','), code: p.code, status: 2 }),
+      moved: () => this.readState((s) => s === SO_DONE),
+      done: (p, at) => {
+        recordTap(this.ctx.storage, tapKey(this.ctx.queue.getData('userId'), 'service', this.id, 'end'), at, p.endServiceLatitude, p.endServiceLongitude, '');
+        this.codeNum = '';
+        void this.loadOrder();
+      },
+    });
+    this.startStep.listen();
+    this.endStep.listen();
+    void this.startQueue.open();
+    void this.endQueue.open();
+  }
+
+  /** The order read again after a lost answer: whether its state moved; null when it cannot be read. */
+  private async readState(moved: (state: number) => boolean): Promise<boolean | null> {
+    const res = await this.ctx.request.get<ServiceOrder>('/app/orders/queryOrders', { id: this.id });
+    const o = res.data;
+    if (res.code !== 0 || !o || typeof o !== 'object' || Array.isArray(o)) return null;
+    const state = Number((o as { state?: unknown }).state);
+    return Number.isFinite(state) ? moved(state) : null;
+  }
+
+  /** what the upload areas show: the queue's set when it is on */
+  get startPhotos(): string[] {
+    return this.startQueue ? this.startQueue.shown : this.startImgs;
+  }
+
+  get endPhotos(): string[] {
+    return this.endQueue ? this.endQueue.shown : this.endImgs;
+  }
+
+  /** "N 张待上传" and what waits for them */
+  get startWaiting(): string {
+    return [this.startQueue?.waitingText, this.startStep?.waitingText].filter(Boolean).join('，');
+  }
+
+  get endWaiting(): string {
+    return [this.endQueue?.waitingText, this.endStep?.waitingText].filter(Boolean).join('，');
+>>>>>>> workday
   }
 
   onReachBottom(): void {
@@ -72,6 +150,8 @@ export default class ServiceOrderDetailPage extends Page {
 
   onUnload(): void {
     this.ctx.timers.clearTimeout(this.backTimer);
+    this.startQueue?.close();
+    this.endQueue?.close();
   }
 
   async loadOrder(opening = false): Promise<void> {
@@ -88,6 +168,9 @@ export default class ServiceOrderDetailPage extends Page {
       startServiceImg: splitImages(o.startServiceImg),
       endServiceImg: splitImages(o.endServiceImg),
     };
+    const state = Number(o.state);
+    if (state === SO_RUNNING || state === SO_DONE) void this.startStep?.overtaken();
+    if (state === SO_DONE) void this.endStep?.overtaken();
     if (isStaffId(o.staffUserId)) {
       const member = await fetchStaffMember(this.ctx, o.staffUserId);
       if (member) this.staff = [member];
@@ -125,6 +208,15 @@ export default class ServiceOrderDetailPage extends Page {
     return startHourLabel(this.order?.startTime);
   }
 
+  /** a finished order's proof-of-work record */
+  get canProve(): boolean {
+    return this.state === SO_DONE;
+  }
+
+  openProof(): void {
+    if (this.canProve) this.ctx.nav.navigateTo(`/my/workday/proof?kind=service&id=${encodeURIComponent(this.id)}`);
+  }
+
   avatarOf(s: StaffUser): string {
     return staffAvatar(s);
   }
@@ -132,11 +224,13 @@ export default class ServiceOrderDetailPage extends Page {
   // ---- photos
 
   addStartPhotos(): Promise<unknown> {
-    return this.withUpload(() => addPhotos(this.ctx, this.startImgs));
+    const queue = this.startQueue;
+    return this.withUpload(() => (queue ? queue.add() : addPhotos(this.ctx, this.startImgs)));
   }
 
   addEndPhotos(): Promise<unknown> {
-    return this.withUpload(() => addPhotos(this.ctx, this.endImgs));
+    const queue = this.endQueue;
+    return this.withUpload(() => (queue ? queue.add() : addPhotos(this.ctx, this.endImgs)));
   }
 
   private async withUpload(work: () => Promise<unknown>): Promise<unknown> {
@@ -150,11 +244,13 @@ export default class ServiceOrderDetailPage extends Page {
   }
 
   removeStartPhoto(i: number): void {
-    removePhoto(this.startImgs, i);
+    if (this.startQueue) void this.startQueue.remove(i);
+    else removePhoto(this.startImgs, i);
   }
 
   removeEndPhoto(i: number): void {
-    removePhoto(this.endImgs, i);
+    if (this.endQueue) void this.endQueue.remove(i);
+    else removePhoto(this.endImgs, i);
   }
 
   preview(urls: string[], i: number): void {
@@ -201,10 +297,15 @@ export default class ServiceOrderDetailPage extends Page {
     return this.exclusive(async () => {
       if (!this.order || !(await this.gate())) return;
       this.locate();
-      const problem = photoRuleMessage(this.startImgs, '请上传服务前照片');
+      const problem = photoRuleMessage(this.startPhotos, '请上传服务前照片');
       if (problem) return this.ctx.queue.showToast(problem);
       const answer = await this.ctx.ui.showModal({ title: '提示', content: '确定开始服务吗？' });
       if (!answer.confirm) return;
+      if (this.startStep) {
+        // the position held when the merchant confirmed goes with the start, however late it is sent
+        const atTap = { startServiceLongitude: this.longitude, startServiceLatitude: this.latitude, id: this.order.ordersId as string | number };
+        return this.startStep.request(atTap);
+      }
       const res = await this.ctx.request.get('/app/orders/cancelOrder', {
         startServiceLongitude: this.longitude,
         startServiceLatitude: this.latitude,
@@ -220,7 +321,7 @@ export default class ServiceOrderDetailPage extends Page {
   finish(): Promise<void> {
     return this.exclusive(async () => {
       if (!this.order || !(await this.gate())) return;
-      const problem = photoRuleMessage(this.endImgs, '请上传服务后照片');
+      const problem = photoRuleMessage(this.endPhotos, '请上传服务后照片');
       if (problem) return this.ctx.queue.showToast(problem);
       this.codeNum = '';
       this.codeShown = true;
@@ -240,6 +341,15 @@ export default class ServiceOrderDetailPage extends Page {
       this.codeShown = false;
       const answer = await this.ctx.ui.showModal({ title: '提示', content: '确定订单已经完成吗？如果未完成，客户投诉将采取封号处理' });
       if (!answer.confirm) return;
+      if (this.endStep) {
+        const atTap = {
+          endServiceLongitude: this.longitude,
+          endServiceLatitude: this.latitude,
+          id: this.order.ordersId as string | number,
+          code: this.codeNum,
+        };
+        return this.endStep.request(atTap);
+      }
       const res = await this.ctx.request.get('/app/orders/cancelOrder', {
         endServiceLongitude: this.longitude,
         endServiceLatitude: this.latitude,
@@ -259,8 +369,15 @@ export default class ServiceOrderDetailPage extends Page {
   openStaff(): Promise<void> {
     return this.exclusive(async () => {
       if (!(await this.gate())) return;
+<<<<<<< HEAD
       if (this.picker.list.length === 0) return this.ctx.queue.showToast(this.picker.emptyNotice);
       this.picker.open();
+=======
+      if (this.picker.list.length === 0) return this.ctx.queue.showToast('请先去员工管理添加员工');
+      const options = readWorkdayOptions(this.ctx.storage);
+      if (options.staffLoad) void this.staffLoad.open(serviceJobWindow(this.order, options.helpHours));
+      else this.picker.open();
+>>>>>>> workday
     });
   }
 
@@ -268,6 +385,7 @@ export default class ServiceOrderDetailPage extends Page {
     if (this.leaving) return;
     const sent = await this.picker.dispatch(member, (m) => this.ctx.request.post('/app/orders/assignTask', { userId: m.userId, ordersId: this.id }));
     if (!sent) return;
+    this.staffLoad.close();
     // the screen closes in 500 ms; until then nothing more is sent
     this.leaving = true;
     this.backTimer = this.ctx.timers.setTimeout(() => this.ctx.nav.navigateBack(), 500);

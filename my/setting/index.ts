@@ -15,8 +15,12 @@ export const SETTING_ENTRIES: readonly SettingEntry[] = [
 ];
 
 /** The settings centre: its entries, and signing out. */
+/** the working-day helpers: each one that changes a screen can be switched off there */
+export const WORKDAY_ENTRY: SettingEntry = { text: '工作助手', route: '/my/workday/options' };
+
 export default class SettingPage extends Page {
   readonly entries = SETTING_ENTRIES;
+  readonly workday = WORKDAY_ENTRY;
 
   open(entry: SettingEntry): void {
     this.ctx.nav.navigateTo(entry.route);

@@ -51,6 +51,8 @@ interface SetupOptions {
 async function setup({ detail = ok(order()), staff = STAFF, qe = 2, holdPosition = false }: SetupOptions = {}) {
   const t = createTestContext();
   t.signIn(7);
+  // the described screen: photos sent at once, the first page of staff (the queue and the load-aware picker have tests of their own)
+  t.storage.set('workdayOptions', { photoQueue: false, staffLoad: false });
   t.storage.set('Qe', qe);
   t.http.reply('GET', DETAIL, detail);
   t.http.reply('GET', '/app/Login/selectAddress', ok('上海市黄浦区人民广场'));
@@ -281,6 +283,7 @@ describe('taken order detail: lifecycle', () => {
   it('start sends an empty address when none was resolved', async () => {
     const t = createTestContext();
     t.signIn(7);
+    t.storage.set('workdayOptions', { photoQueue: false, staffLoad: false });
     t.http.reply('GET', DETAIL, ok(order()));
     t.http.reply('GET', '/app/Login/selectAddress', { code: 500, msg: 'x' });
     t.http.reply('POST', '/app/help/startHelperOrder', ok(null));

@@ -21,6 +21,11 @@ import { openConversation } from '../../core/conversation';
 import { callPhone, copyOrderNo, FINISHED, openOrderMap } from '../../core/orderActions';
 import type { FactRow } from '../../components/factList';
 import { fetchStaffMember, isStaffId, StaffChoice, staffAvatar, type StaffUser } from '../../core/staff';
+import { JobPhotos } from '../../core/jobPhotos';
+import { helpJobWindow, StaffLoad } from '../../core/staffLoad';
+import { JobStep, type StepParams } from '../../core/jobStep';
+import { readWorkdayOptions } from '../../core/workdayOptions';
+import { recordTap, tapKey } from '../../core/proofTaps';
 
 /** the detail follows the service: it is asked again this often while the screen is shown */
 export const RELOAD_MS = 10000;
@@ -41,6 +46,8 @@ export default class TakeDetailPage extends Page {
   distance = '';
   /** the dispatch picker: the first page of the company's staff only */
   readonly picker = new StaffChoice(this.ctx);
+  /** the picker that knows each member's load (switched on in the working-day options) */
+  readonly staffLoad = new StaffLoad(this.ctx);
   /** the staff member the take is dispatched to */
   staff: StaffUser | null = null;
   /** before-service and after-service photo URLs */
@@ -60,12 +67,20 @@ export default class TakeDetailPage extends Page {
   private opening: 'before' | 'up' | 'done' = 'before';
   /** opened without an id, or the service answered that the order is not there */
   missing = false;
+<<<<<<< HEAD
   /** the order could not be read, and why */
   unread: UnreadReason | null = null;
   /** position requests of the detail still unanswered */
   locating = 0;
   /** the device gave no position for the detail yet: the screen says so and offers a retry */
   noPosition = false;
+=======
+  /** the photo queue (kept on the device, sent with retries); null when switched off */
+  startQueue: JobPhotos | null = null;
+  endQueue: JobPhotos | null = null;
+  startStep: JobStep | null = null;
+  endStep: JobStep | null = null;
+>>>>>>> workday
 
   onLoad(query: Query): void {
     const { queue } = this.ctx;
@@ -74,6 +89,7 @@ export default class TakeDetailPage extends Page {
     this.readQe();
     this.id = query.id ?? '';
     if (this.id) {
+      this.openQueues();
       void this.refresh();
       void this.loadStaffList();
     } else {
@@ -128,8 +144,78 @@ export default class TakeDetailPage extends Page {
 
   onUnload(): void {
     this.stopReload();
+    this.startQueue?.close();
+    this.endQueue?.close();
     this.ctx.timers.clearTimeout(this.backTimer);
     this.backTimer = null;
+  }
+
+  private openQueues(): void {
+    if (!readWorkdayOptions(this.ctx.storage).photoQueue) return;
+    const job = `${String(this.userId)}:help:${this.id}`;
+    this.startQueue = new JobPhotos(this.ctx, `${job}:start`);
+    this.endQueue = new JobPhotos(this.ctx, `${job}:end`);
+    this.startStep = new JobStep(this.ctx, {
+      key: `jobStep:${job}:start`,
+      name: '开始服务',
+      photos: this.startQueue,
+      send: (params, urls) => this.ctx.request.post('/app/help/startHelperOrder', { ...params, startTaskImg: urls.join(',') }),
+      moved: () => this.readStatus((s) => s >= ORDER_STARTED),
+      done: (p, at) => {
+        recordTap(this.ctx.storage, tapKey(this.userId, 'help', this.id, 'start'), at, p.startTaskLatitude, p.startTaskLongitude, p.startTaskAddress);
+        void this.refresh();
+      },
+    });
+    this.endStep = new JobStep(this.ctx, {
+      key: `jobStep:${job}:end`,
+      name: '完成服务',
+      photos: this.endQueue,
+      send: (params, urls) => this.ctx.request.post('/app/help/closeOrder', { ...params, endTaskImg: urls.join(',') }),
+      moved: () => this.readStatus((s) => s >= ORDER_FINISHED),
+      done: (p, at) => {
+        recordTap(this.ctx.storage, tapKey(this.userId, 'help', this.id, 'end'), at, p.endTaskLatitude, p.endTaskLongitude, p.endTaskAddress);
+        void this.refresh();
+      },
+      refused: (res) => this.ctx.queue.showToast(res.msg || '确认码不正确', { duration: 1000 }),
+    });
+    this.startStep.listen();
+    this.endStep.listen();
+    void this.startQueue.open();
+    void this.endQueue.open();
+  }
+
+  /** The order read again after a lost answer: whether its state moved; null when it cannot be read. */
+  private async readStatus(moved: (status: number) => boolean): Promise<boolean | null> {
+    const p = (await this.position()) ?? (this.latitude !== '' && this.longitude !== '' ? { latitude: this.latitude, longitude: this.longitude } : null);
+    const res = await this.ctx.request.get<HelpOrder>('/app/help/selectHelpOrderDetails', {
+      helpOrderId: this.id,
+      userIds: this.userId,
+      latitude: p?.latitude ?? '',
+      longitude: p?.longitude ?? '',
+    });
+    if (res.code !== 0 || !res.data || typeof res.data !== 'object' || Array.isArray(res.data)) return null;
+    const status = Number(res.data.status);
+    if (!Number.isFinite(status)) return null;
+    this.keep(res.data);
+    return moved(status);
+  }
+
+  /** what the before-service grid shows: the queue's set while it can still change */
+  get startPhotos(): string[] {
+    return this.startQueue && this.startEditable ? this.startQueue.shown : this.startImgs;
+  }
+
+  get endPhotos(): string[] {
+    return this.endQueue && this.endEditable ? this.endQueue.shown : this.endImgs;
+  }
+
+  /** "N 张待上传" and what waits for them, under the grid being filled */
+  get startWaiting(): string {
+    return this.startEditable ? [this.startQueue?.waitingText, this.startStep?.waitingText].filter(Boolean).join('，') : '';
+  }
+
+  get endWaiting(): string {
+    return this.endEditable ? [this.endQueue?.waitingText, this.endStep?.waitingText].filter(Boolean).join('，') : '';
   }
 
   private startReload(): void {
@@ -206,6 +292,9 @@ export default class TakeDetailPage extends Page {
     if (start.length) this.startImgs = start;
     const end = splitImages(take?.endTaskImg);
     if (end.length) this.endImgs = end;
+    const status = Number(order.status);
+    if (status >= ORDER_STARTED) void this.startStep?.overtaken();
+    if (status >= ORDER_FINISHED) void this.endStep?.overtaken();
     if (take && isStaffId(take.companyId)) void this.loadStaff(take.companyId);
     else this.staff = null;
   }
@@ -296,19 +385,25 @@ export default class TakeDetailPage extends Page {
   }
 
   addStartPhotos(): Promise<unknown> {
-    return this.startEditable ? addPhotos(this.ctx, this.startImgs) : Promise.resolve();
+    if (!this.startEditable) return Promise.resolve();
+    return this.startQueue ? this.startQueue.add() : addPhotos(this.ctx, this.startImgs);
   }
 
   addEndPhotos(): Promise<unknown> {
-    return this.endEditable ? addPhotos(this.ctx, this.endImgs) : Promise.resolve();
+    if (!this.endEditable) return Promise.resolve();
+    return this.endQueue ? this.endQueue.add() : addPhotos(this.ctx, this.endImgs);
   }
 
   removeStartPhoto(index: number): void {
-    if (this.startEditable) removePhoto(this.startImgs, index);
+    if (!this.startEditable) return;
+    if (this.startQueue) void this.startQueue.remove(index);
+    else removePhoto(this.startImgs, index);
   }
 
   removeEndPhoto(index: number): void {
-    if (this.endEditable) removePhoto(this.endImgs, index);
+    if (!this.endEditable) return;
+    if (this.endQueue) void this.endQueue.remove(index);
+    else removePhoto(this.endImgs, index);
   }
 
   preview(urls: string[], index: number): void {
@@ -319,13 +414,21 @@ export default class TakeDetailPage extends Page {
     if (!this.info) return;
     // the start goes with the position held now; a fresher one serves the next request
     void this.locate();
-    const problem = photoRuleMessage(this.startImgs, '请上传服务前照片');
+    const problem = photoRuleMessage(this.startPhotos, '请上传服务前照片');
     if (problem) {
       this.ctx.queue.showToast(problem);
       return;
     }
+    // the position and address of the tap go with the start, however late it is sent
+    const atTap: StepParams = {
+      startTaskLongitude: this.longitude,
+      startTaskLatitude: this.latitude,
+      startTaskAddress: this.address,
+      helpOrderId: this.info.id as string | number,
+    };
     const answer = await this.ctx.ui.showModal({ title: '提示', content: '确定开始服务吗？' });
     if (!answer.confirm) return;
+    if (this.startStep) return this.startStep.request(atTap);
     this.ctx.queue.showLoading('加载中...');
     const res = await this.ctx.request.post('/app/help/startHelperOrder', {
       startTaskLongitude: this.longitude,
@@ -341,7 +444,7 @@ export default class TakeDetailPage extends Page {
 
   finish(): void {
     if (!this.info) return;
-    const problem = photoRuleMessage(this.endImgs, '请上传服务后照片');
+    const problem = photoRuleMessage(this.endPhotos, '请上传服务后照片');
     if (problem) {
       this.ctx.queue.showToast(problem);
       return;
@@ -362,6 +465,18 @@ export default class TakeDetailPage extends Page {
       return;
     }
     this.codeShown = false;
+    if (this.endStep) {
+      const atTap: StepParams = {
+        endTaskLongitude: this.longitude,
+        endTaskLatitude: this.latitude,
+        endTaskAddress: this.address,
+        helpTakeId: this.info.helpTakeId as string | number,
+        helpOrderId: this.info.id as string | number,
+        code: this.code,
+      };
+      this.code = '';
+      return this.endStep.request(atTap);
+    }
     this.ctx.queue.showLoading('加载中...');
     const res = await this.ctx.request.post('/app/help/closeOrder', {
       endTaskLongitude: this.longitude,
@@ -395,7 +510,9 @@ export default class TakeDetailPage extends Page {
       this.ctx.queue.showToast(this.picker.emptyNotice);
       return;
     }
-    this.picker.open();
+    const options = readWorkdayOptions(this.ctx.storage);
+    if (options.staffLoad) void this.staffLoad.open(helpJobWindow(this.info, options.helpHours));
+    else this.picker.open();
   }
 
   async dispatchTo(member: StaffUser): Promise<void> {
@@ -405,11 +522,21 @@ export default class TakeDetailPage extends Page {
       this.ctx.request.post('/app/help/distributionOrder', { companyId: m.userId, takeId: info.helpTakeId }),
     );
     if (!sent) return;
+    this.staffLoad.close();
     this.ctx.timers.clearTimeout(this.backTimer);
     this.backTimer = this.ctx.timers.setTimeout(() => {
       this.backTimer = null;
       this.ctx.nav.navigateBack();
     }, 500);
+  }
+
+  /** a finished order's proof-of-work record */
+  get canProve(): boolean {
+    return this.status === ORDER_FINISHED;
+  }
+
+  openProof(): void {
+    if (this.canProve) this.ctx.nav.navigateTo(`/my/workday/proof?kind=help&id=${encodeURIComponent(this.id)}`);
   }
 
   call(phone: unknown): void {

@@ -49,6 +49,8 @@ interface Setup {
 function setup(opts: Setup = {}) {
   const t = createTestContext();
   if (opts.signedIn !== false) t.signIn(7);
+  // the described alert: every hit sounds (the alert rules have tests of their own)
+  t.storage.set('workdayOptions', { alertRules: false });
   if (opts.qe !== undefined) t.storage.set('Qe', opts.qe);
   t.storage.set('XCXIsSelect', opts.xcx ?? '是');
   t.http

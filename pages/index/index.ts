@@ -2,6 +2,7 @@ import { markRaw } from 'vue';
 import { Page } from '../../core/page';
 import type { AudioPlayer } from '../../platform/media';
 import { configText } from '../../core/config';
+import { switchedOn } from '../../core/workdayOptions';
 import { dateText, dayText, figure } from '../../core/format';
 import { LOGIN_ROUTE, requireCertified, requireSignIn } from '../../core/gates';
 import { openMapAt } from '../../core/mapPoint';
@@ -530,7 +531,16 @@ export default class HomePage extends Page {
     const { request, queue } = this.ctx;
     if (queue.getData('userId') === '') return;
     const res = await request.getT<unknown>('/app/orders/getOrdersRemind');
+<<<<<<< HEAD
     if (!this.settled(res) || res.code !== 0 || Number(res.data) !== 1) return;
+=======
+    if (res.code !== 0 || Number(res.data) !== 1) return;
+    // the merchant's alert rules: the pool tells what is new (loaded only when an alert comes)
+    if (switchedOn(this.ctx.storage, 'alertRules')) {
+      const { alertShouldSound } = await import('../../core/alertCheck');
+      if (!(await alertShouldSound(this.ctx))) return;
+    }
+>>>>>>> workday
     // the notice's code loads when there is one to show
     if (this.ctx.notifier.inBackground()) void import('../../core/orderNoticeShow').then((m) => m.announceInBackground(this.ctx, res));
     const url = configText(this.ctx.config, 'orderAlertSound');

@@ -10,6 +10,8 @@ const USER = '/app/user/selectUserById';
 function setup(signedIn = true) {
   const t = createTestContext();
   if (signedIn) t.signIn(7);
+  // the described alert: every hit sounds (the alert rules have tests of their own)
+  t.storage.set('workdayOptions', { alertRules: false });
   t.http.reply('GET', USER, { code: 0, data: { userName: '安心家政' } }).reply('GET', REMIND, { code: 0, data: 0 });
   return t;
 }

@@ -141,6 +141,11 @@ export default class MyPage extends Page {
     ];
   }
 
+  /** the day plan of accepted work, beside the lists it is made of */
+  get planEntry(): MyEntry {
+    return { text: '日程安排', route: '/my/workday/plan', rule: 'signedIn' };
+  }
+
   get entries(): MyEntry[] {
     const list: (MyEntry & { shown: boolean })[] = [
       { text: '员工管理', route: '/work/index/index', rule: 'certified', shown: this.features && this.Qe === 2 },

@@ -5,6 +5,8 @@ import { copyOrderNo, openOrderMap } from '../../core/orderActions';
 import { previewPhotos } from '../../core/photoGrid';
 import { certStateOf, type UserCertification, type UserRecord } from '../../core/records';
 import { readNoticeTemplates } from '../../core/noticeTemplates';
+import { confirmDespiteClash } from '../../core/clashQuestion';
+import { recordTap, tapKey } from '../../core/proofTaps';
 import { isQuoteTask, shortServiceName, shown, splitImages, taskTypeOf, type HelpOrder } from '../../core/helpOrder';
 import { numericId } from '../../core/ids';
 
@@ -154,14 +156,26 @@ export default class OrderDetailPage extends Page {
     this.busy = true;
     try {
       if (!(await this.checks())) return;
+      if (!(await this.clashAnswer())) return;
       const answer = await this.ctx.ui.showModal({ title: '接单提示', content: '确认接单吗?' });
       if (!answer.confirm) return;
       const { queue, request, nav, timers } = this.ctx;
+<<<<<<< HEAD
       const res = await request.postJson('/app/help/saveHelpTake', { orderId: numericId(this.info.id) });
+=======
+      // this device's record of the tap, for the order's proof of work: its clock, and the position if one comes meanwhile
+      const tap = { at: timers.now(), position: null as { latitude: number; longitude: number } | null };
+      this.ctx.location.getPosition().then(
+        (p) => void (tap.position = p),
+        () => undefined,
+      );
+      const res = await request.postJson('/app/help/saveHelpTake', { orderId: this.info.id });
+>>>>>>> workday
       if (res.code !== 0) {
         queue.showToast(res.msg, { duration: 1200 });
         return;
       }
+      recordTap(this.ctx.storage, tapKey(queue.getData('userId'), 'help', this.info.id, 'take'), tap.at, tap.position?.latitude, tap.position?.longitude, '');
       queue.showToast('接单成功', { icon: 'success' });
       queue.setData('jiedan', 'jiedan');
       // replaced, so that back from the taken orders returns to the pool
@@ -176,6 +190,7 @@ export default class OrderDetailPage extends Page {
     this.busy = true;
     try {
       if (!(await this.checks())) return;
+      if (!(await this.clashAnswer())) return;
       this.offerMoney = '';
       this.show = true;
     } finally {
@@ -207,6 +222,19 @@ export default class OrderDetailPage extends Page {
     queue.setData('jiedan', 'jiedan');
     // pushed: back from the quotes returns here
     this.nextScreen = timers.setTimeout(() => nav.navigateTo(QUOTES_ROUTE), NEXT_SCREEN_MS);
+  }
+
+  /** A visit that clashes with accepted work is taken or quoted only once the merchant says so. */
+  private clashAnswer(): Promise<boolean> {
+    const info = this.info;
+    if (!info) return Promise.resolve(false);
+    return confirmDespiteClash(this.ctx, {
+      id: info.id,
+      deliveryTime: info.deliveryTime,
+      latitude: info.latitude,
+      longitude: info.longitude,
+      title: info.serviceName || info.fixedClassifyName || '该订单',
+    });
   }
 
   /** Both actions begin with the certification check and then the deposit check. */

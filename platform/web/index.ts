@@ -16,6 +16,8 @@ import type { Canvas } from '../canvas';
 import type { Payment } from '../payment';
 import type { Place, Position } from '../device';
 import { createWebNotifier } from './notify';
+import type { Offline } from '../offline';
+import { createWebPrinter } from './printer';
 
 export interface WebPlatformOptions {
   /** link template for showing a point on a map: {lat} {lng} {name} {address} are filled in, URL-encoded */
@@ -40,6 +42,21 @@ function once<T>(load: () => Promise<T>): () => Promise<T> {
 function lazyCanvas(): Canvas {
   const canvas = once(() => import('./canvas').then((m) => m.createWebCanvas()));
   return { draw: async (width, height, ops) => (await canvas()).draw(width, height, ops) };
+}
+
+/** The device's file store (IndexedDB) loads with the first screen that keeps photos; word of the network at once. */
+function lazyOffline(): Offline {
+  const store = once(() => import('./offline').then((m) => m.createWebOffline()));
+  return {
+    keep: async (file) => (await store()).keep(file),
+    files: async (group) => (await store()).files(group),
+    forget: async (id) => (await store()).forget(id),
+    onOnline(fn) {
+      const listener = () => fn();
+      window.addEventListener('online', listener);
+      return () => window.removeEventListener('online', listener);
+    },
+  };
 }
 
 /** The payment sheet's code loads with the first payment. */
@@ -82,5 +99,7 @@ export function createWebPlatform(host: ChromeHost, options: WebPlatformOptions 
     updater: createWebUpdater(),
     canvas: lazyCanvas(),
     notifier: createWebNotifier(),
+    offline: lazyOffline(),
+    printer: createWebPrinter(),
   };
 }

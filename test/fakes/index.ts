@@ -11,6 +11,8 @@ import { FakePush, FakeRuntime } from './runtime';
 import { FakePayment, FakeUpdater, FakeWeChat } from './services';
 import { FakeNotifier } from './notify';
 import { FakeCanvas } from './canvas';
+import { FakeOffline } from './offline';
+import { FakePrinter } from './printer';
 
 export { FakeHttp, respond, takeRecordedRequests, type FakeRequest, type FakeUpload, type Reply } from './http';
 export { FakeStorage } from './storage';
@@ -24,6 +26,8 @@ export { FakePush, FakeRuntime } from './runtime';
 export { FakePayment, FakeUpdater, FakeWeChat } from './services';
 export { FakeNotifier } from './notify';
 export { FakeCanvas } from './canvas';
+export { FakeOffline } from './offline';
+export { FakePrinter } from './printer';
 export { deferred, flush } from './flush';
 
 /** One fake of every platform kind, each a handle the test drives and reads. */
@@ -46,6 +50,8 @@ export interface Fakes {
   updater: FakeUpdater;
   notifier: FakeNotifier;
   canvas: FakeCanvas;
+  offline: FakeOffline;
+  printer: FakePrinter;
 }
 
 /**
@@ -72,6 +78,8 @@ export function createFakePlatform(overrides: Partial<Fakes> = {}): Fakes & { pl
     updater: new FakeUpdater(),
     notifier: new FakeNotifier(),
     canvas: new FakeCanvas(),
+    offline: new FakeOffline(),
+    printer: new FakePrinter(),
     ...overrides,
   };
   const platform: Platform = { ...fakes };

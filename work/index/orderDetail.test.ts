@@ -19,6 +19,8 @@ function order(over: Record<string, unknown> = {}) {
 function setup(answer: unknown = ok(order())) {
   const t = createTestContext();
   t.signIn(7);
+  // the described picker: the first page of staff (the load-aware picker has tests of its own)
+  t.storage.set('workdayOptions', { staffLoad: false });
   t.http.reply('GET', ORDER, answer as object);
   t.http.reply('GET', LIST, (req: { query: Record<string, string> }) => ok({ list: [{ userId: 800 + Number(req.query.page), userName: `员工${req.query.page}` }], totalCount: 30 }));
   t.http.reply('GET', '/app/user/selectStaffUser', ok({ userId: 801, userName: '张阿姨', phone: '13800000011', avatar: '' }));

@@ -1,4 +1,6 @@
 import type { FactRow } from '../../components/factList';
+import { serviceJobWindow, StaffLoad } from '../../core/staffLoad';
+import { readWorkdayOptions as workdayOptions } from '../../core/workdayOptions';
 import { openConversation } from '../../core/conversation';
 import { firstImage } from '../../core/helpOrder';
 import { openMapAt } from '../../core/mapPoint';
@@ -38,6 +40,8 @@ export default class DispatchedServicePage extends Page {
   staff: StaffUser | null = null;
   /** the re-dispatch picker: every scroll to the bottom asks the next page */
   readonly picker = new StaffChoice(this.ctx, { phone: '' });
+  /** the picker that knows each member's load (switched on in the working-day options) */
+  readonly staffLoad = new StaffLoad(this.ctx);
 
   onLoad(query: Query): void {
     this.id = query.id ?? '';
@@ -185,11 +189,17 @@ export default class DispatchedServicePage extends Page {
   }
 
   openPicker(): void {
-    this.picker.open();
+    const options = workdayOptions(this.ctx.storage);
+    if (options.staffLoad) void this.staffLoad.open(serviceJobWindow(this.order, options.helpHours));
+    else this.picker.open();
   }
 
   async dispatchTo(member: StaffUser): Promise<void> {
     if (!this.order) return;
-    await this.picker.dispatchThenBack(member, (m) => this.ctx.request.post('/app/orders/assignTask', { userId: m.userId, ordersId: this.id }));
+    await this.picker.dispatchThenBack(member, async (m) => {
+      const res = await this.ctx.request.post('/app/orders/assignTask', { userId: m.userId, ordersId: this.id });
+      if (res.code === 0) this.staffLoad.close();
+      return res;
+    });
   }
 }

@@ -21,6 +21,8 @@ function order(over: Record<string, unknown> = {}, take: Record<string, unknown>
 function setup(detail: unknown = ok(order()), query: Record<string, string> = { id: '101' }) {
   const t = createTestContext();
   t.signIn(7);
+  // the described picker: the first page of staff (the load-aware picker has tests of its own)
+  t.storage.set('workdayOptions', { staffLoad: false });
   t.http.reply('GET', DETAIL, detail as object);
   t.http.reply('GET', '/app/user/selectUserList', ok({ list: STAFF, totalCount: 14 }));
   t.http.reply('GET', '/app/user/selectStaffUser', ok(STAFF[0]));

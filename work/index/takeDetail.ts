@@ -1,4 +1,6 @@
 import type { FactRow } from '../../components/factList';
+import { helpJobWindow, StaffLoad } from '../../core/staffLoad';
+import { readWorkdayOptions as workdayOptions } from '../../core/workdayOptions';
 import { openConversation } from '../../core/conversation';
 import {
   avatarOrLogo,
@@ -38,6 +40,8 @@ export default class DispatchedTaskPage extends Page {
   staff: StaffUser | null = null;
   /** the re-dispatch picker: the first page of the company's staff */
   readonly picker = new StaffChoice(this.ctx, { phone: '' });
+  /** the picker that knows each member's load (switched on in the working-day options) */
+  readonly staffLoad = new StaffLoad(this.ctx);
 
   onLoad(query: Query): void {
     this.id = query.id ?? '';
@@ -149,14 +153,18 @@ export default class DispatchedTaskPage extends Page {
 
   /** "转派单": the picker opens even when the company has no staff loaded. */
   openPicker(): void {
-    this.picker.open();
+    const options = workdayOptions(this.ctx.storage);
+    if (options.staffLoad) void this.staffLoad.open(helpJobWindow(this.info, options.helpHours));
+    else this.picker.open();
   }
 
   async dispatchTo(member: StaffUser): Promise<void> {
     const info = this.info;
     if (!info) return;
-    await this.picker.dispatchThenBack(member, (m) =>
-      this.ctx.request.post('/app/help/distributionOrder', { companyId: m.userId, takeId: info.helpTakeId }),
-    );
+    await this.picker.dispatchThenBack(member, async (m) => {
+      const res = await this.ctx.request.post('/app/help/distributionOrder', { companyId: m.userId, takeId: info.helpTakeId });
+      if (res.code === 0) this.staffLoad.close();
+      return res;
+    });
   }
 }
