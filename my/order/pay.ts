@@ -75,11 +75,11 @@ export default class ServiceOrderDetailPage extends Page {
     void this.picker.load(1);
   }
 
-<<<<<<< HEAD
   /** the unread view's button: read again, or sign in again after a refused session */
   retry(): void {
     retryRead(this.ctx.nav, this.ctx.queue.getData('userId') !== '', this.unread, () => void this.loadOrder());
-=======
+  }
+
   private openQueues(): void {
     if (!readWorkdayOptions(this.ctx.storage).photoQueue) return;
     const job = `${String(this.ctx.queue.getData('userId'))}:service:${this.id}`;
@@ -141,7 +141,6 @@ export default class ServiceOrderDetailPage extends Page {
 
   get endWaiting(): string {
     return [this.endQueue?.waitingText, this.endStep?.waitingText].filter(Boolean).join('，');
->>>>>>> workday
   }
 
   onReachBottom(): void {
@@ -369,15 +368,10 @@ export default class ServiceOrderDetailPage extends Page {
   openStaff(): Promise<void> {
     return this.exclusive(async () => {
       if (!(await this.gate())) return;
-<<<<<<< HEAD
       if (this.picker.list.length === 0) return this.ctx.queue.showToast(this.picker.emptyNotice);
-      this.picker.open();
-=======
-      if (this.picker.list.length === 0) return this.ctx.queue.showToast('请先去员工管理添加员工');
       const options = readWorkdayOptions(this.ctx.storage);
       if (options.staffLoad) void this.staffLoad.open(serviceJobWindow(this.order, options.helpHours));
       else this.picker.open();
->>>>>>> workday
     });
   }
 

@@ -67,20 +67,17 @@ export default class TakeDetailPage extends Page {
   private opening: 'before' | 'up' | 'done' = 'before';
   /** opened without an id, or the service answered that the order is not there */
   missing = false;
-<<<<<<< HEAD
   /** the order could not be read, and why */
   unread: UnreadReason | null = null;
   /** position requests of the detail still unanswered */
   locating = 0;
   /** the device gave no position for the detail yet: the screen says so and offers a retry */
   noPosition = false;
-=======
   /** the photo queue (kept on the device, sent with retries); null when switched off */
   startQueue: JobPhotos | null = null;
   endQueue: JobPhotos | null = null;
   startStep: JobStep | null = null;
   endStep: JobStep | null = null;
->>>>>>> workday
 
   onLoad(query: Query): void {
     const { queue } = this.ctx;

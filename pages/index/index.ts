@@ -531,16 +531,12 @@ export default class HomePage extends Page {
     const { request, queue } = this.ctx;
     if (queue.getData('userId') === '') return;
     const res = await request.getT<unknown>('/app/orders/getOrdersRemind');
-<<<<<<< HEAD
     if (!this.settled(res) || res.code !== 0 || Number(res.data) !== 1) return;
-=======
-    if (res.code !== 0 || Number(res.data) !== 1) return;
     // the merchant's alert rules: the pool tells what is new (loaded only when an alert comes)
     if (switchedOn(this.ctx.storage, 'alertRules')) {
       const { alertShouldSound } = await import('../../core/alertCheck');
       if (!(await alertShouldSound(this.ctx))) return;
     }
->>>>>>> workday
     // the notice's code loads when there is one to show
     if (this.ctx.notifier.inBackground()) void import('../../core/orderNoticeShow').then((m) => m.announceInBackground(this.ctx, res));
     const url = configText(this.ctx.config, 'orderAlertSound');

@@ -160,17 +160,13 @@ export default class OrderDetailPage extends Page {
       const answer = await this.ctx.ui.showModal({ title: '接单提示', content: '确认接单吗?' });
       if (!answer.confirm) return;
       const { queue, request, nav, timers } = this.ctx;
-<<<<<<< HEAD
-      const res = await request.postJson('/app/help/saveHelpTake', { orderId: numericId(this.info.id) });
-=======
       // this device's record of the tap, for the order's proof of work: its clock, and the position if one comes meanwhile
       const tap = { at: timers.now(), position: null as { latitude: number; longitude: number } | null };
       this.ctx.location.getPosition().then(
         (p) => void (tap.position = p),
         () => undefined,
       );
-      const res = await request.postJson('/app/help/saveHelpTake', { orderId: this.info.id });
->>>>>>> workday
+      const res = await request.postJson('/app/help/saveHelpTake', { orderId: numericId(this.info.id) });
       if (res.code !== 0) {
         queue.showToast(res.msg, { duration: 1200 });
         return;
