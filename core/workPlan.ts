@@ -3,6 +3,7 @@ import { objectRowsOf } from './pagedList';
 import { chinaTime, slotOf, type PlanJob } from './clash';
 import { isStaffId } from './staff';
 import { shown } from './helpOrder';
+import { dateText } from './format';
 
 /** The accepted work of one day, as the home tab's "today" lists read it (not finished yet). */
 export const DAY_TASKS = '/app/help/selectRunHelpOrder';
@@ -107,10 +108,16 @@ export interface DayJobs {
 }
 
 /** The accepted work of one China day ("2025-01-02"): taken help tasks and service orders not finished yet. */
+/** "2025-01-02" as these calls send a day: unpadded, as the home tab's reads of today do ("2025-1-2") */
+function wireDay(date: string): string {
+  const [y, m, d] = date.split('-');
+  return dateText(y, m, d);
+}
+
 export async function loadDayJobs(ctx: Pick<AppContext, 'request'>, date: string, helpHours: number): Promise<DayJobs> {
   const [tasks, orders] = await Promise.all([
-    allPages<DayTask>(ctx, DAY_TASKS, { deliveryTime: date, status: 6 }),
-    allPages<DayServiceOrder>(ctx, DAY_SERVICE_ORDERS, { startTime: date, status: 5 }),
+    allPages<DayTask>(ctx, DAY_TASKS, { deliveryTime: wireDay(date), status: 6 }),
+    allPages<DayServiceOrder>(ctx, DAY_SERVICE_ORDERS, { startTime: wireDay(date), status: 5 }),
   ]);
   const jobs: PlanJob[] = [];
   for (const r of tasks ?? []) {

@@ -18,7 +18,7 @@ describe('day plan', () => {
     t.http.reply('GET', TASKS, (req) =>
       ok({
         list:
-          req.query.deliveryTime === '2025-01-01'
+          req.query.deliveryTime === '2025-1-1'
             ? [{ helpOrderId: 5, deliveryTime: '2025-01-01 10:00', classifyName: '擦窗', city: '上海市', district: '黄浦区', detailsAddress: '人民广场1号', latitude: 31.2304, longitude: 121.4837 }]
             : [],
       }),
@@ -26,7 +26,7 @@ describe('day plan', () => {
     t.http.reply('GET', SERVICES, (req) =>
       ok({
         list:
-          req.query.startTime === '2025-01-01'
+          req.query.startTime === '2025-1-1'
             ? [
                 { ordersId: 31, startTime: '2025-01-01 11:00~12:00', myLevel: '深度保洁', detailsAddress: '外滩', latitude: 31.24, longitude: 121.49 },
                 { ordersId: 32, startTime: '2025-01-01 11:00~12:00', myLevel: '保姆', staffUserId: 801, staffUserName: '张阿姨' },

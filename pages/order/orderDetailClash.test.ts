@@ -31,8 +31,8 @@ describe('pool order detail: taking work that clashes', () => {
     t.feedback.answerModals('cancel');
     await page.take();
     expect(t.feedback.modals.map((m) => [m.title, m.content])).toEqual([['时间冲突', '该订单与深度保洁 01-02 11:00–13:00时间重叠。仍要继续吗？']]);
-    expect(t.http.last(TASKS)!.query).toMatchObject({ deliveryTime: '2025-01-02', status: '6', page: '1' });
-    expect(t.http.last(SERVICES)!.query).toMatchObject({ startTime: '2025-01-02', status: '5', page: '1' });
+    expect(t.http.last(TASKS)!.query).toMatchObject({ deliveryTime: '2025-1-2', status: '6', page: '1' });
+    expect(t.http.last(SERVICES)!.query).toMatchObject({ startTime: '2025-1-2', status: '5', page: '1' });
     expect(t.http.to(TAKE)).toHaveLength(0);
   });
 
