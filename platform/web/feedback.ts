@@ -2,7 +2,8 @@ import { createApp, h, ref } from 'vue';
 import type { Feedback, ModalOptions, ModalResult, ToastOptions } from '../feedback';
 import { loadActionSheet, loadDialog, loadToast } from './vant';
 
-const ACCENT = '#557EFD';
+// the app's accent token, set on :root by the app's own styles
+const ACCENT = 'var(--vm-blue)';
 
 const TOAST_TYPE = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const;
 
