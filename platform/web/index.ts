@@ -17,6 +17,7 @@ import type { Payment } from '../payment';
 import type { PlaceChooserDeps } from './placeChooser';
 import type { Position } from '../device';
 import { createConfig, type AppSettings } from '../../core/config';
+import { followFocus } from '../../core/focusHold';
 import { createWebNotifier } from './notify';
 
 export interface WebPlatformOptions {
@@ -73,6 +74,8 @@ export function createWebPlatform(host: ChromeHost, options: WebPlatformOptions 
   const choose = once(() => import('./placeChooser').then((m) => m.createWebPlaceChooser(deps)));
   const chooser = async (near?: Position) => (await choose())(near);
   const location = createWebLocation(options.mapLink || DEFAULT_MAP_LINK, chooser);
+  // popups give the focus back to what opened them, even when it lost the focus meanwhile
+  followFocus(document);
   return {
     http,
     storage,
