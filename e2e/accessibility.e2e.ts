@@ -175,6 +175,16 @@ describe('popups and panels', () => {
     await checkPopup(page, poster, make);
   });
 
+  it('the action sheet and the picture preview of the shop information', async () => {
+    const { page, pending } = await signedInPhone();
+    const info = await openScreen(page, pending, '/pages/my/userinfo');
+    const avatar = await press(info.getByRole('button', { name: '头像' }));
+    await checkPopup(page, page.getByRole('dialog', { name: '请选择' }), avatar);
+    await press(avatar);
+    await page.getByRole('dialog', { name: '请选择' }).getByRole('button', { name: '查看头像' }).click();
+    await checkPopup(page, page.getByRole('dialog', { name: '图片预览' }), avatar);
+  });
+
   it('an error dialog', async () => {
     const { page, pending } = await signedInPhone();
     const form = await openScreen(page, pending, '/pages/public/pwd');

@@ -19,6 +19,9 @@ function onNextPopState(fn: () => void): () => void {
  * Vant draws a toast as a focusable dialog without a name; it is a notice, read out as it
  * shows and never taking the focus. Its role is set once drawn (Vant leaves it alone after).
  */
+/** Vant passes these to an overlay's element (its prop type lists only the overlay's own props). */
+const BACKDROP = { role: undefined, tabindex: undefined, 'aria-hidden': 'true' } as Record<string, unknown>;
+
 function markToasts(): void {
   for (const el of document.querySelectorAll<HTMLElement>('.van-toast')) {
     el.setAttribute('role', 'status');
@@ -175,18 +178,33 @@ export function createWebFeedback() {
         const host = document.createElement('div');
         document.body.appendChild(host);
         const show = ref(true);
+        const id = `vm-action-sheet-${++dialogCount}`;
+        let hold: FocusHold | null = null;
+        const release = () => {
+          hold?.release();
+          hold = null;
+        };
         const app = createApp({
           setup: () => () =>
             h(sheet.ActionSheet, {
+              id,
+              'aria-label': '请选择',
+              'aria-modal': 'true',
+              // a plain backdrop, not an unnamed button
+              overlayProps: BACKDROP,
               show: show.value,
               actions: itemList.map((name) => ({ name })),
               cancelText: '取消',
               closeOnClickAction: true,
               closeOnPopstate: true,
-              'onUpdate:show': (value: boolean) => (show.value = value),
+              'onUpdate:show': (value: boolean) => {
+                show.value = value;
+                if (!value) release();
+              },
               onSelect: (_action: unknown, index: number) => resolve(index),
               // after the closing transition: cancelled, or already answered by onSelect
               onClosed: () => {
+                release();
                 resolve(null);
                 app.unmount();
                 host.remove();
@@ -194,6 +212,10 @@ export function createWebFeedback() {
             }),
         });
         app.mount(host);
+        void nextTick(() => {
+          const root = document.getElementById(id);
+          if (root && show.value) hold = holdFocus(root, { onEscape: () => (show.value = false) });
+        });
       });
     },
   } satisfies Feedback;
