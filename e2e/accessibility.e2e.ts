@@ -145,11 +145,15 @@ describe('popups and panels', () => {
     await checkPopup(page, staff, redo);
   });
 
-  it('the search of the taken orders', async () => {
+  it('the search of the taken orders and the filter of the pool', async () => {
     const { page, pending } = await signedInPhone();
     const list = await openScreen(page, pending, '/my/takeOrder/index');
     const filter = await press(list.getByRole('button', { name: '筛选', exact: true }));
     await checkPopup(page, page.getByRole('dialog', { name: '筛选' }), filter);
+
+    const pool = await openScreen(page, pending, '/pages/order/order');
+    const column = await press(pool.locator('.dropdown-filter .column').first());
+    await checkPopup(page, pool.getByRole('listbox').filter({ visible: true }), column);
   });
 
   it('the emoji and more panels of a conversation', async () => {
