@@ -100,9 +100,11 @@ export const EXTRA_ROUTES: readonly RouteDef[] = [
   { route: '/pages/public/wxmobile', title: '绑定手机号' },
 ];
 
+// The coloured bars and the tab texts take the app's colour tokens (app/App.vue): the shipped
+// #0175FE, #557EFD and #CCCCCC, darkened on their own hues so that their texts read (4.5:1).
 const BAR_COLORS: Record<string, string> = {
-  '/my/wallet/baozhengjin': '#0175FE',
-  '/work/index/index': '#557EFD',
+  '/my/wallet/baozhengjin': 'var(--vm-deposit-blue)',
+  '/work/index/index': 'var(--vm-blue)',
 };
 
 export interface TabDef {
@@ -113,8 +115,8 @@ export interface TabDef {
 }
 
 export const TAB_BAR = {
-  color: '#CCCCCC',
-  selectedColor: '#557EFD',
+  color: 'var(--vm-text-3)',
+  selectedColor: 'var(--vm-blue)',
   height: 50,
   /** the tab that carries the unread badge */
   badgeIndex: 2,

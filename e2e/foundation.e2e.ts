@@ -34,8 +34,9 @@ const TABS = [
   { text: '消息', route: '/pages/msg/index' },
   { text: '我的', route: '/pages/my/index' },
 ];
-const GREY = 'rgb(204, 204, 204)';
-const ACCENT = 'rgb(85, 126, 253)';
+// the shipped #CCCCCC and #557EFD, darkened on their hues until the tab texts read (4.5:1)
+const GREY = 'rgb(107, 107, 107)';
+const ACCENT = 'rgb(36, 86, 240)';
 
 const MY_ENTRIES = [
   '我的接单', '我的服务', '服务订单', '员工管理', '时间管理', '我的报价',

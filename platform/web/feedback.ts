@@ -1,8 +1,10 @@
-import { createApp, h, ref } from 'vue';
+import { createApp, h, nextTick, ref } from 'vue';
+import { holdFocus, type FocusHold } from '../focusHold';
 import type { Feedback, ModalOptions, ModalResult, ToastOptions } from '../feedback';
 import { loadActionSheet, loadDialog, loadToast } from './vant';
 
-const ACCENT = '#557EFD';
+// the app's accent token, set on :root by the app's own styles
+const ACCENT = 'var(--vm-blue)';
 
 const TOAST_TYPE = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const;
 
@@ -11,6 +13,21 @@ function onNextPopState(fn: () => void): () => void {
   const handler = () => fn();
   window.addEventListener('popstate', handler, { once: true });
   return () => window.removeEventListener('popstate', handler);
+}
+
+/**
+ * Vant draws a toast as a focusable dialog without a name; it is a notice, read out as it
+ * shows and never taking the focus. Its role is set once drawn (Vant leaves it alone after).
+ */
+/** Vant passes these to an overlay's element (its prop type lists only the overlay's own props). */
+const BACKDROP = { role: undefined, tabindex: undefined, 'aria-hidden': 'true' } as Record<string, unknown>;
+
+function markToasts(): void {
+  for (const el of document.querySelectorAll<HTMLElement>('.van-toast')) {
+    el.setAttribute('role', 'status');
+    el.setAttribute('aria-live', 'polite');
+    el.removeAttribute('tabindex');
+  }
 }
 
 export function createWebFeedback() {
@@ -22,9 +39,13 @@ export function createWebFeedback() {
   let toastCalls = 0;
   // Vant keeps one dialog too: a second modal waits until the first is answered.
   let modals: Promise<unknown> = Promise.resolve();
+  let dialogCount = 0;
 
   const toastCall = (fn: (m: Awaited<ReturnType<typeof loadToast>>) => void) => {
-    loadToast().then(fn, () => {
+    loadToast().then((m) => {
+      fn(m);
+      void nextTick(markToasts);
+    }, () => {
       // without the toast chunk (offline) the notice is lost; nothing depends on it
     });
   };
@@ -44,33 +65,65 @@ export function createWebFeedback() {
       const confirm = window.confirm(text);
       return { confirm, cancel: !confirm };
     }
+    const { Dialog } = dialog;
     return new Promise<ModalResult>((resolve) => {
+      // Mounted here rather than through Vant's showDialog, so that the dialog is named by its
+      // title's id (Vant puts the title's text in aria-labelledby) and holds the keyboard's focus.
+      const n = ++dialogCount;
+      const titleId = `vm-dialog-title-${n}`;
+      const messageId = `vm-dialog-message-${n}`;
+      const title = options.title ?? '';
+      const message = options.content ?? '';
+      const host = document.createElement('div');
+      document.body.appendChild(host);
+      const show = ref(true);
+      let hold: FocusHold | null = null;
       let answered = false;
       const answer = (confirm: boolean) => {
         if (answered) return;
         answered = true;
         stopWatching();
+        hold?.release();
+        hold = null;
+        show.value = false;
         resolve({ confirm, cancel: !confirm });
       };
       // back pressed while the modal is up: close it and answer "cancel" rather than leave the caller waiting
-      const stopWatching = onNextPopState(() => {
-        dialog.closeDialog();
-        answer(false);
+      const stopWatching = onNextPopState(() => answer(false));
+      const app = createApp({
+        setup: () => () =>
+          h(
+            Dialog,
+            {
+              show: show.value,
+              showCancelButton: showCancel,
+              confirmButtonText: options.confirmText || '确定',
+              cancelButtonText: options.cancelText || '取消',
+              confirmButtonColor: ACCENT,
+              closeOnPopstate: false,
+              teleport: 'body',
+              'aria-labelledby': title ? titleId : messageId,
+              'aria-describedby': title && message ? messageId : undefined,
+              'aria-modal': 'true',
+              message: message ? () => h('span', { id: messageId }, message) : undefined,
+              onConfirm: () => answer(true),
+              onCancel: () => answer(false),
+              'onUpdate:show': (value: boolean) => {
+                if (!value) answer(false);
+              },
+              onClosed: () => {
+                app.unmount();
+                host.remove();
+              },
+            },
+            title ? { title: () => h('span', { id: titleId }, title) } : undefined,
+          ),
       });
-      dialog
-        .showDialog({
-          title: options.title ?? '',
-          message: options.content ?? '',
-          showCancelButton: showCancel,
-          confirmButtonText: options.confirmText || '确定',
-          cancelButtonText: options.cancelText || '取消',
-          confirmButtonColor: ACCENT,
-          closeOnPopstate: false,
-        })
-        .then(
-          () => answer(true),
-          () => answer(false),
-        );
+      app.mount(host);
+      void nextTick(() => {
+        const root = document.getElementById(title ? titleId : messageId)?.closest<HTMLElement>('[role="dialog"]');
+        if (root && !answered) hold = holdFocus(root, { onEscape: () => answer(!showCancel) });
+      });
     });
   }
 
@@ -125,18 +178,33 @@ export function createWebFeedback() {
         const host = document.createElement('div');
         document.body.appendChild(host);
         const show = ref(true);
+        const id = `vm-action-sheet-${++dialogCount}`;
+        let hold: FocusHold | null = null;
+        const release = () => {
+          hold?.release();
+          hold = null;
+        };
         const app = createApp({
           setup: () => () =>
             h(sheet.ActionSheet, {
+              id,
+              'aria-label': '请选择',
+              'aria-modal': 'true',
+              // a plain backdrop, not an unnamed button
+              overlayProps: BACKDROP,
               show: show.value,
               actions: itemList.map((name) => ({ name })),
               cancelText: '取消',
               closeOnClickAction: true,
               closeOnPopstate: true,
-              'onUpdate:show': (value: boolean) => (show.value = value),
+              'onUpdate:show': (value: boolean) => {
+                show.value = value;
+                if (!value) release();
+              },
               onSelect: (_action: unknown, index: number) => resolve(index),
               // after the closing transition: cancelled, or already answered by onSelect
               onClosed: () => {
+                release();
                 resolve(null);
                 app.unmount();
                 host.remove();
@@ -144,6 +212,10 @@ export function createWebFeedback() {
             }),
         });
         app.mount(host);
+        void nextTick(() => {
+          const root = document.getElementById(id);
+          if (root && show.value) hold = holdFocus(root, { onEscape: () => (show.value = false) });
+        });
       });
     },
   } satisfies Feedback;

@@ -15,6 +15,7 @@ import { createWebUpdater } from './updater';
 import type { Canvas } from '../canvas';
 import type { Payment } from '../payment';
 import type { Place, Position } from '../device';
+import { followFocus } from '../focusHold';
 import { createWebNotifier } from './notify';
 import type { Offline } from '../offline';
 import { createWebPrinter } from './printer';
@@ -80,6 +81,8 @@ export function createWebPlatform(host: ChromeHost, options: WebPlatformOptions 
   const storage = createWebStorage();
   const http = createWebHttp();
   const location = createWebLocation(options.mapLink || DEFAULT_MAP_LINK, options.choosePlace);
+  // popups give the focus back to what opened them, even when it lost the focus meanwhile
+  followFocus(document);
   return {
     http,
     storage,

@@ -1,5 +1,7 @@
 import type { PickedFile } from '../http';
 import type { AudioPlayer, Media, PickOptions, Recorder } from '../media';
+import { nextTick } from 'vue';
+import { holdFocus, type FocusHold } from '../focusHold';
 import { pickedFile } from './pickedFile';
 import { loadImagePreview } from './vant';
 
@@ -127,7 +129,39 @@ export function createWebMedia() {
       if (!urls.length) return;
       const startPosition = Math.min(Math.max(0, current ?? 0), urls.length - 1);
       loadImagePreview().then(
-        (m) => m.showImagePreview({ images: urls, startPosition, closeOnPopstate: true }),
+        (m) => {
+          let hold: FocusHold | null = null;
+          let names: MutationObserver | null = null;
+          const preview = m.showImagePreview({
+            images: urls,
+            startPosition,
+            closeOnPopstate: true,
+            onClose: () => {
+              hold?.release();
+              hold = null;
+              names?.disconnect();
+            },
+          });
+          // a popup like the app's own: named, holding the keyboard, closed by Escape
+          void nextTick(() => {
+            const root = [...document.querySelectorAll<HTMLElement>('.van-image-preview')].find((el) => el.checkVisibility());
+            if (!root) return;
+            root.setAttribute('aria-label', '图片预览');
+            root.setAttribute('aria-modal', 'true');
+            // Vant draws its pictures without a text, and only once each has its size
+            const name = () =>
+              root.querySelectorAll('img:not([alt])').forEach((img) => img.setAttribute('alt', urls.length > 1 ? '预览图片' : '图片'));
+            name();
+            names = new MutationObserver(name);
+            names.observe(root, { childList: true, subtree: true });
+            for (const backdrop of document.querySelectorAll('.van-image-preview__overlay')) {
+              backdrop.removeAttribute('role');
+              backdrop.removeAttribute('tabindex');
+              backdrop.setAttribute('aria-hidden', 'true');
+            }
+            hold = holdFocus(root, { onEscape: () => preview.close() });
+          });
+        },
         () => undefined,
       );
     },

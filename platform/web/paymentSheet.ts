@@ -1,4 +1,5 @@
 import type { PaymentResult } from '../payment';
+import { holdFocus } from '../focusHold';
 import './paymentSheet.css';
 
 const SOURCE = 'velmora-sandbox-pay';
@@ -51,9 +52,9 @@ export function openCashier(url: URL, name: string): Promise<PaymentResult> {
       ending = true;
       window.removeEventListener('message', onMessage);
       window.removeEventListener('popstate', onBack);
-      document.removeEventListener('keydown', onKey);
       close.disabled = true;
       const state = await orderState(url);
+      hold.release();
       layer.remove();
       if (state === 'paid') resolve({ ok: true });
       else if (reported === 'paid' || state === undefined) resolve({ ok: false, cancelled: false, message: '支付结果未确认，请稍后查看' });
@@ -68,12 +69,10 @@ export function openCashier(url: URL, name: string): Promise<PaymentResult> {
       if (data.outcome === 'paid' || data.outcome === 'cancelled' || data.outcome === 'failed') void end(data.outcome);
     };
     const onBack = () => void end('closed');
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') void end('closed');
-    };
     window.addEventListener('message', onMessage);
     window.addEventListener('popstate', onBack);
-    document.addEventListener('keydown', onKey);
     close.addEventListener('click', () => void end('closed'));
+    // the sheet keeps the keyboard while it is up; Escape closes it like the close button
+    const hold = holdFocus(layer, { onEscape: () => void end('closed') });
   });
 }
