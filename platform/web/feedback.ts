@@ -23,6 +23,8 @@ function onNextPopState(fn: () => void): () => void {
 const BACKDROP = { role: undefined, tabindex: undefined, 'aria-hidden': 'true' } as Record<string, unknown>;
 
 function markToasts(): void {
+  // the toast's loader can be a stand-in without a page (the indicator's tests)
+  if (typeof document === 'undefined') return;
   for (const el of document.querySelectorAll<HTMLElement>('.van-toast')) {
     el.setAttribute('role', 'status');
     el.setAttribute('aria-live', 'polite');
