@@ -7,7 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { EXTRA_ROUTES, ROUTES } from '../app/registry';
 import { axeFindings, keyboardRound, settled, still, trackRequests } from './axe';
-import { COMPANY_MERCHANT, control, openApp, pathOf, screen, shown, signIn, useBrowser } from './browser';
+import { COMPANY_MERCHANT, control, openApp, pathOf, screen, shown, signIn, useBrowser, withoutClashQuestion } from './browser';
 
 useBrowser();
 
@@ -104,6 +104,8 @@ async function press(opener: Locator): Promise<Locator> {
 describe('popups and panels', () => {
   it('the take confirmation and the quote of a pool task', async () => {
     const { page, pending } = await signedInPhone();
+    // the seeded work may clash with the task's time: the take confirmation is the popup looked at here
+    await withoutClashQuestion(page);
     const reward = await control.post<{ id: number }>('/sandbox/help-orders', { taskType: 1, content: '擦窗户，两室一厅' });
     await openScreen(page, pending, '/pages/order/orderDetail', `id=${reward.id}`);
     const take = await press(page.getByRole('button', { name: '立即接单' }));
