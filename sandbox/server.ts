@@ -32,6 +32,8 @@ export interface BuildOptions {
   appDir?: string;
   /** scrypt N (default 2^17) */
   scryptCost?: number;
+  /** hashes one client address may have running or waiting before it is answered busy (default 4) */
+  hashesPerAddress?: number;
   /** password of every seeded account (default "123456") */
   demoPassword?: string;
   /** where seeded places lie (default Shanghai People's Square) */
@@ -112,7 +114,7 @@ function resolveSettings(o: BuildOptions): SandboxSettings {
 /** Builds the sandbox service: schema, seed, routes, static app. Ready, not listening. */
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
   const settings = resolveSettings(options);
-  const passwords = createPasswordHasher(settings.scryptCost);
+  const passwords = createPasswordHasher(settings.scryptCost, { perAddress: options.hashesPerAddress });
   const db = openDatabase(settings.dbPath);
   const app = Fastify({
     logger: settings.logger
