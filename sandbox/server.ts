@@ -6,7 +6,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { applySchemas, openDatabase, resetDatabase, seedAll } from './db';
+import { applySchemas, type DatabaseFileState, inspectDatabaseFile, markSeeded, openDatabase, resetDatabase, seedAll, setAsideDatabase } from './db';
 import { installBodyParsers } from './lib/body';
 import type { SandboxContext, SandboxSettings } from './lib/context';
 import { ok } from './lib/envelope';
@@ -24,8 +24,13 @@ import { modules } from './modules/index';
 import { loadSigningKey, type SigningKey } from './lib/releaseKey';
 
 export interface BuildOptions {
-  /** SQLite file, or ':memory:' (default) */
+  /**
+   * SQLite file, or ':memory:' (default). A new file is seeded; an existing one of this schema
+   * is kept as it is; one of an older schema is renamed aside and a new one seeded.
+   */
   dbPath?: string;
+  /** reseed an existing database file of this schema instead of keeping it */
+  resetDatabase?: boolean;
   /** where uploads are stored (default <repo>/.data/uploads) */
   uploadDir?: string;
   /** the built app served at / (default <repo>/dist; skipped when absent) */
@@ -115,6 +120,9 @@ function resolveSettings(o: BuildOptions): SandboxSettings {
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
   const settings = resolveSettings(options);
   const passwords = createPasswordHasher(settings.scryptCost, { perAddress: options.hashesPerAddress });
+  const clock = options.now ?? systemClock;
+  const found: DatabaseFileState = settings.dbPath === ':memory:' ? { state: 'new' } : inspectDatabaseFile(settings.dbPath, modules);
+  const setAsideAs = found.state === 'older' ? setAsideDatabase(settings.dbPath, found.version, clock()) : undefined;
   const db = openDatabase(settings.dbPath);
   const app = Fastify({
     logger: settings.logger
@@ -133,12 +141,18 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const ctx: SandboxContext = {
     db,
     settings,
-    now: options.now ?? systemClock,
+    now: clock,
     passwords,
     demoPasswordHash: () => (demoHash ??= passwords.hashSync(settings.demoPassword)),
     unread: new UnreadCounters(),
     publicOrigin: () => settings.publicOrigin ?? listeningOrigin(app),
     log: (msg, fields) => app.log.info(fields ?? {}, msg),
+    database:
+      found.state === 'current'
+        ? { kind: options.resetDatabase ? 'reset' : 'kept', seededAt: found.seededAt }
+        : found.state === 'older'
+          ? { kind: 'set-aside', seededAt: clock(), setAsideAs, olderVersion: found.version }
+          : { kind: 'new', seededAt: clock() },
   };
   app.decorate('sandbox', ctx);
   app.decorateRequest('user', null);
@@ -164,7 +178,14 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
   applySchemas(db, modules);
   for (const m of modules) m.setup?.(ctx);
-  seedAll(ctx, modules);
+  // An existing database of this schema keeps everything done in it (unless a reset is asked for).
+  if (ctx.database.kind === 'reset') {
+    resetDatabase(ctx, modules);
+    ctx.database.seededAt = clock();
+  } else if (ctx.database.kind !== 'kept') {
+    seedAll(ctx, modules);
+    markSeeded(db, modules, ctx.database.seededAt);
+  }
 
   await installRateLimits(app);
   // Before the routes: the chat sockets are routes too.
@@ -174,6 +195,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     installControlGuard(control, ctx.publicOrigin);
     control.post('/reset', async () => {
       resetDatabase(ctx, modules);
+      ctx.database.seededAt = ctx.now();
       return ok(null);
     });
     for (const m of modules) if (m.control) await control.register(m.control);

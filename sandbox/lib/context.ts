@@ -31,6 +31,21 @@ export interface SandboxSettings {
   releasesDir: string;
 }
 
+/** How the server came by its database at start. */
+export interface DatabaseStart {
+  /**
+   * 'new': a new file (or ':memory:') seeded; 'kept': an existing one of this schema kept;
+   * 'reset': an existing one reseeded on request; 'set-aside': one of an older schema renamed
+   * to `setAsideAs` and a new one seeded
+   */
+  kind: 'new' | 'kept' | 'reset' | 'set-aside';
+  /** when the database in use was seeded (ms) */
+  seededAt: number;
+  setAsideAs?: string;
+  /** the schema version of the file set aside (0: before versions were kept) */
+  olderVersion?: number;
+}
+
 /** What every module gets: the database, the settings and the shared services. */
 export interface SandboxContext {
   db: Database;
@@ -48,11 +63,14 @@ export interface SandboxContext {
   publicOrigin(): string;
   /** a development log line (only shown when the logger is on) */
   log(msg: string, fields?: Record<string, unknown>): void;
+  /** how the database was come by at start (kept, seeded, set aside) */
+  database: DatabaseStart;
 }
 
 /**
  * One area of the service. `schema` runs at every start and reset (CREATE TABLE IF NOT EXISTS),
- * then `seed` fills the tables, in the order of modules/index.ts. `routes` is registered at the
+ * then `seed` fills the tables of a new database (a kept one is not seeded again), in the order
+ * of modules/index.ts. A changed schema raises `SCHEMA_VERSION` (db.ts). `routes` is registered at the
  * root (full paths), `control` under the `/sandbox` prefix. `setup` runs once per server, before
  * routes, e.g. to register unread counters.
  */
