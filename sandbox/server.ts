@@ -21,6 +21,7 @@ import { UnreadCounters } from './lib/unread';
 import { socketServerOptions } from './lib/socketHub';
 import { DEFAULT_RATE_LIMITS, installRateLimits, type RateLimits } from './lib/rateLimits';
 import { modules } from './modules/index';
+import { DAILY_QUOTA_BYTES } from './modules/uploads';
 import { loadSigningKey, type SigningKey } from './lib/releaseKey';
 
 export interface BuildOptions {
@@ -48,6 +49,8 @@ export interface BuildOptions {
   now?: Clock;
   /** per client address limits of sign-in and code requests */
   rateLimits?: Partial<RateLimits>;
+  /** bytes one account may upload per day (default 200 MB) */
+  uploadQuotaBytes?: number;
   /** the origin answered in absolute URLs (uploads); default: the address the server listens on */
   publicOrigin?: string;
   /** Host names served besides the loopback names (the configured HOST and the like) */
@@ -109,6 +112,7 @@ function resolveSettings(o: BuildOptions): SandboxSettings {
     center,
     logger: o.logger ?? false,
     rateLimits: { ...DEFAULT_RATE_LIMITS, ...o.rateLimits },
+    uploadQuotaBytes: o.uploadQuotaBytes ?? DAILY_QUOTA_BYTES,
     publicOrigin: o.publicOrigin?.replace(/\/+$/, ''),
     allowedHosts: o.allowedHosts ?? [],
     signingKey: o.signingKey ? () => o.signingKey! : () => (devKey ??= loadSigningKey()),

@@ -21,6 +21,8 @@ export interface SandboxSettings {
   logger: boolean;
   /** per client address: sign-in and code requests */
   rateLimits: RateLimits;
+  /** bytes one account may upload per day */
+  uploadQuotaBytes: number;
   /** the configured public origin, e.g. "http://192.168.1.20:8080"; undefined: the listening address */
   publicOrigin?: string;
   /** Host names served besides the loopback names (the configured HOST, SANDBOX_ALLOWED_HOSTS) */
