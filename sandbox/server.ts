@@ -115,6 +115,7 @@ function resolveSettings(o: BuildOptions): SandboxSettings {
     uploadQuotaBytes: o.uploadQuotaBytes ?? DAILY_QUOTA_BYTES,
     publicOrigin: o.publicOrigin?.replace(/\/+$/, ''),
     allowedHosts: o.allowedHosts ?? [],
+    servedPort: () => undefined,
     signingKey: o.signingKey ? () => o.signingKey! : () => (devKey ??= loadSigningKey()),
     releasesDir: resolve(o.releasesDir ?? join(REPO_ROOT, '.data', 'releases')),
   };
@@ -141,6 +142,11 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     routerOptions: { caseSensitive: true, ignoreTrailingSlash: true },
   });
 
+  // the origins of stored pictures are checked against the port once the server listens
+  settings.servedPort = () => {
+    const address = app.server.address();
+    return address && typeof address === 'object' ? address.port : undefined;
+  };
   let demoHash: string | undefined;
   const ctx: SandboxContext = {
     db,

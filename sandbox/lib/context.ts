@@ -27,6 +27,8 @@ export interface SandboxSettings {
   publicOrigin?: string;
   /** Host names served besides the loopback names (the configured HOST, SANDBOX_ALLOWED_HOSTS) */
   allowedHosts: string[];
+  /** the port the server listens on; undefined before it does (requests injected in tests) */
+  servedPort: () => number | undefined;
   /** the publisher's key for update packages, loaded (or made) on first use */
   signingKey: () => SigningKey;
   /** signed packages made by `npm run release`, published as they are */

@@ -275,6 +275,9 @@ export interface NewMessage {
   voiceLength?: number | null;
 }
 
+/** The chat's message types whose content names a stored file: 2 picture, 3 voice. */
+export const CHAT_MEDIA = { picture: [2], voice: [3] } as const;
+
 /** Checks a message's type and content; throws the refusal a sender sees. */
 export function checkMessage(m: NewMessage): NewMessage {
   if (!Number.isInteger(m.messageType) || !MESSAGE_TYPES.includes(m.messageType as 1)) throw new Refusal('消息类型错误');
