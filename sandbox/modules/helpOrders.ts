@@ -1,6 +1,7 @@
 import type { SandboxModule } from '../lib/context';
 import { dashboardModule } from './dashboard';
 import { helpOrderControl } from './helpOrdersControl';
+import { POOL_INDEXES, registerPoolFunctions } from './helpOrdersPool';
 import { helpOrderRoutes } from './helpOrdersRoutes';
 import { HELP_ORDERS_SCHEMA } from './helpOrdersSchema';
 import { seedHelpOrders } from './helpOrdersSeed';
@@ -14,7 +15,8 @@ import { staffModule } from './staff';
 /** The order pool: categories, help orders, takes and quotes. */
 export const helpOrdersModule: SandboxModule = {
   name: 'helpOrders',
-  schema: HELP_ORDERS_SCHEMA,
+  schema: HELP_ORDERS_SCHEMA + POOL_INDEXES,
+  setup: (ctx) => registerPoolFunctions(ctx.db),
   seed: seedHelpOrders,
   routes: helpOrderRoutes,
   control: helpOrderControl,

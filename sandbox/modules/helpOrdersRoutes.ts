@@ -5,6 +5,7 @@ import { ok, Refusal } from '../lib/envelope';
 import type { LatLng } from '../lib/geo';
 import { likePattern, pageOf, type Params, paramsOf } from '../lib/params';
 import { pageAnswer } from '../lib/paging';
+import { POOL_SORTS, poolPage } from './helpOrdersPool';
 import {
   type ClassifyRow,
   ORDER_OPEN,
@@ -28,9 +29,6 @@ import {
   takeOrder,
 } from './helpOrdersStore';
 
-/** Sorts of the pool: 1 reward high → low, 2 low → high, 3 farthest first, 4 nearest first. */
-const POOL_SORTS = new Set([1, 2, 3, 4]);
-
 function orderIdOf(p: Params, key: string): number {
   return p.int(key, { required: '缺少订单编号', min: 1, invalid: '订单编号格式错误' })!;
 }
@@ -40,20 +38,6 @@ function optionalCode(p: Params, key: string, allowed: readonly number[], invali
   const v = p.int(key, { invalid });
   if (v !== undefined && !allowed.includes(v)) throw new Refusal(invalid);
   return v;
-}
-
-/** The pool: open help orders, filtered, sorted and paged; distances from the request's position. */
-function pool(rows: JoinedOrder[], from: LatLng | undefined, sort: number | undefined) {
-  const entries = rows.map((o) => ({ o, d: distanceTo(from, o) }));
-  const byNewest = (a: { o: JoinedOrder }, b: { o: JoinedOrder }) => b.o.createTime.localeCompare(a.o.createTime) || b.o.id - a.o.id;
-  const reward = (x: { o: JoinedOrder }) => x.o.rateMoney ?? x.o.money ?? 0;
-  const cmp: Record<number, (a: (typeof entries)[0], b: (typeof entries)[0]) => number> = {
-    1: (a, b) => reward(b) - reward(a) || byNewest(a, b),
-    2: (a, b) => reward(a) - reward(b) || byNewest(a, b),
-    3: (a, b) => (from ? b.d! - a.d! : 0) || byNewest(a, b),
-    4: (a, b) => (from ? a.d! - b.d! : 0) || byNewest(a, b),
-  };
-  return entries.sort(sort ? cmp[sort] : byNewest).map((x) => x.o);
 }
 
 export const helpOrderRoutes: FastifyPluginAsync = async (app) => {
@@ -71,20 +55,10 @@ export const helpOrderRoutes: FastifyPluginAsync = async (app) => {
     const at = pageOf(p);
     const taskType = optionalCode(p, 'taskType', [1, 2, 3], '任务类型错误');
     const classifyId = p.int('classifyId', { min: 1, invalid: '服务类型错误' });
-    const sort = optionalCode(p, 'sort', [...POOL_SORTS], '排序方式错误');
+    const sort = optionalCode(p, 'sort', POOL_SORTS, '排序方式错误');
     const from = positionOf(p, 'latitude', 'longitude');
-    // A quote task with no quote slot left takes no more prices: it leaves the pool.
-    const rows = db
-      .prepare(
-        `${JOINED_ORDER_SQL}
-         WHERE o.status = ? AND (o.taskType <> ? OR o.surplusPeople > 0)
-           AND (@taskType IS NULL OR o.taskType = @taskType)
-           AND (@classifyId IS NULL OR o.classifyId = @classifyId OR c.parentId = @classifyId)`,
-      )
-      .all(ORDER_OPEN, TASK_QUOTE, { taskType: taskType ?? null, classifyId: classifyId ?? null }) as JoinedOrder[];
-    const sorted = pool(rows, from, sort);
-    const page = sorted.slice(at.offset, at.offset + at.limit).map((o) => poolEntry(o, from));
-    return ok(pageAnswer('list', page, sorted.length, at));
+    const { rows, total } = poolPage(db, { taskType, classifyId, sort, from, limit: at.limit, offset: at.offset });
+    return ok(pageAnswer('list', rows.map((o) => poolEntry(o, from)), total, at));
   });
 
   app.get('/app/help/selectHelpOrderDetails', { preHandler: requireUser }, async (req) => {
