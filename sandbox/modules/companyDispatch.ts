@@ -5,6 +5,7 @@ import type { SandboxModule } from '../lib/context';
 import { ok, Refusal } from '../lib/envelope';
 import { pageOf, Params, paramsOf } from '../lib/params';
 import { pageAnswer, selectPage } from '../lib/paging';
+import { dispatchedServiceOrders } from './serviceOrderLists';
 import { formatDateTime } from '../lib/time';
 import { companyOf } from './companyRules';
 import { ORDER_FINISHED, TAKE_CANCELLED, TAKE_DONE, TAKE_RUNNING, TAKE_WAITING } from './helpOrdersSchema';
@@ -67,25 +68,9 @@ const routes: FastifyPluginAsync = async (app) => {
     const me = companyOf(signedIn(req));
     const p = paramsOf(req);
     const at = pageOf(p);
-    const args = { me, status: stateOf(p, SERVICE_STATES), staff: staffFilter(p, 'staffUserId') };
-    const where = `
-      FROM service_orders s
-      JOIN order_takings t ON t.id = s.orderTakingId
-      LEFT JOIN users st ON st.userId = s.staffUserId
-      WHERE s.orderTakingUserId = @me AND s.staffUserId IS NOT NULL
-        AND (@status IS NULL OR s.state = @status)
-        AND (@staff IS NULL OR s.staffUserId = @staff)`;
-    const { rows: list, total } = selectPage(
-      db,
-      {
-        columns: `s.ordersId, s.ordersNo, s.state, s.createTime, s.startTime, s.payMoney, s.orderNumber, s.remarks, s.staffUserId,
-                st.userName AS staffUserName, s.orderTakingId, t.homepageImg, t.myLevel, t.gameName`,
-        from: where,
-        order: 's.createTime DESC, s.ordersId DESC',
-      },
-      args,
-      at,
-    );
+    const status = stateOf(p, SERVICE_STATES);
+    const staff = staffFilter(p, 'staffUserId');
+    const { rows: list, total } = dispatchedServiceOrders(db, { me, status: status ?? undefined, staff: staff ?? undefined, limit: at.limit, offset: at.offset });
     return ok(pageAnswer('list', list, total, at));
   });
 };

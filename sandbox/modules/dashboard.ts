@@ -36,8 +36,10 @@ export function shopFigures(db: Database, merchantId: number, range: { from: str
   const days = { from: range.from.slice(0, 10), to: range.to === '9999' ? '9999' : range.to.slice(0, 10) };
   const allSo = talliesByState(db, 'service', { owner: merchantId });
   const allTk = talliesByState(db, 'help', { owner: merchantId });
-  const so = talliesByState(db, 'service', { owner: merchantId, ...days });
-  const tk = talliesByState(db, 'help', { owner: merchantId, ...days });
+  // without a range (the home tab) the range's figures are the all-time ones
+  const whole = !days.from && days.to === '9999';
+  const so = whole ? allSo : talliesByState(db, 'service', { owner: merchantId, ...days });
+  const tk = whole ? allTk : talliesByState(db, 'help', { owner: merchantId, ...days });
   const both = (soStates: number[] | undefined, tkStates: number[] | undefined, inRange: boolean) => {
     const a = sumOf(inRange ? so : allSo, soStates);
     const b = sumOf(inRange ? tk : allTk, tkStates);

@@ -39,6 +39,7 @@ CREATE TABLE IF NOT EXISTS ${k.tally} (
   PRIMARY KEY (owner, staff, day, state)
 );
 CREATE INDEX IF NOT EXISTS ${k.tally}_day ON ${k.tally} (owner, day);
+CREATE INDEX IF NOT EXISTS ${k.tally}_staff ON ${k.tally} (staff, state);
 CREATE TRIGGER IF NOT EXISTS ${k.tally}_insert AFTER INSERT ON ${k.table} BEGIN${add('NEW.')}
 END;
 CREATE TRIGGER IF NOT EXISTS ${k.tally}_delete AFTER DELETE ON ${k.table} BEGIN${remove('OLD.')}
