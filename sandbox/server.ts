@@ -40,6 +40,8 @@ export interface BuildOptions {
   scryptCost?: number;
   /** hashes one client address may have running or waiting before it is answered busy (default 4) */
   hashesPerAddress?: number;
+  /** hashes run at once (default 2; tests set 1 for a fixed order) */
+  hashConcurrency?: number;
   /** password of every seeded account (default "123456") */
   demoPassword?: string;
   /** where seeded places lie (default Shanghai People's Square) */
@@ -124,7 +126,7 @@ function resolveSettings(o: BuildOptions): SandboxSettings {
 /** Builds the sandbox service: schema, seed, routes, static app. Ready, not listening. */
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
   const settings = resolveSettings(options);
-  const passwords = createPasswordHasher(settings.scryptCost, { perAddress: options.hashesPerAddress });
+  const passwords = createPasswordHasher(settings.scryptCost, { perAddress: options.hashesPerAddress, concurrency: options.hashConcurrency });
   const clock = options.now ?? systemClock;
   const found: DatabaseFileState = settings.dbPath === ':memory:' ? { state: 'new' } : inspectDatabaseFile(settings.dbPath, modules);
   const setAsideAs = found.state === 'older' ? setAsideDatabase(settings.dbPath, found.version, clock()) : undefined;

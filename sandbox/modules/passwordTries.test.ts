@@ -43,21 +43,16 @@ describe('password tries sent at once', () => {
   });
 
   it('a success before the lock forgets the failures, not the tries still in flight', async () => {
-    const s = await testServer(roomy);
-    // 3 wrong, the right one, then 1 more wrong in flight with them: the success clears the
-    // 3 that failed before it, yet every try was counted when it started
-    const first = await Promise.all([
-      signIn(s, '13800000001', 'w1'),
-      signIn(s, '13800000001', 'w2'),
-      signIn(s, '13800000001', 'w3'),
-      signIn(s, '13800000001', '123456'),
-      signIn(s, '13800000001', 'w4'),
-      signIn(s, '13800000001', 'w5'),
-    ]);
-    // five places: the sixth was refused at once
-    expect(first.map((a) => a.body.msg)).toEqual(['手机号或密码错误', '手机号或密码错误', '手机号或密码错误', 'success', '手机号或密码错误', SIGN_IN_LOCKED]);
-    // w4 failed after the success: one failure counts, so four more are needed for the lock
-    const next = await Promise.all(Array.from({ length: 5 }, (_, i) => signIn(s, '13800000001', `x${i}`)));
+    // one hash at a time: the tries of one address land in the order they were sent
+    const s = await testServer({ ...roomy, hashConcurrency: 1 });
+    const phone = '13800000001';
+    const first = await Promise.all([signIn(s, phone, 'w1'), signIn(s, phone, 'w2'), signIn(s, phone, 'w3')]);
+    expect(first.map((a) => a.body.msg)).toEqual(['手机号或密码错误', '手机号或密码错误', '手机号或密码错误']);
+    // 3 failures and 2 tries in flight fill the 5 places: the third is refused at once
+    const second = await Promise.all([signIn(s, phone, '123456'), signIn(s, phone, 'w4'), signIn(s, phone, 'w5')]);
+    expect(second.map((a) => a.body.msg)).toEqual(['success', '手机号或密码错误', SIGN_IN_LOCKED]);
+    // the success forgot w1–w3, not w4 (in flight when it landed): four more lock the phone
+    const next = await Promise.all(Array.from({ length: 5 }, (_, i) => signIn(s, phone, `x${i}`)));
     expect(next.map((a) => a.body.msg)).toEqual(['手机号或密码错误', '手机号或密码错误', '手机号或密码错误', SIGN_IN_LOCKED, SIGN_IN_LOCKED]);
   });
 
