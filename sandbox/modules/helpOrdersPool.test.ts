@@ -51,9 +51,9 @@ const place = fc.oneof(
   fc.record({ lat: fc.double({ min: 31.1, max: 31.4, noNaN: true }), lng: fc.double({ min: 121.3, max: 121.7, noNaN: true }) }),
   fc.record({ lat: fc.double({ min: 20, max: 45, noNaN: true }), lng: fc.double({ min: 100, max: 135, noNaN: true }) }),
   fc.integer({ min: -20, max: 20 }).map((k) => ({ lat: 31.23 + k * 0.0001, lng: 121.47 - k * 0.0001 })),
-  // a few grid cells (of 1/200°) with several orders in each
-  fc.record({ lat: fc.integer({ min: 0, max: 200 }).map((i) => 31.22 + i * 0.0001), lng: fc.integer({ min: 0, max: 200 }).map((i) => 121.46 + i * 0.0001) }),
-  fc.record({ lat: fc.integer({ min: 0, max: 200 }).map((i) => 31.22 + i * 0.0001), lng: fc.integer({ min: 0, max: 200 }).map((i) => 121.46 + i * 0.0001) }),
+  // a few grid cells (of 1/100°) with several orders in each
+  fc.record({ lat: fc.integer({ min: 0, max: 300 }).map((i) => 31.22 + i * 0.0001), lng: fc.integer({ min: 0, max: 300 }).map((i) => 121.46 + i * 0.0001) }),
+  fc.record({ lat: fc.integer({ min: 0, max: 300 }).map((i) => 31.22 + i * 0.0001), lng: fc.integer({ min: 0, max: 300 }).map((i) => 121.46 + i * 0.0001) }),
 );
 
 const order = (leaves: number[]) =>
@@ -126,6 +126,33 @@ describe('the pool in SQL', () => {
         }
       }),
       { numRuns: 300 },
+    );
+  });
+
+  it('orders the distance sorts of a crowded town exactly, its cells taken or not', async () => {
+    const s = await testServer();
+    const db = s.app.sandbox.db;
+    const customer = db.prepare(`SELECT userId FROM users WHERE role = 'customer' LIMIT 1`).pluck().get() as number;
+    const leaf = db.prepare(`SELECT classifyId FROM fixed_classify WHERE parentId <> 0 LIMIT 1`).pluck().get() as number;
+    // a town of some 3 km across (3 by 3 cells and parts of others), the merchant anywhere in it
+    const town = fc.record({ lat: fc.integer({ min: 0, max: 300 }).map((i) => 31.22 + i * 0.0001), lng: fc.integer({ min: 0, max: 300 }).map((i) => 121.46 + i * 0.0001) });
+    const townOrder = fc.record({ at: town, minute: fc.integer({ min: 0, max: 5 }) }).map(
+      (o): GeneratedOrder => ({ taskType: 1, status: 1, leaf, reward: 50, money: 50, surplus: 0, ...o }),
+    );
+    fc.assert(
+      fc.property(
+        fc.array(townOrder, { minLength: 20, maxLength: 150, size: 'max' }),
+        fc.array(fc.record({ sort: fc.constantFrom(3, 4), from: town, limit: fc.constantFrom(1, 2, 5), page: fc.integer({ min: 1, max: 3 }) }), { minLength: 1, maxLength: 8 }),
+        (orders, queries) => {
+          fill(db, customer, orders);
+          for (const { page, ...rest } of queries) {
+            const q: PoolQuery = { ...rest, offset: (page - 1) * rest.limit };
+            const got = poolPage(db, q, { smallPool: 0 });
+            expect({ ids: got.rows.map((r) => r.id), total: got.total }).toEqual(referencePool(db, q));
+          }
+        },
+      ),
+      { numRuns: 200 },
     );
   });
 });

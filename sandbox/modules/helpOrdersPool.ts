@@ -34,11 +34,11 @@ export function registerPoolFunctions(db: Database): void {
 }
 
 /**
- * The grid cell (1/200° of latitude by 1/200° of longitude, some 500 m) an order lies in, as SQL
+ * The grid cell (1/100° of latitude by 1/100° of longitude, some 1 km) an order lies in, as SQL
  * over the columns of `row` ('' or 'NEW.'/'OLD.' in a trigger): the same text in the index and
  * the queries.
  */
-const CELLS_PER_DEGREE = 200;
+const CELLS_PER_DEGREE = 100;
 const CELL_SQL = (row: string) =>
   `(CAST((${row}latitude + 90) * ${CELLS_PER_DEGREE} AS INTEGER) * 100000 + CAST((${row}longitude + 180) * ${CELLS_PER_DEGREE} AS INTEGER))`;
 const CELL_DEG = 1 / CELLS_PER_DEGREE;
@@ -179,6 +179,44 @@ function cellBounds(cell: number, from: LatLng): [number, number] {
   return [km(latLo + cos0 * cosLo * lngLo), km(latHi + cos0 * cosHi * lngHi)];
 }
 
+/** A latitude and longitude box; `outside`: the orders outside it are meant. */
+interface Box {
+  a: number;
+  b: number;
+  c: number;
+  e: number;
+  outside: boolean;
+}
+
+/** A box holding every point within `r` km of `from` (undefined where it would reach a pole or the antimeridian). */
+function boxAround(from: LatLng, r: number): Box | undefined {
+  const dLat = (r / EARTH_RADIUS_KM) * (180 / Math.PI);
+  if (Math.abs(from.lat) + dLat >= 89.9) return undefined;
+  const minCos = Math.cos(rad(Math.abs(from.lat) + dLat));
+  const s = Math.sin(r / (2 * EARTH_RADIUS_KM)) / Math.sqrt(Math.cos(rad(from.lat)) * minCos);
+  if (s >= 1) return undefined;
+  const dLng = 2 * Math.asin(s) * (180 / Math.PI);
+  if (from.lng - dLng < -180 || from.lng + dLng > 180) return undefined;
+  return { a: from.lat - dLat, b: from.lat + dLat, c: from.lng - dLng, e: from.lng + dLng, outside: false };
+}
+
+/** A box whose every point lies within `r` km of `from`: the orders outside it are meant (undefined for none). */
+function boxWithin(from: LatLng, r: number): Box | undefined {
+  if (r <= 0) return undefined;
+  // half of the haversine term from each side: sin²(Δφ/2) ≤ h/2 and cosφ₀·cosφ·sin²(Δλ/2) ≤ h/2
+  const h = Math.sin(r / (2 * EARTH_RADIUS_KM)) ** 2;
+  if (h >= 0.5) return undefined;
+  const dPhi = 2 * Math.asin(Math.sqrt(h / 2));
+  const dLat = dPhi * (180 / Math.PI);
+  const band = [from.lat - dLat, from.lat + dLat];
+  const maxCos = band[0] <= 0 && band[1] >= 0 ? 1 : Math.max(Math.cos(rad(band[0])), Math.cos(rad(band[1])));
+  const s = Math.sqrt(h / 2 / (Math.cos(rad(from.lat)) * maxCos));
+  if (!(s < 1) || Math.abs(from.lat) + dLat >= 89.9) return undefined;
+  // a little inside, for the rounding of the bounds
+  const dLng = 2 * Math.asin(s) * (180 / Math.PI) * (1 - 1e-9);
+  return { a: from.lat - dLat * (1 - 1e-9), b: from.lat + dLat * (1 - 1e-9), c: from.lng - dLng, e: from.lng + dLng, outside: true };
+}
+
 /**
  * The ids of one page of the distance sorts, ordered in SQL by `pool_distance`, newest first
  * among equal figures. A large pool is not ordered whole: its cells are taken nearest first
@@ -198,15 +236,16 @@ function byDistance(
 ): number[] {
   const need = q.offset + q.limit;
   const dir = nearest ? 'ASC' : 'DESC';
-  const ordered = (cells: number[] | undefined) =>
+  const ordered = (cells: number[] | undefined, box?: Box) =>
     db
       .prepare(
         `SELECT o.id, pool_distance(@lat, @lng, o.latitude, o.longitude) AS d FROM help_orders o
          WHERE ${filter} ${cells ? `AND ${CELL_SQL('o.')} IN (${cells.join(', ')})` : ''}
+         ${box ? `AND ${box.outside ? 'NOT ' : ''}(o.latitude BETWEEN @a AND @b AND o.longitude BETWEEN @c AND @e)` : ''}
          ORDER BY d ${dir}, ${NEWEST} LIMIT @limit`,
       )
       .raw()
-      .all({ ...args, lat: from.lat, lng: from.lng, limit: need }) as Array<[number, number]>;
+      .all({ ...args, ...(box ? { a: box.a, b: box.b, c: box.c, e: box.e } : {}), lat: from.lat, lng: from.lng, limit: need }) as Array<[number, number]>;
   const page = (rows: Array<[number, number]>) => rows.slice(q.offset, need).map((r) => r[0]);
   if (total <= smallPool || need >= total) return page(ordered(undefined));
 
@@ -228,7 +267,9 @@ function byDistance(
     const figure = tentative[need - 1][1];
     const taken = cells.filter((c, i) => i < first || (nearest ? shown(c.bound) <= figure + 0.1 : shown(c.bound) >= figure - 0.1));
     if (taken.length === cells.length) break;
-    return page(taken.length === first ? tentative : ordered(taken.map((c) => c.cell)));
+    if (taken.length === first) return page(tentative);
+    // only orders that can still make the page are ordered: nearer than the figure (farther)
+    return page(ordered(taken.map((c) => c.cell), nearest ? boxAround(from, (figure + 0.1) / 1000) : boxWithin(from, (figure - 0.1) / 1000)));
   }
   return page(ordered(undefined));
 }
