@@ -2,25 +2,16 @@ import type { FastifyPluginAsync } from 'fastify';
 import { padDate, padDateMinute } from '../lib/appDates';
 import { requireUser, signedIn } from '../lib/auth';
 import { ok, Refusal } from '../lib/envelope';
-import type { LatLng } from '../lib/geo';
-import { likePattern, pageOf, type Params, paramsOf } from '../lib/params';
+import { pageOf, type Params, paramsOf } from '../lib/params';
 import { pageAnswer } from '../lib/paging';
 import { POOL_SORTS, poolPage } from './helpOrdersPool';
-import {
-  type ClassifyRow,
-  ORDER_OPEN,
-  TAKE_RUNNING,
-  TAKE_WAITING,
-  TASK_QUOTE,
-} from './helpOrdersSchema';
+import { myHelpTakes } from './helpTakeLists';
+import type { ClassifyRow } from './helpOrdersSchema';
 import {
   cancelTake,
   changeTimeAndRemarks,
   dispatchTake,
-  distanceTo,
   finishService,
-  JOINED_ORDER_SQL,
-  type JoinedOrder,
   orderDetail,
   poolEntry,
   positionOf,
@@ -92,38 +83,16 @@ export const helpOrderRoutes: FastifyPluginAsync = async (app) => {
     const orderNo = p.text('orderNo', { max: 40 }).trim();
     const phone = p.text('phone', { max: 20 }).trim();
     const name = p.text('name', { max: 40 }).trim();
-    const where = `
-      FROM help_takes t
-      JOIN help_orders o ON o.id = t.helpOrderId
-      JOIN fixed_classify c ON c.classifyId = o.classifyId
-      JOIN users u ON u.userId = o.userId
-      WHERE (t.userId = @me OR t.companyId = @me)
-        AND (@status IS NULL OR (@status = 6 AND t.status IN (${TAKE_WAITING}, ${TAKE_RUNNING})) OR t.status = @status)
-        AND (@date IS NULL OR substr(o.deliveryTime, 1, 10) = @date)
-        AND (@orderNo = '' OR o.orderNo LIKE @orderNoLike ESCAPE '\\')
-        AND (@phone = '' OR u.phone LIKE @phoneLike ESCAPE '\\' OR o.phone LIKE @phoneLike ESCAPE '\\')
-        AND (@name = '' OR u.userName LIKE @nameLike ESCAPE '\\' OR o.name LIKE @nameLike ESCAPE '\\')`;
-    const args = {
+    const { rows, total } = myHelpTakes(db, {
       me: user.userId,
-      status: status ?? null,
-      date: date ?? null,
+      status: status === 6 ? 'to-do' : status,
+      date,
       orderNo,
-      orderNoLike: likePattern(orderNo),
       phone,
-      phoneLike: likePattern(phone),
       name,
-      nameLike: likePattern(name),
-    };
-    const total = (db.prepare(`SELECT count(*) AS n ${where}`).get(args) as { n: number }).n;
-    const order = status === 6 ? 'o.deliveryTime, t.id' : 't.createTime DESC, t.id DESC';
-    const rows = db
-      .prepare(
-        `SELECT t.id AS helpTakeId, t.helpOrderId, t.status, t.createTime, t.companyId, t.money AS takeMoney,
-                o.image, c.classifyName, o.taskType AS task_type, o.rateMoney, o.detailsAddress, o.city, o.district,
-                o.latitude, o.longitude, o.deliveryTime, o.remarks, o.orderNo, o.content, o.serviceName
-         ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
-      )
-      .all({ ...args, limit: at.limit, offset: at.offset }) as Array<Record<string, unknown> & { takeMoney: number; rateMoney: number | null }>;
+      limit: at.limit,
+      offset: at.offset,
+    });
     const list = rows.map(({ takeMoney, ...r }) => ({ ...r, rateMoney: r.rateMoney ?? takeMoney }));
     return ok(pageAnswer('list', list, total, at));
   });

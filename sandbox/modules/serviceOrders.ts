@@ -7,7 +7,7 @@ import { requireUser, signedIn } from '../lib/auth';
 import type { SandboxContext, SandboxModule } from '../lib/context';
 import { ok, Refusal } from '../lib/envelope';
 import { gazetteer } from '../lib/gazetteer';
-import { likePattern, pageOf, Params, paramsOf } from '../lib/params';
+import { pageOf, Params, paramsOf } from '../lib/params';
 import { pageAnswer, selectPage } from '../lib/paging';
 import { DAY, formatDate, formatDateTime, HOUR } from '../lib/time';
 import { SEED_PHONES } from './usersSeed';
