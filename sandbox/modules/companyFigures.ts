@@ -33,15 +33,14 @@ function ranking(db: Database, companyId: number, kind: 'service' | 'help', at: 
   const tally = kind === 'service' ? 'service_order_tallies' : 'help_take_tallies';
   const done = kind === 'service' ? SO_DONE : TAKE_DONE;
   const total = (db.prepare(`SELECT count(*) AS n FROM users WHERE role = 'staff' AND companyId = ? AND status = 1`).get(companyId) as { n: number }).n;
-  // the amounts are of two decimals: rounded, sums that are equal compare equal
   const rows = db
     .prepare(
       `SELECT u.userId, u.userName, u.avatar, COALESCE(w.n, 0) AS counts, w.money AS money
        FROM users u
-       LEFT JOIN (SELECT staff, sum(n) AS n, sum(money) AS money FROM ${tally} WHERE owner = @me AND state = @done AND staff <> 0 GROUP BY staff) w
+       LEFT JOIN (SELECT staff, sum(n) AS n, sum(moneyFen) / 100.0 AS money FROM ${tally} WHERE owner = @me AND state = @done AND staff <> 0 GROUP BY staff) w
          ON w.staff = u.userId
        WHERE u.role = 'staff' AND u.companyId = @me AND u.status = 1
-       ORDER BY round(COALESCE(w.money, 0), 2) DESC, counts DESC, u.userId
+       ORDER BY COALESCE(w.money, 0) DESC, counts DESC, u.userId
        LIMIT @limit OFFSET @offset`,
     )
     .all({ me: companyId, done, limit: at.limit, offset: at.offset }) as RankRow[];

@@ -125,9 +125,9 @@ describe('the pool in SQL', () => {
           }
         }
       }),
-      { numRuns: 300 },
+      { numRuns: Number(process.env.PROPERTY_RUNS ?? 300) },
     );
-  });
+  }, 60_000);
 
   it('orders the distance sorts of a crowded town exactly, its cells taken or not', async () => {
     const s = await testServer();
@@ -152,7 +152,7 @@ describe('the pool in SQL', () => {
           }
         },
       ),
-      { numRuns: 200 },
+      { numRuns: Number(process.env.PROPERTY_RUNS ?? 200) },
     );
-  });
+  }, 60_000);
 });

@@ -92,7 +92,7 @@ describe('help take lists in SQL', () => {
           expect({ ids: dispatched.rows.map((r) => r.helpTakeId), total: dispatched.total }).toEqual({ ids: plain.slice(q.offset, q.offset + rest.limit), total: plain.length });
         }
       }),
-      { numRuns: 120 },
+      { numRuns: Number(process.env.PROPERTY_RUNS ?? 120) },
     );
-  });
+  }, 60_000);
 });

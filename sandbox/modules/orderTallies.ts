@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 
 /**
  * Tallies of the orders by owner, staff member (0: none), day (China time, of `createTime`) and
- * state: how many and their money. Kept by triggers in the writes' own transactions, so the
+ * state: how many and their money (in fen). Kept by triggers in the writes' own transactions, so the
  * dashboard's figures and the team's figures read a few rows per day instead of every order.
  */
 interface Tallied {
@@ -21,11 +21,13 @@ const KINDS: Tallied[] = [
 
 function tallySchema(k: Tallied): string {
   const key = (row: string) => `${row}${k.owner}, COALESCE(${row}${k.staff}, 0), substr(${row}createTime, 1, 10), ${row}${k.state}`;
+  // in whole fen, so that sums taken and given back leave nothing behind
+  const fen = (row: string) => `CAST(round(${row}${k.money} * 100) AS INTEGER)`;
   const add = (row: string) => `
-  INSERT INTO ${k.tally} (owner, staff, day, state, n, money) VALUES (${key(row)}, 1, ${row}${k.money})
-    ON CONFLICT (owner, staff, day, state) DO UPDATE SET n = n + 1, money = money + excluded.money;`;
+  INSERT INTO ${k.tally} (owner, staff, day, state, n, moneyFen) VALUES (${key(row)}, 1, ${fen(row)})
+    ON CONFLICT (owner, staff, day, state) DO UPDATE SET n = n + 1, moneyFen = moneyFen + excluded.moneyFen;`;
   const remove = (row: string) => `
-  UPDATE ${k.tally} SET n = n - 1, money = money - ${row}${k.money}
+  UPDATE ${k.tally} SET n = n - 1, moneyFen = moneyFen - ${fen(row)}
     WHERE (owner, staff, day, state) = (${key(row)});`;
   const columns = [k.owner, k.staff, 'createTime', k.state, k.money].join(', ');
   return `
@@ -35,7 +37,7 @@ CREATE TABLE IF NOT EXISTS ${k.tally} (
   day TEXT NOT NULL,
   state INTEGER NOT NULL,
   n INTEGER NOT NULL,
-  money REAL NOT NULL,
+  moneyFen INTEGER NOT NULL,
   PRIMARY KEY (owner, staff, day, state)
 );
 CREATE INDEX IF NOT EXISTS ${k.tally}_day ON ${k.tally} (owner, day);
@@ -49,9 +51,6 @@ END;`;
 }
 
 export const TALLIES_SCHEMA = KINDS.map(tallySchema).join('\n');
-
-/** Money of a tally sum as the figures show it: yuan, two decimals (the sums are of two-decimal amounts). */
-export const tallyMoney = (n: number | null | undefined) => Math.round((n ?? 0) * 100) / 100;
 
 export interface TallyFilter {
   owner: number;
@@ -78,7 +77,7 @@ export function talliesByState(db: Database, kind: 'service' | 'help', f: TallyF
   if (f.from) args.from = f.from;
   if (f.to !== undefined && f.to !== '9999') args.to = f.to;
   const rows = db
-    .prepare(`SELECT state, sum(n) AS n, sum(money) AS money FROM ${table} WHERE ${where.join(' AND ')} GROUP BY state`)
+    .prepare(`SELECT state, sum(n) AS n, sum(moneyFen) / 100.0 AS money FROM ${table} WHERE ${where.join(' AND ')} GROUP BY state`)
     .all(args) as Array<{
     state: number;
     n: number;
@@ -87,14 +86,14 @@ export function talliesByState(db: Database, kind: 'service' | 'help', f: TallyF
   return new Map(rows.map((r) => [r.state, { n: r.n, money: r.money }]));
 }
 
-/** Count and money of the states given (all states when none are). */
+/** Count and money (yuan) of the states given (all states when none are). */
 export function sumOf(byState: Map<number, { n: number; money: number }>, states?: number[]): { n: number; money: number } {
   let n = 0;
-  let money = 0;
+  let fen = 0;
   for (const [state, t] of byState) {
     if (states && !states.includes(state)) continue;
     n += t.n;
-    money += t.money;
+    fen += Math.round(t.money * 100);
   }
-  return { n, money };
+  return { n, money: fen / 100 };
 }

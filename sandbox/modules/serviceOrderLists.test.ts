@@ -107,7 +107,7 @@ describe('service order lists and figures in SQL', () => {
         expect(day.serviceCount.serviceCounts).toBe(sum(`staffUserId IS NOT NULL AND substr(createTime, 1, 10) = '2025-05-02'`).n);
         expect(day.serviceMoney.serviceMoney).toBe(Math.round(sum(`staffUserId IS NOT NULL AND state = 2 AND substr(createTime, 1, 10) = '2025-05-02'`).m * 100) / 100);
       }),
-      { numRuns: 120 },
+      { numRuns: Number(process.env.PROPERTY_RUNS ?? 120) },
     );
-  });
+  }, 60_000);
 });
