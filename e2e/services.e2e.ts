@@ -249,16 +249,17 @@ describe('services', () => {
     const again = list.locator('.card').filter({ hasText: `${TITLE} 改` });
     await shown(again);
 
-    // stored HTML is never trusted: details written past the editor are cleaned on the view
+    // stored HTML is never trusted: details written past the editor are cleaned on the view (the
+    // service keeps only its own pictures, so the handler rides on one: it would run as it loads)
     const record = await api<Record<string, unknown>>(`/app/orderTaking/queryTakingOrder?id=${serviceId}`);
-    const payload = '<p>安全的详情</p><img src=x onerror="window.__hit=1"><a href="javascript:window.__hit=2">链接</a><svg onload="window.__hit=3"></svg>';
+    const payload = '<p>安全的详情</p><img src="/sandbox/assets/room-bath.svg" onload="window.__hit=1" onerror="window.__hit=1"><a href="javascript:window.__hit=2">链接</a><svg onload="window.__hit=3"></svg>';
     await api('/app/orderTaking/updateTakingOrder', { ...record, detailsImg: payload });
     await again.locator('.card-open').click();
     await expect.poll(() => pathOf(page)).toBe('/pages/index/game/myOrder');
     const view = screen(page, '/pages/index/game/myOrder');
     await shown(view.getByText('安全的详情'));
     await view.getByText('链接').click();
-    expect(await view.locator('.rich-text [onerror], .rich-text svg, .rich-text a[href^="javascript"]').count()).toBe(0);
+    expect(await view.locator('.rich-text [onerror], .rich-text [onload], .rich-text svg, .rich-text a[href^="javascript"]').count()).toBe(0);
     expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
     await page.goBack();
     await expect.poll(() => pathOf(page)).toBe(LIST);

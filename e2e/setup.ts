@@ -37,6 +37,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     logger: false,
     // Every journey signs in from the same loopback address.
     rateLimits: { signIn: { max: 300, windowMs: 60_000 }, codes: { max: 300, windowMs: 60_000 } },
+    hashesPerAddress: 100,
   });
   await server.listen({ host: '127.0.0.1', port: 0 });
   const { port } = server.server.address() as AddressInfo;

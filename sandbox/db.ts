@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import type { Database as Db } from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, renameSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { SandboxContext, SandboxModule } from './lib/context';
 
@@ -48,4 +49,80 @@ export function resetDatabase(ctx: SandboxContext, modules: readonly SandboxModu
   }
   applySchemas(db, modules);
   seedAll(ctx, modules);
+  markSeeded(db, modules, ctx.now());
+}
+
+/**
+ * The database's schema version: raised whenever a table changes in a way an older file cannot
+ * be read with. A file is also told apart by a print of every module's schema text, so a change
+ * made without raising the number is still noticed.
+ */
+export const SCHEMA_VERSION = 1;
+
+const META_SCHEMA = `
+CREATE TABLE IF NOT EXISTS sandbox_meta (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  schemaVersion INTEGER NOT NULL,
+  schemaPrint TEXT NOT NULL,
+  seededAt INTEGER NOT NULL
+);`;
+
+export function schemaPrint(modules: readonly SandboxModule[]): string {
+  return createHash('sha256').update(modules.map((m) => m.schema).join('\n')).digest('hex').slice(0, 16);
+}
+
+/** Marks a freshly seeded database with the schema it was made with and when. */
+export function markSeeded(db: Db, modules: readonly SandboxModule[], now: number): void {
+  db.exec(META_SCHEMA);
+  db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  db.prepare(
+    `INSERT INTO sandbox_meta (id, schemaVersion, schemaPrint, seededAt) VALUES (1, ?, ?, ?)
+     ON CONFLICT (id) DO UPDATE SET schemaVersion = excluded.schemaVersion, schemaPrint = excluded.schemaPrint, seededAt = excluded.seededAt`,
+  ).run(SCHEMA_VERSION, schemaPrint(modules), now);
+}
+
+export type DatabaseFileState =
+  | { state: 'new' }
+  | { state: 'current'; seededAt: number }
+  /** `version`: its schema version (0: made before versions were kept, or not a database at all) */
+  | { state: 'older'; version: number };
+
+/** What a database file holds before the server opens it. */
+export function inspectDatabaseFile(path: string, modules: readonly SandboxModule[]): DatabaseFileState {
+  if (!existsSync(path)) return { state: 'new' };
+  let db: Db | undefined;
+  try {
+    db = new Database(path, { fileMustExist: true });
+    const tables = db.prepare(`SELECT count(*) FROM sqlite_master WHERE type = 'table'`).pluck().get() as number;
+    if (tables === 0) return { state: 'new' };
+    const version = db.pragma('user_version', { simple: true }) as number;
+    const hasMeta = db.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'sandbox_meta'`).get();
+    const meta = hasMeta
+      ? (db.prepare(`SELECT schemaVersion, schemaPrint, seededAt FROM sandbox_meta WHERE id = 1`).get() as
+          | { schemaVersion: number; schemaPrint: string; seededAt: number }
+          | undefined)
+      : undefined;
+    if (version === SCHEMA_VERSION && meta && meta.schemaVersion === SCHEMA_VERSION && meta.schemaPrint === schemaPrint(modules)) {
+      return { state: 'current', seededAt: meta.seededAt };
+    }
+    return { state: 'older', version };
+  } catch {
+    // not a database this sandbox can open: set aside like an older one
+    return { state: 'older', version: 0 };
+  } finally {
+    db?.close();
+  }
+}
+
+/**
+ * Renames a database file of an older schema (with its WAL files) out of the way, never
+ * deleting it: `<name>.v<version>-<time>.bak`. Answers the new name of the main file.
+ */
+export function setAsideDatabase(path: string, version: number, now: number): string {
+  const stamp = new Date(now).toISOString().replace(/[:.]/g, '-');
+  const base = `${path}.v${version}-${stamp}.bak`;
+  for (const suffix of ['', '-wal', '-shm']) {
+    if (existsSync(path + suffix)) renameSync(path + suffix, base + suffix);
+  }
+  return base;
 }

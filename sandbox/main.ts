@@ -1,9 +1,10 @@
-import { rmSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import { join, resolve } from 'node:path';
 import { buildServer, DEFAULT_CENTER, DEFAULT_DEMO_PASSWORD, REPO_ROOT } from './server';
 import { parseLatLng } from './lib/geo';
 import { DEFAULT_SCRYPT_N, isValidScryptN } from './lib/passwords';
+import { formatDate } from './lib/time';
+import type { DatabaseStart } from './lib/context';
 
 function fatal(msg: string): never {
   console.error(`sandbox: ${msg}`);
@@ -41,10 +42,13 @@ if (publicOrigin && !/^https?:\/\/[^/\s]+\/?$/.test(publicOrigin)) fatal(`SANDBO
 const socketOrigins = list(env.SANDBOX_SOCKET_ORIGINS);
 if (!socketOrigins.every((o) => /^wss?:\/\/[^/\s]+\/?$/.test(o))) fatal(`SANDBOX_SOCKET_ORIGINS must be ws(s)://host[:port] origins, got "${env.SANDBOX_SOCKET_ORIGINS}"`);
 
-// Every start is a fresh seed.
-for (const suffix of ['', '-wal', '-shm']) rmSync(dbPath + suffix, { force: true });
+// An existing database is kept (what was done in the app survives a restart); `--reset` seeds it afresh.
+const args = process.argv.slice(2);
+const unknownArg = args.find((a) => a !== '--reset');
+if (unknownArg) fatal(`unknown option "${unknownArg}" (the one option is --reset: seed the database afresh)`);
+const resetDatabase = args.includes('--reset');
 
-const app = await buildServer({ dbPath, uploadDir, scryptCost, center, demoPassword, logger: true, allowedHosts, publicOrigin, publicHost, socketOrigins });
+const app = await buildServer({ dbPath, uploadDir, scryptCost, center, demoPassword, logger: true, allowedHosts, publicOrigin, publicHost, socketOrigins, resetDatabase });
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
     void app.close().then(() => process.exit(0));
@@ -56,9 +60,23 @@ try {
 } catch (err) {
   fatal(`cannot listen on ${host}:${port}: ${(err as Error).message}`);
 }
+/** The line about the database: kept ones tell the day they were seeded ("today's" orders are of that day). */
+function databaseLine(d: DatabaseStart): string {
+  switch (d.kind) {
+    case 'kept':
+      return `Database ${dbPath} kept, seeded on ${formatDate(d.seededAt)} (China time; its "today" is that day). npm start -- --reset seeds it afresh.`;
+    case 'reset':
+      return `Database ${dbPath} seeded afresh (--reset).`;
+    case 'set-aside':
+      return `Database ${dbPath} was of an older schema (version ${d.olderVersion}): set aside as ${d.setAsideAs}, and a new one seeded.`;
+    default:
+      return `Database ${dbPath} is new: seeded.`;
+  }
+}
 // The public origin: the app's own origin (APIHOST defaults to the page's) and that of its uploads.
 const url = `${app.sandbox.publicOrigin()}/`;
 console.log(`
+${databaseLine(app.sandbox.database)}
 Velmora sandbox running at ${url}
 Demo sign-in (password "${demoPassword}"):
   13800000001  company merchant 安心家政 (certified, deposit paid)

@@ -6,7 +6,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { applySchemas, openDatabase, resetDatabase, seedAll } from './db';
+import { applySchemas, type DatabaseFileState, inspectDatabaseFile, markSeeded, openDatabase, resetDatabase, seedAll, setAsideDatabase } from './db';
 import { installBodyParsers } from './lib/body';
 import { installWireChecks } from './lib/wireForms';
 import type { SandboxContext, SandboxSettings } from './lib/context';
@@ -24,17 +24,27 @@ import { DEFAULT_SOCKET_LIMITS, type SocketLimits } from './lib/socketLimits';
 import { redactingStream } from './lib/redact';
 import { DEFAULT_RATE_LIMITS, installRateLimits, type RateLimits } from './lib/rateLimits';
 import { modules } from './modules/index';
+import { DAILY_QUOTA_BYTES } from './modules/uploads';
 import { loadSigningKey, type SigningKey } from '../release/key';
 
 export interface BuildOptions {
-  /** SQLite file, or ':memory:' (default) */
+  /**
+   * SQLite file, or ':memory:' (default). A new file is seeded; an existing one of this schema
+   * is kept as it is; one of an older schema is renamed aside and a new one seeded.
+   */
   dbPath?: string;
+  /** reseed an existing database file of this schema instead of keeping it */
+  resetDatabase?: boolean;
   /** where uploads are stored (default <repo>/.data/uploads) */
   uploadDir?: string;
   /** the built app served at / (default <repo>/dist; skipped when absent) */
   appDir?: string;
   /** scrypt N (default 2^17) */
   scryptCost?: number;
+  /** hashes one client address may have running or waiting before it is answered busy (default 4) */
+  hashesPerAddress?: number;
+  /** hashes run at once (default 2; tests set 1 for a fixed order) */
+  hashConcurrency?: number;
   /** password of every seeded account (default "123456") */
   demoPassword?: string;
   /** where seeded places lie (default Shanghai People's Square) */
@@ -46,6 +56,8 @@ export interface BuildOptions {
   now?: Clock;
   /** per client address limits of sign-in and code requests */
   rateLimits?: Partial<RateLimits>;
+  /** bytes one account may upload per day (default 200 MB) */
+  uploadQuotaBytes?: number;
   /** the origin answered in absolute URLs (uploads); default: http://<publicHost>:<the port listened on> */
   publicOrigin?: string;
   /** the host name the app is opened at (the name given to listen on, e.g. "localhost"), so that
@@ -112,8 +124,10 @@ function resolveSettings(o: BuildOptions): SandboxSettings {
     center,
     logger: o.logger ?? false,
     rateLimits: { ...DEFAULT_RATE_LIMITS, ...o.rateLimits },
+    uploadQuotaBytes: o.uploadQuotaBytes ?? DAILY_QUOTA_BYTES,
     publicOrigin: o.publicOrigin?.replace(/\/+$/, ''),
     allowedHosts: o.allowedHosts ?? [],
+    servedPort: () => undefined,
     signingKey: o.signingKey ? () => o.signingKey! : () => (devKey ??= loadSigningKey()),
     releasesDir: resolve(o.releasesDir ?? join(REPO_ROOT, '.data', 'releases')),
     socketLimits: { ...DEFAULT_SOCKET_LIMITS, ...o.socketLimits },
@@ -123,7 +137,10 @@ function resolveSettings(o: BuildOptions): SandboxSettings {
 /** Builds the sandbox service: schema, seed, routes, static app. Ready, not listening. */
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
   const settings = resolveSettings(options);
-  const passwords = createPasswordHasher(settings.scryptCost);
+  const passwords = createPasswordHasher(settings.scryptCost, { perAddress: options.hashesPerAddress, concurrency: options.hashConcurrency });
+  const clock = options.now ?? systemClock;
+  const found: DatabaseFileState = settings.dbPath === ':memory:' ? { state: 'new' } : inspectDatabaseFile(settings.dbPath, modules);
+  const setAsideAs = found.state === 'older' ? setAsideDatabase(settings.dbPath, found.version, clock()) : undefined;
   const db = openDatabase(settings.dbPath);
   const app = Fastify({
     logger: settings.logger
@@ -140,17 +157,28 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     routerOptions: { caseSensitive: true, ignoreTrailingSlash: true },
   });
 
+  // the origins of stored pictures are checked against the port once the server listens
+  settings.servedPort = () => {
+    const address = app.server.address();
+    return address && typeof address === 'object' ? address.port : undefined;
+  };
   let demoHash: string | undefined;
   const ctx: SandboxContext = {
     db,
     settings,
-    now: options.now ?? systemClock,
+    now: clock,
     passwords,
     demoPasswordHash: () => (demoHash ??= passwords.hashSync(settings.demoPassword)),
     unread: new UnreadCounters(),
     publicOrigin: () => settings.publicOrigin ?? listeningOrigin(app, options.publicHost),
     log: (msg, fields) => app.log.info(fields ?? {}, msg),
     sessionsEnded: (userId) => void hubOf(ctx).closeEndedSessions(userId),
+    database:
+      found.state === 'current'
+        ? { kind: options.resetDatabase ? 'reset' : 'kept', seededAt: found.seededAt }
+        : found.state === 'older'
+          ? { kind: 'set-aside', seededAt: clock(), setAsideAs, olderVersion: found.version }
+          : { kind: 'new', seededAt: clock() },
   };
   app.decorate('sandbox', ctx);
   app.decorateRequest('user', null);
@@ -177,7 +205,14 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
   applySchemas(db, modules);
   for (const m of modules) m.setup?.(ctx);
-  seedAll(ctx, modules);
+  // An existing database of this schema keeps everything done in it (unless a reset is asked for).
+  if (ctx.database.kind === 'reset') {
+    resetDatabase(ctx, modules);
+    ctx.database.seededAt = clock();
+  } else if (ctx.database.kind !== 'kept') {
+    seedAll(ctx, modules);
+    markSeeded(db, modules, ctx.database.seededAt);
+  }
 
   await installRateLimits(app);
   // Before the routes: the chat sockets are routes too.
@@ -188,6 +223,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     control.post('/reset', async () => {
       resetDatabase(ctx, modules);
       ctx.sessionsEnded();
+      ctx.database.seededAt = ctx.now();
       return ok(null);
     });
     for (const m of modules) if (m.control) await control.register(m.control);

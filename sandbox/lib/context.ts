@@ -22,16 +22,35 @@ export interface SandboxSettings {
   logger: boolean;
   /** per client address: sign-in and code requests */
   rateLimits: RateLimits;
+  /** bytes one account may upload per day */
+  uploadQuotaBytes: number;
   /** the configured public origin, e.g. "http://192.168.1.20:8080"; undefined: the listening address */
   publicOrigin?: string;
   /** Host names served besides the loopback names (the configured HOST, SANDBOX_ALLOWED_HOSTS) */
   allowedHosts: string[];
+  /** the port the server listens on; undefined before it does (requests injected in tests) */
+  servedPort: () => number | undefined;
   /** the publisher's key for update packages, loaded (or made) on first use */
   signingKey: () => SigningKey;
   /** signed packages made by `npm run release`, published as they are */
   releasesDir: string;
   /** what one account may do through its sockets */
   socketLimits: SocketLimits;
+}
+
+/** How the server came by its database at start. */
+export interface DatabaseStart {
+  /**
+   * 'new': a new file (or ':memory:') seeded; 'kept': an existing one of this schema kept;
+   * 'reset': an existing one reseeded on request; 'set-aside': one of an older schema renamed
+   * to `setAsideAs` and a new one seeded
+   */
+  kind: 'new' | 'kept' | 'reset' | 'set-aside';
+  /** when the database in use was seeded (ms) */
+  seededAt: number;
+  setAsideAs?: string;
+  /** the schema version of the file set aside (0: before versions were kept) */
+  olderVersion?: number;
 }
 
 /** What every module gets: the database, the settings and the shared services. */
@@ -57,11 +76,14 @@ export interface SandboxContext {
    * sessions that no longer hold close at once, before the caller answers.
    */
   sessionsEnded(userId?: number): void;
+  /** how the database was come by at start (kept, seeded, set aside) */
+  database: DatabaseStart;
 }
 
 /**
  * One area of the service. `schema` runs at every start and reset (CREATE TABLE IF NOT EXISTS),
- * then `seed` fills the tables, in the order of modules/index.ts. `routes` is registered at the
+ * then `seed` fills the tables of a new database (a kept one is not seeded again), in the order
+ * of modules/index.ts. A changed schema raises `SCHEMA_VERSION` (db.ts). `routes` is registered at the
  * root (full paths), `control` under the `/sandbox` prefix. `setup` runs once per server, before
  * routes, e.g. to register unread counters.
  */

@@ -8,6 +8,8 @@ import { Params, paramsOf } from '../lib/params';
 import { consumeSmsCode, SMS_WRONG } from '../lib/sms';
 import { hubOf } from '../lib/socketHub';
 import { formatDateTime, MINUTE } from '../lib/time';
+import { HASH_BUSY } from '../lib/passwords';
+import { rateLimitOf } from '../lib/rateLimits';
 import { TryLimit } from '../lib/tryLimit';
 import { merchantByPhone, phoneTaken, USER_TYPE_MERCHANT } from '../lib/users';
 import { toMessage, USER_STATES, type MessageRow } from './messages';
@@ -45,7 +47,9 @@ const OLD_PASSWORD_RULE = { max: 5, window: 15 * MINUTE, lock: 15 * MINUTE };
 const routes: FastifyPluginAsync = async (app) => {
   const ctx = app.sandbox;
   const db = ctx.db;
-  const oldPasswordTries = new TryLimit(db, 'change-password', OLD_PASSWORD_RULE);
+  const oldPasswordTries = new TryLimit(db, 'change-password', OLD_PASSWORD_RULE, ctx.now);
+  // the per-address limit of sign-in, counted on its own
+  const passwordRate = rateLimitOf(app, ctx.settings.rateLimits.signIn);
 
   app.post('/app/Login/forgetPwd', async (req) => {
     const p = paramsOf(req);
@@ -53,11 +57,13 @@ const routes: FastifyPluginAsync = async (app) => {
     const pwd = newPassword(p, 'pwd', '请设置密码');
     merchantSide(p);
     const code = p.text('msg', { required: '请输入验证码', max: 10 });
+    // busy before the code is used up, so that it can be sent again
+    if (!ctx.passwords.admits(req.ip)) return fail(HASH_BUSY);
     // A number without an account never got a code, so it fails here like a wrong code.
     consumeSmsCode(ctx, phone, 'forget', code);
     const user = merchantByPhone(db, phone);
     if (!user) return fail(SMS_WRONG);
-    const hash = await ctx.passwords.hash(pwd);
+    const hash = await ctx.passwords.hash(pwd, req.ip);
     db.transaction(() => {
       db.prepare(`UPDATE users SET password = ?, updateTime = ? WHERE userId = ?`).run(hash, formatDateTime(ctx.now()), user.userId);
       endSessionsOf(ctx, user.userId, ownToken(req, user.userId));
@@ -65,18 +71,26 @@ const routes: FastifyPluginAsync = async (app) => {
     return ok(null);
   });
 
-  app.post('/app/user/updatePwd', { preHandler: requireUser }, async (req) => {
+  app.post('/app/user/updatePwd', { onRequest: passwordRate, preHandler: requireUser }, async (req) => {
     const user = signedIn(req);
     const p = paramsOf(req);
     const oldPwd = p.text('oldPwd', { required: '请输入旧密码', max: 100, tooLong: '旧密码不正确' });
     const pwd = newPassword(p, 'pwd', '请设置新密码');
-    // The old password is a password check like sign-in: as limited, or it would get round the lock.
-    if (oldPasswordTries.isLocked(user.userId, ctx.now())) return fail(OLD_PASSWORD_LOCKED);
-    if (!(await ctx.passwords.verify(oldPwd, user.password))) {
-      return fail(oldPasswordTries.recordFailure(user.userId, ctx.now()) ? OLD_PASSWORD_LOCKED : '旧密码不正确');
+    // The old password is a password check like sign-in: as limited, or it would get round the
+    // lock. The try takes its place before the hash, in one synchronous step (see loginApp).
+    if (!ctx.passwords.admits(req.ip)) return fail(HASH_BUSY);
+    const attempt = oldPasswordTries.begin(user.userId, ctx.now());
+    if (!attempt) return fail(OLD_PASSWORD_LOCKED);
+    let valid: boolean;
+    try {
+      valid = await ctx.passwords.verify(oldPwd, user.password, req.ip);
+    } catch (err) {
+      attempt.cancel();
+      throw err;
     }
-    oldPasswordTries.clear(user.userId);
-    const hash = await ctx.passwords.hash(pwd);
+    if (!valid) return fail(attempt.fail() ? OLD_PASSWORD_LOCKED : '旧密码不正确');
+    if (!attempt.succeed()) return fail(OLD_PASSWORD_LOCKED);
+    const hash = await ctx.passwords.hash(pwd, req.ip);
     db.transaction(() => {
       db.prepare(`UPDATE users SET password = ?, updateTime = ? WHERE userId = ?`).run(hash, formatDateTime(ctx.now()), user.userId);
       endSessionsOf(ctx, user.userId, tokenOf(req));

@@ -7,6 +7,7 @@ import { Params, paramsOf } from '../lib/params';
 import { hubOf, parseFrame, refusalFrame, requireSocketOwner, socketOwner, type SocketKind } from '../lib/socketHub';
 import { CHAT_QUOTA_SCHEMA, chargeStoredChat, contentBytes } from '../lib/socketLimits';
 import { pageAnswer } from '../lib/paging';
+import { checkMessageMedia } from '../lib/storedPictures';
 import { checkOwnUserId, pageWithin } from './chatParams';
 import { seedChats } from './chatSeed';
 import {
@@ -15,6 +16,7 @@ import {
   CHAT_SCHEMA,
   type ChatContent,
   checkMessage,
+  CHAT_MEDIA,
   conversationById,
   conversationSeenBy,
   findOrCreateConversation,
@@ -49,6 +51,7 @@ export function acceptChatFrame(ctx: SandboxContext, senderId: number, frame: Re
     content: (typeof frame.content === 'number' ? String(frame.content) : frame.content) as string,
     voiceLength: p.number('voiceLength', { min: 0, max: 3600, invalid: '语音时长格式错误' }),
   });
+  checkMessageMedia(ctx.settings, message.messageType, message.content, CHAT_MEDIA);
   const conversationId = p.int('chatConversationId', { min: 0, invalid: '会话编号格式错误' }) ?? 0;
   const receiverId = p.int('userId', { invalid: '接收人格式错误' });
   // one transaction: a frame refused (by the day's quota or the conversation) leaves nothing counted or created

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { testServer } from '../test/helpers';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { mp3Frames, testServer } from '../test/helpers';
 import { connect, listen, seededIds, tokenFor } from './chatTestKit';
 
 async function setup() {
@@ -37,11 +39,14 @@ describe('chat socket', () => {
         data: { chatConversationId: id, userId: ids.company, byUserId: customer, messageType: 1, content: '您好，明天9点上门', isRead: 0 },
       });
     }
-    customerSocket.send({ userId: ids.company, content: 'https://x.test/a.mp3', voiceLength: 4, messageType: 3, chatConversationId: id });
+    // a recording this service stored (the chat keeps only its own files)
+    writeFileSync(join(s.uploadDir, `${'a'.repeat(32)}.mp3`), mp3Frames(40));
+    const voice = `${s.app.sandbox.publicOrigin()}/uploads/${'a'.repeat(32)}.mp3`;
+    customerSocket.send({ userId: ids.company, content: voice, voiceLength: 4, messageType: 3, chatConversationId: id });
     expect((await merchantTab2.next()).data).toMatchObject({ userId: customer, messageType: 3, voiceLength: 4 });
 
     const history = await s.call({ url: `/app/chat/selectChatContent?page=1&limit=100&chatConversationId=${id}&userId=${ids.company}`, headers: { token: merchantToken } });
-    expect(history.body.data.list.map((m: { content: string }) => m.content)).toEqual(['https://x.test/a.mp3', '您好，明天9点上门']);
+    expect(history.body.data.list.map((m: { content: string }) => m.content)).toEqual([voice, '您好，明天9点上门']);
   });
 
   it.each([

@@ -35,6 +35,24 @@ CREATE TABLE IF NOT EXISTS chat_contents (
 );
 CREATE INDEX IF NOT EXISTS chat_contents_conversation ON chat_contents (chatConversationId, createdAt, chatContentId);
 CREATE INDEX IF NOT EXISTS chat_contents_unread ON chat_contents (byUserId, isRead);
+CREATE INDEX IF NOT EXISTS chat_contents_unread_in ON chat_contents (chatConversationId, byUserId) WHERE isRead = 0;
+-- messages per conversation, kept by triggers: a conversation's total without counting its messages
+CREATE TABLE IF NOT EXISTS chat_content_counts (
+  chatConversationId INTEGER PRIMARY KEY,
+  n INTEGER NOT NULL
+);
+CREATE TRIGGER IF NOT EXISTS chat_content_counts_insert AFTER INSERT ON chat_contents BEGIN
+  INSERT INTO chat_content_counts (chatConversationId, n) VALUES (NEW.chatConversationId, 1)
+    ON CONFLICT (chatConversationId) DO UPDATE SET n = n + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS chat_content_counts_delete AFTER DELETE ON chat_contents BEGIN
+  UPDATE chat_content_counts SET n = n - 1 WHERE chatConversationId = OLD.chatConversationId;
+END;
+CREATE TRIGGER IF NOT EXISTS chat_content_counts_move AFTER UPDATE OF chatConversationId ON chat_contents BEGIN
+  UPDATE chat_content_counts SET n = n - 1 WHERE chatConversationId = OLD.chatConversationId;
+  INSERT INTO chat_content_counts (chatConversationId, n) VALUES (NEW.chatConversationId, 1)
+    ON CONFLICT (chatConversationId) DO UPDATE SET n = n + 1;
+END;
 `;
 
 /** 1 text, 2 picture, 3 voice, 4 emoji, 5 location, 6 order card, 7 service card. */
@@ -245,7 +263,9 @@ export function listContents(
   const rows = db
     .prepare(`${CONTENT_SELECT} WHERE ${where} ORDER BY m.createdAt DESC, m.chatContentId DESC LIMIT @limit OFFSET @offset`)
     .all(params) as ContentRow[];
-  const total = db.prepare(`SELECT COUNT(*) FROM chat_contents m WHERE ${where}`).pluck().get(params) as number;
+  const total = search
+    ? (db.prepare(`SELECT COUNT(*) FROM chat_contents m WHERE ${where}`).pluck().get(params) as number)
+    : ((db.prepare(`SELECT n FROM chat_content_counts WHERE chatConversationId = ?`).pluck().get(conversationId) as number | undefined) ?? 0);
   return { list: rows.map(toContent), total };
 }
 
@@ -274,6 +294,9 @@ export interface NewMessage {
   content: string;
   voiceLength?: number | null;
 }
+
+/** The chat's message types whose content names a stored file: 2 picture, 3 voice. */
+export const CHAT_MEDIA = { picture: [2], voice: [3] } as const;
 
 /** Checks a message's type and content; throws the refusal a sender sees. */
 export function checkMessage(m: NewMessage): NewMessage {

@@ -4,7 +4,9 @@ import { requireUser, signedIn } from '../lib/auth';
 import type { SandboxModule } from '../lib/context';
 import { ok, Refusal } from '../lib/envelope';
 import { pageOf, Params, paramsOf } from '../lib/params';
-import { pageAnswer, selectPage } from '../lib/paging';
+import { pageAnswer } from '../lib/paging';
+import { dispatchedHelpTakes } from './helpTakeLists';
+import { dispatchedServiceOrders } from './serviceOrderLists';
 import { formatDateTime } from '../lib/time';
 import { companyOf } from './companyRules';
 import { ORDER_FINISHED, TAKE_CANCELLED, TAKE_DONE, TAKE_RUNNING, TAKE_WAITING } from './helpOrdersSchema';
@@ -38,27 +40,9 @@ const routes: FastifyPluginAsync = async (app) => {
     const me = companyOf(signedIn(req));
     const p = paramsOf(req);
     const at = pageOf(p);
-    const args = { me, status: stateOf(p, TAKE_STATES), staff: staffFilter(p, 'companyId') };
-    const where = `
-      FROM help_takes t
-      JOIN help_orders o ON o.id = t.helpOrderId
-      JOIN fixed_classify c ON c.classifyId = o.classifyId
-      LEFT JOIN users st ON st.userId = t.companyId
-      WHERE t.userId = @me AND t.companyId IS NOT NULL
-        AND (@status IS NULL OR t.status = @status)
-        AND (@staff IS NULL OR t.companyId = @staff)`;
-    const { rows, total } = selectPage<Record<string, unknown> & { image: string }>(
-      db,
-      {
-        columns: `t.helpOrderId, t.id AS helpTakeId, t.createTime, t.status, o.image, c.classifyName, o.taskType AS task_type,
-                COALESCE(o.rateMoney, t.money) AS rateMoney, o.detailsAddress, o.deliveryTime, o.remarks,
-                t.companyId AS staffUserId, st.userName AS staffUserName`,
-        from: where,
-        order: 't.createTime DESC, t.id DESC',
-      },
-      args,
-      at,
-    );
+    const status = stateOf(p, TAKE_STATES);
+    const staff = staffFilter(p, 'companyId');
+    const { rows, total } = dispatchedHelpTakes(db, { me, status: status ?? undefined, staff: staff ?? undefined, limit: at.limit, offset: at.offset });
     const records = rows.map(({ image, ...r }) => ({ ...r, img: image.split(',')[0] ?? '' }));
     return ok(pageAnswer('records', records, total, at));
   });
@@ -67,25 +51,9 @@ const routes: FastifyPluginAsync = async (app) => {
     const me = companyOf(signedIn(req));
     const p = paramsOf(req);
     const at = pageOf(p);
-    const args = { me, status: stateOf(p, SERVICE_STATES), staff: staffFilter(p, 'staffUserId') };
-    const where = `
-      FROM service_orders s
-      JOIN order_takings t ON t.id = s.orderTakingId
-      LEFT JOIN users st ON st.userId = s.staffUserId
-      WHERE s.orderTakingUserId = @me AND s.staffUserId IS NOT NULL
-        AND (@status IS NULL OR s.state = @status)
-        AND (@staff IS NULL OR s.staffUserId = @staff)`;
-    const { rows: list, total } = selectPage(
-      db,
-      {
-        columns: `s.ordersId, s.ordersNo, s.state, s.createTime, s.startTime, s.payMoney, s.orderNumber, s.remarks, s.staffUserId,
-                st.userName AS staffUserName, s.orderTakingId, t.homepageImg, t.myLevel, t.gameName`,
-        from: where,
-        order: 's.createTime DESC, s.ordersId DESC',
-      },
-      args,
-      at,
-    );
+    const status = stateOf(p, SERVICE_STATES);
+    const staff = staffFilter(p, 'staffUserId');
+    const { rows: list, total } = dispatchedServiceOrders(db, { me, status: status ?? undefined, staff: staff ?? undefined, limit: at.limit, offset: at.offset });
     return ok(pageAnswer('list', list, total, at));
   });
 };

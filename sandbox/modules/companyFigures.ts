@@ -9,6 +9,7 @@ import { pageAnswer } from '../lib/paging';
 import { formatDate } from '../lib/time';
 import { companyOf, NOT_YOUR_STAFF, workedFor } from './companyRules';
 import { TAKE_CANCELLED, TAKE_DONE } from './helpOrdersSchema';
+import { sumOf, talliesByState } from './orderTallies';
 import { SO_DONE, SO_REFUSED } from './serviceOrders';
 
 /**
@@ -29,70 +30,34 @@ interface RankRow {
 }
 
 function ranking(db: Database, companyId: number, kind: 'service' | 'help', at: { limit: number; offset: number }) {
-  const work =
-    kind === 'service'
-      ? `LEFT JOIN service_orders w ON w.staffUserId = u.userId AND w.orderTakingUserId = @me AND w.state = ${SO_DONE}`
-      : `LEFT JOIN help_takes w ON w.companyId = u.userId AND w.userId = @me AND w.status = ${TAKE_DONE}`;
-  const amount = kind === 'service' ? 'w.payMoney' : 'w.money';
+  const tally = kind === 'service' ? 'service_order_tallies' : 'help_take_tallies';
+  const done = kind === 'service' ? SO_DONE : TAKE_DONE;
   const total = (db.prepare(`SELECT count(*) AS n FROM users WHERE role = 'staff' AND companyId = ? AND status = 1`).get(companyId) as { n: number }).n;
   const rows = db
     .prepare(
-      `SELECT u.userId, u.userName, u.avatar, count(w.rowid) AS counts, sum(${amount}) AS money
-       FROM users u ${work}
+      `SELECT u.userId, u.userName, u.avatar, COALESCE(w.n, 0) AS counts, w.money AS money
+       FROM users u
+       LEFT JOIN (SELECT staff, sum(n) AS n, sum(moneyFen) / 100.0 AS money FROM ${tally} WHERE owner = @me AND state = @done AND staff <> 0 GROUP BY staff) w
+         ON w.staff = u.userId
        WHERE u.role = 'staff' AND u.companyId = @me AND u.status = 1
-       GROUP BY u.userId ORDER BY COALESCE(sum(${amount}), 0) DESC, counts DESC, u.userId
+       ORDER BY COALESCE(w.money, 0) DESC, counts DESC, u.userId
        LIMIT @limit OFFSET @offset`,
     )
-    .all({ me: companyId, limit: at.limit, offset: at.offset }) as RankRow[];
+    .all({ me: companyId, done, limit: at.limit, offset: at.offset }) as RankRow[];
   const records = rows.map((r) => ({ userId: r.userId, userName: r.userName ?? '', avatar: r.avatar ?? '', counts: r.counts, money: money(r.money) }));
   return { records, total };
 }
 
-/** Where one kind of dispatched order keeps its owner, staff member, state and money. */
-interface DispatchedKind {
-  table: string;
-  owner: string;
-  staff: string;
-  state: string;
-  money: string;
-  done: number;
-  refunded: number;
-}
-
-const SERVICE_ORDERS: DispatchedKind = {
-  table: 'service_orders',
-  owner: 'orderTakingUserId',
-  staff: 'staffUserId',
-  state: 'state',
-  money: 'payMoney',
-  done: SO_DONE,
-  refunded: SO_REFUSED,
-};
-const HELP_TAKES: DispatchedKind = { table: 'help_takes', owner: 'userId', staff: 'companyId', state: 'status', money: 'money', done: TAKE_DONE, refunded: TAKE_CANCELLED };
-
-/** One kind's count, income and refunds of a day (the SQL names are the constants above). */
-function kindDay(db: Database, k: DispatchedKind, args: { me: number; staff: number | null; day: string }) {
-  return db
-    .prepare(
-      `SELECT count(*) AS n, sum(CASE WHEN ${k.state} = ${k.done} THEN ${k.money} END) AS income,
-              count(CASE WHEN ${k.state} = ${k.refunded} THEN 1 END) AS refunds, sum(CASE WHEN ${k.state} = ${k.refunded} THEN ${k.money} END) AS refunded
-       FROM ${k.table}
-       WHERE ${k.owner} = @me AND ${k.staff} IS NOT NULL AND (@staff IS NULL OR ${k.staff} = @staff)
-         AND substr(createTime, 1, 10) = @day`,
-    )
-    .get(args) as { n: number; income: number | null; refunds: number; refunded: number | null };
-}
-
 /** The four objects of one day's figures; `staffId` null: the whole company. */
 export function dayFigures(db: Database, companyId: number, staffId: number | null, day: string) {
-  const args = { me: companyId, staff: staffId, day };
-  const so = kindDay(db, SERVICE_ORDERS, args);
-  const tk = kindDay(db, HELP_TAKES, args);
+  const filter = { owner: companyId, staff: staffId ?? ('dispatched' as const), day };
+  const so = talliesByState(db, 'service', filter);
+  const tk = talliesByState(db, 'help', filter);
   return {
-    serviceMoney: { serviceMoney: money(so.income), helpMoney: money(tk.income) },
-    refundMoney: { serviceRefundMoney: money(so.refunded), helpRefundMoney: money(tk.refunded) },
-    serviceCount: { serviceCounts: so.n, helpCounts: tk.n },
-    refundCount: { serviceRefundCount: so.refunds, helpRefundCount: tk.refunds },
+    serviceMoney: { serviceMoney: money(sumOf(so, [SO_DONE]).money), helpMoney: money(sumOf(tk, [TAKE_DONE]).money) },
+    refundMoney: { serviceRefundMoney: money(sumOf(so, [SO_REFUSED]).money), helpRefundMoney: money(sumOf(tk, [TAKE_CANCELLED]).money) },
+    serviceCount: { serviceCounts: sumOf(so).n, helpCounts: sumOf(tk).n },
+    refundCount: { serviceRefundCount: sumOf(so, [SO_REFUSED]).n, helpRefundCount: sumOf(tk, [TAKE_CANCELLED]).n },
   };
 }
 

@@ -5,6 +5,7 @@ import { requireUser, signedIn } from '../lib/auth';
 import type { SandboxModule } from '../lib/context';
 import { ok, Refusal } from '../lib/envelope';
 import { type Params, paramsOf } from '../lib/params';
+import { sumOf, TALLIES_SCHEMA, talliesByState } from './orderTallies';
 import { TAKE_CANCELLED, TAKE_DONE, TAKE_RUNNING, TAKE_WAITING } from './helpOrdersSchema';
 import { SO_DONE, SO_NEW, SO_REFUSED, SO_RUNNING, SO_WAITING, TAKING_LISTED, TAKING_WITHDRAWN } from './serviceOrders';
 
@@ -31,13 +32,19 @@ function rangeOf(p: Params): { from: string; to: string } {
 }
 
 export function shopFigures(db: Database, merchantId: number, range: { from: string; to: string }) {
-  const all = { me: merchantId, from: '', to: '9999' };
-  const inRange = { me: merchantId, ...range };
-  const so = (sql: string, args: object) =>
-    db.prepare(`SELECT ${sql} AS v FROM service_orders WHERE orderTakingUserId = @me AND createTime >= @from AND createTime <= @to`).get(args) as { v: number | null };
-  const tk = (sql: string, args: object) =>
-    db.prepare(`SELECT ${sql} AS v FROM help_takes WHERE userId = @me AND createTime >= @from AND createTime <= @to`).get(args) as { v: number | null };
-  const both = (soSql: string, tkSql: string, args: object) => (so(soSql, args).v ?? 0) + (tk(tkSql, args).v ?? 0);
+  // the range's ends are whole days ("D 00:00:00" to "E 23:59:59"), as the tallies' days
+  const days = { from: range.from.slice(0, 10), to: range.to === '9999' ? '9999' : range.to.slice(0, 10) };
+  const allSo = talliesByState(db, 'service', { owner: merchantId });
+  const allTk = talliesByState(db, 'help', { owner: merchantId });
+  // without a range (the home tab) the range's figures are the all-time ones
+  const whole = !days.from && days.to === '9999';
+  const so = whole ? allSo : talliesByState(db, 'service', { owner: merchantId, ...days });
+  const tk = whole ? allTk : talliesByState(db, 'help', { owner: merchantId, ...days });
+  const both = (soStates: number[] | undefined, tkStates: number[] | undefined, inRange: boolean) => {
+    const a = sumOf(inRange ? so : allSo, soStates);
+    const b = sumOf(inRange ? tk : allTk, tkStates);
+    return { n: a.n + b.n, money: a.money + b.money };
+  };
 
   const score = db
     .prepare(
@@ -51,31 +58,22 @@ export function shopFigures(db: Database, merchantId: number, range: { from: str
       `SELECT count(*) AS n FROM taking_comments c JOIN order_takings t ON t.id = c.orderTakingId
        WHERE t.userId = @me AND c.createTime >= @from AND c.createTime <= @to`,
     )
-    .get(inRange) as { n: number };
+    .get({ me: merchantId, ...range }) as { n: number };
 
+  const done = both([SO_DONE], [TAKE_DONE], false);
   return {
     // all time
-    sumOrdersMoney: money(both(`sum(CASE WHEN state = ${SO_DONE} THEN payMoney END)`, `sum(CASE WHEN status = ${TAKE_DONE} THEN money END)`, all)),
-    sumOrdersCount: both(`count(CASE WHEN state = ${SO_DONE} THEN 1 END)`, `count(CASE WHEN status = ${TAKE_DONE} THEN 1 END)`, all),
+    sumOrdersMoney: money(done.money),
+    sumOrdersCount: done.n,
     sumOrdersScore: score.avg === null ? 0 : Math.round(score.avg * 10) / 10,
     shangCount: takings(TAKING_LISTED),
     xiaCount: takings(TAKING_WITHDRAWN),
     // orders placed in the range
-    ordersMoney: money(
-      both(
-        `sum(CASE WHEN state IN (${SO_WAITING}, ${SO_RUNNING}, ${SO_DONE}) THEN payMoney END)`,
-        `sum(CASE WHEN status IN (${TAKE_WAITING}, ${TAKE_RUNNING}, ${TAKE_DONE}) THEN money END)`,
-        inRange,
-      ),
-    ),
-    ordersCount: both(`count(*)`, `count(*)`, inRange),
-    refundMoney: money(both(`sum(CASE WHEN state = ${SO_REFUSED} THEN payMoney END)`, `sum(CASE WHEN status = ${TAKE_CANCELLED} THEN money END)`, inRange)),
-    ordersUnderwayCount: both(
-      `count(CASE WHEN state IN (${SO_NEW}, ${SO_WAITING}, ${SO_RUNNING}) THEN 1 END)`,
-      `count(CASE WHEN status IN (${TAKE_WAITING}, ${TAKE_RUNNING}) THEN 1 END)`,
-      inRange,
-    ),
-    ordersAccomplishCount: both(`count(CASE WHEN state = ${SO_DONE} THEN 1 END)`, `count(CASE WHEN status = ${TAKE_DONE} THEN 1 END)`, inRange),
+    ordersMoney: money(both([SO_WAITING, SO_RUNNING, SO_DONE], [TAKE_WAITING, TAKE_RUNNING, TAKE_DONE], true).money),
+    ordersCount: both(undefined, undefined, true).n,
+    refundMoney: money(both([SO_REFUSED], [TAKE_CANCELLED], true).money),
+    ordersUnderwayCount: both([SO_NEW, SO_WAITING, SO_RUNNING], [TAKE_WAITING, TAKE_RUNNING], true).n,
+    ordersAccomplishCount: both([SO_DONE], [TAKE_DONE], true).n,
     commentCount: comments.n,
     // the sandbox keeps no visitor records
     userBrowseCount: 0,
@@ -84,13 +82,9 @@ export function shopFigures(db: Database, merchantId: number, range: { from: str
 
 /** Finished work dispatched to the company's staff: help takes and service orders. */
 export function companyStatistics(db: Database, companyId: number) {
-  const takes = db
-    .prepare(`SELECT count(*) AS n, sum(money) AS m FROM help_takes WHERE userId = ? AND companyId IS NOT NULL AND status = ?`)
-    .get(companyId, TAKE_DONE) as { n: number; m: number | null };
-  const orders = db
-    .prepare(`SELECT count(*) AS n, sum(payMoney) AS m FROM service_orders WHERE orderTakingUserId = ? AND staffUserId IS NOT NULL AND state = ?`)
-    .get(companyId, SO_DONE) as { n: number; m: number | null };
-  return { counts: takes.n + orders.n, money: money((takes.m ?? 0) + (orders.m ?? 0)) };
+  const takes = sumOf(talliesByState(db, 'help', { owner: companyId, staff: 'dispatched' }), [TAKE_DONE]);
+  const orders = sumOf(talliesByState(db, 'service', { owner: companyId, staff: 'dispatched' }), [SO_DONE]);
+  return { counts: takes.n + orders.n, money: money(takes.money + orders.money) };
 }
 
 /**
@@ -139,7 +133,8 @@ const routes: FastifyPluginAsync = async (app) => {
 
 export const dashboardModule: SandboxModule = {
   name: 'dashboard',
-  schema: '',
+  // after the orders' own tables (every schema runs before any seed)
+  schema: TALLIES_SCHEMA,
   seed() {},
   routes,
 };

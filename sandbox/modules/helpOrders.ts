@@ -1,7 +1,9 @@
 import type { SandboxModule } from '../lib/context';
 import { dashboardModule } from './dashboard';
 import { helpOrderControl } from './helpOrdersControl';
+import { POOL_INDEXES, registerPoolFunctions } from './helpOrdersPool';
 import { helpOrderRoutes } from './helpOrdersRoutes';
+import { HELP_TAKE_LIST_INDEXES } from './helpTakeLists';
 import { HELP_ORDERS_SCHEMA } from './helpOrdersSchema';
 import { seedHelpOrders } from './helpOrdersSeed';
 import { placesModule } from './places';
@@ -14,7 +16,8 @@ import { staffModule } from './staff';
 /** The order pool: categories, help orders, takes and quotes. */
 export const helpOrdersModule: SandboxModule = {
   name: 'helpOrders',
-  schema: HELP_ORDERS_SCHEMA,
+  schema: HELP_ORDERS_SCHEMA + POOL_INDEXES + HELP_TAKE_LIST_INDEXES,
+  setup: (ctx) => registerPoolFunctions(ctx.db),
   seed: seedHelpOrders,
   routes: helpOrderRoutes,
   control: helpOrderControl,

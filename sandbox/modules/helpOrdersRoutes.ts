@@ -2,24 +2,16 @@ import type { FastifyPluginAsync } from 'fastify';
 import { padDate, padDateMinute } from '../lib/appDates';
 import { requireUser, signedIn } from '../lib/auth';
 import { ok, Refusal } from '../lib/envelope';
-import type { LatLng } from '../lib/geo';
-import { likePattern, pageOf, type Params, paramsOf } from '../lib/params';
+import { pageOf, type Params, paramsOf } from '../lib/params';
 import { pageAnswer } from '../lib/paging';
-import {
-  type ClassifyRow,
-  ORDER_OPEN,
-  TAKE_RUNNING,
-  TAKE_WAITING,
-  TASK_QUOTE,
-} from './helpOrdersSchema';
+import { POOL_SORTS, poolPage } from './helpOrdersPool';
+import { myHelpTakes } from './helpTakeLists';
+import type { ClassifyRow } from './helpOrdersSchema';
 import {
   cancelTake,
   changeTimeAndRemarks,
   dispatchTake,
-  distanceTo,
   finishService,
-  JOINED_ORDER_SQL,
-  type JoinedOrder,
   orderDetail,
   poolEntry,
   positionOf,
@@ -27,9 +19,6 @@ import {
   startService,
   takeOrder,
 } from './helpOrdersStore';
-
-/** Sorts of the pool: 1 reward high → low, 2 low → high, 3 farthest first, 4 nearest first. */
-const POOL_SORTS = new Set([1, 2, 3, 4]);
 
 function orderIdOf(p: Params, key: string): number {
   return p.int(key, { required: '缺少订单编号', min: 1, invalid: '订单编号格式错误' })!;
@@ -40,20 +29,6 @@ function optionalCode(p: Params, key: string, allowed: readonly number[], invali
   const v = p.int(key, { invalid });
   if (v !== undefined && !allowed.includes(v)) throw new Refusal(invalid);
   return v;
-}
-
-/** The pool: open help orders, filtered, sorted and paged; distances from the request's position. */
-function pool(rows: JoinedOrder[], from: LatLng | undefined, sort: number | undefined) {
-  const entries = rows.map((o) => ({ o, d: distanceTo(from, o) }));
-  const byNewest = (a: { o: JoinedOrder }, b: { o: JoinedOrder }) => b.o.createTime.localeCompare(a.o.createTime) || b.o.id - a.o.id;
-  const reward = (x: { o: JoinedOrder }) => x.o.rateMoney ?? x.o.money ?? 0;
-  const cmp: Record<number, (a: (typeof entries)[0], b: (typeof entries)[0]) => number> = {
-    1: (a, b) => reward(b) - reward(a) || byNewest(a, b),
-    2: (a, b) => reward(a) - reward(b) || byNewest(a, b),
-    3: (a, b) => (from ? b.d! - a.d! : 0) || byNewest(a, b),
-    4: (a, b) => (from ? a.d! - b.d! : 0) || byNewest(a, b),
-  };
-  return entries.sort(sort ? cmp[sort] : byNewest).map((x) => x.o);
 }
 
 export const helpOrderRoutes: FastifyPluginAsync = async (app) => {
@@ -71,20 +46,10 @@ export const helpOrderRoutes: FastifyPluginAsync = async (app) => {
     const at = pageOf(p);
     const taskType = optionalCode(p, 'taskType', [1, 2, 3], '任务类型错误');
     const classifyId = p.int('classifyId', { min: 1, invalid: '服务类型错误' });
-    const sort = optionalCode(p, 'sort', [...POOL_SORTS], '排序方式错误');
+    const sort = optionalCode(p, 'sort', POOL_SORTS, '排序方式错误');
     const from = positionOf(p, 'latitude', 'longitude');
-    // A quote task with no quote slot left takes no more prices: it leaves the pool.
-    const rows = db
-      .prepare(
-        `${JOINED_ORDER_SQL}
-         WHERE o.status = ? AND (o.taskType <> ? OR o.surplusPeople > 0)
-           AND (@taskType IS NULL OR o.taskType = @taskType)
-           AND (@classifyId IS NULL OR o.classifyId = @classifyId OR c.parentId = @classifyId)`,
-      )
-      .all(ORDER_OPEN, TASK_QUOTE, { taskType: taskType ?? null, classifyId: classifyId ?? null }) as JoinedOrder[];
-    const sorted = pool(rows, from, sort);
-    const page = sorted.slice(at.offset, at.offset + at.limit).map((o) => poolEntry(o, from));
-    return ok(pageAnswer('list', page, sorted.length, at));
+    const { rows, total } = poolPage(db, { taskType, classifyId, sort, from, limit: at.limit, offset: at.offset });
+    return ok(pageAnswer('list', rows.map((o) => poolEntry(o, from)), total, at));
   });
 
   app.get('/app/help/selectHelpOrderDetails', { preHandler: requireUser }, async (req) => {
@@ -118,38 +83,16 @@ export const helpOrderRoutes: FastifyPluginAsync = async (app) => {
     const orderNo = p.text('orderNo', { max: 40 }).trim();
     const phone = p.text('phone', { max: 20 }).trim();
     const name = p.text('name', { max: 40 }).trim();
-    const where = `
-      FROM help_takes t
-      JOIN help_orders o ON o.id = t.helpOrderId
-      JOIN fixed_classify c ON c.classifyId = o.classifyId
-      JOIN users u ON u.userId = o.userId
-      WHERE (t.userId = @me OR t.companyId = @me)
-        AND (@status IS NULL OR (@status = 6 AND t.status IN (${TAKE_WAITING}, ${TAKE_RUNNING})) OR t.status = @status)
-        AND (@date IS NULL OR substr(o.deliveryTime, 1, 10) = @date)
-        AND (@orderNo = '' OR o.orderNo LIKE @orderNoLike ESCAPE '\\')
-        AND (@phone = '' OR u.phone LIKE @phoneLike ESCAPE '\\' OR o.phone LIKE @phoneLike ESCAPE '\\')
-        AND (@name = '' OR u.userName LIKE @nameLike ESCAPE '\\' OR o.name LIKE @nameLike ESCAPE '\\')`;
-    const args = {
+    const { rows, total } = myHelpTakes(db, {
       me: user.userId,
-      status: status ?? null,
-      date: date ?? null,
+      status: status === 6 ? 'to-do' : status,
+      date,
       orderNo,
-      orderNoLike: likePattern(orderNo),
       phone,
-      phoneLike: likePattern(phone),
       name,
-      nameLike: likePattern(name),
-    };
-    const total = (db.prepare(`SELECT count(*) AS n ${where}`).get(args) as { n: number }).n;
-    const order = status === 6 ? 'o.deliveryTime, t.id' : 't.createTime DESC, t.id DESC';
-    const rows = db
-      .prepare(
-        `SELECT t.id AS helpTakeId, t.helpOrderId, t.status, t.createTime, t.companyId, t.money AS takeMoney,
-                o.image, c.classifyName, o.taskType AS task_type, o.rateMoney, o.detailsAddress, o.city, o.district,
-                o.latitude, o.longitude, o.deliveryTime, o.remarks, o.orderNo, o.content, o.serviceName
-         ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
-      )
-      .all({ ...args, limit: at.limit, offset: at.offset }) as Array<Record<string, unknown> & { takeMoney: number; rateMoney: number | null }>;
+      limit: at.limit,
+      offset: at.offset,
+    });
     const list = rows.map(({ takeMoney, ...r }) => ({ ...r, rateMoney: r.rateMoney ?? takeMoney }));
     return ok(pageAnswer('list', list, total, at));
   });

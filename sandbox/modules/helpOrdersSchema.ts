@@ -60,7 +60,6 @@ CREATE TABLE IF NOT EXISTS help_orders (
   createTime TEXT NOT NULL,
   updateTime TEXT NOT NULL
 );
-CREATE INDEX IF NOT EXISTS help_orders_pool ON help_orders (status, taskType, classifyId);
 CREATE TABLE IF NOT EXISTS help_takes (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   helpOrderId INTEGER NOT NULL REFERENCES help_orders(id) ON DELETE CASCADE,

@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { withCodeCheck, WRONG_CODE } from '../lib/codeLock';
 import type { SandboxContext } from '../lib/context';
+import { BAD_PICTURE, isStoredPicture, type MediaHome } from '../lib/storedPictures';
 import { Refusal } from '../lib/envelope';
 import { haversineKm, type LatLng } from '../lib/geo';
 import { requireWorkingMerchant } from '../lib/merchantRules';
@@ -82,17 +83,14 @@ export function positionOf(p: Params, latKey: string, lngKey: string): LatLng | 
   return { lat, lng };
 }
 
-function pictureUrl(url: string): boolean {
-  return /^(https?:\/\/|\/)[^\s"'<>,]*$/.test(url) && url.length <= 500;
-}
 
-/** Comma-separated photo URLs, 4 to 6 of them; `label` names the set in the refusals. */
-export function photoList(p: Params, key: string, label: string): string {
+/** Comma-separated photos this service stored, 4 to 6 of them; `label` names the set in the refusals. */
+export function photoList(home: MediaHome, p: Params, key: string, label: string): string {
   const list = p.text(key, { max: 4000, tooLong: `${label}过多` }).split(',').map((s) => s.trim()).filter(Boolean);
   if (list.length === 0) throw new Refusal(`请上传${label}`);
   if (list.length < MIN_PHOTOS) throw new Refusal(`${label}最少四张`);
   if (list.length > MAX_PHOTOS) throw new Refusal(`${label}最多六张`);
-  if (!list.every(pictureUrl)) throw new Refusal('图片地址无效，请重新上传');
+  if (!list.every((u) => isStoredPicture(home, u))) throw new Refusal(BAD_PICTURE);
   return list.join(',');
 }
 
@@ -193,7 +191,7 @@ export function startService(ctx: SandboxContext, user: UserRow, p: Params): voi
     if (take.status !== TAKE_WAITING || order.status !== ORDER_TAKEN) {
       throw new Refusal(take.status === TAKE_RUNNING ? '服务已开始' : '订单已完成，不能开始服务');
     }
-    const photos = photoList(p, 'startTaskImg', '服务前照片');
+    const photos = photoList(ctx.settings, p, 'startTaskImg', '服务前照片');
     const at = positionOf(p, 'startTaskLatitude', 'startTaskLongitude');
     const time = formatDateTime(ctx.now());
     db.prepare(
@@ -222,7 +220,7 @@ export function finishService(ctx: SandboxContext, user: UserRow, p: Params): vo
     if (take.status === TAKE_DONE) throw new Refusal('订单已完成');
     if (take.status === TAKE_CANCELLED) throw new Refusal('订单已取消');
     if (take.status !== TAKE_RUNNING || order.status !== ORDER_STARTED) throw new Refusal('服务尚未开始，不能完成服务');
-    const photos = 'endTaskImg' in p.raw ? photoList(p, 'endTaskImg', '服务后照片') : '';
+    const photos = 'endTaskImg' in p.raw ? photoList(ctx.settings, p, 'endTaskImg', '服务后照片') : '';
     checkCode(p.text('code', { required: '请输入确认码', max: 20, tooLong: WRONG_CODE }), order.code);
     const at = positionOf(p, 'endTaskLatitude', 'endTaskLongitude');
     const time = formatDateTime(ctx.now());

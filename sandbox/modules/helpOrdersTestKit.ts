@@ -19,8 +19,10 @@ export interface Road {
   qualify(userId: number): Promise<void>;
 }
 
+/** `n` photos the sandbox holds (its drawn pictures: a record keeps only pictures of its own). */
 export function photos(n: number): string {
-  return Array.from({ length: n }, (_, i) => `/uploads/${String(i).padStart(32, 'a')}.png`).join(',');
+  const drawn = ['room-bath', 'room-bed', 'svc-cleaning', 'svc-cooking', 'svc-appliance', 'svc-baby', 'svc-elderly'];
+  return Array.from({ length: n }, (_, i) => `/sandbox/assets/${drawn[i % drawn.length]}.svg`).join(',');
 }
 
 export async function openRoad(): Promise<Road> {

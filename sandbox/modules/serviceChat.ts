@@ -14,6 +14,7 @@ import { seededUserId } from './chatSeed';
 import { activeUser } from './chatStore';
 import { checkContentSize } from '../lib/textLimits';
 import { chargeStoredChat, contentBytes } from '../lib/socketLimits';
+import { checkMessageMedia } from '../lib/storedPictures';
 import { SEED_PHONES } from './usersSeed';
 
 /** The merchant's running conversation with the platform's service desk, and its messages. */
@@ -186,6 +187,9 @@ function insertMessage(ctx: SandboxContext, chat: ChatRow, type: number, content
   return toMessage(ctx.db, chat, row);
 }
 
+/** 2: the content is a picture, which must be one this service stored (the merchant's; the desk, played by the control API, is the platform's own). */
+const SERVICE_MEDIA = { picture: [2] } as const;
+
 function checkContent(type: number, content: unknown, allowed: number[]): string {
   if (!allowed.includes(type)) throw new Refusal('消息类型错误');
   const text = typeof content === 'number' ? String(content) : content;
@@ -215,7 +219,7 @@ export function acceptServiceFrame(ctx: SandboxContext, senderId: number, frame:
   const chat = chatById(ctx.db, chatId);
   if (!chat || chat.userId !== senderId) throw new Refusal('无权发送到该会话');
   const type = p.int('type', { required: '消息类型错误', invalid: '消息类型错误' })!;
-  const content = checkContent(type, frame.content, MERCHANT_TYPES);
+  const content = checkMessageMedia(ctx.settings, type, checkContent(type, frame.content, MERCHANT_TYPES), SERVICE_MEDIA);
   return ctx.db.transaction(() => {
     chargeStoredChat(ctx, senderId, contentBytes(content));
     return postServiceMessage(ctx, chat, type, content, 1);

@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { beforeThisMinute, padDate, padSlot, PAST_APPOINTMENT } from '../lib/appDates';
 import { requireUser, signedIn } from '../lib/auth';
 import type { SandboxContext, SandboxModule } from '../lib/context';
+import { BAD_PICTURE, isStoredPicture, type MediaHome } from '../lib/storedPictures';
 import { ok, Refusal } from '../lib/envelope';
 import { pageOf, Params, paramsOf } from '../lib/params';
 import { pageAnswer } from '../lib/paging';
@@ -70,17 +71,14 @@ function orderIdOf(p: Params, key = 'id'): number {
   return p.int(key, { required: '缺少订单编号', min: 1, invalid: '订单编号格式错误' })!;
 }
 
-function pictureUrl(url: string): boolean {
-  return /^(https?:\/\/|\/)[^\s"'<>,]*$/.test(url) && url.length <= 500;
-}
 
 /** 4 to 6 comma-separated photo URLs. */
-function photoList(p: Params, key: string, label: string): string {
+function photoList(home: MediaHome, p: Params, key: string, label: string): string {
   const list = p.text(key, { max: 4000, tooLong: `${label}过多` }).split(',').map((s) => s.trim()).filter(Boolean);
   if (list.length === 0) throw new Refusal(`请上传${label}`);
   if (list.length < MIN_PHOTOS) throw new Refusal('图片最少四张');
   if (list.length > MAX_PHOTOS) throw new Refusal(`${label}最多六张`);
-  if (!list.every(pictureUrl)) throw new Refusal('图片地址无效，请重新上传');
+  if (!list.every((u) => isStoredPicture(home, u))) throw new Refusal(BAD_PICTURE);
   return list.join(',');
 }
 
@@ -115,7 +113,7 @@ export function startOrder(ctx: SandboxContext, user: UserRow, p: Params): void 
     const o = orderFor(db, user, orderIdOf(p));
     if (o.state !== SO_WAITING) throw new Refusal(o.state === SO_RUNNING ? '服务已开始' : '订单不是待服务状态，不能开始服务');
     refuseWithoutDeposit(ctx, ownerOf(db, o));
-    const photos = photoList(p, 'startServiceImg', '服务前照片');
+    const photos = photoList(ctx.settings, p, 'startServiceImg', '服务前照片');
     const at = optionalPosition(p, 'startServiceLatitude', 'startServiceLongitude');
     db.prepare(
       `UPDATE service_orders SET state = ?, startServiceImg = ?, startServiceLatitude = ?, startServiceLongitude = ?, updateTime = ? WHERE ordersId = ?`,
@@ -133,7 +131,7 @@ export function finishOrder(ctx: SandboxContext, user: UserRow, p: Params): void
       const o = orderFor(db, user, id);
       if (o.state !== SO_RUNNING) throw new Refusal(o.state === SO_DONE ? '订单已完成' : '服务尚未开始，不能完成服务');
       refuseWithoutDeposit(ctx, ownerOf(db, o));
-      const photos = photoList(p, 'endServiceImg', '服务后照片');
+      const photos = photoList(ctx.settings, p, 'endServiceImg', '服务后照片');
       const code = p.text('code', { required: '请输入确认码', max: 20, tooLong: '确认码不正确' });
       check(code, o.code);
       const at = optionalPosition(p, 'endServiceLatitude', 'endServiceLongitude');

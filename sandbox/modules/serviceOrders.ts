@@ -7,10 +7,11 @@ import { requireUser, signedIn } from '../lib/auth';
 import type { SandboxContext, SandboxModule } from '../lib/context';
 import { ok, Refusal } from '../lib/envelope';
 import { gazetteer } from '../lib/gazetteer';
-import { likePattern, pageOf, Params, paramsOf } from '../lib/params';
+import { pageOf, Params, paramsOf } from '../lib/params';
 import { pageAnswer, selectPage } from '../lib/paging';
 import { DAY, formatDate, formatDateTime, HOUR } from '../lib/time';
 import { SEED_PHONES } from './usersSeed';
+import { myServiceOrders, SERVICE_LIST_INDEXES } from './serviceOrderLists';
 
 /**
  * Services that merchants publish (order_takings, the OrderTaking record), the orders customers
@@ -280,41 +281,16 @@ const routes: FastifyPluginAsync = async (app) => {
     const ordersNo = p.text('ordersNo', { max: 40 }).trim();
     const phone = p.text('phone', { max: 20 }).trim();
     const name = p.text('name', { max: 40 }).trim();
-    const where = `
-      FROM service_orders s
-      JOIN order_takings t ON t.id = s.orderTakingId
-      JOIN users u ON u.userId = s.userId
-      LEFT JOIN users st ON st.userId = s.staffUserId
-      WHERE (s.orderTakingUserId = @me OR s.staffUserId = @me)
-        AND (@status IS NULL OR (@status = ${STATUS_TO_DO} AND s.state IN (${SO_WAITING}, ${SO_RUNNING})) OR s.state = @status)
-        AND (@date IS NULL OR substr(s.startTime, 1, 10) = @date)
-        AND (@ordersNo = '' OR s.ordersNo LIKE @ordersNoLike ESCAPE '\\')
-        AND (@phone = '' OR s.phone LIKE @phoneLike ESCAPE '\\' OR u.phone LIKE @phoneLike ESCAPE '\\')
-        AND (@name = '' OR s.name LIKE @nameLike ESCAPE '\\' OR u.userName LIKE @nameLike ESCAPE '\\')`;
-    const args = {
+    const { rows: list, total } = myServiceOrders(db, {
       me: me.userId,
-      status: status ?? null,
-      date: date ?? null,
+      status: status === STATUS_TO_DO ? 'to-do' : status,
+      date,
       ordersNo,
-      ordersNoLike: likePattern(ordersNo),
       phone,
-      phoneLike: likePattern(phone),
       name,
-      nameLike: likePattern(name),
-    };
-    const order = status === STATUS_TO_DO ? 's.startTime, s.ordersId' : 's.createTime DESC, s.ordersId DESC';
-    const { rows: list, total } = selectPage(
-      db,
-      {
-        columns: `s.ordersId, s.ordersNo, s.state, s.createTime, s.startTime, s.payMoney, s.orderNumber, s.remarks, s.name, s.phone,
-                s.city, s.district, s.detailsAddress, s.latitude, s.longitude, s.startServiceImg, s.endServiceImg, s.staffUserId,
-                st.userName AS staffUserName, s.orderTakingId, s.userId, t.homepageImg, t.myLevel, t.gameName`,
-        from: where,
-        order,
-      },
-      args,
-      at,
-    );
+      limit: at.limit,
+      offset: at.offset,
+    });
     return ok(pageAnswer('list', list, total, at));
   });
 
@@ -458,7 +434,7 @@ const control: FastifyPluginAsync = async (app) => {
 
 export const serviceOrdersModule: SandboxModule = {
   name: 'serviceOrders',
-  schema: SERVICE_ORDERS_SCHEMA,
+  schema: SERVICE_ORDERS_SCHEMA + SERVICE_LIST_INDEXES,
   seed: seedServiceOrders,
   routes,
   control,

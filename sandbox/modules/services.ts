@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyPluginAsync } from 'fastify';
 import { requireUser, signedIn } from '../lib/auth';
 import type { SandboxContext, SandboxModule } from '../lib/context';
+import { BAD_VOICE, checkHtmlPictures, isStoredPicture, isStoredVoice } from '../lib/storedPictures';
 import { ok, Refusal } from '../lib/envelope';
 import { nearestPlace } from '../lib/gazetteer';
 import { Params, paramsOf } from '../lib/params';
@@ -141,9 +142,6 @@ export function priceOf(p: Params): number {
   return n;
 }
 
-function pictureUrl(url: string): boolean {
-  return /^(https?:\/\/|\/)[^\s"'<>,]*$/.test(url) && url.length <= 500;
-}
 
 /** The classes chosen: 1 to 3 second-level ids of one first-level class; the names come from the tree. */
 function classesOf(db: Database, p: Params): { names: string; ids: string; level: string } {
@@ -182,7 +180,8 @@ interface TakingFields {
   sec: number;
 }
 
-function takingFields(db: Database, p: Params): TakingFields {
+function takingFields(ctx: SandboxContext, p: Params): TakingFields {
+  const db = ctx.db;
   const myLevel = p.text('myLevel', { required: '请填写发布标题', max: 50, tooLong: '发布标题不能超过50个字' }).trim();
   if (!myLevel) throw new Refusal('请填写发布标题');
   const region = p.text('region', { required: '请填写服务地区', max: 50, tooLong: '服务地区过长' }).trim();
@@ -191,8 +190,10 @@ function takingFields(db: Database, p: Params): TakingFields {
   const minNum = p.int('minNum', { required: '请填写时间范围', min: 1, max: 10, invalid: '最低时间限制应为1到10' })!;
   const unit = p.text('unit', { required: '请选择接单单位', max: 10, tooLong: '接单单位过长' }).trim();
   const homepageImg = p.text('homepageImg', { required: '请上传主页图', max: 500, tooLong: '主页图地址无效' }).trim();
-  if (!pictureUrl(homepageImg)) throw new Refusal('主页图地址无效');
+  // pictures of this service only, the detail's own included: a reviewed service keeps what was reviewed
+  if (!isStoredPicture(ctx.settings, homepageImg)) throw new Refusal('主页图地址无效');
   const detailsImg = p.text('detailsImg', { required: '请上传详情图', max: MAX_DETAILS, tooLong: '详情内容过长' });
+  checkHtmlPictures(ctx.settings, detailsImg);
   const authentication = p.int('authentication', { min: 1, max: 2, invalid: '认证类型错误' }) ?? 1;
   const lat = p.number('latitude', { min: -90, max: 90, invalid: '位置参数格式错误' });
   const lng = p.number('longitude', { min: -180, max: 180, invalid: '位置参数格式错误' });
@@ -212,9 +213,16 @@ function takingFields(db: Database, p: Params): TakingFields {
     longitude: lng ?? null,
     orderTakingTime: p.text('orderTakingTime', { max: 100 }),
     orderTakingArea: p.text('orderTakingArea', { max: 100 }),
-    voiceIntroduce: p.text('voiceIntroduce', { max: 500 }),
+    voiceIntroduce: voiceOf(ctx, p),
     sec: p.int('sec', { min: 0, max: 600, invalid: '语音时长格式错误' }) ?? 0,
   };
+}
+
+/** The spoken introduction: none, or a recording this service stored. */
+function voiceOf(ctx: SandboxContext, p: Params): string {
+  const url = p.text('voiceIntroduce', { max: 500, tooLong: BAD_VOICE }).trim();
+  if (url && !isStoredVoice(ctx.settings, url)) throw new Refusal(BAD_VOICE);
+  return url;
 }
 
 /** Who may publish: a certified merchant (not a staff account) with the deposit when one is asked. */
@@ -226,7 +234,7 @@ function refuseUnlessPublisher(ctx: SandboxContext, user: UserRow): void {
 
 export function publishTaking(ctx: SandboxContext, user: UserRow, p: Params): number {
   refuseUnlessPublisher(ctx, user);
-  const f = takingFields(ctx.db, p);
+  const f = takingFields(ctx, p);
   const time = formatDateTime(ctx.now());
   const info = ctx.db
     .prepare(
@@ -250,7 +258,7 @@ export function updateTaking(ctx: SandboxContext, user: UserRow, p: Params): voi
   db.transaction(() => {
     const t = ownTaking(db, user, takingIdOf(p));
     if (t.status === TAKING_LISTED) throw new Refusal('上架中的服务不能编辑，请先下架');
-    const f = takingFields(db, p);
+    const f = takingFields(ctx, p);
     db.prepare(
       `UPDATE order_takings SET status = ?, myLevel = ?, money = ?, oldMoney = ?, unit = ?, minNum = ?, gameName = ?, twoGame = ?,
          orderLevel = ?, homepageImg = ?, detailsImg = ?, authentication = ?, city = ?, region = ?, detailadd = ?, latitude = ?,

@@ -67,7 +67,8 @@ describe('password hashing under load', () => {
   it('keeps answering GET / while concurrent wrong sign-ins queue for their hashes', async () => {
     const appDir = mkdtempSync(join(tmpdir(), 'sandbox-app-'));
     writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>app</title>');
-    const s = await testServer({ appDir, scryptCost: 2 ** 14 });
+    // room for all eight in the queue of one address: the point is the page, not the bound
+    const s = await testServer({ appDir, scryptCost: 2 ** 14, hashesPerAddress: 8 });
     const done: string[] = [];
     const signIns = Array.from({ length: 8 }, (_, i) =>
       signIn(s, `138333300${String(i).padStart(2, '0')}`, 'wrong').then((r) => {

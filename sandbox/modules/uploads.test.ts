@@ -192,3 +192,30 @@ describe('serving uploads', () => {
     expect((await s.app.inject({ url: '/uploads/planted.html' })).statusCode).toBe(404);
   });
 });
+
+describe('the daily quota under uploads sent at once', () => {
+  it('stores at most the quota of 60 uploads sent together, and a refused file gives its share back', async () => {
+    // room for 10 of the pictures: the quota is scaled down, the race is the same
+    const s = await signedServer({ uploadQuotaBytes: PNG.length * 10 + PNG.length / 2 });
+    const file = () => multipart([{ filename: 'a.png', type: 'image/png', content: PNG }]);
+    const answers = await Promise.all(Array.from({ length: 60 }, () => s.call({ method: 'POST', url: '/alioss/upload', ...file() })));
+    expect(answers.filter((a) => a.body.code === 0)).toHaveLength(10);
+    expect(answers.filter((a) => a.body.msg === QUOTA_REACHED)).toHaveLength(50);
+    expect(readdirSync(s.uploadDir)).toHaveLength(10);
+    const userId = (await s.call({ url: '/app/user/selectUserById' })).body.data.userId;
+    const used = s.app.sandbox.db.prepare(`SELECT bytes FROM upload_usage WHERE userId = ?`).pluck().get(userId);
+    expect(used).toBe(PNG.length * 10);
+  });
+
+  it('gives back the share of a file refused for its type', async () => {
+    const s = await signedServer({ uploadQuotaBytes: PNG.length * 2 });
+    const text = Buffer.alloc(PNG.length, 'x');
+    const upload = (content: Buffer) => s.call({ method: 'POST', url: '/alioss/upload', ...multipart([{ filename: 'a.png', type: 'image/png', content }]) });
+    expect((await upload(text)).body.msg).toBe('只能上传jpg、png、gif或webp格式的图片');
+    expect((await upload(text)).body.msg).toBe('只能上传jpg、png、gif或webp格式的图片');
+    // the refused ones hold nothing: two pictures still fit
+    expect((await upload(PNG)).body.code).toBe(0);
+    expect((await upload(PNG)).body.code).toBe(0);
+    expect((await upload(PNG)).body.msg).toBe(QUOTA_REACHED);
+  });
+});

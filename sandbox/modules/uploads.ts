@@ -1,4 +1,4 @@
-import multipart from '@fastify/multipart';
+import multipart, { type MultipartFile } from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { fileTypeFromBuffer } from 'file-type';
@@ -26,21 +26,63 @@ CREATE TABLE IF NOT EXISTS upload_usage (
   PRIMARY KEY (userId, day)
 );`;
 
-function usedToday(ctx: SandboxContext, userId: number): number {
-  const row = ctx.db.prepare(`SELECT bytes FROM upload_usage WHERE userId = ? AND day = ?`).get(userId, formatDate(ctx.now())) as
-    | { bytes: number }
-    | undefined;
+function usedToday(ctx: SandboxContext, userId: number, day: string): number {
+  const row = ctx.db.prepare(`SELECT bytes FROM upload_usage WHERE userId = ? AND day = ?`).get(userId, day) as { bytes: number } | undefined;
   return row?.bytes ?? 0;
 }
 
-function countUpload(ctx: SandboxContext, userId: number, bytes: number): void {
+function countUpload(ctx: SandboxContext, userId: number, day: string, bytes: number): void {
   ctx.db
     .prepare(
       `INSERT INTO upload_usage (userId, day, bytes) VALUES (?, ?, ?)
        ON CONFLICT (userId, day) DO UPDATE SET bytes = bytes + excluded.bytes`,
     )
-    .run(userId, formatDate(ctx.now()), bytes);
+    .run(userId, day, bytes);
 }
+
+/** Bytes of uploads still streaming, per account and day: they count against the quota already. */
+const reservedBytes = new WeakMap<SandboxContext, Map<string, number>>();
+
+/**
+ * One upload's share of its account's daily quota, taken as its bytes stream in (each step
+ * synchronous, so uploads sent at once cannot all pass a check made before any of them was
+ * counted): `take` answers false once the quota would be passed. `commit` turns what was taken
+ * into stored usage; anything not committed is given back by `release`.
+ */
+function quotaShare(ctx: SandboxContext, userId: number) {
+  const day = formatDate(ctx.now());
+  const key = `${userId}|${day}`;
+  let reserved = reservedBytes.get(ctx);
+  if (!reserved) reservedBytes.set(ctx, (reserved = new Map()));
+  const all = reserved;
+  let held = 0;
+  const inUse = () => usedToday(ctx, userId, day) + (all.get(key) ?? 0);
+  const give = (n: number) => {
+    const left = (all.get(key) ?? 0) - n;
+    if (left > 0) all.set(key, left);
+    else all.delete(key);
+  };
+  return {
+    full: () => inUse() >= ctx.settings.uploadQuotaBytes,
+    take(n: number): boolean {
+      if (inUse() + n > ctx.settings.uploadQuotaBytes) return false;
+      all.set(key, (all.get(key) ?? 0) + n);
+      held += n;
+      return true;
+    },
+    commit(): void {
+      countUpload(ctx, userId, day, held);
+      give(held);
+      held = 0;
+    },
+    release(): void {
+      give(held);
+      held = 0;
+    },
+  };
+}
+type QuotaShare = ReturnType<typeof quotaShare>;
+
 const PICTURE_TYPES = new Set(['jpg', 'png', 'gif', 'webp']);
 const AUDIO_TYPES = new Set(['mp3']);
 /** Names the server gives stored files; nothing else is ever served from the upload folder. */
@@ -52,31 +94,54 @@ interface Stored {
 }
 
 /**
- * Reads the one file of a multipart upload (field `file`), checks its type by its first bytes
- * and the signed-in user's daily quota, and stores it under a random name. The answer's URL is
+ * Reads the one file of a multipart upload (field `file`), counting it against the signed-in
+ * user's daily quota as it streams in, checks its type by its first bytes and stores it under a
+ * random name. The answer's URL is
  * absolute, on the service's configured public origin.
  */
 async function storeUpload(req: FastifyRequest, allowed: Set<string>, wrongType: string): Promise<Stored | string> {
   const ctx = req.server.sandbox;
   const user = signedIn(req);
-  if (usedToday(ctx, user.userId) >= DAILY_QUOTA_BYTES) return QUOTA_REACHED;
-  const content = await readFilePart(req);
-  if (typeof content === 'string') return content;
-  if (content.length === 0) return '文件内容为空';
-  if (usedToday(ctx, user.userId) + content.length > DAILY_QUOTA_BYTES) return QUOTA_REACHED;
-  const type = await fileTypeFromBuffer(content);
-  if (!type || !allowed.has(type.ext)) return wrongType;
-  const name = `${randomHex(16)}.${type.ext}`;
-  await writeFile(join(ctx.settings.uploadDir, name), content, { flag: 'wx' });
-  countUpload(ctx, user.userId, content.length);
-  return { url: `${ctx.publicOrigin()}/uploads/${name}`, content };
+  const quota = quotaShare(ctx, user.userId);
+  if (quota.full()) return QUOTA_REACHED;
+  try {
+    const content = await readFilePart(req, quota);
+    if (typeof content === 'string') return content;
+    if (content.length === 0) return '文件内容为空';
+    const type = await fileTypeFromBuffer(content);
+    if (!type || !allowed.has(type.ext)) return wrongType;
+    const name = `${randomHex(16)}.${type.ext}`;
+    await writeFile(join(ctx.settings.uploadDir, name), content, { flag: 'wx' });
+    quota.commit();
+    return { url: `${ctx.publicOrigin()}/uploads/${name}`, content };
+  } finally {
+    // a refused or failed file gives its share back
+    quota.release();
+  }
+}
+
+/** A file part's bytes, each chunk taken from the quota as it arrives; a refusal text once the quota is passed. */
+async function readCounted(part: MultipartFile, quota: QuotaShare): Promise<Buffer | string> {
+  const chunks: Buffer[] = [];
+  let over = false;
+  for await (const chunk of part.file as AsyncIterable<Buffer>) {
+    if (over) continue; // read on to the end of the request, keeping nothing
+    if (!quota.take(chunk.length)) {
+      over = true;
+      chunks.length = 0;
+      continue;
+    }
+    chunks.push(chunk);
+  }
+  if (part.file.truncated) throw Object.assign(new Error('request file too large'), { code: 'FST_REQ_FILE_TOO_LARGE', statusCode: 413 });
+  return over ? QUOTA_REACHED : Buffer.concat(chunks);
 }
 
 /**
  * The content of the upload's one file, or a refusal text. Every part is read before anything
  * is stored, so a request with a second file is refused as a whole.
  */
-async function readFilePart(req: FastifyRequest): Promise<Buffer | string> {
+async function readFilePart(req: FastifyRequest, quota: QuotaShare): Promise<Buffer | string> {
   try {
     let content: Buffer | undefined;
     let refusal: string | undefined;
@@ -89,7 +154,11 @@ async function readFilePart(req: FastifyRequest): Promise<Buffer | string> {
         part.file.resume();
         refusal ??= ONE_FILE_ONLY;
       } else {
-        content = await part.toBuffer();
+        const read = await readCounted(part, quota);
+        if (typeof read === 'string') {
+          refusal ??= read;
+          content = Buffer.alloc(0);
+        } else content = read;
       }
     }
     if (refusal) return refusal;

@@ -6,6 +6,7 @@ import type { SandboxContext, SandboxModule } from '../lib/context';
 import { fail, ok, okStatus, Refusal } from '../lib/envelope';
 import { isMobile, Params, paramsOf } from '../lib/params';
 import { consumeSmsCode, lastSmsCode, SMS_SCHEMA, sendSmsCode } from '../lib/sms';
+import { HASH_BUSY } from '../lib/passwords';
 import { rateLimitOf } from '../lib/rateLimits';
 import { TryLimit, TRY_LIMITS_SCHEMA } from '../lib/tryLimit';
 import { formatDateTime, MINUTE } from '../lib/time';
@@ -107,7 +108,7 @@ const routes: FastifyPluginAsync = async (app) => {
   const ctx = app.sandbox;
   const db = ctx.db;
 
-  const signInTries = new TryLimit(db, 'sign-in', SIGN_IN_RULE);
+  const signInTries = new TryLimit(db, 'sign-in', SIGN_IN_RULE, ctx.now);
   // One count per address for each kind of call, however many paths lead to it.
   const signInRate = rateLimitOf(app, ctx.settings.rateLimits.signIn);
   const codeRate = rateLimitOf(app, ctx.settings.rateLimits.codes);
@@ -118,12 +119,23 @@ const routes: FastifyPluginAsync = async (app) => {
     const password = p.text('password', { required: '请输入密码', max: 100 });
     const userType = p.int('userType', { invalid: '用户类型错误' }) ?? USER_TYPE_MERCHANT;
     if (userType !== USER_TYPE_MERCHANT) return fail('请使用商家账号登录');
-    // Refused before any hashing: a locked phone costs the server nothing.
-    if (signInTries.isLocked(phone, ctx.now())) return fail(SIGN_IN_LOCKED);
+    // Refused before any hashing: an address with its hashes queued, a locked phone, or one whose
+    // failures and tries in flight reach the limit cost the server nothing. The try takes its
+    // place in the same synchronous step, so tries sent at once cannot all be checked.
+    if (!ctx.passwords.admits(req.ip)) return fail(HASH_BUSY);
+    const attempt = signInTries.begin(phone, ctx.now());
+    if (!attempt) return fail(SIGN_IN_LOCKED);
     const user = merchantByPhone(db, phone);
-    const valid = await ctx.passwords.verify(password, user?.password);
-    if (!user || !valid) return fail(signInTries.recordFailure(phone, ctx.now()) ? SIGN_IN_LOCKED : WRONG_CREDENTIALS);
-    signInTries.clear(phone);
+    let valid: boolean;
+    try {
+      valid = await ctx.passwords.verify(password, user?.password, req.ip);
+    } catch (err) {
+      attempt.cancel();
+      throw err;
+    }
+    if (!user || !valid) return fail(attempt.fail() ? SIGN_IN_LOCKED : WRONG_CREDENTIALS);
+    // a right password that comes once the phone is locked is refused like any other try
+    if (!attempt.succeed()) return fail(SIGN_IN_LOCKED);
     bindOpenId(db, user, p.text('openId', { max: 64 }));
     return signInAnswer(ctx, user.userId);
   });
@@ -214,8 +226,10 @@ const routes: FastifyPluginAsync = async (app) => {
     if (!invitation && settingValue(db, 4) === '是') return fail('请填写邀请码');
     if (invitation && !db.prepare(`SELECT 1 FROM users WHERE invitationCode = ?`).get(invitation)) return fail('邀请码不正确');
     if (phoneTaken(db, phone)) return fail('该手机号已注册');
+    // busy before the code is used up, so that it can be sent again
+    if (!ctx.passwords.admits(req.ip)) return fail(HASH_BUSY);
     consumeSmsCode(ctx, phone, '1', code);
-    const hash = await ctx.passwords.hash(password);
+    const hash = await ctx.passwords.hash(password, req.ip);
     const now = formatDateTime(ctx.now());
     const userId = db.transaction(() => {
       // The number may have been taken while the password was being hashed.
