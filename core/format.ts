@@ -1,3 +1,4 @@
+import { textOf } from './read';
 /** Texts the screens derive from server values: distances, masked phones, dates, figures. */
 
 function numberOf(v: unknown): number | undefined {
@@ -26,12 +27,6 @@ export function detailDistance(metres: unknown): string {
   const d = numberOf(metres);
   if (d === undefined) return '';
   return d >= 1000 ? `${d / 1000}km` : `${d}m`;
-}
-
-function textOf(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return '';
 }
 
 /** A contact phone: its first three characters, "****", then the characters from the eighth on. */

@@ -4,11 +4,12 @@
  */
 
 import { listDistance } from './format';
-
-export type Num = number | string;
+import { APP_LOGO, textOf } from './read';
 
 /** shown where a customer or merchant has no avatar */
-export const APP_LOGO = '/static/logo.png';
+export { APP_LOGO };
+
+export type Num = number | string;
 
 /** 1 reward task, 2 quote task, 3 fixed-price task. */
 export type TaskType = 1 | 2 | 3;
@@ -162,13 +163,9 @@ export interface QuoteEntry {
   deliveryTime?: string;
 }
 
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
-}
-
 /** The picture URLs of a comma-separated text; [] for an empty or missing one. */
 export function splitImages(image: unknown): string[] {
-  return text(image)
+  return textOf(image)
     .split(',')
     .map((u) => u.trim())
     .filter(Boolean);
@@ -181,7 +178,7 @@ export function firstImage(image: unknown): string {
 
 /** Only the part of a service name before its first "/" is shown. */
 export function shortServiceName(name: unknown): string {
-  const s = text(name);
+  const s = textOf(name);
   const cut = s.indexOf('/');
   return cut < 0 ? s : s.slice(0, cut);
 }
@@ -204,12 +201,12 @@ export function taskPriceLabel(order: { taskType?: unknown; task_type?: unknown;
 
 /** A value shown as is: '' for missing values, numbers as their text. */
 export function shown(v: unknown): string {
-  return text(v);
+  return textOf(v);
 }
 
 /** A person's picture as shown: their avatar, else the app logo. */
 export function avatarOrLogo(avatar: unknown): string {
-  return text(avatar) || APP_LOGO;
+  return textOf(avatar) || APP_LOGO;
 }
 
 /** The customer a help order carries; null when the answer has none. */

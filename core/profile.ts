@@ -1,3 +1,5 @@
+import { APP_LOGO } from './read';
+export { APP_LOGO };
 /** Records of the merchant's social traces and address book, as the service sends them. */
 
 /** A row of the follow lists (`/app/userFollow/selectFans`, `selectMyFollow`). */
@@ -70,7 +72,6 @@ export interface AddressRecord {
   isDefault?: number | string;
 }
 
-export const APP_LOGO = '/static/logo.png';
 
 /** A picture address of a record: text only (a number or an object is no address). */
 export function pictureOf(v: unknown): string {

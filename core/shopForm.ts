@@ -9,7 +9,7 @@ import type { TimerId } from '../platform/timers';
 import type { Envelope } from './envelope';
 import type { PickedFile } from '../platform/http';
 import type { Place, Position } from '../platform/device';
-import { textOf, numberOf, splitList } from './chat/content';
+import { numberOf, splitList, textOf } from './read';
 import { addPhotos } from './photoGrid';
 
 export const UPLOADING = '上传中...';

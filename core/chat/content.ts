@@ -5,10 +5,11 @@
  */
 import type { ChatContent, OrderCardRecord, PlaceRecord, ServiceChatMessage, ServiceRecord } from './types';
 import { placeOf } from '../mapPoint';
-import { idOf, numericId } from '../ids';
+import { APP_LOGO, idOf, isRecord, numberOf, numericId, parseObject, splitList, textOf } from '../read';
 import type { Place } from '../../platform/device';
 
-export const LOGO = '/static/logo.png';
+/** the picture of a message or card without one of its own */
+export const LOGO = APP_LOGO;
 
 /** Conversation message types (`messageType`). */
 export const MSG = { text: 1, picture: 2, voice: 3, emoji: 4, location: 5, order: 6, service: 7 } as const;
@@ -25,21 +26,7 @@ const PREVIEWS: Record<number, string> = {
   7: '[服务]',
 };
 
-export function textOf(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return '';
-}
 
-/**
- * A number from a server value: numbers and numeric texts; NaN for anything else. (`Number()` on
- * an object from JSON can throw: `{"toString": []}` has no way to become a primitive.)
- */
-export function numberOf(v: unknown): number {
-  if (typeof v === 'number') return v;
-  if (typeof v === 'string') return v.trim() === '' ? NaN : Number(v);
-  return NaN;
-}
 
 /** A place record from the network as a position, read from its primitive fields only; null without one. */
 export function placeOfRecord(obj: Record<string, unknown>): Place | null {
@@ -47,7 +34,8 @@ export function placeOfRecord(obj: Record<string, unknown>): Place | null {
   return placeOf({ name: prim(obj.name), address: prim(obj.address), latitude: prim(obj.latitude), longitude: prim(obj.longitude) });
 }
 
-export { idOf, numericId };
+// the value readers, for the chat modules that take them from here with the contents
+export { idOf, isRecord, numberOf, numericId, parseObject, splitList, textOf };
 
 /** The preview of a conversation's last message in the inbox; nothing for an unknown type. */
 export function messagePreview(messageType: unknown, content: unknown): string {
@@ -56,26 +44,7 @@ export function messagePreview(messageType: unknown, content: unknown): string {
   return PREVIEWS[type] ?? '';
 }
 
-/** "a,b, c" → ["a", "b", "c"]; a list stays a list (of its texts). */
-export function splitList(value: unknown): string[] {
-  if (Array.isArray(value)) return value.map(textOf).filter(Boolean);
-  return textOf(value)
-    .split(',')
-    .map((s) => s.trim())
-    .filter(Boolean);
-}
 
-/** A JSON object in a text, or null (not JSON, or JSON of something else). */
-export function parseObject(value: unknown): Record<string, unknown> | null {
-  if (value && typeof value === 'object' && !Array.isArray(value)) return value as Record<string, unknown>;
-  if (typeof value !== 'string') return null;
-  try {
-    const parsed: unknown = JSON.parse(value);
-    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : null;
-  } catch {
-    return null;
-  }
-}
 
 /** A distance in metres as the service sheet shows it: "1.50km" from 1000 on, else "12.00m". */
 export function serviceDistance(value: unknown): string {
@@ -295,7 +264,3 @@ export function serviceBubbleOf(record: ServiceChatMessage, key: string, mine: b
   return finished(item, raw);
 }
 
-/** A record of a list answer that can be read as a message at all. */
-export function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}

@@ -1,6 +1,6 @@
 import { Page, type Query } from '../../core/page';
 import type { TimerId } from '../../platform/timers';
-import { idOf, numberOf, textOf } from '../../core/chat/content';
+import { idOf, numberOf, textOf } from '../../core/read';
 import type { AddressRecord } from '../../core/profile';
 import { BACK_DELAY_MS, choosePlace, coordinate } from '../../core/shopForm';
 

@@ -1,4 +1,4 @@
-import { idOf, numberOf, textOf } from '../../core/chat/content';
+import { idOf, numberOf, textOf } from '../../core/read';
 import { PagedScreen } from '../../core/pagedScreen';
 import type { AddressRecord } from '../../core/profile';
 

@@ -1,4 +1,4 @@
-import { idOf, splitList, textOf } from '../../core/chat/content';
+import { idOf, splitList, textOf } from '../../core/read';
 import { PagedScreen } from '../../core/pagedScreen';
 import { pictureOf, type BrowseRecord } from '../../core/profile';
 

@@ -1,7 +1,7 @@
 import { markRaw } from 'vue';
 import type { Query } from '../../core/page';
 import type { TimerId } from '../../platform/timers';
-import { idOf, numberOf, textOf } from '../../core/chat/content';
+import { idOf, numberOf, textOf } from '../../core/read';
 import { PagedScreen } from '../../core/pagedScreen';
 import { APP_LOGO, pictureOf } from '../../core/profile';
 

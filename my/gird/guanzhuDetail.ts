@@ -1,5 +1,5 @@
 import { Page } from '../../core/page';
-import { idOf, numberOf, textOf } from '../../core/chat/content';
+import { idOf, numberOf, textOf } from '../../core/read';
 import { openConversation } from '../../core/conversation';
 import { APP_LOGO, pictureOf, type PublicProfile } from '../../core/profile';
 import { answeredWithoutRecord } from '../../core/envelope';

@@ -1,4 +1,4 @@
-import { idOf, textOf } from '../../core/chat/content';
+import { idOf, textOf } from '../../core/read';
 import { PagedScreen } from '../../core/pagedScreen';
 import { APP_LOGO, pictureOf } from '../../core/profile';
 

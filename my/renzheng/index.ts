@@ -1,5 +1,5 @@
 import { markRaw } from 'vue';
-import { numberOf, textOf } from '../../core/chat/content';
+import { numberOf, textOf } from '../../core/read';
 import { certStateOf, type UserCertification } from '../../core/records';
 import {
   addPictures,

@@ -1,7 +1,8 @@
 import type { Query } from '../../core/page';
 import { ChatHistoryPage } from '../../core/chat/historyPage';
 import { serviceItems, serviceSideBySendType, type ServiceSide } from '../../core/chat/history';
-import { idOf, numberOf, type ChatItem } from '../../core/chat/content';
+import { type ChatItem } from '../../core/chat/content';
+import { idOf, numberOf } from '../../core/read';
 import type { ServiceChatMessage } from '../../core/chat/types';
 import { SCROLL_END } from '../../core/chat/actions';
 

@@ -7,8 +7,9 @@ import { ScreenTimeouts } from '../../core/chat/timeouts';
 import { feeFen, formatFen, multiplyFen, parseAmount, percentText, plainNumberText, yuanText } from '../../core/money';
 import { readFailed, UNREAD_FIGURE, UNREAD_TEXT, type UnreadReason } from '../../core/unread';
 import { balanceFen, settlePaySheet, usablePayParams, type MoneyRecord, type PayProvider, type TopUpOrder } from '../../core/wallet';
+import { APP_LOGO } from '../../core/read';
 
-export const LOGO = '/static/logo.png';
+export const LOGO = APP_LOGO;
 export const ACCOUNT_ROUTE = '/my/wallet/zhifubao';
 export const LEDGER_ROUTE = '/my/wallet/mymoneydetail';
 export const CASH_LIST_ROUTE = '/my/wallet/cashList';

@@ -5,8 +5,9 @@ import { certStateOf, CERT_LABELS, type UserCertification, type UserRecord } fro
 import { openCustomerService } from '../../core/customerService';
 import { sessionRefused, type Envelope } from '../../core/envelope';
 import { readFailed, UNREAD_FIGURE } from '../../core/unread';
+import { APP_LOGO } from '../../core/read';
 
-export const LOGO = '/static/logo.png';
+export const LOGO = APP_LOGO;
 
 /** How an entry guards its screen: a session, an approved certification, or the customer-service modes. */
 export type EntryRule = 'signedIn' | 'certified' | 'service';

@@ -2,7 +2,7 @@ import { markRaw } from 'vue';
 import { Page } from '../../core/page';
 import { readSetting, settingValue } from '../../core/settings';
 import { rowsOf } from '../../core/envelope';
-import { textOf } from '../../core/chat/content';
+import { APP_LOGO, textOf } from '../../core/read';
 import { pictureOf, type Banner } from '../../core/profile';
 import { configText } from '../../core/config';
 import { posterOps, POSTER_HEIGHT, POSTER_WIDTH, qrMatrix, qrPath, type QrMatrix } from '../../core/poster';
@@ -12,7 +12,7 @@ export const POSTER_FAILED = '海报制作失败，图片下载失败';
 /** The QR picture of an invitation code, under the upload host. */
 export const QR_PICTURE_PATH = '/app/invite/mpCreateQr';
 /** The inviter's card with a picture missing: the app's logo (the platform's own default picture is not in this app). */
-const INVITER_DEFAULT_IMAGE = '/static/logo.png';
+const INVITER_DEFAULT_IMAGE = APP_LOGO;
 
 /** The inviter profile as `/app/invite/selectInviteAndPoster` answers it (the fields read). */
 interface InviterAnswer {
@@ -56,7 +56,7 @@ export default class InvitationPage extends Page {
       const first = rowsOf<Banner>(res.data)[0];
       this.backgroundImage = first && typeof first === 'object' ? pictureOf(first.imageUrl) : '';
     });
-    this.userImageUrl = stored(queue.getData('avatar')) || '/static/logo.png';
+    this.userImageUrl = stored(queue.getData('avatar')) || APP_LOGO;
     this.invitationCode = stored(queue.getData('invitationCode'));
     this.nickName = stored(queue.getData('userName')) || '游客';
     void this.loadInviter();

@@ -1,4 +1,4 @@
-import { textOf, numberOf } from '../../core/chat/content';
+import { APP_LOGO, numberOf, textOf } from '../../core/read';
 import type { UserRecord } from '../../core/records';
 import {
   addPictures,
@@ -16,7 +16,7 @@ import {
   timeOfDay,
 } from '../../core/shopForm';
 
-export const LOGO = '/static/logo.png';
+export const LOGO = APP_LOGO;
 /** the home-page pictures of a shop: at most six */
 export const SHOP_PICTURES_MAX = 6;
 
