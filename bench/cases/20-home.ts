@@ -15,7 +15,7 @@ import type { BenchCase, Row } from '../lib/types';
 /** The tab bar and the home screen's root: it shows before the screen's data, a figure of the frame only. */
 export const HOME_RENDERED = [
   // the app's tab bar: screens have tab rows of their own
-  'nav[role="tablist"][aria-label="主导航"]',
+  'nav[aria-label="主导航"] [role="tablist"]',
   '[data-screen="/pages/index/index"] .screen-body > *',
 ];
 

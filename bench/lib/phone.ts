@@ -12,7 +12,7 @@ export const MERCHANT = '13800000001';
 /** the seeded personal merchant */
 export const PERSONAL_MERCHANT = '13800000002';
 /** the app's tab bar (screens have tab rows of their own) */
-export const TAB_BAR = 'nav[role="tablist"][aria-label="主导航"]';
+export const TAB_BAR = 'nav[aria-label="主导航"] [role="tablist"]';
 
 declare global {
   interface Window {
