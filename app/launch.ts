@@ -1,5 +1,6 @@
 import type { AppContext } from '../core/page';
 import { readSetting } from '../core/settings';
+import type { SettingTextKey } from '../core/session';
 import { TAB_BAR } from './registry';
 
 export const BADGE_POLL_MS = 2000;
@@ -49,7 +50,7 @@ export function launch(ctx: AppContext): number {
 /** Each show: re-read the six cached settings and report the push client id. */
 export function resume(ctx: AppContext): Promise<unknown> {
   const { request, queue } = ctx;
-  const cacheRecord = (id: number, key: string, op: 'get' | 'getT' = 'get') =>
+  const cacheRecord = (id: number, key: SettingTextKey, op: 'get' | 'getT' = 'get') =>
     readSetting(request, id, op).then((res) => {
       if (res.code === 0 && res.data && typeof res.data === 'object' && 'value' in res.data) queue.setData(key, res.data.value);
     });

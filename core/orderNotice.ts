@@ -2,7 +2,7 @@ import type { AppContext } from './page';
 import type { Envelope } from './envelope';
 
 /** SessionStore flag: the merchant has answered the notification question (asked once). */
-export const NOTIFY_ASKED_KEY = 'notifyAsked';
+export const NOTIFY_ASKED_KEY = 'notifyAsked' as const;
 export const NOTIFY_REASON = '开启系统通知后，应用在后台时来了新订单也会及时提醒您';
 export const HOME_ROUTE = '/pages/index/index';
 

@@ -559,7 +559,7 @@ export default class HomePage extends Page {
   // --- helpers ----------------------------------------------------------------------------
 
   private readSwitch(): void {
-    const stored = this.ctx.queue.getData<string>('XCXIsSelect');
+    const stored = this.ctx.queue.getData('XCXIsSelect');
     if (stored !== '') this.XCXIsSelect = String(stored);
   }
 

@@ -122,7 +122,7 @@ export default class MyPage extends Page {
 
   /** `XCXIsSelect` is cached by the app on every show; the screen follows it. */
   private readSwitch(): void {
-    const stored = this.ctx.queue.getData<string>('XCXIsSelect');
+    const stored = this.ctx.queue.getData('XCXIsSelect');
     if (stored !== '') this.XCXIsSelect = stored;
   }
 
