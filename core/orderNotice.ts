@@ -16,7 +16,7 @@ export function listenForNoticeTaps(ctx: AppContext): void {
 
 /** The sentence and its question are shown once, to a signed-in merchant whose system can ask. */
 export function shouldAskForNotices(ctx: AppContext): boolean {
-  return ctx.queue.getData('userId') !== '' && ctx.notifier.permission() === 'default' && ctx.queue.getData(NOTIFY_ASKED_KEY) !== true;
+  return ctx.session.signedIn() && ctx.notifier.permission() === 'default' && ctx.queue.getData(NOTIFY_ASKED_KEY) !== true;
 }
 
 /** The merchant's answer to the sentence: allow asks the system; either way it is not asked again. */

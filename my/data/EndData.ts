@@ -19,7 +19,7 @@ export default class ServiceTimeEditorPage extends Page {
   private backTimer: TimerId | null = null;
 
   onLoad(query: Query): void {
-    this.userId = this.ctx.queue.getData('userId');
+    this.userId = this.ctx.session.userId();
     this.serviceTimeId = query.serviceTimeId ?? '';
     if (this.serviceTimeId) void this.loadSlot();
   }

@@ -19,7 +19,7 @@ export default class ServiceTimeListPage extends Page {
   private readonly requests = markRaw(new PageRequests());
 
   onLoad(): void {
-    this.userId = this.ctx.queue.getData('userId');
+    this.userId = this.ctx.session.userId();
   }
 
   onShow(): void {

@@ -119,7 +119,7 @@ export default class ServiceOrdersPage extends Page {
 
   onLoad(): void {
     this.ctx.queue.showLoading('加载中...');
-    this.userId = this.ctx.queue.getData('userId');
+    this.userId = this.ctx.session.userId();
     const now = this.ctx.timers.now();
     this.loadedAt = new Date(now);
     this.dates = [0, 1, 2].map((i) => {
@@ -141,7 +141,7 @@ export default class ServiceOrdersPage extends Page {
 
   /** the unread view's button: sign in again after a refused session, else page 1 again */
   retry(): void {
-    retryRead(this.ctx.nav, this.ctx.queue.getData('userId') !== '', this.listUnread, () => this.onPullDownRefresh());
+    retryRead(this.ctx.nav, this.ctx.session.signedIn(), this.listUnread, () => this.onPullDownRefresh());
   }
 
   onReachBottom(): void {

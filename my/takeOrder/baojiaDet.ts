@@ -30,12 +30,12 @@ export default class QuoteDetailPage extends Page {
 
   /** the unread view's button: read again, or sign in again after a refused session */
   retry(): void {
-    retryRead(this.ctx.nav, this.ctx.queue.getData('userId') !== '', this.unread, () => void this.load());
+    retryRead(this.ctx.nav, this.ctx.session.signedIn(), this.unread, () => void this.load());
   }
 
   onLoad(query: Query): void {
     this.id = query.id ?? '';
-    this.userId = this.ctx.queue.getData('userId');
+    this.userId = this.ctx.session.userId();
     if (this.id) void this.load();
     else this.missing = true;
   }

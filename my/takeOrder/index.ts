@@ -72,7 +72,7 @@ export default class TakeOrderIndexPage extends StatusListPage<TakenEntry> {
 
   onLoad(): void {
     this.ctx.queue.showLoading('加载中...');
-    this.userId = this.ctx.queue.getData('userId');
+    this.userId = this.ctx.session.userId();
   }
 
   /** Asks the current page with the search values as they are at this moment. */

@@ -81,7 +81,7 @@ export default class TakeDetailPage extends Page {
 
   onLoad(query: Query): void {
     const { queue } = this.ctx;
-    this.userId = queue.getData('userId');
+    this.userId = this.ctx.session.userId();
     void this.locate();
     this.readQe();
     this.id = query.id ?? '';
@@ -97,7 +97,7 @@ export default class TakeDetailPage extends Page {
 
   /** the certification state another screen stores (it may come after this screen opened) */
   private readQe(): void {
-    this.Qe = Number(this.ctx.queue.getData('Qe')) || 0;
+    this.Qe = this.ctx.session.certState();
   }
 
   private startOpening(): void {
@@ -126,7 +126,7 @@ export default class TakeDetailPage extends Page {
    */
   async retry(): Promise<void> {
     let reread: Promise<void> = Promise.resolve();
-    retryRead(this.ctx.nav, this.ctx.queue.getData('userId') !== '', this.unread, () => (reread = this.refresh()));
+    retryRead(this.ctx.nav, this.ctx.session.signedIn(), this.unread, () => (reread = this.refresh()));
     await reread;
   }
 

@@ -34,7 +34,7 @@ export default class WorkdayOptionsPage extends Page {
   private userId: unknown = '';
 
   onLoad(): void {
-    this.userId = this.ctx.queue.getData('userId');
+    this.userId = this.ctx.session.userId();
     this.options = readWorkdayOptions(this.ctx.storage);
     this.helpHours = String(this.options.helpHours);
     this.citySpeed = String(this.options.citySpeed);

@@ -39,7 +39,7 @@ export default class MyPage extends Page {
     const { queue, request } = this.ctx;
     this.readSwitch();
     this.classify = queue.getData('classify') || '1';
-    this.userId = queue.getData('userId');
+    this.userId = this.ctx.session.userId();
     if (this.userId !== '') {
       for (const id of [235, 261]) {
         void readSetting(request, id, 'getT').then((res) => {
@@ -57,8 +57,8 @@ export default class MyPage extends Page {
   onShow(): void {
     const { queue, request } = this.ctx;
     this.readSwitch();
-    this.Qe = Number(queue.getData('Qe')) || 0;
-    this.userId = queue.getData('userId');
+    this.Qe = this.ctx.session.certState();
+    this.userId = this.ctx.session.userId();
     if (this.userId === '') {
       this.isLogin = true;
       this.userName = '匿名';
@@ -108,7 +108,7 @@ export default class MyPage extends Page {
    * is to be looked at.
    */
   private settled(res: Envelope): boolean {
-    if (sessionRefused(res) && this.ctx.queue.getData('userId') === '') {
+    if (sessionRefused(res) && !this.ctx.session.signedIn()) {
       if (!this.isLogin) this.onShow();
       return false;
     }

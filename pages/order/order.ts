@@ -99,7 +99,7 @@ export default class OrderPoolPage extends Page {
   onShow(): void {
     const { queue } = this.ctx;
     this.loadCategories();
-    this.userId = queue.getData('userId');
+    this.userId = this.ctx.session.userId();
     if (queue.getData('jiedan') === 'jiedan') this.reload();
   }
 
@@ -178,7 +178,7 @@ export default class OrderPoolPage extends Page {
       longitude: this.longitude,
       sort: this.sort,
       taskType: this.tabIndex === 0 ? '' : this.tabIndex,
-      userId: queue.getData('userId'),
+      userId: this.ctx.session.userId(),
     });
     // asked once: it marks this answer as the one shown
     const isCurrent = current();
