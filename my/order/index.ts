@@ -16,6 +16,7 @@ import {
 } from '../../core/services';
 import type { StatusTab } from '../../core/statusListPage';
 import { readFailed, retryRead, type UnreadReason } from '../../core/unread';
+import type { UserId } from '../../core/session';
 
 export const ORDER_DETAIL_ROUTE = '/my/order/pay';
 
@@ -85,7 +86,7 @@ export default class ServiceOrdersPage extends Page {
   limit = 10;
   count = 0;
   tabIndex = 0;
-  userId: unknown = '';
+  userId: UserId | '' = '';
 
   // the filter panel
   filterShown = false;

@@ -6,6 +6,7 @@ import { previewPhotos } from '../../core/photoGrid';
 import { openConversation } from '../../core/conversation';
 import { callPhone, copyOrderNo, openOrderMap } from '../../core/orderActions';
 import type { FactRow } from '../../components/factList';
+import type { UserId } from '../../core/session';
 
 /** A quote of the detail's list, with the phone as it is shown. */
 export interface BidderRow extends Bidding {
@@ -16,7 +17,7 @@ export interface BidderRow extends Bidding {
 /** `/my/takeOrder/baojiaDet` "报价详情": a quoted help order, its quotes and the code that finishes it. */
 export default class QuoteDetailPage extends Page {
   id = '';
-  userId: unknown = '';
+  userId: UserId | '' = '';
   info: HelpOrder | null = null;
   serviceName = '';
   images: string[] = [];

@@ -26,6 +26,7 @@ import { helpJobWindow, StaffLoad } from '../../core/staffLoad';
 import { JobStep, type StepParams } from '../../core/jobStep';
 import { readWorkdayOptions } from '../../core/workdayOptions';
 import { recordTap, tapKey } from '../../core/proofTaps';
+import type { UserId } from '../../core/session';
 
 /** the detail follows the service: it is asked again this often while the screen is shown */
 export const RELOAD_MS = 10000;
@@ -37,7 +38,7 @@ export type DetailAction = '完成服务' | '派单' | '取消订单' | '开始�
 /** `/my/takeOrder/takeDetail` "接单详情": one taken help order through its service progress. */
 export default class TakeDetailPage extends Page {
   id = '';
-  userId: unknown = '';
+  userId: UserId | '' = '';
   /** the loaded help order; null until the first answer */
   info: HelpOrder | null = null;
   serviceName = '';

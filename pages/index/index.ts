@@ -13,6 +13,7 @@ import { APP_LOGO as LOGO, shown, type Num } from '../../core/helpOrder';
 import { answerNoticeQuestion, listenForNoticeTaps, NOTIFY_REASON, shouldAskForNotices, unreachable } from '../../core/orderNotice';
 import { sessionRefused, type Envelope } from '../../core/envelope';
 import { readFailed, retryRead, UNREAD_FIGURE, type UnreadReason } from '../../core/unread';
+import type { UserId } from '../../core/session';
 
 export const ALERT_POLL_MS = 10000;
 
@@ -129,7 +130,7 @@ export default class HomePage extends Page {
   /** true = signed out */
   isLogin = true;
   userName = '匿名';
-  userId: unknown = '';
+  userId: UserId | '' = '';
   invitationCode = '';
   Qe = 0;
   classify: unknown = '1';

@@ -6,6 +6,7 @@ import { openCustomerService } from '../../core/customerService';
 import { sessionRefused, type Envelope } from '../../core/envelope';
 import { readFailed, UNREAD_FIGURE } from '../../core/unread';
 import { APP_LOGO } from '../../core/read';
+import type { UserId } from '../../core/session';
 
 export const LOGO = APP_LOGO;
 
@@ -23,7 +24,7 @@ export default class MyPage extends Page {
   /** true = no session */
   isLogin = true;
   userName = '匿名';
-  userId: unknown = '';
+  userId: UserId | '' = '';
   Qe = 0;
   XCXIsSelect = '否';
   classify: unknown = 1;

@@ -5,6 +5,7 @@ import { mergePage, objectRowsOf, PageRequests } from '../../core/pagedList';
 import { poolCardOf, POOL_TABS, shown, type HelpClassify, type HelpOrder, type PoolCard } from '../../core/helpOrder';
 import type { FilterColumn, FilterRow } from '../../components/dropdownFilter';
 import { readFailed, retryRead, type UnreadReason } from '../../core/unread';
+import type { UserId } from '../../core/session';
 
 export const POOL_RELOAD_MS = 60000;
 export const DETAIL_ROUTE = '/pages/order/orderDetail';
@@ -69,7 +70,7 @@ export default class OrderPoolPage extends Page {
   latitude: number | '' = '';
   longitude: number | '' = '';
   token = '';
-  userId: unknown = '';
+  userId: UserId | '' = '';
   /** a list request has answered at least once (the empty view waits for it) */
   loaded = false;
   /** the last read of the list gave nothing (no network, a refused session, a failure): said instead of "暂无数据" */

@@ -9,6 +9,7 @@ import { confirmDespiteClash } from '../../core/clashQuestion';
 import { recordTap, tapKey } from '../../core/proofTaps';
 import { isQuoteTask, shortServiceName, shown, splitImages, taskTypeOf, type HelpOrder } from '../../core/helpOrder';
 import { numericId } from '../../core/ids';
+import type { UserId } from '../../core/session';
 
 export const TAKEN_ROUTE = '/my/takeOrder/index';
 export const QUOTES_ROUTE = '/my/takeOrder/baojia';
@@ -58,7 +59,7 @@ export function orderViewOf(order: HelpOrder): OrderView {
 export default class OrderDetailPage extends Page {
   /** the help order id, from the query */
   id = '';
-  userId: unknown = '';
+  userId: UserId | '' = '';
   info: OrderView | null = null;
   /** opened without an id, or the service answered that the order is not there */
   missing = false;
