@@ -10,7 +10,7 @@ export interface Session {
   userIdText(): string;
   /** a stored `userId` means signed in */
   signedIn(): boolean;
-  /** the session token; '' when there is none */
+  /** the session token as text; '' when there is none */
   token(): string;
   /** the certification state `Qe` as a number: 0 when none is stored or it is unreadable */
   certState(): number;
@@ -22,7 +22,8 @@ export function createSession(queue: Pick<Queue, 'getData'>): Session {
     userId,
     userIdText: () => idOf(userId()),
     signedIn: () => userId() !== '',
-    token: () => queue.getData('token'),
+    // as text even if something stored it otherwise: it goes into headers and URLs
+    token: () => String(queue.getData('token')),
     certState: () => Number(queue.getData('Qe')) || 0,
   };
 }

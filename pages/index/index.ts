@@ -133,7 +133,8 @@ export default class HomePage extends Page {
   userId: UserId | '' = '';
   invitationCode = '';
   Qe = 0;
-  classify: unknown = '1';
+  /** the merchant kind the certification screen opens with: 1 unless one is stored */
+  classify: number | string = '1';
   /** 1 = personal certified, 2 = company certified */
   isAuthentication: unknown = '';
   XCXIsSelect = '否';

@@ -27,7 +27,8 @@ export default class MyPage extends Page {
   userId: UserId | '' = '';
   Qe = 0;
   XCXIsSelect = '否';
-  classify: unknown = 1;
+  /** the merchant kind the certification screen opens with: 1 unless one is stored */
+  classify: number | string = 1;
   baozhengjin: unknown = 0;
   arr: string[] = [];
   isVip: unknown = false;

@@ -79,7 +79,7 @@ export default class OrderPoolPage extends Page {
 
   onLoad(): void {
     const { queue, ui, nav, location, timers } = this.ctx;
-    this.token = String(queue.getData('token') ?? '');
+    this.token = this.ctx.session.token();
     if (!this.token) {
       void ui.showModal({ title: '提示', content: '您还未登录,请先登录' }).then((r) => {
         if (r.confirm) nav.navigateTo(LOGIN_ROUTE);
@@ -164,7 +164,7 @@ export default class OrderPoolPage extends Page {
   async loadList(): Promise<void> {
     const { queue, request, chrome } = this.ctx;
     // a session that came after the first opening counts from now on (pull-down after signing in)
-    this.token = String(queue.getData('token') ?? '');
+    this.token = this.ctx.session.token();
     if (!this.token) {
       chrome.stopPullDownRefresh();
       return;
@@ -195,7 +195,7 @@ export default class OrderPoolPage extends Page {
 
   /** the unread view's button: sign in again after a refused session, else page 1 again */
   retry(): void {
-    retryRead(this.ctx.nav, this.ctx.queue.getData('token') !== '', this.listUnread, () => this.reload());
+    retryRead(this.ctx.nav, this.ctx.session.token() !== '', this.listUnread, () => this.reload());
   }
 
   loadCategories(): void {
