@@ -1,5 +1,6 @@
 import type { AppContext } from '../core/page';
 import { readSetting } from '../core/settings';
+import type { SettingTextKey } from '../core/session';
 import { TAB_BAR } from './registry';
 
 export const BADGE_POLL_MS = 2000;
@@ -17,14 +18,14 @@ function whole(v: unknown): number {
 /** One tick of the unread-badge poll: chat + system + customer-service counts on the message tab. */
 export async function pollBadge(ctx: AppContext): Promise<void> {
   const index = TAB_BAR.badgeIndex;
-  if (ctx.queue.getData('userId') === '') {
+  if (!ctx.session.signedIn()) {
     ctx.chrome.removeTabBarBadge(index);
     return;
   }
   const chat = await ctx.request.get<ChatCount>('/app/chat/selectChatCount?userType=2');
   if (chat.code !== 0) return;
   // signed out while the answer was on its way: keep nothing of it, ask nothing more
-  if (ctx.queue.getData('userId') === '') return;
+  if (!ctx.session.signedIn()) return;
   const data = (chat.data ?? {}) as ChatCount;
   ctx.queue.setData('messageCount', data.messageCount);
   let sum = whole(data.chatCount) + whole(data.messageCount);
@@ -34,7 +35,7 @@ export async function pollBadge(ctx: AppContext): Promise<void> {
   ctx.queue.setData('adminmessageCount', serviceCount);
   sum += whole(serviceCount);
   // A sign-out while the answers were on their way must not bring the badge back.
-  if (ctx.queue.getData('userId') === '') return;
+  if (!ctx.session.signedIn()) return;
   if (sum === 0) ctx.chrome.removeTabBarBadge(index);
   else ctx.chrome.setTabBarBadge(index, String(sum));
 }
@@ -49,7 +50,7 @@ export function launch(ctx: AppContext): number {
 /** Each show: re-read the six cached settings and report the push client id. */
 export function resume(ctx: AppContext): Promise<unknown> {
   const { request, queue } = ctx;
-  const cacheRecord = (id: number, key: string, op: 'get' | 'getT' = 'get') =>
+  const cacheRecord = (id: number, key: SettingTextKey, op: 'get' | 'getT' = 'get') =>
     readSetting(request, id, op).then((res) => {
       if (res.code === 0 && res.data && typeof res.data === 'object' && 'value' in res.data) queue.setData(key, res.data.value);
     });
@@ -66,7 +67,7 @@ export function resume(ctx: AppContext): Promise<unknown> {
     cacheRecord(612, 'kefuAppId'),
   ];
   const report = ctx.push.clientId().then((clientId) => {
-    const userId = queue.getData('userId');
+    const userId = ctx.session.userId();
     if (userId === '' || !clientId) return;
     const sysPhone = ctx.runtime.systemInfo().platform.toLowerCase() === 'android' ? 1 : 2;
     return request.postT(

@@ -1,18 +1,11 @@
 import type { AppContext } from '../core/page';
 import { compareVersions, isVersion } from '../release/version';
+import type { PendingUpdate } from '../core/session';
 
-/** SessionStore key of the pending update. */
-export const UPDATED_KEY = 'updated';
+/** A downloaded package on its way through the three launches: kept under this key. */
+export type { PendingUpdate };
+export const UPDATED_KEY = 'updated' as const;
 export const RELEASES_PATH = '/app/user/selectNewApp';
-
-/** A downloaded package on its way through the three launches. */
-export interface PendingUpdate {
-  /** false: downloaded, not yet installed; true: installed, the file is still to be removed */
-  completed: boolean;
-  packgePath: string;
-  /** the release's version, which the package must carry */
-  version?: string;
-}
 
 /** The release record (the second entry of the release list). */
 export interface Release {

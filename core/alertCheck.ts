@@ -26,10 +26,10 @@ async function positionSoon(ctx: Pick<AppContext, 'location' | 'timers'>): Promi
  * sent), and tells whether the alert should sound under the merchant's rules. The orders read
  * are remembered as seen. A pool that cannot be read never silences an alert.
  */
-export async function alertShouldSound(ctx: Pick<AppContext, 'request' | 'storage' | 'location' | 'timers' | 'queue'>): Promise<boolean> {
+export async function alertShouldSound(ctx: Pick<AppContext, 'request' | 'storage' | 'location' | 'timers' | 'session'>): Promise<boolean> {
   // switched off: every alert sounds, as described
   if (!readWorkdayOptions(ctx.storage).alertRules) return true;
-  const userId = ctx.queue.getData('userId');
+  const userId = ctx.session.userId();
   const p = await positionSoon(ctx);
   const res = await ctx.request.get(POOL_LIST, {
     page: 1,

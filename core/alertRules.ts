@@ -1,5 +1,6 @@
 import type { Storage } from '../platform/storage';
 import { toFen } from './money';
+import type { UserId } from './session';
 
 /**
  * Which new pool orders may sound the alert, per account on this device. A rule the order gives
@@ -33,8 +34,8 @@ export interface AlertCandidate {
   deliveryTime?: unknown;
 }
 
-export const rulesKey = (userId: unknown) => `orderAlertRules:${String(userId)}`;
-export const seenKey = (userId: unknown) => `orderAlertSeen:${String(userId)}`;
+export const rulesKey = (userId: UserId) => `orderAlertRules:${String(userId)}`;
+export const seenKey = (userId: UserId) => `orderAlertSeen:${String(userId)}`;
 /** the pool ids remembered as already announced or shown */
 export const SEEN_MAX = 300;
 
@@ -45,7 +46,7 @@ function minutesOf(hhmm: string): number | null {
   return m ? Number(m[1]) * 60 + Number(m[2]) : null;
 }
 
-export function readRules(storage: Pick<Storage, 'get'>, userId: unknown): AlertRules {
+export function readRules(storage: Pick<Storage, 'get'>, userId: UserId): AlertRules {
   const raw = storage.get(rulesKey(userId));
   if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return { ...DEFAULT_RULES, kinds: [...ALL_KINDS] };
   const r = raw as Record<string, unknown>;
@@ -57,7 +58,7 @@ export function readRules(storage: Pick<Storage, 'get'>, userId: unknown): Alert
   return { kinds, maxKm, minFen, from: from && to ? from : '', to: from && to ? to : '' };
 }
 
-export function writeRules(storage: Pick<Storage, 'set'>, userId: unknown, rules: AlertRules): void {
+export function writeRules(storage: Pick<Storage, 'set'>, userId: UserId, rules: AlertRules): void {
   storage.set(rulesKey(userId), rules);
 }
 
@@ -108,12 +109,12 @@ export function alertVerdict(firstPage: readonly AlertCandidate[], seen: Readonl
   return { verdict: fresh.some((o) => matchesRules(o, rules)) ? 'sound' : 'quiet', fresh: ids };
 }
 
-export function readSeen(storage: Pick<Storage, 'get'>, userId: unknown): string[] {
+export function readSeen(storage: Pick<Storage, 'get'>, userId: UserId): string[] {
   const raw = storage.get(seenKey(userId));
   return Array.isArray(raw) ? raw.filter((x): x is string => typeof x === 'string') : [];
 }
 
-export function rememberSeen(storage: Pick<Storage, 'get' | 'set'>, userId: unknown, ids: readonly string[]): void {
+export function rememberSeen(storage: Pick<Storage, 'get' | 'set'>, userId: UserId, ids: readonly string[]): void {
   if (!ids.length) return;
   const kept = readSeen(storage, userId).filter((id) => !ids.includes(id));
   storage.set(seenKey(userId), [...ids, ...kept].slice(0, SEEN_MAX));

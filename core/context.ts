@@ -2,6 +2,7 @@ import type { Platform } from '../platform';
 import { createConfig, type AppSettings } from './config';
 import { createRequest } from './request';
 import { createQueue } from './queue';
+import { createSession } from './sessionFacade';
 import { createUploader } from './upload';
 import type { AppContext, NavApi } from './page';
 import { createSessionCheck } from './sessionRefusal';
@@ -22,6 +23,7 @@ export function createAppContext(platform: Platform, settings: Partial<AppSettin
     nav,
     request: createRequest(platform.http, platform.storage, config, undefined, check),
     queue,
+    session: createSession(queue),
     upload: createUploader(platform.http, platform.storage, config, check),
   };
 }

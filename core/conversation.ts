@@ -53,14 +53,14 @@ export function chatUrl(record: OpenedConversation, otherUserId: unknown, option
  * and the calling screen stays. Resolves whether a chat screen was opened.
  */
 export async function openConversation(
-  ctx: Pick<AppContext, 'request' | 'queue' | 'nav'>,
+  ctx: Pick<AppContext, 'request' | 'session' | 'nav'>,
   otherUserId: unknown,
   options: OpenConversationOptions,
 ): Promise<boolean> {
   if (otherUserId === undefined || otherUserId === null || otherUserId === '') return false;
   const res = await ctx.request.postJson<OpenedConversation>('/app/chat/insertChatConversation', {
     // the service's ids are numbers: ids held as text (a query, a record's field) go as numbers
-    userId: numericId(ctx.queue.getData('userId')),
+    userId: numericId(ctx.session.userId()),
     focusedUserId: numericId(otherUserId),
     userType: 2,
   });

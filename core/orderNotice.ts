@@ -2,7 +2,7 @@ import type { AppContext } from './page';
 import type { Envelope } from './envelope';
 
 /** SessionStore flag: the merchant has answered the notification question (asked once). */
-export const NOTIFY_ASKED_KEY = 'notifyAsked';
+export const NOTIFY_ASKED_KEY = 'notifyAsked' as const;
 export const NOTIFY_REASON = '开启系统通知后，应用在后台时来了新订单也会及时提醒您';
 export const HOME_ROUTE = '/pages/index/index';
 
@@ -16,7 +16,7 @@ export function listenForNoticeTaps(ctx: AppContext): void {
 
 /** The sentence and its question are shown once, to a signed-in merchant whose system can ask. */
 export function shouldAskForNotices(ctx: AppContext): boolean {
-  return ctx.queue.getData('userId') !== '' && ctx.notifier.permission() === 'default' && ctx.queue.getData(NOTIFY_ASKED_KEY) !== true;
+  return ctx.session.signedIn() && ctx.notifier.permission() === 'default' && ctx.queue.getData(NOTIFY_ASKED_KEY) !== true;
 }
 
 /** The merchant's answer to the sentence: allow asks the system; either way it is not asked again. */

@@ -4,6 +4,7 @@ import type { Feedback } from '../platform/feedback';
 import type { Sockets } from '../platform/socket';
 import type { RequestService } from './request';
 import type { Queue } from './queue';
+import type { Session } from './sessionFacade';
 import type { ConfigLookup } from './config';
 import type { Uploader } from './upload';
 
@@ -22,6 +23,8 @@ export interface NavApi {
 export interface AppContext extends Omit<Platform, 'feedback' | 'sockets' | 'history'> {
   request: RequestService;
   queue: Queue;
+  /** typed reads of the session kept by `queue` */
+  session: Session;
   config: ConfigLookup;
   nav: NavApi;
   ui: Feedback;

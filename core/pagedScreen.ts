@@ -100,7 +100,7 @@ export abstract class PagedScreen<T> extends Page {
 
   /** the unread view's button: sign in again after a refused session, else page 1 again */
   retry(): void {
-    retryRead(this.ctx.nav, this.ctx.queue.getData('userId') !== '', this.listUnread, () => void this.reload());
+    retryRead(this.ctx.nav, this.ctx.session.signedIn(), this.listUnread, () => void this.reload());
   }
 
   onPullDownRefresh(): void {

@@ -1,4 +1,5 @@
 import type { Storage } from '../platform/storage';
+import type { UserId } from './session';
 
 /**
  * What this device recorded when the merchant tapped start or finish: its own clock and the
@@ -14,7 +15,7 @@ export interface TapRecord {
 
 export type ProofStep = 'take' | 'start' | 'end';
 
-export const tapKey = (userId: unknown, kind: 'help' | 'service', id: unknown, step: ProofStep) => `proofTap:${String(userId)}:${kind}:${String(id)}:${step}`;
+export const tapKey = (userId: UserId, kind: 'help' | 'service', id: unknown, step: ProofStep) => `proofTap:${String(userId)}:${kind}:${String(id)}:${step}`;
 
 function num(v: unknown): number | null {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() ? Number(v) : NaN;

@@ -1,13 +1,15 @@
 import type { Storage } from '../platform/storage';
 import type { Feedback, ToastOptions } from '../platform/feedback';
 import { type ConfigLookup, configText } from './config';
-import { SIGN_OUT_KEYS } from './session';
+import { SIGN_OUT_KEYS, type SessionKey, type SessionValues } from './session';
 
 /** `$queue`: the session store and the small feedback calls every screen uses. */
 export interface Queue {
-  getData<T = unknown>(key: string): T | '';
-  setData(key: string, value: unknown): void;
-  remove(key: string): void;
+  /** the value kept under the key; '' when nothing is */
+  getData<K extends SessionKey>(key: K): SessionValues[K] | '';
+  /** keeps the value as JSON; undefined removes the key, as the store does, and null reads back as '' */
+  setData<K extends SessionKey>(key: K, value: SessionValues[K] | null | undefined): void;
+  remove(key: SessionKey): void;
   showToast(title: string, options?: Omit<ToastOptions, 'title'>): void;
   showLoading(title: string): void;
   hideLoading(): void;
@@ -39,9 +41,10 @@ export function createQueue(storage: Storage, feedback: Feedback, config: Config
     storage.remove('adminmessageCount');
   };
   return {
-    getData<T>(key: string): T | '' {
+    getData<K extends SessionKey>(key: K): SessionValues[K] | '' {
       const v = storage.get(key);
-      return v === undefined || v === null ? '' : (v as T);
+      // typed by what the app writes: the store itself holds whatever JSON it was given
+      return v === undefined || v === null ? '' : (v as SessionValues[K]);
     },
     setData: (key, value) => storage.set(key, value),
     remove: (key) => storage.remove(key),

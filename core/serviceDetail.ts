@@ -26,14 +26,14 @@ export abstract class ServiceDetailPage extends Page {
 
   onLoad(query: Query): void {
     this.id = query.id ?? '';
-    this.myUserId = shown(this.ctx.queue.getData('userId'));
+    this.myUserId = shown(this.ctx.session.userId());
     if (this.id) void this.loadDetail();
     else this.missing = true;
   }
 
   /** the unread view's button */
   retry(): void {
-    retryRead(this.ctx.nav, this.ctx.queue.getData('userId') !== '', this.unread, () => void this.loadDetail());
+    retryRead(this.ctx.nav, this.ctx.session.signedIn(), this.unread, () => void this.loadDetail());
   }
 
   protected detailParams(): Record<string, unknown> {

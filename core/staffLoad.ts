@@ -47,7 +47,7 @@ export interface JobWindow {
   longitude: number | null;
 }
 
-type Ctx = Pick<AppContext, 'request' | 'queue' | 'timers' | 'storage'>;
+type Ctx = Pick<AppContext, 'request' | 'session' | 'timers' | 'storage'>;
 
 function coord(v: unknown): number | null {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() ? Number(v) : NaN;
@@ -159,7 +159,7 @@ export class StaffLoad {
       page,
       limit: STAFF_PAGE,
       phoneAndUserName: search,
-      companyId: this.ctx.queue.getData('userId'),
+      companyId: this.ctx.session.userId(),
     });
     if (generation !== this.generation) return;
     this.loading = false;
@@ -175,7 +175,7 @@ export class StaffLoad {
   }
 
   private async loadDispatch(): Promise<void> {
-    const userId = this.ctx.queue.getData('userId');
+    const userId = this.ctx.session.userId();
     const reads = [
       ...TASK_STATES.map((status) =>
         this.ctx.request.get(DISPATCH_TASKS, { status, page: 1, limit: DISPATCH_READ_LIMIT, userId, userIds: userId }).then((res) => ({ res, kind: 'help' as const })),

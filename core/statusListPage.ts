@@ -73,6 +73,6 @@ export abstract class StatusListPage<T> extends Page {
 
   /** the unread view's button: sign in again after a refused session, else page 1 again */
   retry(): void {
-    retryRead(this.ctx.nav, this.ctx.queue.getData('userId') !== '', this.listUnread, () => this.reload());
+    retryRead(this.ctx.nav, this.ctx.session.signedIn(), this.listUnread, () => this.reload());
   }
 }

@@ -4,6 +4,7 @@ import { flush } from './fakes/flush';
 import { createAppContext } from '../core/context';
 import type { AppContext, NavApi, PageModel, Query } from '../core/page';
 import type { AppSettings } from '../core/config';
+import type { UserId } from '../core/session';
 
 export interface NavCall {
   op: 'navigateTo' | 'redirectTo' | 'navigateBack' | 'switchTab' | 'reLaunch';
@@ -58,7 +59,7 @@ export function createTestContext(settings: Partial<AppSettings> = {}, overrides
   const nav = new FakeNav();
   const ctx: AppContext = createAppContext(fakes.platform, { ...TEST_SETTINGS, ...settings }, nav);
   /** the session of a signed-in merchant */
-  const signIn = (userId: number | string = 1, token = 'test-token') => {
+  const signIn = (userId: UserId = 1, token = 'test-token') => {
     fakes.storage.set('userId', userId);
     fakes.storage.set('token', token);
   };

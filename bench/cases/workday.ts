@@ -18,6 +18,8 @@ import type { Http, HttpResult, PickedFile, UploadRequest } from '../../platform
 import type { KeptFile, KeptFileRead, Offline } from '../../platform/offline';
 import type { Timers } from '../../platform/timers';
 import type { AppContext } from '../../core/page';
+import type { Queue } from '../../core/queue';
+import { createSession } from '../../core/sessionFacade';
 
 const TASKS = '/app/help/selectRunHelpOrder';
 const SERVICES = '/app/orders/selectMyTakeOrders';
@@ -167,7 +169,8 @@ async function queueRuns(origin: string, s: Session, runs: number): Promise<{ pl
 
 /** Script time of one key typed into the picker's search over 500 loaded staff (the service's search is not waited for). */
 function pickerFilterMs(): number[] {
-  const ctx = { request: { get: async () => ({ code: -1, msg: '', data: null }) }, queue: { getData: () => '7' }, timers: { ...realTimers, setTimeout: () => 0, clearTimeout: () => undefined }, storage: { get: () => undefined } } as unknown as AppContext;
+  const queue = { getData: () => '7' } as unknown as Queue;
+  const ctx = { request: { get: async () => ({ code: -1, msg: '', data: null }) }, queue, session: createSession(queue), timers: { ...realTimers, setTimeout: () => 0, clearTimeout: () => undefined }, storage: { get: () => undefined } } as unknown as AppContext;
   const load = new StaffLoad(ctx);
   load.members = Array.from({ length: 500 }, (_, i) => ({ userId: 1000 + i, userName: `员工${i}`, phone: `1390000${String(i).padStart(4, '0')}` }));
   const now = Date.now();

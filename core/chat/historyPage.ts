@@ -30,7 +30,7 @@ export abstract class ChatHistoryPage extends Page {
 
   onLoad(query: Query): void {
     const { ctx } = this;
-    this.userId = idOf(ctx.queue.getData('userId'));
+    this.userId = ctx.session.userIdText();
     this.avatar = textOf(ctx.queue.getData('avatar')) || LOGO;
     this.emojiBase = configText(ctx.config, 'emojiBase');
     this.mapTiles = configText(ctx.config, 'mapTiles');

@@ -7,6 +7,7 @@
 import type { AppContext } from '../page';
 import type { SocketTask } from '../../platform/socket';
 import { configText } from '../config';
+import type { UserId } from '../session';
 
 export type SocketState = 'idle' | 'connecting' | 'connected' | 'failed';
 
@@ -22,7 +23,7 @@ export const SERVICE_SOCKET_PATH = '/wss/websocket/';
  * The socket address of a user: the base URL followed directly by the user id. A base that is
  * only an origin ("wss://host") gets the socket's path first; one with a path is taken as given.
  */
-export function socketUrl(base: string, path: string, userId: unknown): string {
+export function socketUrl(base: string, path: string, userId: UserId): string {
   const id = encodeURIComponent(userId === null || userId === undefined ? '' : String(userId));
   const m = /^(wss?:\/\/[^/?#]+)(\/[^?#]*)?$/i.exec(base.trim());
   if (!m || !m[2] || m[2] === '/') return `${(m ? m[1] : base.replace(/\/+$/, ''))}${path}${id}`;
@@ -66,11 +67,11 @@ export function serviceSocketHeaders(ctx: Pick<AppContext, 'queue'>): Record<str
   return headers;
 }
 
-export function chatSocketUrl(ctx: Pick<AppContext, 'config'>, userId: unknown): string {
+export function chatSocketUrl(ctx: Pick<AppContext, 'config'>, userId: UserId): string {
   return socketUrl(configText(ctx.config, 'WSHOST1'), CHAT_SOCKET_PATH, userId);
 }
 
-export function serviceSocketUrl(ctx: Pick<AppContext, 'config'>, userId: unknown): string {
+export function serviceSocketUrl(ctx: Pick<AppContext, 'config'>, userId: UserId): string {
   return socketUrl(configText(ctx.config, 'WSHOST'), SERVICE_SOCKET_PATH, userId);
 }
 

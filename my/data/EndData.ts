@@ -3,6 +3,7 @@ import { objectRowsOf } from '../../core/pagedList';
 import type { ServiceTime } from '../../core/services';
 import type { TimerId } from '../../platform/timers';
 import { numericId } from '../../core/ids';
+import type { UserId } from '../../core/session';
 
 /** `/my/data/EndData` "添加时间": adds a time slot, or changes the one of `serviceTimeId`. */
 export default class ServiceTimeEditorPage extends Page {
@@ -10,7 +11,7 @@ export default class ServiceTimeEditorPage extends Page {
   endTime = '';
   number = '';
   serviceTimeId = '';
-  userId: unknown = '';
+  userId: UserId | '' = '';
   startShown = false;
   endShown = false;
   /** the save in flight: one tap, one slot */
@@ -19,7 +20,7 @@ export default class ServiceTimeEditorPage extends Page {
   private backTimer: TimerId | null = null;
 
   onLoad(query: Query): void {
-    this.userId = this.ctx.queue.getData('userId');
+    this.userId = this.ctx.session.userId();
     this.serviceTimeId = query.serviceTimeId ?? '';
     if (this.serviceTimeId) void this.loadSlot();
   }

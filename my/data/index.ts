@@ -2,6 +2,7 @@ import { markRaw } from 'vue';
 import { Page } from '../../core/page';
 import { mergePage, objectRowsOf, PageRequests } from '../../core/pagedList';
 import type { ServiceTime } from '../../core/services';
+import type { UserId } from '../../core/session';
 
 export const SLOT_EDITOR_ROUTE = '/my/data/EndData';
 
@@ -12,14 +13,14 @@ export default class ServiceTimeListPage extends Page {
   list: ServiceTime[] = [];
   /** the server's total */
   count = 0;
-  userId: unknown = '';
+  userId: UserId | '' = '';
   /** the slot whose deletion is in flight */
   deleting: unknown = null;
 
   private readonly requests = markRaw(new PageRequests());
 
   onLoad(): void {
-    this.userId = this.ctx.queue.getData('userId');
+    this.userId = this.ctx.session.userId();
   }
 
   onShow(): void {

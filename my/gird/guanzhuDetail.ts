@@ -33,12 +33,12 @@ export default class UserProfilePage extends Page {
 
   /** the unread view's button: read again, or sign in again after a refused session */
   retry(): void {
-    retryRead(this.ctx.nav, this.ctx.queue.getData('userId') !== '', this.unread, () => void this.load());
+    retryRead(this.ctx.nav, this.ctx.session.signedIn(), this.unread, () => void this.load());
   }
 
   /** the signed-in merchant's own profile: nothing to follow or message */
   get isSelf(): boolean {
-    return idOf(this.ctx.queue.getData('userId')) === this.userId;
+    return this.ctx.session.userIdText() === this.userId;
   }
 
   get followText(): string {

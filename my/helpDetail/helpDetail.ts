@@ -37,6 +37,6 @@ export default class HelpDetailPage extends Page {
 
   /** the unread view's button */
   retry(): void {
-    retryRead(this.ctx.nav, this.ctx.queue.getData('userId') !== '', this.unread, () => void this.load());
+    retryRead(this.ctx.nav, this.ctx.session.signedIn(), this.unread, () => void this.load());
   }
 }

@@ -16,6 +16,7 @@ import {
 } from '../../core/services';
 import type { StatusTab } from '../../core/statusListPage';
 import { readFailed, retryRead, type UnreadReason } from '../../core/unread';
+import type { UserId } from '../../core/session';
 
 export const ORDER_DETAIL_ROUTE = '/my/order/pay';
 
@@ -85,7 +86,7 @@ export default class ServiceOrdersPage extends Page {
   limit = 10;
   count = 0;
   tabIndex = 0;
-  userId: unknown = '';
+  userId: UserId | '' = '';
 
   // the filter panel
   filterShown = false;
@@ -119,7 +120,7 @@ export default class ServiceOrdersPage extends Page {
 
   onLoad(): void {
     this.ctx.queue.showLoading('加载中...');
-    this.userId = this.ctx.queue.getData('userId');
+    this.userId = this.ctx.session.userId();
     const now = this.ctx.timers.now();
     this.loadedAt = new Date(now);
     this.dates = [0, 1, 2].map((i) => {
@@ -141,7 +142,7 @@ export default class ServiceOrdersPage extends Page {
 
   /** the unread view's button: sign in again after a refused session, else page 1 again */
   retry(): void {
-    retryRead(this.ctx.nav, this.ctx.queue.getData('userId') !== '', this.listUnread, () => this.onPullDownRefresh());
+    retryRead(this.ctx.nav, this.ctx.session.signedIn(), this.listUnread, () => this.onPullDownRefresh());
   }
 
   onReachBottom(): void {

@@ -62,7 +62,7 @@ export default class ServiceOrderDetailPage extends Page {
   private backTimer: TimerId | null = null;
 
   onLoad(query: Query): void {
-    this.Qe = Number(this.ctx.queue.getData('Qe')) || 0;
+    this.Qe = this.ctx.session.certState();
     this.ctx.chrome.setTitle('订单详情');
     this.id = query.id ?? '';
     if (!this.id) {
@@ -77,12 +77,12 @@ export default class ServiceOrderDetailPage extends Page {
 
   /** the unread view's button: read again, or sign in again after a refused session */
   retry(): void {
-    retryRead(this.ctx.nav, this.ctx.queue.getData('userId') !== '', this.unread, () => void this.loadOrder());
+    retryRead(this.ctx.nav, this.ctx.session.signedIn(), this.unread, () => void this.loadOrder());
   }
 
   private openQueues(): void {
     if (!readWorkdayOptions(this.ctx.storage).photoQueue) return;
-    const job = `${String(this.ctx.queue.getData('userId'))}:service:${this.id}`;
+    const job = `${String(this.ctx.session.userId())}:service:${this.id}`;
     this.startQueue = new JobPhotos(this.ctx, `${job}:start`);
     this.endQueue = new JobPhotos(this.ctx, `${job}:end`);
     const send = (params: StepParams) => this.ctx.request.get('/app/orders/cancelOrder', params);
@@ -93,7 +93,7 @@ export default class ServiceOrderDetailPage extends Page {
       send: (p, urls) => send({ startServiceLongitude: p.startServiceLongitude, startServiceLatitude: p.startServiceLatitude, id: p.id, startServiceImg: urls.join(','), status: 1 }),
       moved: () => this.readState((s) => s !== SO_WAITING),
       done: (p, at) => {
-        recordTap(this.ctx.storage, tapKey(this.ctx.queue.getData('userId'), 'service', this.id, 'start'), at, p.startServiceLatitude, p.startServiceLongitude, '');
+        recordTap(this.ctx.storage, tapKey(this.ctx.session.userId(), 'service', this.id, 'start'), at, p.startServiceLatitude, p.startServiceLongitude, '');
         void this.loadOrder();
       },
     });
@@ -105,7 +105,7 @@ export default class ServiceOrderDetailPage extends Page {
         send({ endServiceLongitude: p.endServiceLongitude, endServiceLatitude: p.endServiceLatitude, id: p.id, endServiceImg: urls.join(','), code: p.code, status: 2 }),
       moved: () => this.readState((s) => s === SO_DONE),
       done: (p, at) => {
-        recordTap(this.ctx.storage, tapKey(this.ctx.queue.getData('userId'), 'service', this.id, 'end'), at, p.endServiceLatitude, p.endServiceLongitude, '');
+        recordTap(this.ctx.storage, tapKey(this.ctx.session.userId(), 'service', this.id, 'end'), at, p.endServiceLatitude, p.endServiceLongitude, '');
         this.codeNum = '';
         void this.loadOrder();
       },

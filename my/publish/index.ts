@@ -4,6 +4,8 @@ import { Page } from '../../core/page';
 import { mergePage, objectRowsOf, PageRequests, reachedEnd } from '../../core/pagedList';
 import { classNames, takingActions, takingLabel, type OrderTaking, type TakingAction } from '../../core/services';
 import type { StatusTab } from '../../core/statusListPage';
+import type { UserId } from '../../core/session';
+import type { CertState } from '../../core/records';
 
 export const EDITOR_ROUTE = '/my/publish/editor';
 export const MY_SERVICE_ROUTE = '/pages/index/game/myOrder';
@@ -57,9 +59,10 @@ export default class MyServicesPage extends Page {
   page = 1;
   limit = 10;
   timetotal = 0;
-  userId: unknown = '';
-  nickName: unknown = '';
-  Qe: unknown = '';
+  userId: UserId | '' = '';
+  nickName = '';
+  /** the certification state as stored: '' when none is */
+  Qe: CertState | '' = '';
   listState: ListState = 'idle';
   /** the card whose withdrawal or deletion is in flight */
   busyId = '';
@@ -70,7 +73,7 @@ export default class MyServicesPage extends Page {
 
   onLoad(): void {
     const q = this.ctx.queue;
-    this.userId = q.getData('userId');
+    this.userId = this.ctx.session.userId();
     this.nickName = q.getData('nickName');
     this.Qe = q.getData('Qe');
   }

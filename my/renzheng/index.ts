@@ -97,7 +97,7 @@ export default class CertificationPage extends ShopFormPage {
   }
 
   onShow(): void {
-    this.Qe = Number(this.ctx.queue.getData('Qe')) || 0;
+    this.Qe = this.ctx.session.certState();
   }
 
   async load(): Promise<void> {

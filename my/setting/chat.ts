@@ -25,13 +25,13 @@ export default class ServiceChatPage extends PanelChatPage {
   onLoad(): void {
     const { ctx } = this;
     const { queue } = ctx;
-    this.userId = idOf(queue.getData('userId'));
+    this.userId = this.ctx.session.userIdText();
     this.avatar = textOf(queue.getData('avatar')) || LOGO;
     this.startPanel();
     this.loadNotice();
     void ctx.request
       .postJson<{ chatId?: number | string }>('/app/chats/save', {
-        userId: numericId(queue.getData('userId')),
+        userId: numericId(this.ctx.session.userId()),
         userHead: queue.getData('avatar'),
         userName: queue.getData('userName'),
         storeId: '0',
@@ -72,7 +72,7 @@ export default class ServiceChatPage extends PanelChatPage {
   }
 
   onShow(): void {
-    this.userId = idOf(this.ctx.queue.getData('userId'));
+    this.userId = this.ctx.session.userIdText();
     if (this.userId) this.loadServices();
     if (!this.connected && !this.connecting) this.socket?.connect();
   }
@@ -123,7 +123,7 @@ export default class ServiceChatPage extends PanelChatPage {
       queue.showToast(NETWORK_POOR);
       return false;
     }
-    const frame = { userId: queue.getData('userId'), content, chatId: this.chatId, type, storeId: '0', sendType: '1' };
+    const frame = { userId: this.ctx.session.userId(), content, chatId: this.chatId, type, storeId: '0', sendType: '1' };
     const sending = this.socket?.send(frame) ?? Promise.resolve(false);
     this.sentText.sent(type === SERVICE_MSG.text ? content : '');
     if (type === SERVICE_MSG.text) this.content = '';

@@ -19,7 +19,7 @@ export default class UserPhonePage extends CodeSenderPage {
     if (!this.phone) return queue.showToast('请输入手机号');
     this.busy = true;
     queue.showLoading('加载中...');
-    const res = await request.getT('/user/changePhone', { userId: queue.getData('userId'), phone: this.phone, msg: this.code });
+    const res = await request.getT('/user/changePhone', { userId: this.ctx.session.userId(), phone: this.phone, msg: this.code });
     queue.hideLoading();
     this.busy = false;
     if (res.status === 0) {

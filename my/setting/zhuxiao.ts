@@ -40,7 +40,7 @@ export default class ZhuxiaoPage extends Page {
     });
     if (!answer.confirm || this.busy) return;
     this.busy = true;
-    const body = cancellationRequest(queue.getData('phone'), queue.getData('userId'));
+    const body = cancellationRequest(queue.getData('phone'), this.ctx.session.userId());
     if (!(await fileMessage(this.ctx, body, { loading: '注销中...', failed: '注销失败', done: '申请成功！' }))) {
       this.busy = false;
       return;

@@ -6,6 +6,7 @@ import { previewPhotos } from '../../core/photoGrid';
 import { openConversation } from '../../core/conversation';
 import { callPhone, copyOrderNo, openOrderMap } from '../../core/orderActions';
 import type { FactRow } from '../../components/factList';
+import type { UserId } from '../../core/session';
 
 /** A quote of the detail's list, with the phone as it is shown. */
 export interface BidderRow extends Bidding {
@@ -16,7 +17,7 @@ export interface BidderRow extends Bidding {
 /** `/my/takeOrder/baojiaDet` "报价详情": a quoted help order, its quotes and the code that finishes it. */
 export default class QuoteDetailPage extends Page {
   id = '';
-  userId: unknown = '';
+  userId: UserId | '' = '';
   info: HelpOrder | null = null;
   serviceName = '';
   images: string[] = [];
@@ -30,12 +31,12 @@ export default class QuoteDetailPage extends Page {
 
   /** the unread view's button: read again, or sign in again after a refused session */
   retry(): void {
-    retryRead(this.ctx.nav, this.ctx.queue.getData('userId') !== '', this.unread, () => void this.load());
+    retryRead(this.ctx.nav, this.ctx.session.signedIn(), this.unread, () => void this.load());
   }
 
   onLoad(query: Query): void {
     this.id = query.id ?? '';
-    this.userId = this.ctx.queue.getData('userId');
+    this.userId = this.ctx.session.userId();
     if (this.id) void this.load();
     else this.missing = true;
   }

@@ -3,6 +3,7 @@ import { dateHourText, dateText } from '../../core/format';
 import { firstImage, shown, TAKE_STATUS_LABELS, TAKE_RUNNING, TAKE_WAITING, taskPriceLabel, type TakenEntry } from '../../core/helpOrder';
 import { mergePage, objectRowsOf } from '../../core/pagedList';
 import { StatusListPage, type StatusTab } from '../../core/statusListPage';
+import type { UserId } from '../../core/session';
 
 export const TAKE_DETAIL_ROUTE = '/my/takeOrder/takeDetail';
 
@@ -51,7 +52,7 @@ function entriesOf(data: unknown): TakenEntry[] {
 /** `/my/takeOrder/index` "我的接单": the help orders the merchant took, by HelpTake status. */
 export default class TakeOrderIndexPage extends StatusListPage<TakenEntry> {
   tabs = TAKE_TABS;
-  userId: unknown = '';
+  userId: UserId | '' = '';
 
   // the one-shot search
   deliveryTime = '';
@@ -72,7 +73,7 @@ export default class TakeOrderIndexPage extends StatusListPage<TakenEntry> {
 
   onLoad(): void {
     this.ctx.queue.showLoading('加载中...');
-    this.userId = this.ctx.queue.getData('userId');
+    this.userId = this.ctx.session.userId();
   }
 
   /** Asks the current page with the search values as they are at this moment. */

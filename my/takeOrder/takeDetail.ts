@@ -26,6 +26,7 @@ import { helpJobWindow, StaffLoad } from '../../core/staffLoad';
 import { JobStep, type StepParams } from '../../core/jobStep';
 import { readWorkdayOptions } from '../../core/workdayOptions';
 import { recordTap, tapKey } from '../../core/proofTaps';
+import type { UserId } from '../../core/session';
 
 /** the detail follows the service: it is asked again this often while the screen is shown */
 export const RELOAD_MS = 10000;
@@ -37,7 +38,7 @@ export type DetailAction = '完成服务' | '派单' | '取消订单' | '开始�
 /** `/my/takeOrder/takeDetail` "接单详情": one taken help order through its service progress. */
 export default class TakeDetailPage extends Page {
   id = '';
-  userId: unknown = '';
+  userId: UserId | '' = '';
   /** the loaded help order; null until the first answer */
   info: HelpOrder | null = null;
   serviceName = '';
@@ -81,7 +82,7 @@ export default class TakeDetailPage extends Page {
 
   onLoad(query: Query): void {
     const { queue } = this.ctx;
-    this.userId = queue.getData('userId');
+    this.userId = this.ctx.session.userId();
     void this.locate();
     this.readQe();
     this.id = query.id ?? '';
@@ -97,7 +98,7 @@ export default class TakeDetailPage extends Page {
 
   /** the certification state another screen stores (it may come after this screen opened) */
   private readQe(): void {
-    this.Qe = Number(this.ctx.queue.getData('Qe')) || 0;
+    this.Qe = this.ctx.session.certState();
   }
 
   private startOpening(): void {
@@ -126,7 +127,7 @@ export default class TakeDetailPage extends Page {
    */
   async retry(): Promise<void> {
     let reread: Promise<void> = Promise.resolve();
-    retryRead(this.ctx.nav, this.ctx.queue.getData('userId') !== '', this.unread, () => (reread = this.refresh()));
+    retryRead(this.ctx.nav, this.ctx.session.signedIn(), this.unread, () => (reread = this.refresh()));
     await reread;
   }
 

@@ -99,7 +99,7 @@ export default class WalletPage extends Page {
 
   onLoad(): void {
     const { queue, chrome } = this.ctx;
-    this.avatar = queue.getData<string>('avatar') || LOGO;
+    this.avatar = queue.getData('avatar') || LOGO;
     const features = queue.getData('XCXIsSelect');
     if (features === '否') chrome.setTitle('隐私政策');
     else if (features === '是') chrome.setTitle('我的钱包');

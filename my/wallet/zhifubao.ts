@@ -22,8 +22,8 @@ export default class AlipayAccountPage extends Page {
 
   onLoad(): void {
     const { queue, request } = this.ctx;
-    this.zhiFuBao = queue.getData<string>('zhiFuBao') || '';
-    this.zhiFuBaoName = queue.getData<string>('zhiFuBaoName') || '';
+    this.zhiFuBao = queue.getData('zhiFuBao') || '';
+    this.zhiFuBaoName = queue.getData('zhiFuBaoName') || '';
     void request.get<UserRecord>('/app/user/selectUserById').then((res) => {
       // what the merchant has begun typing is never overwritten by a late answer
       if (this.edited || res.code !== 0 || !res.data || typeof res.data !== 'object') return;

@@ -2,6 +2,7 @@ import { Page } from '../../core/page';
 import { ALL_KINDS, KIND_LABELS, readRules, writeRules } from '../../core/alertRules';
 import { formatFen, parseAmount } from '../../core/money';
 import { readWorkdayOptions, writeWorkdayOptions, type WorkdayOptions, type WorkdaySwitch } from '../../core/workdayOptions';
+import type { UserId } from '../../core/session';
 
 export interface SwitchRow {
   key: WorkdaySwitch;
@@ -31,10 +32,10 @@ export default class WorkdayOptionsPage extends Page {
   minYuan = '';
   from = '';
   to = '';
-  private userId: unknown = '';
+  private userId: UserId | '' = '';
 
   onLoad(): void {
-    this.userId = this.ctx.queue.getData('userId');
+    this.userId = this.ctx.session.userId();
     this.options = readWorkdayOptions(this.ctx.storage);
     this.helpHours = String(this.options.helpHours);
     this.citySpeed = String(this.options.citySpeed);

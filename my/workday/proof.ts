@@ -34,7 +34,7 @@ export default class ProofPage extends Page {
 
   async load(): Promise<void> {
     const { request, queue } = this.ctx;
-    const userId = queue.getData('userId');
+    const userId = this.ctx.session.userId();
     queue.showLoading('加载中...');
     const res =
       this.kind === 'help'

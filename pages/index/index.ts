@@ -13,6 +13,7 @@ import { APP_LOGO as LOGO, shown, type Num } from '../../core/helpOrder';
 import { answerNoticeQuestion, listenForNoticeTaps, NOTIFY_REASON, shouldAskForNotices, unreachable } from '../../core/orderNotice';
 import { sessionRefused, type Envelope } from '../../core/envelope';
 import { readFailed, retryRead, UNREAD_FIGURE, type UnreadReason } from '../../core/unread';
+import type { UserId } from '../../core/session';
 
 export const ALERT_POLL_MS = 10000;
 
@@ -129,10 +130,11 @@ export default class HomePage extends Page {
   /** true = signed out */
   isLogin = true;
   userName = '匿名';
-  userId: unknown = '';
+  userId: UserId | '' = '';
   invitationCode = '';
   Qe = 0;
-  classify: unknown = '1';
+  /** the merchant kind the certification screen opens with: 1 unless one is stored */
+  classify: number | string = '1';
   /** 1 = personal certified, 2 = company certified */
   isAuthentication: unknown = '';
   XCXIsSelect = '否';
@@ -175,7 +177,7 @@ export default class HomePage extends Page {
 
   onLoad(): void {
     const { queue } = this.ctx;
-    this.userId = queue.getData('userId');
+    this.userId = this.ctx.session.userId();
     this.readSwitch();
     this.classify = queue.getData('classify') || '1';
     // Signed out these are the only reads of the tab: a service they cannot reach is the offline
@@ -208,8 +210,8 @@ export default class HomePage extends Page {
     this.visible = true;
     // the app caches the feature switch when it comes to the foreground, which may be after load
     this.readSwitch();
-    this.userId = queue.getData('userId');
-    this.Qe = Number(queue.getData('Qe')) || 0;
+    this.userId = this.ctx.session.userId();
+    this.Qe = this.ctx.session.certState();
     if (this.userId === '') {
       this.showSignedOut();
     } else {
@@ -235,7 +237,7 @@ export default class HomePage extends Page {
     this.isLogin = true;
     this.userName = '匿名';
     this.avatar = LOGO;
-    this.Qe = Number(this.ctx.queue.getData('Qe')) || 0;
+    this.Qe = this.ctx.session.certState();
     this.shopData = emptyShopData();
     this.shopRange = null;
     this.companyRead = this.userRead = false;
@@ -255,7 +257,7 @@ export default class HomePage extends Page {
    */
   private settled(res: Envelope): boolean {
     if (unreachable(res)) this.offline = true;
-    if (sessionRefused(res) && this.ctx.queue.getData('userId') === '') {
+    if (sessionRefused(res) && !this.ctx.session.signedIn()) {
       if (!this.isLogin) this.showSignedOut();
       return false;
     }
@@ -314,7 +316,7 @@ export default class HomePage extends Page {
 
   /** the unread list's button: sign in again, or read the list again */
   retryList(): void {
-    retryRead(this.ctx.nav, this.ctx.queue.getData('userId') !== '', this.listUnread, () => this.onShow());
+    retryRead(this.ctx.nav, this.ctx.session.signedIn(), this.listUnread, () => this.onShow());
   }
 
   // --- navigation -------------------------------------------------------------------------
@@ -391,7 +393,7 @@ export default class HomePage extends Page {
       return;
     }
     this.endTime = text;
-    if (this.ctx.queue.getData('userId') !== '') this.loadShopData();
+    if (this.ctx.session.signedIn()) this.loadShopData();
   }
 
   get hasRange(): boolean {
@@ -403,7 +405,7 @@ export default class HomePage extends Page {
     if (!this.hasRange) return;
     this.startTime = '';
     this.endTime = '';
-    if (this.ctx.queue.getData('userId') !== '') this.loadShopData();
+    if (this.ctx.session.signedIn()) this.loadShopData();
   }
 
   // --- today's list -----------------------------------------------------------------------
@@ -418,7 +420,7 @@ export default class HomePage extends Page {
 
   async loadList(): Promise<void> {
     const { request, chrome, timers, queue } = this.ctx;
-    if (queue.getData('userId') === '') {
+    if (!this.ctx.session.signedIn()) {
       chrome.stopPullDownRefresh();
       return;
     }
@@ -529,7 +531,7 @@ export default class HomePage extends Page {
   /** Asks whether there is a new order to announce; 1 plays the alert once. */
   async checkAlert(): Promise<void> {
     const { request, queue } = this.ctx;
-    if (queue.getData('userId') === '') return;
+    if (!this.ctx.session.signedIn()) return;
     const res = await request.getT<unknown>('/app/orders/getOrdersRemind');
     if (!this.settled(res) || res.code !== 0 || Number(res.data) !== 1) return;
     // the merchant's alert rules: the pool tells what is new (loaded only when an alert comes)
@@ -559,7 +561,7 @@ export default class HomePage extends Page {
   // --- helpers ----------------------------------------------------------------------------
 
   private readSwitch(): void {
-    const stored = this.ctx.queue.getData<string>('XCXIsSelect');
+    const stored = this.ctx.queue.getData('XCXIsSelect');
     if (stored !== '') this.XCXIsSelect = String(stored);
   }
 

@@ -56,7 +56,7 @@ export default class PhraseEditorPage extends Page {
     const res = await this.run(() =>
       this.type1 === 1
         ? this.setReply(this.content)
-        : ctx.request.postJson('/app/message/insertMessage', { state: 20, userId: numericId(ctx.queue.getData('userId')), content: this.content }),
+        : ctx.request.postJson('/app/message/insertMessage', { state: 20, userId: numericId(ctx.session.userId()), content: this.content }),
     );
     this.done(res, '添加成功！');
   }
@@ -69,7 +69,7 @@ export default class PhraseEditorPage extends Page {
     const res = await this.run(() =>
       this.type1 === 1
         ? this.setReply(this.content)
-        : ctx.request.postJson('/app/message/updateMessage', { state: 20, userId: numericId(ctx.queue.getData('userId')), content: this.content, id: numericId(this.id) }),
+        : ctx.request.postJson('/app/message/updateMessage', { state: 20, userId: numericId(ctx.session.userId()), content: this.content, id: numericId(this.id) }),
     );
     this.done(res, '修改成功！');
   }

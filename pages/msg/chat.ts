@@ -73,7 +73,7 @@ export default class ChatPage extends PanelChatPage {
   onLoad(query: Query): void {
     const { ctx } = this;
     this.loadNotice();
-    this.userId = idOf(ctx.queue.getData('userId'));
+    this.userId = ctx.session.userIdText();
     this.emojiBase = configText(ctx.config, 'emojiBase');
     this.mapTiles = configText(ctx.config, 'mapTiles');
     this.startPanel();

@@ -52,7 +52,7 @@ export default class ImPage extends Page {
 
   onLoad(query: Query): void {
     const { ctx } = this;
-    this.userId = idOf(ctx.queue.getData('userId'));
+    this.userId = ctx.session.userIdText();
     this.byUserId = query.byUserId ?? '';
     this.chatConversationId = numericId(query.chatConversationId ?? '');
     if (query.teamName) ctx.chrome.setTitle(query.teamName);

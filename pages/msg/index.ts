@@ -31,7 +31,7 @@ export default class MsgIndexPage extends Page {
   private timer: TimerId | null = null;
 
   onLoad(): void {
-    this.userId = idOf(this.ctx.queue.getData('userId'));
+    this.userId = this.ctx.session.userIdText();
     if (!this.userId) return;
     this.loadConversations();
     for (const id of [235, 261]) {
@@ -43,7 +43,7 @@ export default class MsgIndexPage extends Page {
   }
 
   onShow(): void {
-    this.userId = idOf(this.ctx.queue.getData('userId'));
+    this.userId = this.ctx.session.userIdText();
     this.stopTimer();
     if (!this.userId) {
       this.chatList = [];
@@ -116,7 +116,7 @@ export default class MsgIndexPage extends Page {
 
   /** the unread view's button: sign in again after a refused session, else the conversations again */
   retry(): void {
-    retryRead(this.ctx.nav, this.ctx.queue.getData('userId') !== '', this.listUnread, () => this.loadConversations());
+    retryRead(this.ctx.nav, this.ctx.session.signedIn(), this.listUnread, () => this.loadConversations());
   }
 
   openConversation(record: ChatConversation): void {

@@ -6,6 +6,7 @@ import { openCustomerService } from '../../core/customerService';
 import { sessionRefused, type Envelope } from '../../core/envelope';
 import { readFailed, UNREAD_FIGURE } from '../../core/unread';
 import { APP_LOGO } from '../../core/read';
+import type { UserId } from '../../core/session';
 
 export const LOGO = APP_LOGO;
 
@@ -23,10 +24,11 @@ export default class MyPage extends Page {
   /** true = no session */
   isLogin = true;
   userName = '匿名';
-  userId: unknown = '';
+  userId: UserId | '' = '';
   Qe = 0;
   XCXIsSelect = '否';
-  classify: unknown = 1;
+  /** the merchant kind the certification screen opens with: 1 unless one is stored */
+  classify: number | string = 1;
   baozhengjin: unknown = 0;
   arr: string[] = [];
   isVip: unknown = false;
@@ -39,7 +41,7 @@ export default class MyPage extends Page {
     const { queue, request } = this.ctx;
     this.readSwitch();
     this.classify = queue.getData('classify') || '1';
-    this.userId = queue.getData('userId');
+    this.userId = this.ctx.session.userId();
     if (this.userId !== '') {
       for (const id of [235, 261]) {
         void readSetting(request, id, 'getT').then((res) => {
@@ -57,8 +59,8 @@ export default class MyPage extends Page {
   onShow(): void {
     const { queue, request } = this.ctx;
     this.readSwitch();
-    this.Qe = Number(queue.getData('Qe')) || 0;
-    this.userId = queue.getData('userId');
+    this.Qe = this.ctx.session.certState();
+    this.userId = this.ctx.session.userId();
     if (this.userId === '') {
       this.isLogin = true;
       this.userName = '匿名';
@@ -108,7 +110,7 @@ export default class MyPage extends Page {
    * is to be looked at.
    */
   private settled(res: Envelope): boolean {
-    if (sessionRefused(res) && this.ctx.queue.getData('userId') === '') {
+    if (sessionRefused(res) && !this.ctx.session.signedIn()) {
       if (!this.isLogin) this.onShow();
       return false;
     }
@@ -122,7 +124,7 @@ export default class MyPage extends Page {
 
   /** `XCXIsSelect` is cached by the app on every show; the screen follows it. */
   private readSwitch(): void {
-    const stored = this.ctx.queue.getData<string>('XCXIsSelect');
+    const stored = this.ctx.queue.getData('XCXIsSelect');
     if (stored !== '') this.XCXIsSelect = stored;
   }
 

@@ -79,7 +79,7 @@ export default class InvitationPage extends Page {
    * picture, name and code; a refusal or an answer without a user changes nothing.
    */
   async loadInviter(): Promise<void> {
-    const res = await this.ctx.request.getT<InviterAnswer>('/app/invite/selectInviteAndPoster', { userId: this.ctx.queue.getData('userId') });
+    const res = await this.ctx.request.getT<InviterAnswer>('/app/invite/selectInviteAndPoster', { userId: this.ctx.session.userId() });
     if (res.code !== 0 || !res.data || typeof res.data !== 'object') return;
     const user = res.data.user;
     if (!user || typeof user !== 'object') return;

@@ -64,7 +64,7 @@ export default class ShopInfoPage extends ShopFormPage {
     const d = res.data as Record<string, unknown>;
     const userName = typeof d.userName === 'string' && d.userName !== '' ? d.userName : textOf(d.nickName);
     queue.setData('avatar', textOf(d.avatar));
-    queue.setData('userId', d.userId ?? queue.getData('userId'));
+    queue.setData('userId', res.data.userId ?? queue.getData('userId'));
     queue.setData('userName', userName);
     queue.setData('phone', textOf(d.phone));
     queue.setData('age', textOf(d.age));

@@ -5,6 +5,7 @@ import { mergePage, objectRowsOf, PageRequests } from '../../core/pagedList';
 import { poolCardOf, POOL_TABS, shown, type HelpClassify, type HelpOrder, type PoolCard } from '../../core/helpOrder';
 import type { FilterColumn, FilterRow } from '../../components/dropdownFilter';
 import { readFailed, retryRead, type UnreadReason } from '../../core/unread';
+import type { UserId } from '../../core/session';
 
 export const POOL_RELOAD_MS = 60000;
 export const DETAIL_ROUTE = '/pages/order/orderDetail';
@@ -69,7 +70,7 @@ export default class OrderPoolPage extends Page {
   latitude: number | '' = '';
   longitude: number | '' = '';
   token = '';
-  userId: unknown = '';
+  userId: UserId | '' = '';
   /** a list request has answered at least once (the empty view waits for it) */
   loaded = false;
   /** the last read of the list gave nothing (no network, a refused session, a failure): said instead of "暂无数据" */
@@ -78,7 +79,7 @@ export default class OrderPoolPage extends Page {
 
   onLoad(): void {
     const { queue, ui, nav, location, timers } = this.ctx;
-    this.token = String(queue.getData('token') ?? '');
+    this.token = this.ctx.session.token();
     if (!this.token) {
       void ui.showModal({ title: '提示', content: '您还未登录,请先登录' }).then((r) => {
         if (r.confirm) nav.navigateTo(LOGIN_ROUTE);
@@ -99,7 +100,7 @@ export default class OrderPoolPage extends Page {
   onShow(): void {
     const { queue } = this.ctx;
     this.loadCategories();
-    this.userId = queue.getData('userId');
+    this.userId = this.ctx.session.userId();
     if (queue.getData('jiedan') === 'jiedan') this.reload();
   }
 
@@ -163,7 +164,7 @@ export default class OrderPoolPage extends Page {
   async loadList(): Promise<void> {
     const { queue, request, chrome } = this.ctx;
     // a session that came after the first opening counts from now on (pull-down after signing in)
-    this.token = String(queue.getData('token') ?? '');
+    this.token = this.ctx.session.token();
     if (!this.token) {
       chrome.stopPullDownRefresh();
       return;
@@ -178,7 +179,7 @@ export default class OrderPoolPage extends Page {
       longitude: this.longitude,
       sort: this.sort,
       taskType: this.tabIndex === 0 ? '' : this.tabIndex,
-      userId: queue.getData('userId'),
+      userId: this.ctx.session.userId(),
     });
     // asked once: it marks this answer as the one shown
     const isCurrent = current();
@@ -194,7 +195,7 @@ export default class OrderPoolPage extends Page {
 
   /** the unread view's button: sign in again after a refused session, else page 1 again */
   retry(): void {
-    retryRead(this.ctx.nav, this.ctx.queue.getData('token') !== '', this.listUnread, () => this.reload());
+    retryRead(this.ctx.nav, this.ctx.session.token() !== '', this.listUnread, () => this.reload());
   }
 
   loadCategories(): void {

@@ -9,6 +9,7 @@ import { confirmDespiteClash } from '../../core/clashQuestion';
 import { recordTap, tapKey } from '../../core/proofTaps';
 import { isQuoteTask, shortServiceName, shown, splitImages, taskTypeOf, type HelpOrder } from '../../core/helpOrder';
 import { numericId } from '../../core/ids';
+import type { UserId } from '../../core/session';
 
 export const TAKEN_ROUTE = '/my/takeOrder/index';
 export const QUOTES_ROUTE = '/my/takeOrder/baojia';
@@ -58,7 +59,7 @@ export function orderViewOf(order: HelpOrder): OrderView {
 export default class OrderDetailPage extends Page {
   /** the help order id, from the query */
   id = '';
-  userId: unknown = '';
+  userId: UserId | '' = '';
   info: OrderView | null = null;
   /** opened without an id, or the service answered that the order is not there */
   missing = false;
@@ -78,13 +79,13 @@ export default class OrderDetailPage extends Page {
 
   /** the unread view's button: read again, or sign in again after a refused session */
   retry(): void {
-    retryRead(this.ctx.nav, this.ctx.queue.getData('userId') !== '', this.unread, () => void this.loadDetail());
+    retryRead(this.ctx.nav, this.ctx.session.signedIn(), this.unread, () => void this.loadDetail());
   }
 
   onLoad(query: Query): void {
     const { queue, request } = this.ctx;
     this.id = query.id ?? '';
-    this.userId = queue.getData('userId');
+    this.userId = this.ctx.session.userId();
     if (this.id) void this.loadDetail();
     else this.missing = true;
     if (this.userId !== '') void readNoticeTemplates(request, [235, 261], this.arr);
@@ -92,7 +93,7 @@ export default class OrderDetailPage extends Page {
 
   /** a deposit paid on the deposit screen counts when the merchant comes back */
   onShow(): void {
-    if (this.ctx.queue.getData('userId') === '') return;
+    if (!this.ctx.session.signedIn()) return;
     void this.ctx.request.get<UserRecord>('/app/user/selectUserById').then((res) => {
       if (res.code !== 0 || !res.data || typeof res.data !== 'object') return;
       const flag = res.data.isSafetyMoney;
@@ -171,7 +172,7 @@ export default class OrderDetailPage extends Page {
         queue.showToast(res.msg, { duration: 1200 });
         return;
       }
-      recordTap(this.ctx.storage, tapKey(queue.getData('userId'), 'help', this.info.id, 'take'), tap.at, tap.position?.latitude, tap.position?.longitude, '');
+      recordTap(this.ctx.storage, tapKey(this.ctx.session.userId(), 'help', this.info.id, 'take'), tap.at, tap.position?.latitude, tap.position?.longitude, '');
       queue.showToast('接单成功', { icon: 'success' });
       queue.setData('jiedan', 'jiedan');
       // replaced, so that back from the taken orders returns to the pool

@@ -34,10 +34,10 @@ export default class BindPage extends CodeSenderPage {
     const res = await request.postT('/app/Login/registerCode', {
       msg: this.code,
       phone: this.mobile,
-      openId: queue.getData<string>('openid') || '',
+      openId: queue.getData('openid') || '',
       platform: 'H5',
       userType: 2,
-      inviterCode: queue.getData<string>('inviterCode') || this.defaultInviterCode,
+      inviterCode: queue.getData('inviterCode') || this.defaultInviterCode,
     });
     queue.hideLoading();
     if (!opensSession(res)) {

@@ -127,7 +127,7 @@ export default class LoginPage extends Page {
       return;
     }
     if (!this.ctx.runtime.userAgent().toLowerCase().includes('micromessenger')) return;
-    const openid = queue.getData<string>('openid');
+    const openid = queue.getData('openid');
     if (openid) {
       this.openIdSignIn(await request.get('/app/Login/openid/login', { openId: openid }), false);
       return;

@@ -15,7 +15,7 @@ export default class LoginPhonePage extends Page {
     if (this.phone.length !== 11) return queue.showToast('请输入正确的手机号');
     if (!this.password) return queue.showToast('请输入密码');
     queue.showLoading('正在登录中...');
-    const openId = queue.getData<string>('openid');
+    const openId = queue.getData('openid');
     this.busy = true;
     const res = await request.post('/app/Login/loginApp', {
       password: this.password,

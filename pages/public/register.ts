@@ -93,7 +93,7 @@ export default class RegisterPage extends CodeSenderPage {
     if (refusal) return queue.showToast(refusal);
     // Without an inviter code (none required) the code travels among the parameters.
     const second = !this.invitation && this.required === '否';
-    const openid = queue.getData<string>('openid');
+    const openid = queue.getData('openid');
     const params = {
       userName: this.userName,
       password: this.password,

@@ -190,7 +190,7 @@ export default class DispatchListPage extends Page {
     const page = this.page;
     const kind = this.orderIndex;
     const state = STATE_TABS.find((t) => t.id === this.tabIndex)!;
-    const me = this.ctx.queue.getData('userId');
+    const me = this.ctx.session.userId();
     const current = this.requests.send(page);
     const staff = this.companyId;
     const res =

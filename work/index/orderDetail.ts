@@ -55,7 +55,7 @@ export default class DispatchedServicePage extends Page {
 
   /** the unread view's button: read again, or sign in again after a refused session */
   retry(): void {
-    retryRead(this.ctx.nav, this.ctx.queue.getData('userId') !== '', this.unread, () => void this.loadOrder());
+    retryRead(this.ctx.nav, this.ctx.session.signedIn(), this.unread, () => void this.loadOrder());
   }
 
   onReachBottom(): void {

@@ -56,7 +56,7 @@ export default class DispatchedTaskPage extends Page {
 
   /** the unread view's button: read again, or sign in again after a refused session */
   retry(): void {
-    retryRead(this.ctx.nav, this.ctx.queue.getData('userId') !== '', this.unread, () => void this.loadDetail());
+    retryRead(this.ctx.nav, this.ctx.session.signedIn(), this.unread, () => void this.loadDetail());
   }
 
   onUnload(): void {
@@ -66,7 +66,7 @@ export default class DispatchedTaskPage extends Page {
   async loadDetail(): Promise<void> {
     const res = await this.ctx.request.get<HelpOrder>('/app/help/selectHelpOrderDetails', {
       helpOrderId: this.id,
-      userIds: this.ctx.queue.getData('userId'),
+      userIds: this.ctx.session.userId(),
     });
     this.ctx.queue.hideLoading();
     // gone only on the service's word; a read that gave nothing says why

@@ -56,7 +56,7 @@ export default class StaffListPage extends Page {
       page,
       limit: this.limit,
       phoneAndUserName: this.search,
-      companyId: this.ctx.queue.getData('userId'),
+      companyId: this.ctx.session.userId(),
     });
     this.ctx.chrome.stopPullDownRefresh();
     if (!current()) return;
