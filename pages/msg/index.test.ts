@@ -102,6 +102,19 @@ describe('message tab', () => {
     expect(t.timers.intervals()).toBe(0);
   });
 
+  it('a session that ends while the tab is shown stops the refresh at its next tick and empties both lists', async () => {
+    const t = setup();
+    const m = t.open(MsgIndexPage);
+    await t.timers.advanceAsync(REFRESH_MS);
+    expect(m.chatList.length && m.msgList.length).toBeTruthy();
+    t.ctx.queue.logout();
+    const asked = t.http.calls.length;
+    await t.timers.advanceAsync(REFRESH_MS * 3);
+    expect(t.http.calls).toHaveLength(asked);
+    expect([m.chatList, m.msgList]).toEqual([[], []]);
+    expect(t.timers.intervals()).toBe(0);
+  });
+
   it('a refusal or a malformed answer leaves the list as it was', async () => {
     const t = setup();
     const m = t.open(MsgIndexPage);

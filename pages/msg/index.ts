@@ -64,6 +64,12 @@ export default class MsgIndexPage extends Page {
   }
 
   private tick(): void {
+    // the session ended while the tab was shown (refused by the service, or signed out): as a
+    // show signed out, the lists go and nothing more is asked
+    if (!this.ctx.session.userIdText()) {
+      this.onShow();
+      return;
+    }
     this.loadConversations();
     this.loadSystemPreview();
     const { queue } = this.ctx;
