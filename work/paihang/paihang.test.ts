@@ -74,6 +74,21 @@ describe('ranking', () => {
     expect(t.model.list.map((r) => r.userId)).toEqual([90, 91]);
   });
 
+  it("never shows the other tab's rows under a tab whose answer has not come", async () => {
+    const t = setup();
+    await t.flush();
+    expect(t.model.lines.length).toBeGreaterThan(0);
+    let answer: (v: unknown) => void = () => undefined;
+    t.http.replyOnce('GET', TASK, () => new Promise((r) => (answer = r)));
+    t.model.changeTab(2);
+    await t.flush();
+    expect([t.model.lines, t.model.switching]).toEqual([[], true]);
+    answer(ok({ records: rows(70, 2), total: 2 }));
+    await t.flush();
+    expect(t.model.list.map((r) => r.userId)).toEqual([70, 71]);
+    expect(t.model.switching).toBe(false);
+  });
+
   it.each([
     ['a refusal', { code: 500, msg: '出错了' }],
     ['no data', ok(null)],

@@ -57,6 +57,8 @@ export default class RankingPage extends Page {
   image = '';
   /** why the ranking was refused, '' once a page comes */
   refusal = '';
+  /** a tab's first page is on its way: the other tab's rows are gone, and nothing says "empty" yet */
+  switching = false;
 
   private readonly requests = markRaw(new PageRequests());
 
@@ -78,8 +80,13 @@ export default class RankingPage extends Page {
     if (!RANK_TABS.some((t) => t.id === id)) return;
     this.tabIndex = id;
     this.page = 1;
-    // a page of the other tab still on its way must not land under this one
+    // a page of the other tab still on its way must not land under this one, and the other
+    // tab's rows must not stand under this tab's name until its answer comes
     this.requests.restart();
+    this.list = [];
+    this.lines = [];
+    this.refusal = '';
+    this.switching = true;
     void this.fetch();
   }
 
@@ -96,6 +103,7 @@ export default class RankingPage extends Page {
     const res = await this.ctx.request.get<{ records?: unknown; total?: unknown }>(path, { page, limit: this.size });
     this.ctx.queue.hideLoading();
     if (!current()) return;
+    this.switching = false;
     // shown in place of "暂无数据" (a personal merchant: "只有企业商家可以管理员工")
     this.refusal = res.code !== 0 ? res.msg : '';
     const rows = objectRowsOf<RankRow>(res.data);
