@@ -31,6 +31,31 @@ export function readFailed(res: Envelope): UnreadReason | null {
 }
 
 /**
+ * A figure read again and again (the merchant's name, a dashboard's totals): what an earlier
+ * answer showed stays on screen when a later read fails; with no answer yet it is unread.
+ */
+export class FigureRead {
+  unread = false;
+  private read = false;
+
+  /** true when the answer is one to take; false (marked unread if nothing came before) when it failed */
+  take(res: Envelope): boolean {
+    if (readFailed(res)) {
+      this.unread = !this.read;
+      return false;
+    }
+    this.unread = false;
+    this.read = true;
+    return true;
+  }
+
+  /** signed out: nothing read, nothing unread */
+  reset(): void {
+    this.unread = this.read = false;
+  }
+}
+
+/**
  * The unread view's button: a refused session (still signed out) opens the sign-in screen;
  * anything else reads again.
  */

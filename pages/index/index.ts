@@ -12,7 +12,7 @@ import { readNoticeTemplates } from '../../core/noticeTemplates';
 import { APP_LOGO as LOGO, shown, type Num } from '../../core/helpOrder';
 import { answerNoticeQuestion, listenForNoticeTaps, NOTIFY_REASON, shouldAskForNotices, unreachable } from '../../core/orderNotice';
 import { sessionRefused, type Envelope } from '../../core/envelope';
-import { readFailed, retryRead, UNREAD_FIGURE, type UnreadReason } from '../../core/unread';
+import { FigureRead, readFailed, retryRead, UNREAD_FIGURE, type UnreadReason } from '../../core/unread';
 import type { UserId } from '../../core/session';
 
 export const ALERT_POLL_MS = 10000;
@@ -157,14 +157,12 @@ export default class HomePage extends Page {
   /** the service could not be reached: "网络不可用" is shown above what did arrive */
   offline = false;
   /** reads that gave nothing: their figures show "--", the list says why instead of "暂无订单" */
-  userUnread = false;
+  readonly user = new FigureRead();
   shopUnread = false;
-  companyUnread = false;
+  readonly company = new FigureRead();
   listUnread: UnreadReason | null = null;
   /** the date range of the figures shown ('' before any arrived) */
   private shopRange: string | null = null;
-  private companyRead = false;
-  private userRead = false;
   /** the sentence that asks for system notifications (once) */
   askNotices = false;
   noticeReason = NOTIFY_REASON;
@@ -240,11 +238,12 @@ export default class HomePage extends Page {
     this.Qe = this.ctx.session.certState();
     this.shopData = emptyShopData();
     this.shopRange = null;
-    this.companyRead = this.userRead = false;
+    this.company.reset();
+    this.user.reset();
     this.counts = 0;
     this.money = 0;
     this.count = 0;
-    this.userUnread = this.shopUnread = this.companyUnread = false;
+    this.shopUnread = false;
     this.listUnread = null;
     this.requests.restart();
     this.orderList = [];
@@ -266,7 +265,7 @@ export default class HomePage extends Page {
 
   onPullDownRefresh(): void {
     // back from no network or a failed read: everything again, not only the list
-    if (!this.isLogin && (this.offline || this.userUnread || this.shopUnread || this.companyUnread)) return this.onShow();
+    if (!this.isLogin && (this.offline || this.user.unread || this.shopUnread || this.company.unread)) return this.onShow();
     this.page = 1;
     void this.loadList();
   }
@@ -302,16 +301,16 @@ export default class HomePage extends Page {
   }
 
   get moneyText(): string {
-    return this.companyUnread ? UNREAD_FIGURE : figure(this.money);
+    return this.company.unread ? UNREAD_FIGURE : figure(this.money);
   }
 
   get countsText(): string {
-    return this.companyUnread ? UNREAD_FIGURE : figure(this.counts);
+    return this.company.unread ? UNREAD_FIGURE : figure(this.counts);
   }
 
   /** the name as shown: "--" while the record could not be read */
   get nameText(): string {
-    return this.userUnread ? UNREAD_FIGURE : this.userName;
+    return this.user.unread ? UNREAD_FIGURE : this.userName;
   }
 
   /** the unread list's button: sign in again, or read the list again */
@@ -455,14 +454,8 @@ export default class HomePage extends Page {
     const { request, queue } = this.ctx;
     void request.get<UserRecord>('/app/user/selectUserById').then((res) => {
       this.offline = unreachable(res);
-      if (!this.settled(res)) return;
       // the name of an earlier answer stays; none yet shows "--"
-      if (readFailed(res)) {
-        this.userUnread = !this.userRead;
-        return;
-      }
-      this.userUnread = false;
-      this.userRead = true;
+      if (!this.settled(res) || !this.user.take(res)) return;
       if (!res.data || typeof res.data !== 'object') return;
       const d = res.data;
       if (d.userName !== undefined && d.userName !== null) this.userName = String(d.userName);
@@ -513,13 +506,7 @@ export default class HomePage extends Page {
 
   private loadCompanyStatistics(): void {
     void this.ctx.request.get<{ counts?: Num; money?: Num }>('/app/orders/selectCompanyStatistics').then((res) => {
-      if (!this.settled(res)) return;
-      if (readFailed(res)) {
-        this.companyUnread = !this.companyRead;
-        return;
-      }
-      this.companyUnread = false;
-      this.companyRead = true;
+      if (!this.settled(res) || !this.company.take(res)) return;
       if (!res.data || typeof res.data !== 'object') return;
       this.counts = res.data.counts ?? 0;
       this.money = res.data.money ?? 0;

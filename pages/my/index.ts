@@ -4,7 +4,7 @@ import { requireCertified, requireSignIn, LOGIN_ROUTE } from '../../core/gates';
 import { certStateOf, CERT_LABELS, type UserCertification, type UserRecord } from '../../core/records';
 import { openCustomerService } from '../../core/customerService';
 import { sessionRefused, type Envelope } from '../../core/envelope';
-import { readFailed, UNREAD_FIGURE } from '../../core/unread';
+import { FigureRead, UNREAD_FIGURE } from '../../core/unread';
 import { APP_LOGO } from '../../core/read';
 import type { UserId } from '../../core/session';
 
@@ -34,8 +34,8 @@ export default class MyPage extends Page {
   isVip: unknown = false;
   invitationCode = '';
   /** the user record could not be read and none came before: the name shows "--" */
-  userUnread = false;
-  private userRead = false;
+  /** the merchant's record: its name stays when a later read fails */
+  readonly user = new FigureRead();
 
   onLoad(): void {
     const { queue, request } = this.ctx;
@@ -66,18 +66,12 @@ export default class MyPage extends Page {
       this.userName = '匿名';
       this.avatar = LOGO;
       this.baozhengjin = 0;
-      this.userUnread = this.userRead = false;
+      this.user.reset();
       return;
     }
     this.isLogin = false;
     void request.get<UserRecord>('/app/user/selectUserById').then((res) => {
-      if (!this.settled(res)) return;
-      if (readFailed(res)) {
-        this.userUnread = !this.userRead;
-        return;
-      }
-      this.userUnread = false;
-      this.userRead = true;
+      if (!this.settled(res) || !this.user.take(res)) return;
       if (!res.data || typeof res.data !== 'object') return;
       const d = res.data;
       this.userName = d.userName ?? this.userName;
@@ -119,7 +113,7 @@ export default class MyPage extends Page {
 
   /** the name as shown: "--" while the record could not be read */
   get nameText(): string {
-    return this.userUnread ? UNREAD_FIGURE : this.userName;
+    return this.user.unread ? UNREAD_FIGURE : this.userName;
   }
 
   /** `XCXIsSelect` is cached by the app on every show; the screen follows it. */
