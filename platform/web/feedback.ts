@@ -15,22 +15,8 @@ function onNextPopState(fn: () => void): () => void {
   return () => window.removeEventListener('popstate', handler);
 }
 
-/**
- * Vant draws a toast as a focusable dialog without a name; it is a notice, read out as it
- * shows and never taking the focus. Its role is set once drawn (Vant leaves it alone after).
- */
 /** Vant passes these to an overlay's element (its prop type lists only the overlay's own props). */
 const BACKDROP = { role: undefined, tabindex: undefined, 'aria-hidden': 'true' } as Record<string, unknown>;
-
-function markToasts(): void {
-  // the toast's loader can be a stand-in without a page (the indicator's tests)
-  if (typeof document === 'undefined') return;
-  for (const el of document.querySelectorAll<HTMLElement>('.van-toast')) {
-    el.setAttribute('role', 'status');
-    el.setAttribute('aria-live', 'polite');
-    el.removeAttribute('tabindex');
-  }
-}
 
 export function createWebFeedback() {
   // Vant keeps one toast: a toast shown while the loading indicator is up replaces it, so the
@@ -44,10 +30,7 @@ export function createWebFeedback() {
   let dialogCount = 0;
 
   const toastCall = (fn: (m: Awaited<ReturnType<typeof loadToast>>) => void) => {
-    loadToast().then((m) => {
-      fn(m);
-      void nextTick(markToasts);
-    }, () => {
+    loadToast().then(fn, () => {
       // without the toast chunk (offline) the notice is lost; nothing depends on it
     });
   };
