@@ -3,7 +3,6 @@
  * merchant, beside the blank page's (the floor). Runs alternate: the blank page, then each tab,
  * round after round, so that a noisy moment hits all alike.
  */
-import { DEFAULT_DEMO_PASSWORD } from '../../sandbox/server';
 import { runLighthouse, type LighthouseFigures } from '../lib/lighthouse';
 import { median, ms, seconds, target } from '../lib/stats';
 import type { BenchCase, Row } from '../lib/types';
@@ -14,25 +13,13 @@ const TABS: { name: string; path: string }[] = [
   { name: 'message tab', path: '/pages/msg/index' },
   { name: 'My tab', path: '/pages/my/index' },
 ];
-const MERCHANT = '13800000001';
 /** a small JSON answer of the app's origin, where the session is written before a run */
 const STORAGE_PATH = '/sandbox/users';
-
-async function session(origin: string): Promise<Record<string, string>> {
-  const res = await fetch(`${origin}/app/Login/loginApp`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ phone: MERCHANT, password: DEFAULT_DEMO_PASSWORD, openId: '', userType: '2' }).toString(),
-  });
-  const body = (await res.json()) as { code: number; msg?: string; token?: string; user?: { userId?: number | string } };
-  if (body.code !== 0 || !body.token) throw new Error(`bench sign-in failed: ${body.msg ?? res.status}`);
-  return { token: body.token, userId: String(body.user?.userId ?? '') };
-}
 
 const lighthouseCase: BenchCase = {
   name: 'lighthouse',
   async run(ctx) {
-    const storage = await session(ctx.appUrl);
+    const storage = await ctx.session();
     const blank: LighthouseFigures[] = [];
     const byTab = TABS.map(() => [] as LighthouseFigures[]);
     // one at a time: parallel runs steal each other's CPU and spoil the simulated throttling
