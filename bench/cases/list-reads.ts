@@ -11,6 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { target } from '../lib/stats';
 import type { BenchCase, BenchContext, Row } from '../lib/types';
+import { signInByApi } from '../lib/phone';
 
 const CONNECTIONS = 50;
 const WARM_MS = 300;
@@ -41,13 +42,7 @@ async function startSandbox(ctx: BenchContext, bulk: boolean): Promise<Sandbox> 
     child.once('exit', (code) => reject(new Error(`list sandbox ended (${code}) before it was ready`)));
   });
   const [, port, conversation] = line.split(' ').map(Number);
-  const signIn = await fetch(`http://127.0.0.1:${port}/app/Login/loginApp`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ phone: '13800000001', password: '123456', userType: '2' }),
-  });
-  const token = ((await signIn.json()) as { token?: string }).token;
-  if (!token) throw new Error('the list sandbox refused the sign-in');
+  const { token } = await signInByApi(`http://127.0.0.1:${port}`);
   return { port, conversation, token, child };
 }
 

@@ -16,6 +16,7 @@ import type { SocketLimits } from '../../sandbox/lib/socketLimits';
 import { median, target } from '../lib/stats';
 import type { FloodStats } from '../lib/socketFlood';
 import type { BenchCase, Row } from '../lib/types';
+import { signInByApi } from '../lib/phone';
 
 const SOCKETS = 50;
 const SAMPLES = 300;
@@ -31,17 +32,6 @@ const LIFTED: Partial<SocketLimits> = {
   connectBurst: 1e9,
   chatBytesPerDay: Number.MAX_SAFE_INTEGER,
 };
-
-async function signIn(origin: string, phone: string): Promise<string> {
-  const res = await fetch(`${origin}/app/Login/loginApp`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ phone, password: '123456', openId: '', userType: '2' }),
-  });
-  const body = (await res.json()) as { code: number; token: string; userId: number };
-  if (body.code !== 0) throw new Error(`sign-in of ${phone} refused`);
-  return body.token;
-}
 
 /** Times of the victim's request, one after another. */
 async function sample(url: string, token: string): Promise<number[]> {
@@ -94,8 +84,8 @@ async function measure(appDir: string, limits: Partial<SocketLimits> | undefined
     const users = ((await (await fetch(`${origin}/sandbox/users`)).json()) as { data: { userId: number; phone: string; role: string }[] }).data;
     const attacker = users.find((u) => u.phone === '13800000001' && u.role === 'merchant')!.userId;
     const receiver = users.find((u) => u.role === 'customer')!.userId;
-    const attackerToken = await signIn(origin, '13800000001');
-    const victimToken = await signIn(origin, '13800000002');
+    const attackerToken = (await signInByApi(origin, '13800000001')).token;
+    const victimToken = (await signInByApi(origin, '13800000002')).token;
     const victimUrl = `${origin}/app/chat/selectChatConversationPage?page=1&limit=10&userType=2`;
 
     await sample(victimUrl, victimToken); // warm-up
