@@ -14,6 +14,7 @@ import { serviceJobWindow, StaffLoad } from '../../core/staffLoad';
 import { JobStep, type StepParams } from '../../core/jobStep';
 import { readWorkdayOptions } from '../../core/workdayOptions';
 import { recordTap, tapKey } from '../../core/proofTaps';
+import { recordOf } from '../../core/envelope';
 
 export const SERVICE_ROUTE = '/pages/index/game/order';
 
@@ -119,9 +120,9 @@ export default class ServiceOrderDetailPage extends Page {
   /** The order read again after a lost answer: whether its state moved; null when it cannot be read. */
   private async readState(moved: (state: number) => boolean): Promise<boolean | null> {
     const res = await this.ctx.request.get<ServiceOrder>('/app/orders/queryOrders', { id: this.id });
-    const o = res.data;
-    if (res.code !== 0 || !o || typeof o !== 'object' || Array.isArray(o)) return null;
-    const state = Number((o as { state?: unknown }).state);
+    const o = recordOf(res);
+    if (!o) return null;
+    const state = Number(o.state);
     return Number.isFinite(state) ? moved(state) : null;
   }
 

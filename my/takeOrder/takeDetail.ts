@@ -27,6 +27,7 @@ import { JobStep, type StepParams } from '../../core/jobStep';
 import { readWorkdayOptions } from '../../core/workdayOptions';
 import { recordTap, tapKey } from '../../core/proofTaps';
 import type { UserId } from '../../core/session';
+import { recordOf } from '../../core/envelope';
 
 /** the detail follows the service: it is asked again this often while the screen is shown */
 export const RELOAD_MS = 10000;
@@ -191,10 +192,11 @@ export default class TakeDetailPage extends Page {
       latitude: p?.latitude ?? '',
       longitude: p?.longitude ?? '',
     });
-    if (res.code !== 0 || !res.data || typeof res.data !== 'object' || Array.isArray(res.data)) return null;
-    const status = Number(res.data.status);
+    const order = recordOf(res);
+    if (!order) return null;
+    const status = Number(order.status);
     if (!Number.isFinite(status)) return null;
-    this.keep(res.data);
+    this.keep(order);
     return moved(status);
   }
 
