@@ -58,6 +58,10 @@ const layerRules = [
     },
   },
   {
+    files: ['api/**/*.ts'],
+    rules: boundary('api/ is the REST contract as data: it names core/\'s record types, nothing of the app above them.', 'app', 'components', 'pages', 'my', 'work', 'sandbox', 'platform'),
+  },
+  {
     files: ['release/**/*.ts'],
     rules: boundary('release/ is shared by the app, the build, the scripts and the sandbox, and imports none of them.', 'app', 'core', 'components', 'pages', 'my', 'work', 'sandbox', 'platform'),
   },

@@ -1,7 +1,7 @@
 import type { Feedback } from '../platform/feedback';
 import type { Queue } from './queue';
 import type { RequestService } from './request';
-import type { UserRecord } from './records';
+import { userRecord } from '../api/account';
 import { readSetting, isZeroAmount } from './settings';
 
 interface GateDeps {
@@ -76,9 +76,9 @@ export async function depositGate(deps: GateDeps & { request: RequestService }, 
   if (setting.code !== 0 || !setting.data || isZeroAmount(setting.data.value)) return true;
   let flag = options.flag;
   if (!('flag' in options)) {
-    const user = await deps.request.get<UserRecord>('/app/user/selectUserById');
-    if (user.code !== 0 || !user.data) return options.reading === 'zeroIsUnpaid';
-    flag = user.data.isSafetyMoney;
+    const user = await deps.request.call(userRecord);
+    if (!user.value) return options.reading === 'zeroIsUnpaid';
+    flag = user.value.isSafetyMoney;
   }
   if (!isDepositUnpaid(flag, options.reading)) return true;
   void deps.ui.showModal({ title: '提示', content: '您还未缴纳保证金，请先去缴纳保证金' }).then((r) => {
@@ -103,10 +103,10 @@ export async function servicesGuard(deps: GateDeps & { request: RequestService }
   }
   // both reads at once: the editor opens one round trip sooner (the record is read for nothing
   // only when no deposit is required)
-  const [setting, user] = await Promise.all([readSetting(deps.request, 616), deps.request.get<UserRecord>('/app/user/selectUserById')]);
+  const [setting, user] = await Promise.all([readSetting(deps.request, 616), deps.request.call(userRecord)]);
   if (setting.code !== 0 || !setting.data || isZeroAmount(setting.data.value)) return true;
-  if (user.code !== 0 || !user.data) return true;
-  if (!isDepositUnpaid(user.data.isSafetyMoney, 'zeroIsUnpaid')) return true;
+  if (!user.value) return true;
+  if (!isDepositUnpaid(user.value.isSafetyMoney, 'zeroIsUnpaid')) return true;
   void deps.ui.showModal({ title: '提示', content: '您还未缴纳保证金，请先去缴纳保证金' }).then((r) => {
     if (r.confirm) deps.nav.navigateTo(DEPOSIT_ROUTE);
   });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createRequest } from './request';
+import { endpoint, type Endpoint } from '../api/endpoint';
 import { createConfig } from './config';
 import type { Http, HttpRequest, HttpResult } from '../platform/http';
 import type { Storage } from '../platform/storage';
@@ -77,5 +78,70 @@ describe('request service', () => {
   it('passes a refusal through, also with an HTTP error status', async () => {
     const { request } = service({ ok: true, status: 500, body: JSON.stringify({ code: 500, msg: '请先登录' }) });
     expect(await request.get('/x')).toMatchObject({ code: 500, msg: '请先登录' });
+  });
+});
+
+describe('request service: endpoint descriptors', () => {
+  const rec = endpoint<{ id: number }>()('query', '/app/rec?kind=2', { params: { id: 'number' }, answer: 'record' });
+  const form = endpoint()('form', '/app/f', { params: { phone: 'text' }, answer: 'value' });
+  const postQuery = endpoint()('postQuery', '/app/q', { params: { clientId: 'text' }, answer: 'value' });
+  const json = endpoint()('json', '/app/j', { params: { orderId: 'number' }, answer: 'value' });
+  const templ = endpoint()('query', '/app/sendMsg/:phone/:kind', { params: { phone: 'text', kind: 'text' }, answer: 'status' });
+
+  it('sends each encoding in its form, a fixed query kept and path segments filled', async () => {
+    const { request, calls } = service(body({ code: 0, msg: 'ok', data: { id: 1 } }));
+    await request.call(rec, { id: 7 });
+    await request.call(form, { phone: '138 1' });
+    await request.call(postQuery, { clientId: 'a&b' });
+    await request.call(json, { orderId: 5 });
+    await request.call(templ, { phone: '138/0', kind: 'forget' });
+    expect(calls.map((c) => [c.method, c.url, c.body ?? null])).toEqual([
+      ['GET', 'https://api.example.test/app/rec?kind=2&id=7', null],
+      ['POST', 'https://api.example.test/app/f', 'phone=138+1'],
+      ['POST', 'https://api.example.test/app/q?clientId=a%26b', null],
+      ['POST', 'https://api.example.test/app/j', '{"orderId":5}'],
+      ['GET', 'https://api.example.test/app/sendMsg/138%2F0/forget', null],
+    ]);
+  });
+
+  const page = endpoint<{ id: number }>()('query', '/p', { answer: 'page' });
+  const list = endpoint<{ id: number }>()('query', '/l', { answer: 'list' });
+  const value = endpoint<number>()('query', '/v', { answer: 'value' });
+  const status = endpoint()('query', '/s', { answer: 'status' });
+  const none = endpoint()('query', '/n', { answer: 'none' });
+  const ok = (data: unknown) => body({ code: 0, msg: 'm', data });
+
+  it.each([
+    ['a record', rec, ok({ id: 1 }), { ok: true, value: { id: 1 }, missing: false }],
+    ['a record call answered with an array', rec, ok([{ id: 1 }]), { ok: false, value: null, missing: true }],
+    ['a record call answered with null', rec, ok(null), { ok: false, value: null, missing: true }],
+    ['a record refused by the service', rec, body({ code: 500, msg: '订单不存在' }), { ok: false, value: null, missing: true }],
+    ['a record behind an HTTP error', rec, { ok: true, status: 502, body: '{"code":500,"msg":"x"}' } as HttpResult, { ok: false, value: null, missing: false }],
+    ['a record call that timed out', rec, { ok: false, reason: 'timeout', message: '' } as HttpResult, { ok: false, value: null, missing: false }],
+    ['a page of `list`', page, ok({ list: [{ id: 1 }], totalCount: '3' }), { ok: true, value: { rows: [{ id: 1 }], total: 3, pages: null, data: { list: [{ id: 1 }], totalCount: '3' } }, missing: false }],
+    ['a page of `records`', page, ok({ records: [], total: 0, pages: 1 }), { ok: true, value: { rows: [], total: 0, pages: 1, data: { records: [], total: 0, pages: 1 } }, missing: false }],
+    ['a page with an unreadable count', page, ok({ list: [], totalCount: 'many' }), { ok: true, value: { rows: [], total: null, pages: null, data: { list: [], totalCount: 'many' } }, missing: false }],
+    ['a page that is no page', page, ok({ rows: 1 }), { ok: false, value: null, missing: false }],
+    ['a list as an array', list, ok([{ id: 2 }]), { ok: true, value: [{ id: 2 }], missing: false }],
+    ['a list inside a page', list, ok({ list: [{ id: 3 }] }), { ok: true, value: [{ id: 3 }], missing: false }],
+    ['a list that is no list', list, ok('x'), { ok: false, value: null, missing: false }],
+    ['a value', value, ok(0), { ok: true, value: 0, missing: false }],
+    ['a refused value', value, body({ code: 500, msg: 'no', data: 4 }), { ok: false, value: null, missing: false }],
+    ['a status success', status, body({ status: 0, msg: 'success', data: 2 }), { ok: true, value: 2, missing: false }],
+    ['a status refusal', status, body({ status: 1, msg: 'no' }), { ok: false, value: null, missing: false }],
+    ['a status call answered with code 0 only', status, body({ code: 0, data: 2 }), { ok: false, value: null, missing: false }],
+    ['an answer read without its code', none, body({ code: 500, msg: 'x', data: 'y' }), { ok: true, value: 'y', missing: false }],
+    ['no answer at all', none, { ok: false, reason: 'network', message: '' } as HttpResult, { ok: false, value: null, missing: false }],
+  ] as const)('reads %s', async (_, ep, answer, expected) => {
+    const { request } = service(answer);
+    const res = await request.call(ep as Endpoint, {});
+    expect({ ok: res.ok, value: res.value, missing: res.missing }).toEqual(expected);
+  });
+
+  it('hands the envelope and the message on', async () => {
+    const { request } = service(body({ code: 500, msg: '订单不存在' }));
+    const res = await request.call(rec, { id: 1 });
+    expect(res.msg).toBe('订单不存在');
+    expect(res.env.code).toBe(500);
   });
 });

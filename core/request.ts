@@ -1,7 +1,8 @@
 import type { Http, HttpRequest } from '../platform/http';
 import { HTTP_TIMEOUT } from '../platform/http';
 import type { Storage } from '../platform/storage';
-import { type Envelope, failure, parseEnvelope, withHttpStatus } from './envelope';
+import { answeredByService, answeredWithoutRecord, type Envelope, failure, parseEnvelope, type PageList, withHttpStatus } from './envelope';
+import { fillPath, type Endpoint, type Page } from '../api/endpoint';
 import { type ConfigLookup, configText } from './config';
 import { createSessionCheck, type SessionCheck } from './sessionRefusal';
 
@@ -16,12 +17,71 @@ export type Params = Record<string, unknown>;
  * The stored session token goes in the `token` header of every call. An answer that refuses the
  * session (core/sessionRefusal.ts) is marked, and ends the session through `onSessionRefused`.
  */
+/**
+ * What `call` answers: `ok` as the endpoint's answer kind reads success, the `value` it holds
+ * (null unless ok), the service's `msg`, `missing` when the service itself said the record is
+ * not there (record calls only), and the envelope as it came, for the unread rules.
+ */
+export interface Answer<T> {
+  ok: boolean;
+  value: T | null;
+  msg: string;
+  missing: boolean;
+  env: Envelope;
+}
+
 export interface RequestService {
+  /** The one call of an endpoint descriptor (api/): sent in its encoding, read by its answer kind. */
+  call<P extends object, T>(endpoint: Endpoint<P, T>, ...params: {} extends P ? [P?] : [P]): Promise<Answer<T>>;
   get<T = unknown>(path: string, params?: Params): Promise<Envelope<T>>;
   getT<T = unknown>(path: string, params?: Params): Promise<Envelope<T>>;
   post<T = unknown>(path: string, params?: Params): Promise<Envelope<T>>;
   postT<T = unknown>(path: string, params?: Params): Promise<Envelope<T>>;
   postJson<T = unknown>(path: string, body?: unknown, query?: Params): Promise<Envelope<T>>;
+}
+
+function finite(v: unknown): number | null {
+  if (v === null || v === undefined || v === '') return null;
+  const n = Number(v);
+  return Number.isFinite(n) ? n : null;
+}
+
+function pageOf<T>(data: unknown): Page<T> | null {
+  if (!data || typeof data !== 'object') return null;
+  const d = data as PageList<T>;
+  const rows = Array.isArray(data) ? (data as T[]) : Array.isArray(d.list) ? d.list : Array.isArray(d.records) ? d.records : null;
+  if (!rows) return null;
+  return { rows, total: finite(d.totalCount ?? d.total), pages: finite(d.pages), data: d };
+}
+
+/** Reads an envelope as the endpoint's answer kind says (api/endpoint.ts). */
+export function readAnswer<T>(endpoint: Pick<Endpoint, 'answer'>, env: Envelope): Answer<T> {
+  const msg = env.msg;
+  const no: Answer<T> = { ok: false, value: null, msg, missing: false, env };
+  const yes = (value: unknown): Answer<T> => ({ ok: true, value: value as T, msg, missing: false, env });
+  switch (endpoint.answer) {
+    case 'record': {
+      const d = env.data;
+      if (env.code === 0 && d && typeof d === 'object' && !Array.isArray(d)) return yes(d);
+      return { ...no, missing: answeredWithoutRecord(env) };
+    }
+    case 'list': {
+      if (env.code !== 0) return no;
+      const page = pageOf<unknown>(env.data);
+      return page ? yes(page.rows) : no;
+    }
+    case 'page': {
+      if (env.code !== 0) return no;
+      const page = pageOf<unknown>(env.data);
+      return page ? yes(page) : no;
+    }
+    case 'value':
+      return env.code === 0 ? yes(env.data) : no;
+    case 'status':
+      return env.status === 0 ? yes(env.data) : no;
+    case 'none':
+      return answeredByService(env) ? yes(env.data) : no;
+  }
 }
 
 export function encodeParams(params: Params | undefined): string {
@@ -64,23 +124,31 @@ export function createRequest(
   }
   const url = (path: string, params?: Params) => joinUrl(configText(config, 'APIHOST'), path, encodeParams(params));
   const get = <T>(path: string, params?: Params) => send<T>({ method: 'GET', url: url(path, params) });
+  const post = <T>(path: string, params?: Params) =>
+    send<T>({
+      method: 'POST',
+      url: url(path),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: encodeParams(params),
+    });
+  const postT = <T>(path: string, params?: Params) => send<T>({ method: 'POST', url: url(path, params) });
+  const postJson = <T>(path: string, body?: unknown, query?: Params) =>
+    send<T>({
+      method: 'POST',
+      url: url(path, query),
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body ?? {}),
+    });
+  const byEncoding = { query: get, form: post, postQuery: postT, json: postJson } as const;
   return {
+    async call<P extends object, T>(endpoint: Endpoint<P, T>, params?: P): Promise<Answer<T>> {
+      const { path, rest } = fillPath(endpoint.path, (params ?? {}) as Params);
+      return readAnswer<T>(endpoint, await byEncoding[endpoint.encoding](path, rest));
+    },
     get,
     getT: get,
-    post: <T>(path: string, params?: Params) =>
-      send<T>({
-        method: 'POST',
-        url: url(path),
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: encodeParams(params),
-      }),
-    postT: <T>(path: string, params?: Params) => send<T>({ method: 'POST', url: url(path, params) }),
-    postJson: <T>(path: string, body?: unknown, query?: Params) =>
-      send<T>({
-        method: 'POST',
-        url: url(path, query),
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(body ?? {}),
-      }),
+    post,
+    postT,
+    postJson,
   };
 }

@@ -3,7 +3,8 @@ import { retryRead, settleRecord, type UnreadReason } from '../../core/unread';
 import { CERT_ROUTE, depositGate, requireSignIn } from '../../core/gates';
 import { copyOrderNo, openOrderMap } from '../../core/orderActions';
 import { previewPhotos } from '../../core/photoGrid';
-import { certStateOf, type UserCertification, type UserRecord } from '../../core/records';
+import { certStateOf, type UserCertification } from '../../core/records';
+import { userRecord } from '../../api/account';
 import { readNoticeTemplates } from '../../core/noticeTemplates';
 import { confirmDespiteClash } from '../../core/clashQuestion';
 import { recordTap, tapKey } from '../../core/proofTaps';
@@ -94,9 +95,9 @@ export default class OrderDetailPage extends Page {
   /** a deposit paid on the deposit screen counts when the merchant comes back */
   onShow(): void {
     if (!this.ctx.session.signedIn()) return;
-    void this.ctx.request.get<UserRecord>('/app/user/selectUserById').then((res) => {
-      if (res.code !== 0 || !res.data || typeof res.data !== 'object') return;
-      const flag = res.data.isSafetyMoney;
+    void this.ctx.request.call(userRecord).then((res) => {
+      if (!res.value) return;
+      const flag = res.value.isSafetyMoney;
       if (flag !== undefined && flag !== null && flag !== '') this.isSafetyMoney = flag;
     });
   }

@@ -1,4 +1,11 @@
 import type { DownloadResult, Http, HttpRequest, HttpResult, PickedFile, UploadRequest } from '../../platform/http';
+import type { Endpoint } from '../../api/endpoint';
+
+/** The route key of a descriptor: its method and its path without the fixed query (templates are not routed). */
+function endpointRoute(endpoint: Pick<Endpoint, 'method' | 'path'>): [HttpRequest['method'], string] {
+  if (endpoint.path.includes('/:')) throw new Error(`${endpoint.path}: a path template; script the filled path with reply()`);
+  return [endpoint.method, endpoint.path.split('?')[0]];
+}
 
 /** What a test sees of one request the app made. */
 export interface FakeRequest {
@@ -147,6 +154,16 @@ export class FakeHttp implements Http {
   replyOnce(method: HttpRequest['method'], path: string, reply: Reply<FakeRequest>): this {
     this.routes.add(`${method} ${path}`, reply);
     return this;
+  }
+
+  /** Every later call of the endpoint gets this reply (as `reply`, by the descriptor's method and path). */
+  on(endpoint: Pick<Endpoint, 'method' | 'path'>, reply: Reply<FakeRequest>): this {
+    return this.reply(...endpointRoute(endpoint), reply);
+  }
+
+  /** The next call of the endpoint gets this reply (as `replyOnce`). */
+  once(endpoint: Pick<Endpoint, 'method' | 'path'>, reply: Reply<FakeRequest>): this {
+    return this.replyOnce(...endpointRoute(endpoint), reply);
   }
 
   /** Every request no route answers gets this reply instead of the 404 (e.g. one generated answer for all). */
