@@ -5,11 +5,12 @@
  * catalogue agrees).
  */
 import * as account from './account';
+import * as serviceOrders from './serviceOrders';
 import type { Endpoint } from './endpoint';
 
-export { account };
+export { account, serviceOrders };
 
-const AREAS = { account } as const;
+const AREAS = { account, serviceOrders } as const;
 
 export interface NamedEndpoint {
   /** area.export, e.g. `account.userRecord` */
