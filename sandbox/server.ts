@@ -26,6 +26,7 @@ import { DEFAULT_RATE_LIMITS, installRateLimits, type RateLimits } from './lib/r
 import { modules } from './modules/index';
 import { DAILY_QUOTA_BYTES } from './modules/uploads';
 import { loadSigningKey, type SigningKey } from '../release/key';
+import { recordRoutes } from './lib/routeTable';
 
 export interface BuildOptions {
   /**
@@ -187,6 +188,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   installHostGuard(app, settings.allowedHosts);
   installBodyParsers(app);
   installWireChecks(app);
+  recordRoutes(app);
   installErrorHandling(app, (req, reply) => spaFallback(settings, req, reply));
 
   await app.register(helmet, {

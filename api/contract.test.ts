@@ -1,0 +1,118 @@
+import { readFileSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { ENDPOINTS } from './index';
+import type { Endpoint, ParamRule } from './endpoint';
+import { buildServer, REPO_ROOT } from '../sandbox/server';
+import { routesOf, type RouteEntry } from '../sandbox/lib/routeTable';
+import { WIRE_FORMS, type WireRule } from '../sandbox/lib/wireForms';
+
+/**
+ * The contract is checked against the sandbox (its routes), the table of the described calls'
+ * wire forms (sandbox/lib/wireForms.ts, written from the description, not from api/) and the
+ * sandbox's README catalogue: never against itself.
+ */
+
+/** Routes that are not REST calls of the service: the sandbox's own control, files, sockets, the app's pages. */
+const NOT_REST = [/^\/sandbox/, /^\/uploads\//, /^\/static\//, /^\/wss\//, /^\/__/, /^\/$/, /^\*$/, /^\/assets\//];
+const isRest = (r: RouteEntry) => r.method !== 'HEAD' && r.method !== 'OPTIONS' && !NOT_REST.some((re) => re.test(r.url));
+
+const pathOf = (ep: Pick<Endpoint, 'path'>) => ep.path.split('?')[0];
+
+/** A route pattern matches a descriptor's path: segment by segment, a `:name` or `*` of the route takes any one. */
+function matches(route: string, path: string): boolean {
+  const r = route.split('/');
+  const p = path.split('/');
+  if (r[r.length - 1] === '*') return p.length >= r.length - 1 && r.slice(0, -1).every((s, i) => s === p[i] || s.startsWith(':'));
+  return r.length === p.length && r.every((s, i) => s === p[i] || s.startsWith(':'));
+}
+
+let app: FastifyInstance;
+let rest: RouteEntry[];
+beforeAll(async () => {
+  app = await buildServer({ dbPath: ':memory:', logger: false });
+  await app.ready();
+  rest = routesOf(app).filter(isRest);
+});
+afterAll(() => app.close());
+
+describe('the REST contract', () => {
+  it('names each endpoint once', () => {
+    const keys = ENDPOINTS.map(({ endpoint: e }) => `${e.method} ${e.path}`);
+    expect(keys.filter((k, i) => keys.indexOf(k) !== i)).toEqual([]);
+  });
+
+  it('has a sandbox route for every descriptor', () => {
+    const unrouted = ENDPOINTS.filter(({ endpoint: e }) => !rest.some((r) => r.method === e.method && matches(r.url, pathOf(e))));
+    expect(unrouted.map((n) => `${n.name}: ${n.endpoint.method} ${n.endpoint.path}`)).toEqual([]);
+  });
+
+  it('has a descriptor for every REST route of the sandbox', () => {
+    const undeclared = rest.filter((r) => !ENDPOINTS.some(({ endpoint: e }) => e.method === r.method && matches(r.url, pathOf(e))));
+    expect(undeclared.map((r) => `${r.method} ${r.url}`)).toEqual([]);
+  });
+
+  it('gives each described parameter the form the wire table gives it', () => {
+    const form = (rule: WireRule) => (typeof rule === 'string' ? rule : rule[0]);
+    const drift: string[] = [];
+    for (const [path, params] of Object.entries(WIRE_FORMS)) {
+      const declared = ENDPOINTS.filter(({ endpoint: e }) => pathOf(e) === path);
+      if (!declared.length) drift.push(`${path}: no descriptor`);
+      for (const { name, endpoint } of declared) {
+        for (const [param, rule] of Object.entries(params)) {
+          const mine: ParamRule | undefined = endpoint.params[param];
+          if (mine !== form(rule)) drift.push(`${name}.${param}: ${mine ?? 'not declared'}, the wire table says ${form(rule)}`);
+        }
+      }
+    }
+    expect(drift).toEqual([]);
+  });
+
+  it('sends a JSON body only where a JSON body is the call\'s form, and a GET never has one', () => {
+    for (const { name, endpoint: e } of ENDPOINTS) {
+      expect([name, e.method === 'GET'], name).toEqual([name, e.encoding === 'query']);
+    }
+  });
+});
+
+/** The catalogue rows of sandbox/README.md: `| METHOD \`/path\`[, \`/path\`] [**status**] [**app**] | …`. */
+function catalogue(): { method: string; path: string; status: boolean; app: boolean }[] {
+  const text = readFileSync(`${REPO_ROOT}/sandbox/README.md`, 'utf8');
+  const rows: { method: string; path: string; status: boolean; app: boolean }[] = [];
+  for (const line of text.split('\n')) {
+    const m = /^\| (GET|POST|PUT|DELETE) ([^|]+)\|/.exec(line);
+    if (!m) continue;
+    const cell = m[2];
+    // paths only (a cell may name fields too); file routes are written with <name>
+    for (const p of cell.matchAll(/`(\/[^`<]+)`/g)) {
+      rows.push({ method: m[1], path: p[1], status: cell.includes('**status**'), app: cell.includes('**app**') });
+    }
+  }
+  return rows;
+}
+
+describe('the sandbox README catalogue', () => {
+  const rows = catalogue();
+
+  it('lists every REST route, with its method', () => {
+    const unlisted = rest.filter((r) => !rows.some((row) => row.method === r.method && row.path === r.url));
+    expect(unlisted.map((r) => `${r.method} ${r.url}`)).toEqual([]);
+  });
+
+  it('lists no route the sandbox does not serve', () => {
+    const all = routesOf(app);
+    const gone = rows.filter((row) => !all.some((r) => r.method === row.method && matches(r.url, row.path.split('?')[0])));
+    expect(gone.map((r) => `${r.method} ${r.path}`)).toEqual([]);
+  });
+
+  it('marks the calls that answer `status`, and the calls the app adds, as the contract declares them', () => {
+    const wrong: string[] = [];
+    for (const { name, endpoint: e } of ENDPOINTS) {
+      const row = rows.find((r) => r.method === e.method && matches(r.path, pathOf(e)));
+      if (!row) continue;
+      if (row.status !== (e.answer === 'status')) wrong.push(`${name}: **status** ${row.status ? 'marked' : 'not marked'}`);
+      if (row.app !== (e.origin === 'app')) wrong.push(`${name}: **app** ${row.app ? 'marked' : 'not marked'}`);
+    }
+    expect(wrong).toEqual([]);
+  });
+});
