@@ -10,9 +10,13 @@ import type { PageList } from '../core/envelope';
  * - `form`: POST, the parameters as a form-encoded body;
  * - `postQuery`: POST with an empty body, the parameters in the query string (calls whose
  *   server reads the query);
- * - `json`: POST, the parameters as a JSON body.
+ * - `json`: POST, the parameters as a JSON body;
+ * - `multipart`: POST, one file in the field `file` (sent by the uploader, core/upload.ts, not by `call`).
  */
-export type Encoding = 'query' | 'form' | 'postQuery' | 'json';
+export type Encoding = 'query' | 'form' | 'postQuery' | 'json' | 'multipart';
+
+/** The setting that holds the service's address for the call: the REST host, or the file host of uploads and posters. */
+export type Host = 'APIHOST' | 'APIHOST1';
 
 /**
  * The form a parameter takes. `number`: a number (a JSON number in a JSON body; its text in a
@@ -61,6 +65,7 @@ export interface Endpoint<P extends object = Record<string, unknown>, T = unknow
   readonly params: ParamSpec;
   readonly answer: AnswerKind;
   readonly origin: Origin;
+  readonly host: Host;
   /** compile-time only: the parameters and the answer's value */
   readonly [answerType]?: { params: P; value: T };
 }
@@ -94,6 +99,7 @@ interface Options<S extends ParamSpec, K extends AnswerKind> {
   params?: S;
   answer: K;
   origin?: Origin;
+  host?: Host;
 }
 
 /**
@@ -112,6 +118,7 @@ export function endpoint<T = unknown>() {
     params: options.params ?? {},
     answer: options.answer,
     origin: options.origin ?? 'described',
+    host: options.host ?? 'APIHOST',
   });
 }
 

@@ -6,11 +6,12 @@
  */
 import * as account from './account';
 import * as serviceOrders from './serviceOrders';
+import * as uploads from './uploads';
 import type { Endpoint } from './endpoint';
 
-export { account, serviceOrders };
+export { account, serviceOrders, uploads };
 
-const AREAS = { account, serviceOrders } as const;
+const AREAS = { account, serviceOrders, uploads } as const;
 
 export interface NamedEndpoint {
   /** area.export, e.g. `account.userRecord` */

@@ -2,7 +2,7 @@ import type { Http, HttpRequest } from '../platform/http';
 import { HTTP_TIMEOUT } from '../platform/http';
 import type { Storage } from '../platform/storage';
 import { answeredByService, answeredWithoutRecord, type Envelope, failure, parseEnvelope, type PageList, withHttpStatus } from './envelope';
-import { fillPath, type Endpoint, type Page } from '../api/endpoint';
+import { fillPath, type Endpoint, type Host, type Page } from '../api/endpoint';
 import { type ConfigLookup, configText } from './config';
 import { createSessionCheck, type SessionCheck } from './sessionRefusal';
 
@@ -122,28 +122,35 @@ export function createRequest(
     if (!res.ok) return Object.assign(failure(res.reason === 'timeout' ? '网络请求超时' : '网络连接失败'), { transport: res.reason });
     return check(token, withHttpStatus(parseEnvelope(res.body), res.status), res.status) as Envelope<T>;
   }
-  const url = (path: string, params?: Params) => joinUrl(configText(config, 'APIHOST'), path, encodeParams(params));
-  const get = <T>(path: string, params?: Params) => send<T>({ method: 'GET', url: url(path, params) });
-  const post = <T>(path: string, params?: Params) =>
+  const url = (path: string, params?: Params, host: Host = 'APIHOST') => joinUrl(configText(config, host), path, encodeParams(params));
+  const get = <T>(path: string, params?: Params, host?: Host) => send<T>({ method: 'GET', url: url(path, params, host) });
+  const post = <T>(path: string, params?: Params, host?: Host) =>
     send<T>({
       method: 'POST',
-      url: url(path),
+      url: url(path, undefined, host),
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: encodeParams(params),
     });
-  const postT = <T>(path: string, params?: Params) => send<T>({ method: 'POST', url: url(path, params) });
-  const postJson = <T>(path: string, body?: unknown, query?: Params) =>
+  const postT = <T>(path: string, params?: Params, host?: Host) => send<T>({ method: 'POST', url: url(path, params, host) });
+  const postJson = <T>(path: string, body?: unknown, query?: Params, host?: Host) =>
     send<T>({
       method: 'POST',
-      url: url(path, query),
+      url: url(path, query, host),
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify(body ?? {}),
     });
-  const byEncoding = { query: get, form: post, postQuery: postT, json: postJson } as const;
+  const byEncoding = {
+    query: get,
+    form: post,
+    postQuery: postT,
+    json: (path: string, params: Params, host: Host) => postJson(path, params, undefined, host),
+    // files go through the uploader (core/upload.ts)
+    multipart: async () => failure('上传失败'),
+  } as const;
   return {
     async call<P extends object, T>(endpoint: Endpoint<P, T>, params?: P): Promise<Answer<T>> {
       const { path, rest } = fillPath(endpoint.path, (params ?? {}) as Params);
-      return readAnswer<T>(endpoint, await byEncoding[endpoint.encoding](path, rest));
+      return readAnswer<T>(endpoint, await byEncoding[endpoint.encoding](path, rest, endpoint.host));
     },
     get,
     getT: get,

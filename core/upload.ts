@@ -5,15 +5,15 @@ import { type ConfigLookup, configText } from './config';
 import { joinUrl, storedToken } from './request';
 import { type Envelope, failure, parseEnvelope, withHttpStatus } from './envelope';
 import { createSessionCheck, type SessionCheck } from './sessionRefusal';
+import type { Endpoint } from '../api/endpoint';
+import * as uploads from '../api/uploads';
+import type { VoiceUpload } from '../api/uploads';
 
 export interface UploadOptions {
   onProgress?(percent: number): void;
 }
 
-export interface VoiceUpload {
-  url: string;
-  sec: number;
-}
+export type { VoiceUpload } from '../api/uploads';
 
 /** One file per multipart request, field `file`, to `APIHOST1`; the reply's `data` is the stored file's URL. */
 export interface Uploader {
@@ -29,13 +29,13 @@ export function createUploader(
   config: ConfigLookup,
   check: SessionCheck = createSessionCheck(storage, config, () => undefined),
 ): Uploader {
-  async function send<T>(path: string, file: PickedFile, options: UploadOptions = {}): Promise<Envelope<T>> {
+  async function send<T>(endpoint: Endpoint, file: PickedFile, options: UploadOptions = {}): Promise<Envelope<T>> {
     const headers: Record<string, string> = {};
     // The upload endpoints need a session, like every merchant call.
     const token = storedToken(storage);
     if (token) headers.token = token;
     const res = await http.upload({
-      url: joinUrl(configText(config, 'APIHOST1'), path, ''),
+      url: joinUrl(configText(config, endpoint.host), endpoint.path, ''),
       file,
       name: 'file',
       headers,
@@ -48,8 +48,8 @@ export function createUploader(
     return env;
   }
   return {
-    image: (file, options) => send<string>('/alioss/upload', file, options),
-    voice: (file, options) => send<VoiceUpload>('/alioss/uploadMusic', file, options),
+    image: (file, options) => send<string>(uploads.image, file, options),
+    voice: (file, options) => send<VoiceUpload>(uploads.voice, file, options),
   };
 }
 
