@@ -70,17 +70,18 @@ export interface Endpoint<P extends object = Record<string, unknown>, T = unknow
   readonly [answerType]?: { params: P; value: T };
 }
 
+// An id held as text goes through `numericId` (core/ids.ts), which answers text for what is no
+// number: the wire checks (sandbox/lib/wireForms.ts) refuse such a value at run time.
 type Value<F extends string> = F extends 'number' ? number | string : F extends 'any' ? unknown : string;
-type JsonValue<F extends string> = F extends 'number' ? number : F extends 'any' ? unknown : string;
 type Required<S> = { [K in keyof S]: S[K] extends `${string}?` ? never : K }[keyof S];
 type Optional<S> = Exclude<keyof S, Required<S>>;
 type Strip<F> = F extends `${infer B}?` ? B : F;
 
 /** The parameters a spec takes: a `?` rule may be left out or sent empty. */
-export type ParamsOf<S extends ParamSpec, E extends Encoding> = {
-  -readonly [K in Required<S>]: E extends 'json' ? JsonValue<Strip<S[K]>> : Value<Strip<S[K]>>;
+export type ParamsOf<S extends ParamSpec> = {
+  -readonly [K in Required<S>]: Value<Strip<S[K]>>;
 } & {
-  -readonly [K in Optional<S>]?: (E extends 'json' ? JsonValue<Strip<S[K]>> : Value<Strip<S[K]>>) | '' | null;
+  -readonly [K in Optional<S>]?: Value<Strip<S[K]>> | '' | null;
 };
 
 /** The value `call` answers for each kind, given the record type T. */
@@ -111,7 +112,7 @@ export function endpoint<T = unknown>() {
     encoding: E,
     path: string,
     options: Options<S, K>,
-  ): Endpoint<ParamsOf<S, E>, ValueOf<K, T>> => ({
+  ): Endpoint<ParamsOf<S>, ValueOf<K, T>> => ({
     method: encoding === 'query' ? 'GET' : 'POST',
     encoding,
     path,

@@ -5,13 +5,16 @@
  * catalogue agrees).
  */
 import * as account from './account';
+import * as serviceClasses from './serviceClasses';
+import * as messages from './messages';
+import * as chat from './chat';
 import * as serviceOrders from './serviceOrders';
 import * as uploads from './uploads';
 import type { Endpoint } from './endpoint';
 
-export { account, serviceOrders, uploads };
+export { account, chat, messages, serviceClasses, serviceOrders, uploads };
 
-const AREAS = { account, serviceOrders, uploads } as const;
+const AREAS = { account, chat, messages, serviceClasses, serviceOrders, uploads } as const;
 
 export interface NamedEndpoint {
   /** area.export, e.g. `account.userRecord` */

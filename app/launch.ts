@@ -1,14 +1,11 @@
 import type { AppContext } from '../core/page';
+import { serviceUnread, unreadCounts, type ChatCount } from '../api/chat';
 import { readSetting } from '../core/settings';
 import type { SettingTextKey } from '../core/session';
 import { TAB_BAR } from './registry';
 
 export const BADGE_POLL_MS = 2000;
 
-interface ChatCount {
-  chatCount?: number | string;
-  messageCount?: number | string;
-}
 
 function whole(v: unknown): number {
   const n = parseInt(String(v ?? 0), 10);
@@ -22,16 +19,16 @@ export async function pollBadge(ctx: AppContext): Promise<void> {
     ctx.chrome.removeTabBarBadge(index);
     return;
   }
-  const chat = await ctx.request.get<ChatCount>('/app/chat/selectChatCount?userType=2');
-  if (chat.code !== 0) return;
+  const chat = await ctx.request.call(unreadCounts);
+  if (!chat.ok) return;
   // signed out while the answer was on its way: keep nothing of it, ask nothing more
   if (!ctx.session.signedIn()) return;
-  const data = (chat.data ?? {}) as ChatCount;
+  const data: ChatCount = chat.value && typeof chat.value === 'object' ? chat.value : {};
   ctx.queue.setData('messageCount', data.messageCount);
   let sum = whole(data.chatCount) + whole(data.messageCount);
-  const service = await ctx.request.get<number | string>('/app/chats/userCount?userType=2');
-  if (service.status !== 0) return;
-  const serviceCount = service.data === null || service.data === undefined || service.data === '' ? 0 : service.data;
+  const service = await ctx.request.call(serviceUnread);
+  if (!service.ok) return;
+  const serviceCount = service.value === null || service.value === undefined || service.value === '' ? 0 : service.value;
   ctx.queue.setData('adminmessageCount', serviceCount);
   sum += whole(serviceCount);
   // A sign-out while the answers were on their way must not bring the badge back.

@@ -1,12 +1,8 @@
 import type { AppContext } from './page';
 import { numericId } from './ids';
+import { openConversation as open, type OpenedConversation } from '../api/chat';
 
-/** The conversation record that `insertChatConversation` answers with. */
-export interface OpenedConversation {
-  chatConversationId?: number | string;
-  userId?: number | string;
-  focusedUserId?: number | string;
-}
+export type { OpenedConversation } from '../api/chat';
 
 /**
  * The two chat screens a conversation opens on, each with the query key of the name it shows as
@@ -58,14 +54,13 @@ export async function openConversation(
   options: OpenConversationOptions,
 ): Promise<boolean> {
   if (otherUserId === undefined || otherUserId === null || otherUserId === '') return false;
-  const res = await ctx.request.postJson<OpenedConversation>('/app/chat/insertChatConversation', {
+  const res = await ctx.request.call(open, {
     // the service's ids are numbers: ids held as text (a query, a record's field) go as numbers
     userId: numericId(ctx.session.userId()),
     focusedUserId: numericId(otherUserId),
     userType: 2,
   });
-  if (res.code !== 0 || !res.data || typeof res.data !== 'object') return false;
-  if (idText(res.data.chatConversationId) === '') return false;
-  ctx.nav.navigateTo(chatUrl(res.data, otherUserId, options));
+  if (!res.value || idText(res.value.chatConversationId) === '') return false;
+  ctx.nav.navigateTo(chatUrl(res.value, otherUserId, options));
   return true;
 }

@@ -1,4 +1,9 @@
 import type { AppContext } from './page';
+import { file } from '../api/messages';
+import type { EndpointParams } from '../api/endpoint';
+
+/** What one filing carries (its fields depend on `state`). */
+export type MessageFiling = EndpointParams<typeof file>;
 
 /** What a filing shows: the loading, the refusal modal's title, the success toast. */
 export interface FilingTexts {
@@ -12,12 +17,12 @@ export interface FilingTexts {
  * loading while it travels, then a success toast, or the refusal in a modal. True when filed;
  * the caller keeps its button busy until the screen leaves.
  */
-export async function fileMessage(ctx: Pick<AppContext, 'queue' | 'request' | 'ui'>, body: object, texts: FilingTexts): Promise<boolean> {
+export async function fileMessage(ctx: Pick<AppContext, 'queue' | 'request' | 'ui'>, body: MessageFiling, texts: FilingTexts): Promise<boolean> {
   const { queue, request, ui } = ctx;
   queue.showLoading(texts.loading);
-  const res = await request.postJson('/app/message/insertMessage', body);
+  const res = await request.call(file, body);
   queue.hideLoading();
-  if (res.code !== 0) {
+  if (!res.ok) {
     void ui.showModal({ title: texts.failed, content: res.msg, showCancel: false });
     return false;
   }

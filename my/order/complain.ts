@@ -2,6 +2,7 @@ import { deviceFacts, type DeviceFacts } from '../../core/deviceFacts';
 import { FormSubmit } from '../../core/formSubmit';
 import { Page, type Query } from '../../core/page';
 import { numericId } from '../../core/ids';
+import * as messages from '../../api/messages';
 
 export type ComplaintRecord = DeviceFacts & { content: string; contact: string };
 
@@ -36,12 +37,12 @@ export default class ComplaintPage extends Page {
     await this.submitter.run(
       async () => {
         await this.facts;
-        return request.postJson('/app/message/insertMessage', {
+        return (await request.call(messages.file, {
           ordersId: numericId(this.id),
           title: this.sendDate.contact,
           content: JSON.stringify(this.sendDate),
           state: 9,
-        });
+        })).env;
       },
       { done: '投诉成功', failed: '投诉失败' },
     );

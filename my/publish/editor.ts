@@ -1,5 +1,6 @@
 import { Page, type Query } from '../../core/page';
 import type { Envelope } from '../../core/envelope';
+import * as serviceClasses from '../../api/serviceClasses';
 import { DEPOSIT_ROUTE } from '../../core/gates';
 import { readSetting, settingValue } from '../../core/settings';
 import { classNames, type OrderTaking, type ServiceClass } from '../../core/services';
@@ -169,9 +170,9 @@ export default class ServiceEditorPage extends Page {
 
   /** The class tree; the tab of first-level class `target` becomes the active one. */
   async loadTree(target: unknown): Promise<void> {
-    const res = await this.ctx.request.get<ServiceClass[]>('/app/appGame/selectClassifyList');
-    if (res.code !== 0 || !Array.isArray(res.data)) return;
-    const tree = res.data.filter((e): e is ServiceClass => !!e && typeof e === 'object');
+    const res = await this.ctx.request.call(serviceClasses.classTree);
+    if (!res.value) return;
+    const tree = res.value.filter((e): e is ServiceClass => !!e && typeof e === 'object');
     this.gameYiji = tree;
     if (!tree.length) return;
     this.form.orderLevel = text(tree[0].id);

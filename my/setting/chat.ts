@@ -6,6 +6,7 @@ import { SERVICE_MSG, serviceBubbleOf, type ChatItem, type ServiceRow } from '..
 import { APP_LOGO as LOGO, idOf, numericId, textOf } from '../../core/read';
 import { SCROLL_END, copyMessage, previewPicture, sendPickedPicture } from '../../core/chat/actions';
 import { frameError } from '../../core/chat/frames';
+import * as chat from '../../api/chat';
 import { PanelChatPage } from '../../core/chat/panelChatPage';
 
 export const SERVICE_RELOAD_MS = 50;
@@ -30,7 +31,7 @@ export default class ServiceChatPage extends PanelChatPage {
     this.startPanel();
     this.loadNotice();
     void ctx.request
-      .postJson<{ chatId?: number | string }>('/app/chats/save', {
+      .call(chat.openServiceChat, {
         userId: numericId(this.ctx.session.userId()),
         userHead: queue.getData('avatar'),
         userName: queue.getData('userName'),
@@ -40,8 +41,8 @@ export default class ServiceChatPage extends PanelChatPage {
         userType: 2,
       })
       .then((res) => {
-        if (res.status !== 0 || !res.data || typeof res.data !== 'object') return;
-        const id = idOf(res.data.chatId);
+        if (!res.value || typeof res.value !== 'object') return;
+        const id = idOf(res.value.chatId);
         if (!id) return;
         this.chatId = numericId(id);
         ctx.ui.showLoading('加载中...');
@@ -93,10 +94,10 @@ export default class ServiceChatPage extends PanelChatPage {
   loadMessages(): void {
     if (this.chatId === '') return;
     const seq = ++this.listSeq;
-    void this.ctx.request.getT(`/app/chats/list?chatId=${encodeURIComponent(String(this.chatId))}`).then((res) => {
+    void this.ctx.request.call(chat.serviceMessages, { chatId: this.chatId }).then((res) => {
       if (seq < this.listShown) return;
       this.listShown = seq;
-      const items = Array.isArray(res.data) ? serviceItems(res.data, this.ctx.timers.now(), { side: serviceSideBySendType, avatar: this.avatar }) : [];
+      const items = Array.isArray(res.value) ? serviceItems(res.value, this.ctx.timers.now(), { side: serviceSideBySendType, avatar: this.avatar }) : [];
       // the desk is no account: it always shows the app's logo
       for (const m of items) if (!m.mine) m.avatar = LOGO;
       this.ListItem = items;

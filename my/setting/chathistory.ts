@@ -4,6 +4,7 @@ import { serviceItems, serviceSideBySendType, type ServiceSide } from '../../cor
 import { type ChatItem } from '../../core/chat/content';
 import { idOf, numberOf } from '../../core/read';
 import type { ServiceChatMessage } from '../../core/chat/types';
+import * as chat from '../../api/chat';
 import { SCROLL_END } from '../../core/chat/actions';
 
 export const SERVICE_HISTORY_SCROLL_MS = 50;
@@ -20,8 +21,9 @@ export default class ServiceChatHistoryScreen extends ChatHistoryPage {
   }
 
   protected async fetch(): Promise<ChatItem[]> {
-    const res = await this.ctx.request.getT(`/app/chats/list?chatId=${encodeURIComponent(this.chatId)}`);
-    if (!Array.isArray(res.data)) return [];
+    const res = await this.ctx.request.call(chat.serviceMessages, { chatId: this.chatId });
+    const all = res.value;
+    if (!Array.isArray(all)) return [];
     // the sender's side: `sendType` where it is given, else who sent it; no sender, not shown
     const side = (r: ServiceChatMessage): ServiceSide => {
       const sender = idOf(r.userId);
@@ -30,8 +32,8 @@ export default class ServiceChatHistoryScreen extends ChatHistoryPage {
     };
     const search = this.search.trim();
     const rows = search
-      ? res.data.filter((r: ServiceChatMessage) => !!r && numberOf(r.type) === 1 && typeof r.content === 'string' && r.content.includes(search))
-      : res.data;
+      ? all.filter((r: ServiceChatMessage) => !!r && numberOf(r.type) === 1 && typeof r.content === 'string' && r.content.includes(search))
+      : all;
     return serviceItems(rows, this.ctx.timers.now(), { side, avatar: this.avatar });
   }
 

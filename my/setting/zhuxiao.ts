@@ -1,3 +1,4 @@
+import type { UserId } from '../../core/session';
 import { Page } from '../../core/page';
 import { signOut } from '../../core/signOut';
 import { fileMessage } from '../../core/messageStore';
@@ -13,7 +14,7 @@ export const CANCEL_NOTES: readonly string[] = [
 export const CANCEL_WARNING = '您所绑定的手机号码3个月内将无法再次注册Velmora商家';
 
 /** What a cancellation request sends to the message store (`state` 50). */
-export function cancellationRequest(phone: unknown, userId: unknown) {
+export function cancellationRequest(phone: unknown, userId: UserId | '') {
   const stored = typeof phone === 'string' || typeof phone === 'number' ? String(phone) : '';
   return { state: 50, title: stored || '注销账号', content: '我要注销账号！', phone: stored, userId };
 }

@@ -1,7 +1,7 @@
 import { Page, type Query } from '../../core/page';
 import type { Envelope } from '../../core/envelope';
 import { textOf } from '../../core/chat/content';
-import type { MessageRecord } from '../../core/chat/types';
+import * as messages from '../../api/messages';
 import { numericId } from '../../core/ids';
 
 export const PHRASE_MAX = 100;
@@ -29,8 +29,8 @@ export default class PhraseEditorPage extends Page {
       });
     }
     if (this.id) {
-      void ctx.request.getT<MessageRecord>(`/app/message/selectMessageById?id=${encodeURIComponent(this.id)}`).then((res) => {
-        if (res.code === 0 && res.data && typeof res.data === 'object') this.content = textOf(res.data.content);
+      void ctx.request.call(messages.one, { id: this.id }).then((res) => {
+        if (res.value) this.content = textOf(res.value.content);
       });
     }
   }
@@ -56,7 +56,7 @@ export default class PhraseEditorPage extends Page {
     const res = await this.run(() =>
       this.type1 === 1
         ? this.setReply(this.content)
-        : ctx.request.postJson('/app/message/insertMessage', { state: 20, userId: numericId(ctx.session.userId()), content: this.content }),
+        : ctx.request.call(messages.file, { state: 20, userId: numericId(ctx.session.userId()), content: this.content }).then((r) => r.env),
     );
     this.done(res, '添加成功！');
   }
@@ -69,7 +69,7 @@ export default class PhraseEditorPage extends Page {
     const res = await this.run(() =>
       this.type1 === 1
         ? this.setReply(this.content)
-        : ctx.request.postJson('/app/message/updateMessage', { state: 20, userId: numericId(ctx.session.userId()), content: this.content, id: numericId(this.id) }),
+        : ctx.request.call(messages.change, { state: 20, userId: numericId(ctx.session.userId()), content: this.content, id: numericId(this.id) }).then((r) => r.env),
     );
     this.done(res, '修改成功！');
   }
@@ -80,7 +80,7 @@ export default class PhraseEditorPage extends Page {
     if (!answer.confirm || this.busy) return;
     ctx.ui.showLoading('上传中...');
     const res = await this.run(() =>
-      this.type1 === 1 ? this.setReply('') : ctx.request.postT(`/app/message/deleteMessage?id=${encodeURIComponent(this.id)}`),
+      this.type1 === 1 ? this.setReply('') : ctx.request.call(messages.remove, { id: this.id }).then((r) => r.env),
     );
     this.done(res, '删除成功！');
   }

@@ -1,5 +1,5 @@
 import { Page } from '../../core/page';
-import { rowsOf } from '../../core/envelope';
+import * as messages from '../../api/messages';
 import { isSignedIn } from '../../core/gates';
 import { idOf, isRecord, textOf } from '../../core/chat/content';
 import type { MessageRecord } from '../../core/chat/types';
@@ -47,10 +47,10 @@ export default class PhraseManagerPage extends Page {
     const page = this.page;
     ctx.ui.showLoading('加载中...');
     if (tab === 0) {
-      const res = await ctx.request.getT('/app/message/selectMessageByUserId', { page, limit: this.limit, state: 20 });
+      const res = await ctx.request.call(messages.page, { page, limit: this.limit, state: 20 });
       if (seq === this.seq) ctx.ui.hideLoading();
-      if (seq !== this.seq || res.code !== 0) return;
-      const rows = rowsOf<MessageRecord>(res.data).filter(isRecord);
+      if (seq !== this.seq || !res.value) return;
+      const rows = res.value.rows.filter(isRecord);
       this.list = page <= 1 ? rows : [...this.list, ...rows];
     } else {
       const res = await ctx.request.get<{ msg?: string }>('/app/user/selectUserById');

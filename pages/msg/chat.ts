@@ -1,7 +1,8 @@
 import { markRaw } from 'vue';
 import type { Query } from '../../core/page';
 import { configText } from '../../core/config';
-import { rowsOf } from '../../core/envelope';
+import * as chat from '../../api/chat';
+import * as messages from '../../api/messages';
 import { ChatSocketClient, chatSocketHeaders, chatSocketUrl, sessionToken } from '../../core/chat/socketClient';
 import { conversationItems } from '../../core/chat/history';
 import { reuseUnchanged } from '../../core/chat/reconcile';
@@ -13,7 +14,6 @@ import { EMOJI_PAGES } from '../../core/chat/emoji';
 import { SCROLL_END, sendPickedPicture } from '../../core/chat/actions';
 import { copyBubble, openBubbleOrder, openBubblePlace, openSenderProfile, previewBubble } from '../../core/chat/bubbleTaps';
 import { frameError } from '../../core/chat/frames';
-import type { MessageRecord } from '../../core/chat/types';
 import { PanelChatPage } from '../../core/chat/panelChatPage';
 
 /** after a frame arrives the history is read again this much later */
@@ -98,13 +98,13 @@ export default class ChatPage extends PanelChatPage {
       this.loadHistory();
     } else {
       void ctx.request
-        .postJson<{ chatConversationId?: number | string }>('/appChat/insertChatConversation', {
+        .call(chat.findConversation, {
           focusedUserId: numericId(this.byUserId),
           userId: numericId(this.userId),
         })
         .then((res) => {
-          if (res.code !== 0 || !res.data || typeof res.data !== 'object') return;
-          const id = res.data.chatConversationId;
+          if (!res.value) return;
+          const id = res.value.chatConversationId;
           if (id === undefined || id === null || id === '') return;
           this.chatConversationId = numericId(idOf(id));
           this.loadHistory();
@@ -173,12 +173,12 @@ export default class ChatPage extends PanelChatPage {
     if (this.historyInFlight?.query === asked && this.historyInFlight.changes === this.changes) return;
     const seq = ++this.historySeq;
     this.historyInFlight = { query: asked, changes: this.changes, seq };
-    void this.ctx.request.getT('/app/chat/selectChatContent', query).then((res) => {
+    void this.ctx.request.call(chat.messages, query).then((res) => {
       if (this.historyInFlight?.seq === seq) this.historyInFlight = null;
       // several reloads may be under way: an older answer never replaces a newer one
       if (seq < this.historyShown) return;
       this.historyShown = seq;
-      const fresh = res.data ? conversationItems(rowsOf(res.data), this.userId, this.ctx.timers.now()) : [];
+      const fresh = res.value ? conversationItems(res.value.rows, this.userId, this.ctx.timers.now()) : [];
       // bubbles whose record did not change stay as they are (and are not drawn again); an
       // answer that changed nothing leaves the list itself as it was
       const next = reuseUnchanged(this.ListItem, fresh, (m) => m.key);
@@ -380,9 +380,9 @@ export default class ChatPage extends PanelChatPage {
 
   /** the phrases, for the picker */
   loadPhrases(): void {
-    void this.ctx.request.getT('/app/message/selectMessageByUserId?page=1&limit=100&state=20').then((res) => {
-      if (res.code !== 0) return;
-      this.changYongList = rowsOf<MessageRecord>(res.data)
+    void this.ctx.request.call(messages.page, { page: 1, limit: 100, state: 20 }).then((res) => {
+      if (!res.value) return;
+      this.changYongList = res.value.rows
         .filter((r) => !!r && typeof r === 'object' && textOf(r.content) !== '')
         .map((r) => ({ label: textOf(r.content), value: idOf(r.id) }));
     });

@@ -1,5 +1,5 @@
 import type { Query } from '../../core/page';
-import { rowsOf } from '../../core/envelope';
+import * as chat from '../../api/chat';
 import { ChatHistoryPage } from '../../core/chat/historyPage';
 import { conversationItems } from '../../core/chat/history';
 import { numericId, type ChatItem } from '../../core/chat/content';
@@ -13,14 +13,14 @@ export default class ChatHistoryScreen extends ChatHistoryPage {
   }
 
   protected async fetch(): Promise<ChatItem[]> {
-    const res = await this.ctx.request.getT('/app/chat/selectChatContent', {
+    const res = await this.ctx.request.call(chat.messages, {
       page: 1,
       limit: 100,
       chatConversationId: this.chatConversationId,
       userId: this.userId,
       content: this.search,
     });
-    if (!res.data) return [];
-    return conversationItems(rowsOf(res.data), this.userId, this.ctx.timers.now(), { picture: 'imageUrl' });
+    if (!res.value) return [];
+    return conversationItems(res.value.rows, this.userId, this.ctx.timers.now(), { picture: 'imageUrl' });
   }
 }

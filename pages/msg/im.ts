@@ -1,6 +1,7 @@
 import { markRaw } from 'vue';
 import { Page, type Query } from '../../core/page';
-import { rowsOf } from '../../core/envelope';
+import * as chat from '../../api/chat';
+import { readFailed } from '../../core/unread';
 import { ChatSocketClient, chatSocketHeaders, chatSocketUrl, sessionToken } from '../../core/chat/socketClient';
 import { LOGO, MSG, idOf, isRecord, numberOf, numericId, textOf } from '../../core/chat/content';
 import { copyMessage, previewPicture, sendPickedPicture } from '../../core/chat/actions';
@@ -106,18 +107,17 @@ export default class ImPage extends Page {
 
   loadHistory(): void {
     const seq = ++this.historySeq;
-    const id = encodeURIComponent(String(this.chatConversationId));
-    void this.ctx.request.get(`/app/chat/selectChatContent?page=1&limit=1000&chatConversationId=${id}`).then((res) => {
+    void this.ctx.request.call(chat.messages, { page: 1, limit: 1000, chatConversationId: this.chatConversationId }).then((res) => {
       if (seq < this.historyShown) return;
       this.historyShown = seq;
-      if (res.code !== 0) {
+      if (readFailed(res.env)) {
         // A refused history keeps what is shown (nothing, at first) and the socket: the next
         // frame or send asks again, and a conversation the service is still making then shows.
         this.ctx.ui.hideLoading();
         return;
       }
       // the list is replaced as a whole, never changed in place: no need to watch each of its 1000 rows
-      this.ListItem = markRaw(res.data ? this.messagesOf(rowsOf<ChatContent>(res.data)) : []);
+      this.ListItem = markRaw(res.value ? this.messagesOf(res.value.rows) : []);
       this.timeouts.later(() => this.scrollRequest++, IM_SCROLL_MS);
       this.ctx.ui.hideLoading();
     });

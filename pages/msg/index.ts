@@ -1,6 +1,7 @@
 import { readFailed, retryRead, type UnreadReason } from '../../core/unread';
 import { Page } from '../../core/page';
-import { rowsOf } from '../../core/envelope';
+import * as chat from '../../api/chat';
+import * as messages from '../../api/messages';
 import { readSetting, settingValue } from '../../core/settings';
 import { openCustomerService } from '../../core/customerService';
 import { LOGIN_ROUTE, isSignedIn } from '../../core/gates';
@@ -84,22 +85,22 @@ export default class MsgIndexPage extends Page {
 
   loadConversations(): void {
     void this.ctx.request
-      .get('/app/chat/selectChatConversationPage', { page: this.page, limit: this.limit, userType: 2 })
+      .call(chat.conversations, { page: this.page, limit: this.limit, userType: 2 })
       .then((res) => {
         // an answer that arrives after sign-out must not bring the list back
         if (!this.userId) return;
-        this.listUnread = readFailed(res);
-        if (res.code !== 0) return;
-        const rows = rowsOf<ChatConversation>(res.data).filter(isRecord);
+        this.listUnread = readFailed(res.env);
+        if (!res.value) return;
+        const rows = res.value.rows.filter(isRecord);
         this.chatList = reconcile(this.chatList, rows, (r, i) => idOf(r.chatConversationId) || `#${i}`);
       });
   }
 
   loadSystemPreview(): void {
-    void this.ctx.request.get('/app/message/selectMessageByUserIdLimit1?userType=2').then((res) => {
-      if (res.code !== 0 || !this.userId) return;
+    void this.ctx.request.call(messages.previews).then((res) => {
+      if (!res.value || !this.userId) return;
       this.systemAnswered = true;
-      const rows = rowsOf<MessageRecord>(res.data).filter(isRecord);
+      const rows = res.value.filter(isRecord);
       this.msgList = reconcile(this.msgList, rows, (r, i) => idOf(r.id) || `#${i}`);
     });
   }

@@ -1,5 +1,5 @@
 import { Page } from '../../core/page';
-import { rowsOf } from '../../core/envelope';
+import * as messages from '../../api/messages';
 import { isSignedIn } from '../../core/gates';
 import { idOf, isRecord, textOf } from '../../core/chat/content';
 import { mergePage } from '../../core/pagedList';
@@ -69,12 +69,12 @@ export default class SystemMessagesPage extends Page {
     const seq = ++this.seq;
     const page = this.page;
     if (withLoading) ctx.ui.showLoading('加载中...');
-    void ctx.request.getT('/app/message/selectMessageByUserId', { page, limit: this.limit, state: this.state }).then((res) => {
+    void ctx.request.call(messages.page, { page, limit: this.limit, state: this.state }).then((res) => {
       ctx.ui.hideLoading();
       ctx.chrome.stopPullDownRefresh();
       // a tab tapped while this page was on its way: the answer belongs to another list
-      if (seq !== this.seq || res.code !== 0) return;
-      const rows = rowsOf<MessageRecord>(res.data).filter(isRecord);
+      if (seq !== this.seq || !res.value) return;
+      const rows = res.value.rows.filter(isRecord);
       this.list = mergePage(this.list, rows, page, (m) => idOf(m.id));
     });
   }
