@@ -6,6 +6,7 @@ import type { Endpoint, ParamRule } from './endpoint';
 import { buildServer, REPO_ROOT } from '../sandbox/server';
 import { routesOf, type RouteEntry } from '../sandbox/lib/routeTable';
 import { WIRE_FORMS, type WireRule } from '../sandbox/lib/wireForms';
+import { DESCRIBED_CALLS } from '../sandbox/lib/describedCalls';
 
 /**
  * The contract is checked against the sandbox (its routes), the table of the described calls'
@@ -13,8 +14,11 @@ import { WIRE_FORMS, type WireRule } from '../sandbox/lib/wireForms';
  * sandbox's README catalogue: never against itself.
  */
 
-/** Routes that are not REST calls of the service: the sandbox's own control, files, sockets, the app's pages. */
-const NOT_REST = [/^\/sandbox/, /^\/uploads\//, /^\/static\//, /^\/wss\//, /^\/__/, /^\/$/, /^\*$/, /^\/assets\//];
+/**
+ * Routes that are not REST calls of the service: the sandbox's own control, files (stored
+ * pictures, the invitation QR picture, update packages and store pages), sockets, the app's pages.
+ */
+const NOT_REST = [/^\/sandbox/, /^\/uploads\//, /^\/static\//, /^\/wss\//, /^\/__/, /^\/$/, /^\*$/, /^\/assets\//, /^\/app\/invite\/mpCreateQr$/, /^\/app\/packages\//, /^\/app\/store\//];
 const isRest = (r: RouteEntry) => r.method !== 'HEAD' && r.method !== 'OPTIONS' && !NOT_REST.some((re) => re.test(r.url));
 
 const pathOf = (ep: Pick<Endpoint, 'path'>) => ep.path.split('?')[0];
@@ -52,6 +56,31 @@ describe('the REST contract', () => {
     expect(undeclared.map((r) => `${r.method} ${r.url}`)).toEqual([]);
   });
 
+  const described = Object.entries(DESCRIBED_CALLS).map(([key, encoding]) => {
+    const [method, path] = key.split(' ');
+    return { method, path, encoding };
+  });
+  const describedAs = (e: Endpoint) => described.find((d) => d.method === e.method && matches(d.path, pathOf(e)));
+
+  it('declares every described call, in the encoding the description gives it', () => {
+    const drift = described.flatMap((d) => {
+      const mine = ENDPOINTS.filter(({ endpoint: e }) => e.method === d.method && matches(d.path, pathOf(e)));
+      if (!mine.length) return [`${d.method} ${d.path}: no descriptor`];
+      return mine.filter(({ endpoint: e }) => e.encoding !== d.encoding).map((n) => `${n.name}: ${n.endpoint.encoding}, described as ${d.encoding}`);
+    });
+    expect(drift).toEqual([]);
+  });
+
+  it('marks as added by the app exactly the calls the description does not name', () => {
+    const wrong = ENDPOINTS.filter(({ endpoint: e }) => (e.origin === 'described') !== !!describedAs(e));
+    expect(wrong.map((n) => `${n.name}: ${n.endpoint.origin}`)).toEqual([]);
+  });
+
+  it('has a sandbox route for every described call', () => {
+    const unrouted = described.filter((d) => !rest.some((r) => r.method === d.method && matches(r.url, d.path)));
+    expect(unrouted.map((d) => `${d.method} ${d.path}`)).toEqual([]);
+  });
+
   it('gives each described parameter the form the wire table gives it', () => {
     const form = (rule: WireRule) => (typeof rule === 'string' ? rule : rule[0]);
     const drift: string[] = [];
@@ -75,17 +104,17 @@ describe('the REST contract', () => {
   });
 });
 
-/** The catalogue rows of sandbox/README.md: `| METHOD \`/path\`[, \`/path\`] [**status**] [**app**] | …`. */
-function catalogue(): { method: string; path: string; status: boolean; app: boolean }[] {
+/** The catalogue rows of sandbox/README.md: `| METHOD \`/path\`[, \`/path\`] [(JSON)] [**status**] [**app**] | …`. */
+function catalogue(): { method: string; path: string; status: boolean; app: boolean; json: boolean }[] {
   const text = readFileSync(`${REPO_ROOT}/sandbox/README.md`, 'utf8');
-  const rows: { method: string; path: string; status: boolean; app: boolean }[] = [];
+  const rows: { method: string; path: string; status: boolean; app: boolean; json: boolean }[] = [];
   for (const line of text.split('\n')) {
     const m = /^\| (GET|POST|PUT|DELETE) ([^|]+)\|/.exec(line);
     if (!m) continue;
     const cell = m[2];
     // paths only (a cell may name fields too); file routes are written with <name>
     for (const p of cell.matchAll(/`(\/[^`<]+)`/g)) {
-      rows.push({ method: m[1], path: p[1], status: cell.includes('**status**'), app: cell.includes('**app**') });
+      rows.push({ method: m[1], path: p[1], status: cell.includes('**status**'), app: cell.includes('**app**'), json: cell.includes('(JSON)') });
     }
   }
   return rows;
@@ -105,13 +134,14 @@ describe('the sandbox README catalogue', () => {
     expect(gone.map((r) => `${r.method} ${r.path}`)).toEqual([]);
   });
 
-  it('marks the calls that answer `status`, and the calls the app adds, as the contract declares them', () => {
+  it('marks the JSON calls, the calls that answer `status` and the calls the app adds, as the contract declares them', () => {
     const wrong: string[] = [];
     for (const { name, endpoint: e } of ENDPOINTS) {
       const row = rows.find((r) => r.method === e.method && matches(r.path, pathOf(e)));
       if (!row) continue;
       if (row.status !== (e.answer === 'status')) wrong.push(`${name}: **status** ${row.status ? 'marked' : 'not marked'}`);
       if (row.app !== (e.origin === 'app')) wrong.push(`${name}: **app** ${row.app ? 'marked' : 'not marked'}`);
+      if (row.json !== (e.encoding === 'json')) wrong.push(`${name}: (JSON) ${row.json ? 'marked' : 'not marked'}`);
     }
     expect(wrong).toEqual([]);
   });
