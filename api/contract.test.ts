@@ -1,4 +1,5 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { ENDPOINTS } from './index';
@@ -144,5 +145,28 @@ describe('the sandbox README catalogue', () => {
       if (row.json !== (e.encoding === 'json')) wrong.push(`${name}: (JSON) ${row.json ? 'marked' : 'not marked'}`);
     }
     expect(wrong).toEqual([]);
+  });
+});
+
+describe('where the contract lives', () => {
+  /** Quoted text that starts like a REST path of the service. */
+  const REST_PATH = /['"`](\/(?:app|appChat|chat|msg|user|alioss)\/[A-Za-z][^'"`\s]*)/g;
+  const APP_CODE = ['app', 'core', 'components', 'pages', 'my', 'work', 'platform'];
+
+  function sources(dir: string): string[] {
+    return readdirSync(dir).flatMap((name) => {
+      const path = join(dir, name);
+      if (statSync(path).isDirectory()) return sources(path);
+      return /\.(ts|vue)$/.test(name) && !/\.test\.ts$/.test(name) ? [path] : [];
+    });
+  }
+
+  it('is api/ alone: no other module of the app names a REST path', () => {
+    const found = APP_CODE.flatMap((dir) => sources(join(REPO_ROOT, dir))).flatMap((file) => {
+      // comments may name a call; code may not
+      const code = readFileSync(file, 'utf8').replace(/\/\*[\s\S]*?\*\/|(^|[^:])\/\/.*$/gm, '$1');
+      return [...code.matchAll(REST_PATH)].map((m) => `${relative(REPO_ROOT, file)}: ${m[1]}`);
+    });
+    expect(found).toEqual([]);
   });
 });
