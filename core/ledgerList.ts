@@ -48,8 +48,7 @@ export abstract class LedgerListPage<T extends object> extends Page {
   }
 
   onLoad(): void {
-    this.pager.showLoading();
-    void this.pager.reload();
+    void this.pager.reload(true);
   }
 
   retry(): void {

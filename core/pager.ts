@@ -107,27 +107,27 @@ export class Pager<T> {
     this.indicator = true;
   }
 
-  /** Page 1 again (pull-down, a showing, after a change). */
-  reload(): Promise<PageOutcome | null> {
+  /** Page 1 again (pull-down, a showing, after a change); `loading`: under "加载中..." when it is asked. */
+  reload(loading = false): Promise<PageOutcome | null> {
     this.page = 1;
-    return this.load();
+    return this.load(loading);
   }
 
   /** The bottom: the next page, unless the end was reached (then `endToast` is told). */
-  next(): Promise<PageOutcome | null> {
+  next(loading = false): Promise<PageOutcome | null> {
     if (this.ended) {
       if (this.options.endToast) this.ctx.queue.showToast(this.options.endToast);
       return Promise.resolve(null);
     }
     this.page += 1;
-    return this.load();
+    return this.load(loading);
   }
 
   /** Another tab or filter: no answer to an earlier request is shown; page 1 of the new list is asked. */
-  restart(): Promise<PageOutcome | null> {
+  restart(loading = false): Promise<PageOutcome | null> {
     if (this.options.restartEmpties) this.empty();
     this.requests.restart();
-    return this.reload();
+    return this.reload(loading);
   }
 
   /** Nothing shown, nothing asked (signed out): answers on their way are dropped. */
@@ -169,12 +169,13 @@ export class Pager<T> {
   }
 
   /** Asks the page reached and shows its answer by the screen's rules. */
-  async load(): Promise<PageOutcome | null> {
+  async load(loading = false): Promise<PageOutcome | null> {
     const { options } = this;
     if (options.mayAsk && !options.mayAsk()) {
       this.settle();
       return null;
     }
+    if (loading) this.showLoading();
     const page = this.page;
     const current = this.requests.send(page);
     this.pending += 1;

@@ -75,8 +75,7 @@ export default class BrowsePage extends Page {
   }
 
   onLoad(): void {
-    this.pager.showLoading();
-    void this.pager.reload();
+    void this.pager.reload(true);
   }
 
   open(row: BrowseRow): void {

@@ -57,8 +57,7 @@ export default class VisitorPage extends Page {
   }
 
   onLoad(): void {
-    this.pager.showLoading();
-    void this.pager.reload();
+    void this.pager.reload(true);
   }
 
   open(row: VisitorRow): void {
