@@ -125,7 +125,12 @@ export class Pager<T> {
 
   /** Another tab or filter: no answer to an earlier request is shown; page 1 of the new list is asked. */
   restart(loading = false): Promise<PageOutcome | null> {
-    if (this.options.restartEmpties) this.empty();
+    if (this.options.restartEmpties) {
+      // nothing of the list before stands under the new tab, nor what was said about it
+      this.empty();
+      this.unread = null;
+      this.refusal = null;
+    }
     this.requests.restart();
     return this.reload(loading);
   }

@@ -71,8 +71,9 @@ export default class OrderPoolPage extends Page {
 
   /** no end test; another tab or filter voids the answers on their way, the rows shown stay until its page comes */
   readonly pager = new Pager<PoolCard>(this.ctx, {
-    fetch: (page) =>
-      this.ctx.request.get<unknown>('/app/help/selectNewHelpOrderList', {
+    fetch: (page) => {
+      const { request } = this.ctx;
+      return request.get<unknown>('/app/help/selectNewHelpOrderList', {
         page,
         limit: this.limit,
         classifyId: this.classifyId,
@@ -81,7 +82,8 @@ export default class OrderPoolPage extends Page {
         sort: this.sort,
         taskType: this.tabIndex === 0 ? '' : this.tabIndex,
         userId: this.ctx.session.userId(),
-      }),
+      });
+    },
     row: (r) => poolCardOf(r as HelpOrder),
     keyOf: (c) => c.id,
     mayAsk: () => this.ctx.session.token() !== '',
