@@ -199,8 +199,6 @@ export class Pager<T> {
   refusal: string | null = null;
   /** the server's count of all rows (with `total`) */
   total: unknown = 0;
-  /** the last page came with `end` saying no page follows */
-  private lastPage = false;
   /** requests on their way */
   pending = 0;
   readonly limit: number;
@@ -212,6 +210,8 @@ export class Pager<T> {
   private indicator = false;
   /** the ids of rows whose change is on its way */
   private readonly changing = markRaw(new Set<string>());
+  /** the last page came with `end` saying no page follows */
+  private lastPage = false;
 
   constructor(ctx: Pick<AppContext, 'queue' | 'chrome' | 'nav' | 'session'>, options: PagerOptions<T>) {
     // the context and the rules are not state: kept out of the model's reactivity
@@ -249,12 +249,8 @@ export class Pager<T> {
 
   /** Another tab or filter: no answer to an earlier request is shown; page 1 of the new list is asked. */
   restart(loading = false): Promise<PageOutcome | null> {
-    if (this.options.restartEmpties) {
-      // nothing of the list before stands under the new tab, nor what was said about it
-      this.empty();
-      this.unread = null;
-      this.refusal = null;
-    }
+    // nothing of the list before stands under the new tab, nor what was said about it
+    if (this.options.restartEmpties) this.empty();
     this.requests.restart();
     return this.reload(loading);
   }
@@ -263,8 +259,6 @@ export class Pager<T> {
   clear(): void {
     this.requests.restart();
     this.empty();
-    this.unread = null;
-    this.refusal = null;
   }
 
   /** the unread view's button: sign in again after a refused session, else page 1 again */
@@ -298,7 +292,7 @@ export class Pager<T> {
   }
 
   /** Asks the page reached and shows its answer by the screen's rules. */
-  async load(loading = false): Promise<PageOutcome | null> {
+  private async load(loading: boolean): Promise<PageOutcome | null> {
     const { options } = this;
     if (options.mayAsk && !options.mayAsk()) {
       this.settle();
@@ -323,9 +317,9 @@ export class Pager<T> {
     }
     // asked once: it marks this answer as the one shown
     if (!current()) return { res, current: false };
+    if (refused && options.refused === 'empty') this.empty();
     this.unread = readFailed(res);
     this.refusal = refused ? res.msg : null;
-    if (refused && options.refused === 'empty') this.empty();
     if (refused && options.refused !== 'read') return { res, current: true };
     this.take(res.data, page);
     return { res, current: true };
@@ -354,6 +348,8 @@ export class Pager<T> {
     this.page = 1;
     this.total = 0;
     this.lastPage = false;
+    this.unread = null;
+    this.refusal = null;
   }
 
   private settle(): void {
