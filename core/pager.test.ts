@@ -227,10 +227,32 @@ describe('Pager: the paging rules', () => {
     expect([t.http.to(LIST).length, t.feedback.toastTitles]).toEqual(ended ? [1, ['到底了~']] : [2, []]);
   });
 
-  it('with a count, nothing is asked at the bottom before the first page came (0 of 0)', async () => {
-    const t = held({ total: () => 5, endToast: '到底了~' });
+  it.each([
+    ['a count (0 of 0)', { total: () => 5 }],
+    ['an end test', { end: () => false }],
+  ])('with %s, nothing is asked at the bottom before the first page came', async (_name, rules) => {
+    const t = held({ ...rules, endToast: '到底了~' });
     await t.pager.next();
     expect([t.http.to(LIST).length, t.feedback.toastTitles]).toEqual([0, ['到底了~']]);
+  });
+
+  it('held in a reactive screen model, its rows reach what the view reads through the model\'s getter', async () => {
+    const t = createTestContext();
+    class Screen {
+      readonly pager = new Pager<Row>(t.ctx, { fetch: (page) => t.ctx.request.get(LIST, { page }), row: (r) => ({ id: String(r.id) }) });
+      get list(): Row[] {
+        return this.pager.rows;
+      }
+    }
+    const screen = reactive(new Screen());
+    const lengths: number[] = [];
+    watch(() => screen.list.length, (n) => lengths.push(n), { flush: 'sync' });
+    t.http.replyOnce('GET', LIST, ok(['a']));
+    t.http.replyOnce('GET', LIST, ok(['b', 'c']));
+    await screen.pager.reload();
+    await screen.pager.next();
+    expect([lengths[0], lengths.at(-1)]).toEqual([1, 3]);
+    expect(screen.list.map((r) => r.id)).toEqual(['a', 'b', 'c']);
   });
 
   it.each([

@@ -218,6 +218,8 @@ export class Pager<T> {
     Object.defineProperty(this, 'ctx', { value: markRaw(ctx) });
     Object.defineProperty(this, 'options', { value: markRaw(options) });
     this.limit = options.limit ?? 10;
+    // with an end test, no page follows until the first has said otherwise
+    this.lastPage = !!options.end;
   }
 
   /** No page follows: all the server counts are shown (with `total`), or `end` said so. */
