@@ -1,23 +1,28 @@
-import { PagedScreen } from './pagedScreen';
-import type { Envelope } from './envelope';
+import { Page } from './page';
+import { Pager, type PagerOptions } from './pager';
+import type { UnreadReason } from './unread';
 
 /**
- * What the ledger screens (wallet, deposit, withdrawals) share, on the plain paged list: one
- * list call, "加载中..." and page 1 on load, page 1 on pull-down, the next page at the bottom
- * without an end test (an empty page adds nothing). Whatever the answer, the pull-down and the
- * indicator end; only a success changes the list. A screen may tell otherwise (the deposit's).
+ * What the ledger screens (wallet, deposit, withdrawals) share: one list call, "加载中..." and
+ * page 1 on load, page 1 on pull-down, the next page at the bottom without an end test (an empty
+ * page adds nothing). Whatever the answer, the pull-down and the indicator end; only a success
+ * changes the list. A screen may tell otherwise (the deposit's).
  */
-export abstract class LedgerListPage<T extends object> extends PagedScreen<T> {
+export abstract class LedgerListPage<T extends object> extends Page {
   /** the list call */
   protected abstract readonly path: string;
 
-  /** the rows, as the ledger screens name them */
-  get list(): T[] {
-    return this.dataList;
-  }
+  readonly pager = new Pager<T>(this.ctx, {
+    fetch: (page) => this.ctx.request.getT(this.path, { page, limit: this.limit }),
+    row: (record) => record as T,
+    keyOf: (row) => (row as { id?: unknown }).id,
+    mayAsk: () => this.mayAsk(),
+    ...this.rules(),
+  });
 
-  protected rowOf(record: Record<string, unknown>): T {
-    return record as T;
+  /** the screen's own paging rules */
+  protected rules(): Partial<PagerOptions<T>> {
+    return {};
   }
 
   /** false: nothing is asked (and the indicator is hidden) */
@@ -25,18 +30,36 @@ export abstract class LedgerListPage<T extends object> extends PagedScreen<T> {
     return true;
   }
 
-  protected fetch(page: number): Promise<Envelope<unknown>> {
-    return this.ctx.request.getT(this.path, { page, limit: this.limit });
+  /** the rows, as the ledger screens name them */
+  get list(): T[] {
+    return this.pager.rows;
+  }
+
+  get page(): number {
+    return this.pager.page;
+  }
+
+  get limit(): number {
+    return this.pager.limit;
+  }
+
+  get listUnread(): UnreadReason | null {
+    return this.pager.unread;
   }
 
   onLoad(): void {
-    this.showLoading();
-    void this.reload();
+    void this.pager.reload(true);
   }
 
-  override async load(): Promise<void> {
-    if (this.mayAsk()) return super.load();
-    this.ctx.queue.hideLoading();
-    this.ctx.chrome.stopPullDownRefresh();
+  retry(): void {
+    this.pager.retry();
+  }
+
+  onPullDownRefresh(): void {
+    void this.pager.reload();
+  }
+
+  onReachBottom(): void {
+    void this.pager.next();
   }
 }

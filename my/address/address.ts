@@ -1,5 +1,7 @@
 import { idOf, numberOf, textOf } from '../../core/read';
-import { PagedScreen } from '../../core/pagedScreen';
+import { Page } from '../../core/page';
+import { Pager } from '../../core/pager';
+import type { UnreadReason } from '../../core/unread';
 import type { AddressRecord } from '../../core/profile';
 
 export const EDIT_ROUTE = '/my/address/Endaddress';
@@ -26,18 +28,47 @@ export function addressRowOf(r: AddressRecord): AddressRow | null {
 }
 
 /** `/my/address/address` "地址管理": the merchant's own addresses; page 1 on every showing. */
-export default class AddressBookPage extends PagedScreen<AddressRow> {
+export default class AddressBookPage extends Page {
+  readonly pager = new Pager<AddressRow>(this.ctx, {
+    fetch: (page) => this.ctx.request.get('/app/address/selectAddressList', { page, limit: this.limit }),
+    row: (r) => addressRowOf(r as AddressRecord),
+    keyOf: (r) => r.id,
+  });
+
+  get dataList(): AddressRow[] {
+    return this.pager.rows;
+  }
+
+  get page(): number {
+    return this.pager.page;
+  }
+
+  get limit(): number {
+    return this.pager.limit;
+  }
+
+  get loaded(): boolean {
+    return this.pager.loaded;
+  }
+
+  get listUnread(): UnreadReason | null {
+    return this.pager.unread;
+  }
+
+  retry(): void {
+    this.pager.retry();
+  }
+
+  onPullDownRefresh(): void {
+    void this.pager.reload();
+  }
+
+  onReachBottom(): void {
+    void this.pager.next();
+  }
 
   onShow(): void {
-    void this.reload();
-  }
-
-  protected fetch(page: number) {
-    return this.ctx.request.get('/app/address/selectAddressList', { page, limit: this.limit });
-  }
-
-  protected rowOf(r: Record<string, unknown>): AddressRow | null {
-    return addressRowOf(r as AddressRecord);
+    void this.pager.reload();
   }
 
   add(): void {
@@ -50,13 +81,13 @@ export default class AddressBookPage extends PagedScreen<AddressRow> {
 
   async makeDefault(row: AddressRow): Promise<void> {
     if (row.isDefault) return;
-    await this.changeRow(row.id, () => this.ctx.request.post('/app/address/setDefault', { id: row.id }), '已设为默认地址', '操作失败');
+    await this.pager.changeRow(row.id, () => this.ctx.request.post('/app/address/setDefault', { id: row.id }), '已设为默认地址', '操作失败');
   }
 
   async remove(row: AddressRow): Promise<void> {
-    if (this.rowBusy(row.id)) return;
+    if (this.pager.busy(row.id)) return;
     const answer = await this.ctx.ui.showModal({ title: '提示', content: '确定删除该地址吗？' });
     if (!answer.confirm) return;
-    await this.changeRow(row.id, () => this.ctx.request.post('/app/address/deleteAddress', { id: row.id }), '删除成功', '操作失败');
+    await this.pager.changeRow(row.id, () => this.ctx.request.post('/app/address/deleteAddress', { id: row.id }), '删除成功', '操作失败');
   }
 }

@@ -1,6 +1,5 @@
-import { markRaw } from 'vue';
 import { Page } from '../../core/page';
-import { mergePage, objectRowsOf, PageRequests } from '../../core/pagedList';
+import { Pager } from '../../core/pager';
 import type { ServiceTime } from '../../core/services';
 import type { UserId } from '../../core/session';
 
@@ -8,16 +7,43 @@ export const SLOT_EDITOR_ROUTE = '/my/data/EndData';
 
 /** `/my/data/index` "时间管理": the merchant's bookable time slots. */
 export default class ServiceTimeListPage extends Page {
-  page = 1;
-  limit = 10;
-  list: ServiceTime[] = [];
-  /** the server's total */
-  count = 0;
   userId: UserId | '' = '';
   /** the slot whose deletion is in flight */
   deleting: unknown = null;
 
-  private readonly requests = markRaw(new PageRequests());
+  /** page 1 on every showing; the end at the server's `total` (the rows shown when it sends none) */
+  readonly pager = new Pager<ServiceTime>(this.ctx, {
+    fetch: (page) =>
+      this.ctx.request.getT<{ records?: ServiceTime[]; total?: number }>('/app/serviceTime/selectServiceTime', {
+        page,
+        limit: this.limit,
+        userId: this.userId,
+      }),
+    row: (r) => r as ServiceTime,
+    keyOf: (s) => s.serviceTimeId,
+    total: (data, shown) => {
+      const total = Number((data as { total?: unknown } | null)?.total);
+      return Number.isFinite(total) ? total : shown;
+    },
+    endToast: '已经到底了~',
+  });
+
+  get list(): ServiceTime[] {
+    return this.pager.rows;
+  }
+
+  get page(): number {
+    return this.pager.page;
+  }
+
+  get limit(): number {
+    return this.pager.limit;
+  }
+
+  /** the server's total */
+  get count(): number {
+    return Number(this.pager.total);
+  }
 
   onLoad(): void {
     this.userId = this.ctx.session.userId();
@@ -32,35 +58,11 @@ export default class ServiceTimeListPage extends Page {
   }
 
   onReachBottom(): void {
-    if (Number(this.count) === this.list.length) {
-      this.ctx.queue.showToast('已经到底了~');
-      return;
-    }
-    this.page += 1;
-    void this.load();
+    void this.pager.next();
   }
 
   reload(): void {
-    this.page = 1;
-    void this.load();
-  }
-
-  async load(): Promise<void> {
-    const page = this.page;
-    const current = this.requests.send(page);
-    const res = await this.ctx.request.getT<{ records?: ServiceTime[]; total?: number }>('/app/serviceTime/selectServiceTime', {
-      page,
-      limit: this.limit,
-      userId: this.userId,
-    });
-    this.ctx.chrome.stopPullDownRefresh();
-    if (res.code !== 0 || !current()) {
-      if (page > 1) this.page -= 1;
-      return;
-    }
-    this.list = mergePage(this.list, objectRowsOf<ServiceTime>(res.data), page, (s) => s.serviceTimeId);
-    const total = Number((res.data as { total?: unknown } | null)?.total);
-    this.count = Number.isFinite(total) ? total : this.list.length;
+    void this.pager.reload();
   }
 
   add(): void {

@@ -1,5 +1,7 @@
 import { idOf, splitList, textOf } from '../../core/read';
-import { PagedScreen } from '../../core/pagedScreen';
+import { Page } from '../../core/page';
+import { Pager } from '../../core/pager';
+import type { UnreadReason } from '../../core/unread';
 import { pictureOf, type BrowseRecord } from '../../core/profile';
 
 export interface BrowseRow {
@@ -33,19 +35,47 @@ export function browseRowOf(r: BrowseRecord): BrowseRow | null {
 }
 
 /** `/my/gird/browse` "浏览足迹": the services the merchant looked at. */
-export default class BrowsePage extends PagedScreen<BrowseRow> {
+export default class BrowsePage extends Page {
+  readonly pager = new Pager<BrowseRow>(this.ctx, {
+    fetch: (page) => this.ctx.request.get('/app/userBrowse/myBrowse', { page, limit: this.limit }),
+    row: (r) => browseRowOf(r as BrowseRecord),
+    keyOf: (r) => r.id,
+  });
+
+  get dataList(): BrowseRow[] {
+    return this.pager.rows;
+  }
+
+  get page(): number {
+    return this.pager.page;
+  }
+
+  get limit(): number {
+    return this.pager.limit;
+  }
+
+  get loaded(): boolean {
+    return this.pager.loaded;
+  }
+
+  get listUnread(): UnreadReason | null {
+    return this.pager.unread;
+  }
+
+  retry(): void {
+    this.pager.retry();
+  }
+
+  onPullDownRefresh(): void {
+    void this.pager.reload();
+  }
+
+  onReachBottom(): void {
+    void this.pager.next();
+  }
 
   onLoad(): void {
-    this.showLoading();
-    void this.reload();
-  }
-
-  protected fetch(page: number) {
-    return this.ctx.request.get('/app/userBrowse/myBrowse', { page, limit: this.limit });
-  }
-
-  protected rowOf(r: Record<string, unknown>): BrowseRow | null {
-    return browseRowOf(r as BrowseRecord);
+    void this.pager.reload(true);
   }
 
   open(row: BrowseRow): void {
@@ -53,9 +83,9 @@ export default class BrowsePage extends PagedScreen<BrowseRow> {
   }
 
   async remove(row: BrowseRow): Promise<void> {
-    if (this.rowBusy(row.id)) return;
+    if (this.pager.busy(row.id)) return;
     const answer = await this.ctx.ui.showModal({ title: '提示', content: '确定删除吗？' });
     if (!answer.confirm) return;
-    await this.changeRow(row.id, () => this.ctx.request.post('/app/userBrowse/deleteMyBrowse', { id: row.id }), '删除成功！', null);
+    await this.pager.changeRow(row.id, () => this.ctx.request.post('/app/userBrowse/deleteMyBrowse', { id: row.id }), '删除成功！', null);
   }
 }

@@ -2,7 +2,9 @@ import { markRaw } from 'vue';
 import type { Query } from '../../core/page';
 import type { TimerId } from '../../platform/timers';
 import { idOf, numberOf, textOf } from '../../core/read';
-import { PagedScreen } from '../../core/pagedScreen';
+import { Page } from '../../core/page';
+import { Pager } from '../../core/pager';
+import type { UnreadReason } from '../../core/unread';
 import { APP_LOGO, pictureOf } from '../../core/profile';
 
 export const FANS = 1;
@@ -26,42 +28,72 @@ export function followButtonText(status: number, type: number): string {
 }
 
 /** `/my/gird/guanzhu?type=&name=` "我的粉丝": the merchant's fans (`type` 1) or the users it follows. */
-export default class FollowListPage extends PagedScreen<FollowRow> {
+export default class FollowListPage extends Page {
   type = FANS;
   private reloadTimer: TimerId | null = null;
   private readonly tapping = markRaw(new Set<string>());
 
+  readonly pager = new Pager<FollowRow>(this.ctx, {
+    fetch: (page) => {
+      const path = this.type === FANS ? '/app/userFollow/selectFans' : '/app/userFollow/selectMyFollow';
+      return this.ctx.request.get(path, { page, limit: this.limit });
+    },
+    row: (r) => {
+      const userId = idOf(r.userId);
+      return {
+        key: userId,
+        userId,
+        avatar: pictureOf(r.avatar) || APP_LOGO,
+        userName: textOf(r.userName),
+        updateTime: textOf(r.updateTime),
+        status: numberOf(r.status),
+      };
+    },
+    keyOf: (r) => r.key,
+  });
+
+  get dataList(): FollowRow[] {
+    return this.pager.rows;
+  }
+
+  get page(): number {
+    return this.pager.page;
+  }
+
+  get limit(): number {
+    return this.pager.limit;
+  }
+
+  get loaded(): boolean {
+    return this.pager.loaded;
+  }
+
+  get listUnread(): UnreadReason | null {
+    return this.pager.unread;
+  }
+
+  retry(): void {
+    this.pager.retry();
+  }
+
+  onPullDownRefresh(): void {
+    void this.pager.reload();
+  }
+
+  onReachBottom(): void {
+    void this.pager.next();
+  }
+
   onLoad(query: Query): void {
-    this.showLoading();
+    this.pager.showLoading();
     if (query.name) this.ctx.chrome.setTitle(query.name);
     this.type = numberOf(query.type) === FANS ? FANS : 2;
-    void this.reload();
+    void this.pager.reload();
   }
 
   onUnload(): void {
     this.ctx.timers.clearTimeout(this.reloadTimer);
     this.reloadTimer = null;
-  }
-
-  protected fetch(page: number) {
-    const path = this.type === FANS ? '/app/userFollow/selectFans' : '/app/userFollow/selectMyFollow';
-    return this.ctx.request.get(path, { page, limit: this.limit });
-  }
-
-  protected rowOf(r: Record<string, unknown>): FollowRow {
-    const userId = idOf(r.userId);
-    return {
-      key: userId,
-      userId,
-      avatar: pictureOf(r.avatar) || APP_LOGO,
-      userName: textOf(r.userName),
-      updateTime: textOf(r.updateTime),
-      status: numberOf(r.status),
-    };
-  }
-
-  protected override keyOf(row: FollowRow): unknown {
-    return row.key;
   }
 
   buttonText(row: FollowRow): string {
@@ -79,7 +111,7 @@ export default class FollowListPage extends PagedScreen<FollowRow> {
       this.ctx.timers.clearTimeout(this.reloadTimer);
       this.reloadTimer = this.ctx.timers.setTimeout(() => {
         this.reloadTimer = null;
-        void this.reload();
+        void this.pager.reload();
       }, RELOAD_AFTER_FOLLOW_MS);
     } finally {
       this.tapping.delete(row.userId);

@@ -1,5 +1,7 @@
 import { idOf, textOf } from '../../core/read';
-import { PagedScreen } from '../../core/pagedScreen';
+import { Page } from '../../core/page';
+import { Pager } from '../../core/pager';
+import type { UnreadReason } from '../../core/unread';
 import { APP_LOGO, pictureOf } from '../../core/profile';
 
 export interface VisitorRow {
@@ -12,20 +14,50 @@ export interface VisitorRow {
 }
 
 /** `/my/gird/visitor` "最近访客": who looked at the merchant's profile, newest first. */
-export default class VisitorPage extends PagedScreen<VisitorRow> {
+export default class VisitorPage extends Page {
+  readonly pager = new Pager<VisitorRow>(this.ctx, {
+    fetch: (page) => this.ctx.request.get('/app/userVisit/myVisitor', { page, limit: this.limit }),
+    row: (r) => {
+      const time = textOf(r.updateTime);
+      return { id: idOf(r.id), userId: idOf(r.userId), avatar: pictureOf(r.avatar) || APP_LOGO, userName: textOf(r.userName), line: `${time}访问了你` };
+    },
+    keyOf: (r) => r.id,
+  });
+
+  get dataList(): VisitorRow[] {
+    return this.pager.rows;
+  }
+
+  get page(): number {
+    return this.pager.page;
+  }
+
+  get limit(): number {
+    return this.pager.limit;
+  }
+
+  get loaded(): boolean {
+    return this.pager.loaded;
+  }
+
+  get listUnread(): UnreadReason | null {
+    return this.pager.unread;
+  }
+
+  retry(): void {
+    this.pager.retry();
+  }
+
+  onPullDownRefresh(): void {
+    void this.pager.reload();
+  }
+
+  onReachBottom(): void {
+    void this.pager.next();
+  }
 
   onLoad(): void {
-    this.showLoading();
-    void this.reload();
-  }
-
-  protected fetch(page: number) {
-    return this.ctx.request.get('/app/userVisit/myVisitor', { page, limit: this.limit });
-  }
-
-  protected rowOf(r: Record<string, unknown>): VisitorRow {
-    const time = textOf(r.updateTime);
-    return { id: idOf(r.id), userId: idOf(r.userId), avatar: pictureOf(r.avatar) || APP_LOGO, userName: textOf(r.userName), line: `${time}访问了你` };
+    void this.pager.reload(true);
   }
 
   open(row: VisitorRow): void {
@@ -34,9 +66,9 @@ export default class VisitorPage extends PagedScreen<VisitorRow> {
 
   /** The long press: offers to delete the record; done, the list shows page 1 again. */
   async offerDelete(row: VisitorRow): Promise<void> {
-    if (!row.id || this.rowBusy(row.id)) return;
+    if (!row.id || this.pager.busy(row.id)) return;
     const choice = await this.ctx.ui.showActionSheet(['删除']);
     if (choice !== 0) return;
-    await this.changeRow(row.id, () => this.ctx.request.post('/app/userVisit/deleteVisitor', { id: row.id }), '删除成功！', '删除失败');
+    await this.pager.changeRow(row.id, () => this.ctx.request.post('/app/userVisit/deleteVisitor', { id: row.id }), '删除成功！', '删除失败');
   }
 }

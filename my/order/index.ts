@@ -1,8 +1,8 @@
-import { markRaw } from 'vue';
 import { dateText } from '../../core/format';
 import { depositGate } from '../../core/gates';
 import { Page } from '../../core/page';
-import { mergePage, objectRowsOf, PageRequests, reachedEnd } from '../../core/pagedList';
+import { objectRowsOf } from '../../core/pagedList';
+import { Pager } from '../../core/pager';
 import {
   classNames,
   serviceOrderLabel,
@@ -14,8 +14,8 @@ import {
   type ServiceOrder,
   type ServiceTime,
 } from '../../core/services';
-import type { StatusTab } from '../../core/statusListPage';
-import { readFailed, retryRead, type UnreadReason } from '../../core/unread';
+import { statusOf, type StatusTab } from '../../core/statusTabs';
+import type { UnreadReason } from '../../core/unread';
 import type { UserId } from '../../core/session';
 
 export const ORDER_DETAIL_ROUTE = '/my/order/pay';
@@ -79,12 +79,6 @@ export interface SlotChoice {
 /** `/my/order/index` "服务订单": the orders on the merchant's services, by state. */
 export default class ServiceOrdersPage extends Page {
   readonly tabs = SERVICE_ORDER_TABS;
-  goods: OrderCard[] = [];
-  /** the last page asked gave nothing (no network, a refused session, a failure): said instead of the empty view */
-  listUnread: UnreadReason | null = null;
-  page = 1;
-  limit = 10;
-  count = 0;
   tabIndex = 0;
   userId: UserId | '' = '';
 
@@ -116,10 +110,55 @@ export default class ServiceOrdersPage extends Page {
 
   /** the time of day at which the screen was loaded: slots that ended before it have passed */
   private loadedAt = new Date(0);
-  private readonly requests = markRaw(new PageRequests());
+
+  /**
+   * Page 1 on every showing, with the filters as they are; another tab empties the list. The end
+   * at `totalCount` (the rows shown when it sends none).
+   */
+  readonly pager = new Pager<OrderCard>(this.ctx, {
+    fetch: (page) =>
+      this.ctx.request.get('/app/orders/selectMyTakeOrders', {
+        status: this.status,
+        page,
+        limit: this.limit,
+        startTime: this.startTime,
+        ordersNo: this.ordersNo,
+        phone: this.phone,
+        name: this.name,
+      }),
+    row: (r) => orderCard(r as ServiceOrder),
+    keyOf: (c) => c.ordersId,
+    total: (data, shown) => {
+      const total = Number((data as { totalCount?: unknown } | null)?.totalCount);
+      return Number.isFinite(total) ? total : shown;
+    },
+    endToast: '到底了~',
+    restartEmpties: true,
+  });
+
+  get goods(): OrderCard[] {
+    return this.pager.rows;
+  }
+
+  get page(): number {
+    return this.pager.page;
+  }
+
+  get limit(): number {
+    return this.pager.limit;
+  }
+
+  get count(): number {
+    return Number(this.pager.total);
+  }
+
+  /** the last page asked gave nothing (no network, a refused session, a failure): said instead of the empty view */
+  get listUnread(): UnreadReason | null {
+    return this.pager.unread;
+  }
 
   onLoad(): void {
-    this.ctx.queue.showLoading('加载中...');
+    this.pager.showLoading();
     this.userId = this.ctx.session.userId();
     const now = this.ctx.timers.now();
     this.loadedAt = new Date(now);
@@ -131,71 +170,35 @@ export default class ServiceOrdersPage extends Page {
   }
 
   onShow(): void {
-    this.page = 1;
-    void this.load();
+    void this.pager.reload();
   }
 
   onPullDownRefresh(): void {
-    this.page = 1;
-    void this.load();
+    void this.pager.reload();
   }
 
   /** the unread view's button: sign in again after a refused session, else page 1 again */
   retry(): void {
-    retryRead(this.ctx.nav, this.ctx.session.signedIn(), this.listUnread, () => this.onPullDownRefresh());
+    this.pager.retry();
   }
 
   onReachBottom(): void {
-    if (reachedEnd(this.count, this.goods.length)) {
-      this.ctx.queue.showToast('到底了~');
-      return;
-    }
-    this.page += 1;
-    void this.load();
+    void this.pager.next();
   }
 
   get status(): string {
-    return this.tabs.find((t) => t.id === this.tabIndex)?.status ?? '';
+    return statusOf(this.tabs, this.tabIndex);
   }
 
   changeTab(id: number): void {
     this.tabIndex = id;
-    this.goods = [];
-    this.requests.restart();
-    this.page = 1;
-    void this.load();
+    void this.pager.restart();
   }
 
   async loadSlots(): Promise<void> {
     const res = await this.ctx.request.getT('/app/serviceTime/selectServiceTime', { userId: this.userId });
     if (res.code !== 0) return;
     this.timeList = objectRowsOf<ServiceTime>(res.data).filter((s) => typeof s.serviceTime === 'string' && s.serviceTime !== '');
-  }
-
-  async load(): Promise<void> {
-    const page = this.page;
-    const current = this.requests.send(page);
-    const res = await this.ctx.request.get('/app/orders/selectMyTakeOrders', {
-      status: this.status,
-      page,
-      limit: this.limit,
-      startTime: this.startTime,
-      ordersNo: this.ordersNo,
-      phone: this.phone,
-      name: this.name,
-    });
-    this.ctx.queue.hideLoading();
-    this.ctx.chrome.stopPullDownRefresh();
-    if (res.code !== 0) {
-      if (page > 1) this.page -= 1;
-      this.listUnread = readFailed(res);
-      return;
-    }
-    if (!current()) return;
-    this.listUnread = null;
-    this.goods = mergePage(this.goods, objectRowsOf<ServiceOrder>(res.data).map(orderCard), page, (c) => c.ordersId);
-    const total = Number((res.data as { totalCount?: unknown } | null)?.totalCount);
-    this.count = Number.isFinite(total) ? total : this.goods.length;
   }
 
   // ---- filters
@@ -215,8 +218,7 @@ export default class ServiceOrdersPage extends Page {
   /** "查询": one load with the filters; the order number, phone and user go with it only. */
   search(): void {
     this.filterShown = false;
-    this.page = 1;
-    void this.load();
+    void this.pager.reload();
     this.ordersNo = '';
     this.phone = '';
     this.name = '';
@@ -252,10 +254,8 @@ export default class ServiceOrdersPage extends Page {
       const answer = await this.ctx.ui.showModal({ title: '提示', content: '确定拒绝接单吗？' });
       if (!answer.confirm) return;
       const res = await this.ctx.request.get('/app/orders/cancelOrder', { id: card.ordersId, code: '', status: 3 });
-      if (res.code === 0) {
-        this.page = 1;
-        void this.load();
-      } else this.ctx.queue.showToast(res.msg || '操作失败');
+      if (res.code === 0) void this.pager.reload();
+      else this.ctx.queue.showToast(res.msg || '操作失败');
     } finally {
       this.busyId = '';
     }
@@ -322,8 +322,7 @@ export default class ServiceOrdersPage extends Page {
         remarks: this.changeRemarks,
       });
       if (res.code === 0) {
-        this.page = 1;
-        void this.load();
+        void this.pager.reload();
         this.ctx.queue.showToast('修改成功');
       } else {
         // the panel opens again with the chosen time and the remark as typed

@@ -1,9 +1,8 @@
-import { markRaw } from 'vue';
 import { servicesGuard } from '../../core/gates';
 import { Page } from '../../core/page';
-import { mergePage, objectRowsOf, PageRequests, reachedEnd } from '../../core/pagedList';
+import { Pager } from '../../core/pager';
 import { classNames, takingActions, takingLabel, type OrderTaking, type TakingAction } from '../../core/services';
-import type { StatusTab } from '../../core/statusListPage';
+import { statusOf, type StatusTab } from '../../core/statusTabs';
 import type { UserId } from '../../core/session';
 import type { CertState } from '../../core/records';
 
@@ -54,22 +53,53 @@ export type ListState = 'idle' | 'loading' | 'finished' | 'error';
 /** `/my/publish/index` "我的服务": the merchant's services by state; the way into the editor. */
 export default class MyServicesPage extends Page {
   readonly tabs = TAKING_TABS;
-  goods: TakingCard[] = [];
   tabIndex = 0;
-  page = 1;
-  limit = 10;
   timetotal = 0;
   userId: UserId | '' = '';
   nickName = '';
   /** the certification state as stored: '' when none is */
   Qe: CertState | '' = '';
-  listState: ListState = 'idle';
   /** the card whose withdrawal or deletion is in flight */
   busyId = '';
   /** a guard is asking (dialogs, setting, record): one tap, one opening */
   guarding = false;
 
-  private readonly requests = markRaw(new PageRequests());
+  /**
+   * Page 1 on every showing, under "加载中..." as every page; another tab empties the list. The
+   * end at `totalCount`, or at a page that brings nothing.
+   */
+  readonly pager = new Pager<TakingCard>(this.ctx, {
+    fetch: (page) =>
+      this.ctx.request.get<{ list?: OrderTaking[]; totalCount?: number }>('/app/orderTaking/selectMyRelease', {
+        status: this.status,
+        page,
+        limit: this.limit,
+      }),
+    row: (r) => takingCard(r as OrderTaking),
+    keyOf: (c) => c.id,
+    total: (data) => (data as { totalCount?: unknown } | null)?.totalCount,
+    end: ({ got }) => got === 0,
+    restartEmpties: true,
+  });
+
+  get goods(): TakingCard[] {
+    return this.pager.rows;
+  }
+
+  get page(): number {
+    return this.pager.page;
+  }
+
+  get limit(): number {
+    return this.pager.limit;
+  }
+
+  /** the foot of the list: a page on its way, the last page refused, the end, or none of these */
+  get listState(): ListState {
+    if (this.pager.pending) return 'loading';
+    if (this.pager.refusal !== null) return 'error';
+    return this.pager.ended ? 'finished' : 'idle';
+  }
 
   onLoad(): void {
     const q = this.ctx.queue;
@@ -89,26 +119,21 @@ export default class MyServicesPage extends Page {
 
   onReachBottom(): void {
     if (this.listState === 'loading' || this.listState === 'finished') return;
-    this.listState = 'loading';
-    this.page += 1;
-    void this.load();
+    void this.pager.next(true);
   }
 
   get status(): string {
-    return this.tabs.find((t) => t.id === this.tabIndex)?.status ?? '';
+    return statusOf(this.tabs, this.tabIndex);
   }
 
   changeTab(id: number): void {
     if (id === this.tabIndex) return;
     this.tabIndex = id;
-    this.goods = [];
-    this.requests.restart();
-    this.reload();
+    void this.pager.restart(true);
   }
 
   reload(): void {
-    this.page = 1;
-    void this.load();
+    void this.pager.reload(true);
   }
 
   /** after a failed page: asks that page again */
@@ -122,29 +147,6 @@ export default class MyServicesPage extends Page {
     if (res.code !== 0 || !res.data || typeof res.data !== 'object') return;
     const n = Number((res.data as { total?: unknown }).total);
     this.timetotal = Number.isFinite(n) ? n : 0;
-  }
-
-  async load(): Promise<void> {
-    const page = this.page;
-    const current = this.requests.send(page);
-    this.listState = 'loading';
-    this.ctx.queue.showLoading('加载中...');
-    const res = await this.ctx.request.get<{ list?: OrderTaking[]; totalCount?: number }>('/app/orderTaking/selectMyRelease', {
-      status: this.status,
-      page,
-      limit: this.limit,
-    });
-    this.ctx.queue.hideLoading();
-    this.ctx.chrome.stopPullDownRefresh();
-    if (res.code !== 0) {
-      if (page > 1) this.page -= 1;
-      this.listState = 'error';
-      return;
-    }
-    if (!current()) return;
-    this.goods = mergePage(this.goods, objectRowsOf<OrderTaking>(res.data).map(takingCard), page, (c) => c.id);
-    const total = (res.data as { totalCount?: unknown } | null)?.totalCount;
-    this.listState = reachedEnd(total, this.goods.length) || objectRowsOf(res.data).length === 0 ? 'finished' : 'idle';
   }
 
   private async guarded(url: string): Promise<void> {
@@ -193,8 +195,7 @@ export default class MyServicesPage extends Page {
       const res = await this.ctx.request.get('/app/orderTaking/deleteTaking', { id: card.id });
       if (res.code === 0) {
         // after the reload: its "加载中..." would take the toast's place
-        this.page = 1;
-        await this.load();
+        await this.pager.reload(true);
         this.ctx.queue.showToast('删除成功');
       } else this.ctx.queue.showToast(res.msg || '删除失败');
     } finally {

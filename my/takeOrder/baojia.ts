@@ -1,6 +1,8 @@
 import { firstImage, QUOTE_STATUS_LABELS, shown, TASK_QUOTE, TASK_LABELS, type QuoteEntry } from '../../core/helpOrder';
-import { mergePage, objectRowsOf } from '../../core/pagedList';
-import { StatusListPage, type StatusTab } from '../../core/statusListPage';
+import { Page } from '../../core/page';
+import { Pager } from '../../core/pager';
+import { statusOf, type StatusTab } from '../../core/statusTabs';
+import type { UnreadReason } from '../../core/unread';
 
 export const QUOTE_DETAIL_ROUTE = '/my/takeOrder/baojiaDet';
 
@@ -23,29 +25,63 @@ export function quotePriceLabel(entry: Pick<QuoteEntry, 'task_type' | 'offerMone
 }
 
 /** `/my/takeOrder/baojia` "我的报价": the prices the merchant sent on quote tasks. */
-export default class QuotesPage extends StatusListPage<QuoteEntry> {
+export default class QuotesPage extends Page {
   tabs = QUOTE_TABS;
+  tabIndex = 0;
 
-  private loading = false;
+  /** page 1 on every showing, on pull-down and on another tab (which empties the list first); no end test */
+  readonly pager = new Pager<QuoteEntry>(this.ctx, {
+    fetch: (page) => this.ctx.request.get('/app/help/getMyOfferOrder', { status: this.status, page, limit: this.limit }),
+    // one picture per card, also when the answer carries several
+    row: (e: QuoteEntry) => ({ ...e, img: firstImage(e.img) }),
+    keyOf: (e) => e.helpOrderId,
+    restartEmpties: true,
+  });
 
-  onLoad(): void {
-    this.ctx.queue.showLoading('加载中...');
-    this.loading = true;
+  get list(): QuoteEntry[] {
+    return this.pager.rows;
   }
 
-  async load(): Promise<void> {
-    const page = this.page;
-    const current = this.requests.send(page);
-    const res = await this.ctx.request.get('/app/help/getMyOfferOrder', { status: this.status, page, limit: this.limit });
-    if (this.loading) {
-      this.loading = false;
-      this.ctx.queue.hideLoading();
-    }
-    this.ctx.chrome.stopPullDownRefresh();
-    if (!this.settled(res, current)) return;
-    // one picture per card, also when the answer carries several
-    const rows = objectRowsOf<QuoteEntry>(res.data).map((e) => ({ ...e, img: firstImage(e.img) }));
-    this.list = mergePage(this.list, rows, page, (e) => e.helpOrderId);
+  get page(): number {
+    return this.pager.page;
+  }
+
+  get limit(): number {
+    return this.pager.limit;
+  }
+
+  get listUnread(): UnreadReason | null {
+    return this.pager.unread;
+  }
+
+  /** the `status` of the chosen tab */
+  get status(): string {
+    return statusOf(this.tabs, this.tabIndex);
+  }
+
+  onLoad(): void {
+    this.pager.showLoading();
+  }
+
+  onShow(): void {
+    void this.pager.reload();
+  }
+
+  onPullDownRefresh(): void {
+    void this.pager.reload();
+  }
+
+  onReachBottom(): void {
+    void this.pager.next();
+  }
+
+  changeTab(id: number): void {
+    this.tabIndex = id;
+    void this.pager.restart();
+  }
+
+  retry(): void {
+    this.pager.retry();
   }
 
   open(entry: QuoteEntry): void {

@@ -1,8 +1,10 @@
 import { nextWholeHour, type PickedDateHour } from '../../core/dateHour';
 import { dateHourText, dateText } from '../../core/format';
 import { firstImage, shown, TAKE_STATUS_LABELS, TAKE_RUNNING, TAKE_WAITING, taskPriceLabel, type TakenEntry } from '../../core/helpOrder';
-import { mergePage, objectRowsOf } from '../../core/pagedList';
-import { StatusListPage, type StatusTab } from '../../core/statusListPage';
+import { Page } from '../../core/page';
+import { Pager } from '../../core/pager';
+import { statusOf, type StatusTab } from '../../core/statusTabs';
+import type { UnreadReason } from '../../core/unread';
 import type { UserId } from '../../core/session';
 
 export const TAKE_DETAIL_ROUTE = '/my/takeOrder/takeDetail';
@@ -45,13 +47,10 @@ export function takenPriceLabel(entry: Pick<TakenEntry, 'task_type' | 'rateMoney
   return taskPriceLabel(entry);
 }
 
-function entriesOf(data: unknown): TakenEntry[] {
-  return objectRowsOf<TakenEntry>(data).map((e) => ({ ...e, image: firstImage(e.image) }));
-}
-
 /** `/my/takeOrder/index` "我的接单": the help orders the merchant took, by HelpTake status. */
-export default class TakeOrderIndexPage extends StatusListPage<TakenEntry> {
+export default class TakeOrderIndexPage extends Page {
   tabs = TAKE_TABS;
+  tabIndex = 0;
   userId: UserId | '' = '';
 
   // the one-shot search
@@ -71,28 +70,75 @@ export default class TakeOrderIndexPage extends StatusListPage<TakenEntry> {
   /** the earliest time the hour picker offers, set as it opens */
   hourFloor: PickedDateHour | null = null;
 
+  /**
+   * Page 1 on every showing, on pull-down and on another tab (which empties the list first); no
+   * end test. A page is asked with the search values as they are at that moment.
+   */
+  readonly pager = new Pager<TakenEntry>(this.ctx, {
+    fetch: (page) =>
+      this.ctx.request.get('/app/help/selectRunHelpOrder', {
+        status: this.status,
+        page,
+        limit: this.limit,
+        deliveryTime: this.deliveryTime,
+        orderNo: this.orderNo,
+        phone: this.phone,
+        name: this.name,
+      }),
+    row: (e: TakenEntry) => ({ ...e, image: firstImage(e.image) }),
+    keyOf: (e) => e.helpTakeId,
+    restartEmpties: true,
+  });
+
+  get list(): TakenEntry[] {
+    return this.pager.rows;
+  }
+
+  get page(): number {
+    return this.pager.page;
+  }
+
+  get limit(): number {
+    return this.pager.limit;
+  }
+
+  get listUnread(): UnreadReason | null {
+    return this.pager.unread;
+  }
+
+  /** the `status` of the chosen tab */
+  get status(): string {
+    return statusOf(this.tabs, this.tabIndex);
+  }
+
   onLoad(): void {
-    this.ctx.queue.showLoading('加载中...');
+    this.pager.showLoading();
     this.userId = this.ctx.session.userId();
   }
 
-  /** Asks the current page with the search values as they are at this moment. */
-  async load(): Promise<void> {
-    const page = this.page;
-    const current = this.requests.send(page);
-    const res = await this.ctx.request.get('/app/help/selectRunHelpOrder', {
-      status: this.status,
-      page,
-      limit: this.limit,
-      deliveryTime: this.deliveryTime,
-      orderNo: this.orderNo,
-      phone: this.phone,
-      name: this.name,
-    });
-    this.ctx.queue.hideLoading();
-    this.ctx.chrome.stopPullDownRefresh();
-    if (!this.settled(res, current)) return;
-    this.list = mergePage(this.list, entriesOf(res.data), page, (e) => e.helpTakeId);
+  onShow(): void {
+    this.reload();
+  }
+
+  onPullDownRefresh(): void {
+    this.reload();
+  }
+
+  onReachBottom(): void {
+    void this.pager.next();
+  }
+
+  changeTab(id: number): void {
+    this.tabIndex = id;
+    void this.pager.restart();
+  }
+
+  reload(): void {
+    void this.pager.reload();
+  }
+
+  retry(): void {
+    this.pager.retry();
   }
 
   toggleSearch(): void {

@@ -1,5 +1,12 @@
 import { LedgerListPage } from '../../core/ledgerList';
+import type { PagerOptions } from '../../core/pager';
 import type { LedgerEntry } from '../../core/wallet';
+
+/** The server's count of pages in a page's data; 1 when it sends none that reads as a number. */
+function pagesOf(data: unknown): number {
+  const pages = Number(data && typeof data === 'object' ? (data as { pages?: unknown }).pages : undefined);
+  return Number.isFinite(pages) ? pages : 1;
+}
 
 /**
  * `/my/wallet/detailed` "保证金明细": the deposit's movements, without an indicator on load. The
@@ -8,23 +15,12 @@ import type { LedgerEntry } from '../../core/wallet';
  */
 export default class DepositLedgerPage extends LedgerListPage<LedgerEntry> {
   protected readonly path = '/app/userMoney/getBondDetails';
-  pages = 1;
+
+  protected override rules(): Partial<PagerOptions<LedgerEntry>> {
+    return { end: ({ data, page }) => !(pagesOf(data) > page), refused: 'empty' };
+  }
 
   override onLoad(): void {
-    void this.reload();
-  }
-
-  override onReachBottom(): void {
-    if (this.pages > this.page) super.onReachBottom();
-  }
-
-  protected override refused(): void {
-    this.dataList = [];
-    this.page = 1;
-  }
-
-  protected override answered(data: unknown): void {
-    const pages = Number(data && typeof data === 'object' ? (data as { pages?: unknown }).pages : undefined);
-    this.pages = Number.isFinite(pages) ? pages : 1;
+    void this.pager.reload();
   }
 }

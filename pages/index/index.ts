@@ -6,7 +6,7 @@ import { switchedOn } from '../../core/workdayOptions';
 import { dateText, dayText, figure } from '../../core/format';
 import { LOGIN_ROUTE, requireCertified, requireSignIn } from '../../core/gates';
 import { openMapAt } from '../../core/mapPoint';
-import { mergePage, objectRowsOf, PageRequests, reachedEnd } from '../../core/pagedList';
+import { Pager, type PageOutcome } from '../../core/pager';
 import { certStateOf, CERT_LABELS, type UserCertification, type UserRecord } from '../../core/records';
 import { readNoticeTemplates } from '../../core/noticeTemplates';
 import { APP_LOGO as LOGO, shown, type Num } from '../../core/helpOrder';
@@ -143,12 +143,8 @@ export default class HomePage extends Page {
   shopData: ShopData = emptyShopData();
   counts: Num = 0;
   money: Num = 0;
-  orderList: TodayEntry[] = [];
   tabs = LIST_TABS;
   tabIndex = 0;
-  page = 1;
-  limit = 10;
-  count: Num = 0;
   /** notice template ids (settings 235, 311, 623) */
   arr: string[] = [];
   /** the date picker is open, for the start or the end of the range */
@@ -160,13 +156,37 @@ export default class HomePage extends Page {
   readonly user = new FigureRead();
   shopUnread = false;
   readonly company = new FigureRead();
-  listUnread: UnreadReason | null = null;
   /** the date range of the figures shown ('' before any arrived) */
   private shopRange: string | null = null;
   /** the sentence that asks for system notifications (once) */
   askNotices = false;
   noticeReason = NOTIFY_REASON;
-  private readonly requests = markRaw(new PageRequests());
+  /**
+   * Today's list, of the tab's kind: the end at `totalCount` (0 when a page sends none); another
+   * tab empties it at once. Only the new rows are shortened: rows already shown keep the times
+   * they have.
+   */
+  readonly pager = new Pager<TodayEntry>(this.ctx, {
+    fetch: async (page) => {
+      const { request, timers } = this.ctx;
+      const tab = this.tabIndex;
+      const today = dayText(timers.now());
+      const res =
+        tab === 0
+          ? await request.get<unknown>('/app/orders/selectMyTakeOrders', { page, limit: this.limit, startTime: today, status: 5 })
+          : await request.get<unknown>('/app/help/selectRunHelpOrder', { page, limit: this.limit, deliveryTime: today, status: 6 });
+      return res;
+    },
+    // a page of the other tab never comes this far: a change of tab restarts the list
+    row: (r) => (this.tabIndex === 0 ? serviceEntryOf(r) : taskEntryOf(r)),
+    total: (data) => {
+      const d = data as { totalCount?: Num } | null;
+      return d && typeof d === 'object' && d.totalCount !== undefined ? d.totalCount : 0;
+    },
+    endToast: '已经到底了~',
+    restartEmpties: true,
+    mayAsk: () => this.ctx.session.signedIn(),
+  });
   private player: AudioPlayer | null = null;
   /** the order alert's timer: one for the whole run (the home tab lives as long as the app) */
   private alertTimer: number | null = null;
@@ -219,7 +239,6 @@ export default class HomePage extends Page {
       this.loadShopData();
       void this.checkAlert();
       this.loadCompanyStatistics();
-      this.page = 1;
       void this.loadList();
     }
     this.startAlertTimer();
@@ -242,11 +261,8 @@ export default class HomePage extends Page {
     this.user.reset();
     this.counts = 0;
     this.money = 0;
-    this.count = 0;
     this.shopUnread = false;
-    this.listUnread = null;
-    this.requests.restart();
-    this.orderList = [];
+    this.pager.clear();
   }
 
   /**
@@ -266,17 +282,32 @@ export default class HomePage extends Page {
   onPullDownRefresh(): void {
     // back from no network or a failed read: everything again, not only the list
     if (!this.isLogin && (this.offline || this.user.unread || this.shopUnread || this.company.unread)) return this.onShow();
-    this.page = 1;
     void this.loadList();
   }
 
   onReachBottom(): void {
-    if (!reachedEnd(this.count, this.orderList.length)) {
-      this.page += 1;
-      void this.loadList();
-    } else {
-      this.ctx.queue.showToast('已经到底了~');
-    }
+    void this.listed(this.pager.next());
+  }
+
+  get orderList(): TodayEntry[] {
+    return this.pager.rows;
+  }
+
+  get page(): number {
+    return this.pager.page;
+  }
+
+  get limit(): number {
+    return this.pager.limit;
+  }
+
+  get count(): Num {
+    return this.pager.total as Num;
+  }
+
+  /** the list could not be read: it says why (rows already shown stay) */
+  get listUnread(): UnreadReason | null {
+    return this.pager.unread;
   }
 
   get certLabel(): string {
@@ -411,41 +442,18 @@ export default class HomePage extends Page {
 
   selectTab(index: number): void {
     this.tabIndex = index;
-    this.page = 1;
-    this.requests.restart();
-    this.orderList = [];
-    void this.loadList();
+    void this.listed(this.pager.restart());
   }
 
-  async loadList(): Promise<void> {
-    const { request, chrome, timers, queue } = this.ctx;
-    if (!this.ctx.session.signedIn()) {
-      chrome.stopPullDownRefresh();
-      return;
-    }
-    const page = this.page;
-    const tab = this.tabIndex;
-    const current = this.requests.send(page);
-    const today = dayText(timers.now());
-    const res =
-      tab === 0
-        ? await request.get<unknown>('/app/orders/selectMyTakeOrders', { page, limit: this.limit, startTime: today, status: 5 })
-        : await request.get<unknown>('/app/help/selectRunHelpOrder', { page, limit: this.limit, deliveryTime: today, status: 6 });
-    if (!this.settled(res) || !current()) {
-      chrome.stopPullDownRefresh();
-      return;
-    }
-    // a list that could not be read says so (rows already shown stay)
-    this.listUnread = readFailed(res);
-    if (res.code === 0) {
-      const data = res.data as { totalCount?: Num } | null;
-      this.count = data && typeof data === 'object' && data.totalCount !== undefined ? data.totalCount : 0;
-      // only the new rows are shortened: rows already shown keep the times they have
-      const rows = objectRowsOf<TodayServiceOrder & TodayTask>(res.data);
-      const entries = rows.map((r) => (tab === 0 ? serviceEntryOf(r) : taskEntryOf(r)));
-      this.orderList = mergePage(this.orderList, entries, page);
-    }
-    chrome.stopPullDownRefresh();
+  /** page 1 of today's list */
+  loadList(): Promise<void> {
+    return this.listed(this.pager.reload());
+  }
+
+  /** A page's answer passes the screen's own check too: a refused session shows the signed-out state. */
+  private async listed(asked: Promise<PageOutcome | null>): Promise<void> {
+    const outcome = await asked;
+    if (outcome) this.settled(outcome.res);
   }
 
   // --- loads ------------------------------------------------------------------------------

@@ -1,7 +1,8 @@
 import { Page } from '../../core/page';
 import * as messages from '../../api/messages';
 import { isSignedIn } from '../../core/gates';
-import { idOf, isRecord, textOf } from '../../core/chat/content';
+import { idOf, textOf } from '../../core/chat/content';
+import { Pager } from '../../core/pager';
 import type { MessageRecord } from '../../core/chat/types';
 
 export const PHRASE_TABS = [
@@ -14,50 +15,67 @@ export default class PhraseManagerPage extends Page {
   tabs = PHRASE_TABS;
   /** index of the current tab */
   current = 0;
-  list: MessageRecord[] = [];
-  page = 1;
-  limit = 20;
   contentMsg = '';
 
-  private seq = 0;
+  /** the phrases: 20 a page, page 1 on every showing, no end test, under "加载中..." as every page */
+  readonly pager = new Pager<MessageRecord>(this.ctx, {
+    fetch: (page) => this.ctx.request.call(messages.page, { page, limit: this.limit, state: 20 }).then((r) => r.env),
+    row: (m) => m as MessageRecord,
+    keyOf: (m) => idOf(m.id),
+    limit: 20,
+    restartEmpties: true,
+    mayAsk: () => this.signedIn(),
+  });
+
+  private replySeq = 0;
+
+  get list(): MessageRecord[] {
+    return this.pager.rows;
+  }
+
+  get page(): number {
+    return this.pager.page;
+  }
+
+  get limit(): number {
+    return this.pager.limit;
+  }
 
   onShow(): void {
-    this.page = 1;
-    void this.load();
+    if (this.current === 0) void this.pager.reload(true);
+    else void this.loadReply();
   }
 
   onReachBottom(): void {
-    this.page += 1;
-    void this.load();
+    if (this.current === 0) void this.pager.next(true);
   }
 
   selectTab(index: number): void {
     if (index < 0 || index >= this.tabs.length) return;
-    this.list = [];
-    this.page = 1;
     this.current = index;
-    void this.load();
+    if (index === 0) {
+      void this.pager.restart(true);
+      return;
+    }
+    // the phrases go, and a page of them still on its way stays off
+    this.pager.clear();
+    void this.loadReply();
   }
 
-  async load(): Promise<void> {
+  /** the automatic reply (the reply tab) */
+  async loadReply(): Promise<void> {
     const { ctx } = this;
-    if (!isSignedIn(ctx.queue, 'token')) return;
-    const seq = ++this.seq;
-    const tab = this.current;
-    const page = this.page;
+    if (!this.signedIn()) return;
+    const seq = ++this.replySeq;
     ctx.ui.showLoading('加载中...');
-    if (tab === 0) {
-      const res = await ctx.request.call(messages.page, { page, limit: this.limit, state: 20 });
-      if (seq === this.seq) ctx.ui.hideLoading();
-      if (seq !== this.seq || !res.value) return;
-      const rows = res.value.rows.filter(isRecord);
-      this.list = page <= 1 ? rows : [...this.list, ...rows];
-    } else {
-      const res = await ctx.request.get<{ msg?: string }>('/app/user/selectUserById');
-      if (seq === this.seq) ctx.ui.hideLoading();
-      if (seq !== this.seq || res.code !== 0) return;
-      this.contentMsg = textOf(res.data && typeof res.data === 'object' ? res.data.msg : '');
-    }
+    const res = await ctx.request.get<{ msg?: string }>('/app/user/selectUserById');
+    if (seq === this.replySeq) ctx.ui.hideLoading();
+    if (seq !== this.replySeq || res.code !== 0) return;
+    this.contentMsg = textOf(res.data && typeof res.data === 'object' ? res.data.msg : '');
+  }
+
+  private signedIn(): boolean {
+    return isSignedIn(this.ctx.queue, 'token');
   }
 
   openPhrase(row: MessageRecord): void {

@@ -1,8 +1,8 @@
 import { Page } from '../../core/page';
 import * as messages from '../../api/messages';
 import { isSignedIn } from '../../core/gates';
-import { idOf, isRecord, textOf } from '../../core/chat/content';
-import { mergePage } from '../../core/pagedList';
+import { idOf, textOf } from '../../core/chat/content';
+import { Pager } from '../../core/pager';
 import type { MessageRecord } from '../../core/chat/types';
 
 /** The two category tabs, in this order; the screen opens on category 5 with neither marked. */
@@ -30,53 +30,46 @@ export default class SystemMessagesPage extends Page {
   state = 5;
   /** the tab marked as current, -1 before one is tapped */
   tabIndex = -1;
-  list: MessageRecord[] = [];
-  page = 1;
-  limit = 10;
 
-  private seq = 0;
+  /** no end test; a tab empties the list and asks its page 1 */
+  readonly pager = new Pager<MessageRecord>(this.ctx, {
+    fetch: (page) => this.ctx.request.call(messages.page, { page, limit: this.limit, state: this.state }).then((r) => r.env),
+    row: (m) => m as MessageRecord,
+    keyOf: (m) => idOf(m.id),
+    restartEmpties: true,
+    mayAsk: () => isSignedIn(this.ctx.queue, 'token'),
+  });
+
+  get list(): MessageRecord[] {
+    return this.pager.rows;
+  }
+
+  get page(): number {
+    return this.pager.page;
+  }
+
+  get limit(): number {
+    return this.pager.limit;
+  }
 
   onLoad(): void {
-    this.load(true);
+    void this.pager.reload(true);
   }
 
   onReachBottom(): void {
-    this.page += 1;
-    this.load(false);
+    void this.pager.next();
   }
 
   onPullDownRefresh(): void {
-    this.page = 1;
-    this.load(false);
+    void this.pager.reload();
   }
 
   selectTab(index: number): void {
     const tab = this.tabs[index];
     if (!tab) return;
-    this.list = [];
-    this.page = 1;
     this.tabIndex = index;
     this.state = tab.state;
-    this.load(true);
-  }
-
-  private load(withLoading: boolean): void {
-    const { ctx } = this;
-    if (!isSignedIn(ctx.queue, 'token')) {
-      ctx.chrome.stopPullDownRefresh();
-      return;
-    }
-    const seq = ++this.seq;
-    const page = this.page;
-    if (withLoading) ctx.ui.showLoading('加载中...');
-    void ctx.request.call(messages.page, { page, limit: this.limit, state: this.state }).then((res) => {
-      ctx.ui.hideLoading();
-      ctx.chrome.stopPullDownRefresh();
-      // a tab tapped while this page was on its way: the answer belongs to another list
-      if (seq !== this.seq || !res.value) return;
-      const rows = res.value.rows.filter(isRecord);
-      this.list = mergePage(this.list, rows, page, (m) => idOf(m.id));
-    });
+    void this.pager.restart(true);
   }
 
   open(message: MessageRecord): void {

@@ -1,10 +1,10 @@
-import { markRaw } from 'vue';
 import { Page } from '../../core/page';
 import { LOGIN_ROUTE } from '../../core/gates';
-import { mergePage, objectRowsOf, PageRequests } from '../../core/pagedList';
+import { objectRowsOf } from '../../core/pagedList';
+import { Pager, type PageOutcome } from '../../core/pager';
 import { poolCardOf, POOL_TABS, shown, type HelpClassify, type HelpOrder, type PoolCard } from '../../core/helpOrder';
 import type { FilterColumn, FilterRow } from '../../components/dropdownFilter';
-import { readFailed, retryRead, type UnreadReason } from '../../core/unread';
+import { retryRead, type UnreadReason } from '../../core/unread';
 import type { UserId } from '../../core/session';
 
 export const POOL_RELOAD_MS = 60000;
@@ -58,9 +58,6 @@ export default class OrderPoolPage extends Page {
   tab = POOL_TABS;
   /** id of the selected tab; it is also the `taskType` sent (0: all, sent empty) */
   tabIndex = 0;
-  page = 1;
-  limit = 10;
-  orderList: PoolCard[] = [];
   filterData: FilterColumn[] = initialFilterData();
   distanceSort = '';
   classifyId = '';
@@ -71,11 +68,48 @@ export default class OrderPoolPage extends Page {
   longitude: number | '' = '';
   token = '';
   userId: UserId | '' = '';
+
+  /** no end test; another tab or filter voids the answers on their way, the rows shown stay until its page comes */
+  readonly pager = new Pager<PoolCard>(this.ctx, {
+    fetch: (page) => {
+      const { request } = this.ctx;
+      return request.get<unknown>('/app/help/selectNewHelpOrderList', {
+        page,
+        limit: this.limit,
+        classifyId: this.classifyId,
+        latitude: this.latitude,
+        longitude: this.longitude,
+        sort: this.sort,
+        taskType: this.tabIndex === 0 ? '' : this.tabIndex,
+        userId: this.ctx.session.userId(),
+      });
+    },
+    row: (r) => poolCardOf(r as HelpOrder),
+    keyOf: (c) => c.id,
+    mayAsk: () => this.ctx.session.token() !== '',
+  });
+
+  get orderList(): PoolCard[] {
+    return this.pager.rows;
+  }
+
+  get page(): number {
+    return this.pager.page;
+  }
+
+  get limit(): number {
+    return this.pager.limit;
+  }
+
   /** a list request has answered at least once (the empty view waits for it) */
-  loaded = false;
+  get loaded(): boolean {
+    return this.pager.loaded;
+  }
+
   /** the last read of the list gave nothing (no network, a refused session, a failure): said instead of "暂无数据" */
-  listUnread: UnreadReason | null = null;
-  private readonly requests = markRaw(new PageRequests());
+  get listUnread(): UnreadReason | null {
+    return this.pager.unread;
+  }
 
   onLoad(): void {
     const { queue, ui, nav, location, timers } = this.ctx;
@@ -110,8 +144,7 @@ export default class OrderPoolPage extends Page {
 
   onReachBottom(): void {
     // no end test: an empty page adds nothing
-    this.page += 1;
-    void this.loadList();
+    void this.shown(this.pager.next());
   }
 
   get filterValues(): string[] {
@@ -130,8 +163,7 @@ export default class OrderPoolPage extends Page {
 
   selectTab(id: number): void {
     this.tabIndex = id;
-    this.requests.restart();
-    this.reload();
+    this.restart();
   }
 
   onFilterOpen(index: number): void {
@@ -143,8 +175,7 @@ export default class OrderPoolPage extends Page {
     this.distanceSort = values[0] ?? '';
     this.classifyId = values[1] ?? '';
     this.rewardSort = values[2] ?? '';
-    this.requests.restart();
-    this.reload();
+    this.restart();
   }
 
   openDetail(card: PoolCard): void {
@@ -157,40 +188,21 @@ export default class OrderPoolPage extends Page {
   }
 
   reload(): void {
-    this.page = 1;
-    void this.loadList();
+    void this.shown(this.pager.reload());
   }
 
-  async loadList(): Promise<void> {
-    const { queue, request, chrome } = this.ctx;
-    // a session that came after the first opening counts from now on (pull-down after signing in)
+  private restart(): void {
+    void this.shown(this.pager.restart());
+  }
+
+  /**
+   * A page on its way: a session that came after the first opening counts from now on
+   * (pull-down after signing in); a page shown marks the pool as seen since the last take.
+   */
+  private async shown(asked: Promise<PageOutcome | null>): Promise<void> {
     this.token = this.ctx.session.token();
-    if (!this.token) {
-      chrome.stopPullDownRefresh();
-      return;
-    }
-    const page = this.page;
-    const current = this.requests.send(page);
-    const res = await request.get<unknown>('/app/help/selectNewHelpOrderList', {
-      page,
-      limit: this.limit,
-      classifyId: this.classifyId,
-      latitude: this.latitude,
-      longitude: this.longitude,
-      sort: this.sort,
-      taskType: this.tabIndex === 0 ? '' : this.tabIndex,
-      userId: this.ctx.session.userId(),
-    });
-    // asked once: it marks this answer as the one shown
-    const isCurrent = current();
-    if (isCurrent) this.listUnread = readFailed(res);
-    if (res.code === 0 && isCurrent) {
-      const cards = objectRowsOf<HelpOrder>(res.data).map(poolCardOf);
-      this.orderList = mergePage(this.orderList, cards, page, (c) => c.id);
-      queue.remove('jiedan');
-    }
-    this.loaded = true;
-    chrome.stopPullDownRefresh();
+    const outcome = await asked;
+    if (outcome?.current && outcome.res.code === 0) this.ctx.queue.remove('jiedan');
   }
 
   /** the unread view's button: sign in again after a refused session, else page 1 again */
@@ -206,8 +218,7 @@ export default class OrderPoolPage extends Page {
       // a choice the server no longer offers falls back to "类型"; one it still offers stays chosen
       if (this.classifyId && !rows.some((r) => r.value === this.classifyId)) {
         this.classifyId = '';
-        this.requests.restart();
-        this.reload();
+        this.restart();
       }
     });
   }

@@ -1,8 +1,7 @@
-import { markRaw } from 'vue';
 import { openConversation } from '../../core/conversation';
 import { firstImage, shown, TAKE_STATUS_LABELS, taskPriceLabel } from '../../core/helpOrder';
 import { type Query, Page } from '../../core/page';
-import { mergePage, objectRowsOf, PageRequests, reachedEnd } from '../../core/pagedList';
+import { Pager } from '../../core/pager';
 import { classNames } from '../../core/services';
 
 export const SERVICE_DETAIL_ROUTE = '/work/index/orderDetail';
@@ -123,13 +122,57 @@ export default class DispatchListPage extends Page {
   readonly tabs = STATE_TABS;
   orderIndex = 0;
   tabIndex = 0;
-  goods: (ServiceCard | TaskCard)[] = [];
-  page = 1;
-  limit = 10;
-  count: unknown = 0;
   companyId = '';
 
-  private readonly requests = markRaw(new PageRequests());
+  /**
+   * The end at `totalCount` (kept from the page before when one sends none); another kind or
+   * state empties the list at once and drops the late pages of the last one.
+   */
+  readonly pager = new Pager<ServiceCard | TaskCard>(this.ctx, {
+    fetch: async (page) => {
+      const kind = this.orderIndex;
+      const state = STATE_TABS.find((t) => t.id === this.tabIndex)!;
+      const me = this.ctx.session.userId();
+      const staff = this.companyId;
+      return kind === SERVICE_KIND
+        ? await this.ctx.request.get('/app/orders/selectStaffUserOrdersByStaffUserId', {
+            status: state.service,
+            page,
+            limit: this.limit,
+            ...(staff ? { userId: me, staffUserId: staff } : { orderTakingUserId: me }),
+          })
+        : await this.ctx.request.get('/app/help/getCompanyOrder', {
+            status: state.task,
+            page,
+            limit: this.limit,
+            userId: me,
+            ...(staff ? { companyId: staff } : {}),
+            userIds: me,
+          });
+    },
+    // a page of the other kind never comes this far: a change of kind restarts the list
+    row: (r) => (this.orderIndex === SERVICE_KIND ? serviceCardOf(r) : taskCardOf(r)),
+    keyOf: (c) => c.key,
+    total: (data) => (data && typeof data === 'object' ? ((data as { totalCount?: unknown }).totalCount ?? undefined) : undefined),
+    endToast: '到底了~',
+    restartEmpties: true,
+  });
+
+  get goods(): (ServiceCard | TaskCard)[] {
+    return this.pager.rows;
+  }
+
+  get page(): number {
+    return this.pager.page;
+  }
+
+  get limit(): number {
+    return this.pager.limit;
+  }
+
+  get count(): unknown {
+    return this.pager.total;
+  }
 
   /**
    * Loads once; a state changed on a detail shows after a pull-down. The first page is asked for
@@ -138,22 +181,16 @@ export default class DispatchListPage extends Page {
    */
   onLoad(query: Query): void {
     this.companyId = query.companyId ?? '';
-    void this.load();
-    this.ctx.queue.showLoading('加载中...');
+    void this.pager.reload();
+    this.pager.showLoading();
   }
 
   onPullDownRefresh(): void {
-    this.page = 1;
-    void this.load();
+    void this.pager.reload();
   }
 
   onReachBottom(): void {
-    if (reachedEnd(this.count, this.goods.length)) {
-      this.ctx.queue.showToast('到底了~');
-      return;
-    }
-    this.page += 1;
-    void this.load();
+    void this.pager.next();
   }
 
   changeKind(id: number): void {
@@ -171,11 +208,7 @@ export default class DispatchListPage extends Page {
 
   /** Another kind or state: the cards of the last one go at once, and their late pages are dropped. */
   private restart(): void {
-    this.goods = [];
-    this.count = 0;
-    this.page = 1;
-    this.requests.restart();
-    void this.load();
+    void this.pager.restart();
   }
 
   get serviceCards(): ServiceCard[] {
@@ -184,39 +217,6 @@ export default class DispatchListPage extends Page {
 
   get taskCards(): TaskCard[] {
     return this.orderIndex === TASK_KIND ? (this.goods as TaskCard[]) : [];
-  }
-
-  async load(): Promise<void> {
-    const page = this.page;
-    const kind = this.orderIndex;
-    const state = STATE_TABS.find((t) => t.id === this.tabIndex)!;
-    const me = this.ctx.session.userId();
-    const current = this.requests.send(page);
-    const staff = this.companyId;
-    const res =
-      kind === SERVICE_KIND
-        ? await this.ctx.request.get('/app/orders/selectStaffUserOrdersByStaffUserId', {
-            status: state.service,
-            page,
-            limit: this.limit,
-            ...(staff ? { userId: me, staffUserId: staff } : { orderTakingUserId: me }),
-          })
-        : await this.ctx.request.get('/app/help/getCompanyOrder', {
-            status: state.task,
-            page,
-            limit: this.limit,
-            userId: me,
-            ...(staff ? { companyId: staff } : {}),
-            userIds: me,
-          });
-    this.ctx.queue.hideLoading();
-    this.ctx.chrome.stopPullDownRefresh();
-    if (res.code !== 0 || !current()) return;
-    const rows = objectRowsOf<Record<string, unknown>>(res.data);
-    const cards = kind === SERVICE_KIND ? rows.map(serviceCardOf) : rows.map(taskCardOf);
-    const data = res.data && typeof res.data === 'object' ? (res.data as { totalCount?: unknown }) : {};
-    this.count = data.totalCount ?? this.count;
-    this.goods = mergePage(this.goods, cards, page, (c) => c.key);
   }
 
   openService(card: ServiceCard): void {

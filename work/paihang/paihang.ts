@@ -1,7 +1,6 @@
-import { markRaw } from 'vue';
 import { avatarOrLogo, shown } from '../../core/helpOrder';
 import { Page } from '../../core/page';
-import { objectRowsOf, PageRequests, reachedEnd } from '../../core/pagedList';
+import { Pager } from '../../core/pager';
 import { readSetting, settingValue } from '../../core/settings';
 
 /** The ranking banner's picture (common setting 302). */
@@ -33,6 +32,9 @@ export interface RankLine {
 
 const MEDALS = ['gold', 'silver', 'bronze'] as const;
 
+/** the ranking row each shown line was made from */
+const rowOfLine = new WeakMap<RankLine, RankRow>();
+
 export function rankLine(row: RankRow, index: number): RankLine {
   return Object.freeze({
     place: index + 1,
@@ -48,70 +50,80 @@ export function rankLine(row: RankRow, index: number): RankLine {
 export default class RankingPage extends Page {
   readonly tabs = RANK_TABS;
   tabIndex = 1;
-  page = 1;
-  size = 10;
-  list: RankRow[] = [];
-  /** the rows as shown, derived once as their page comes */
-  lines: RankLine[] = [];
-  count: unknown = 0;
   image = '';
-  /** why the ranking was refused, '' once a page comes */
-  refusal = '';
   /** a tab's first page is on its way: the other tab's rows are gone, and nothing says "empty" yet */
   switching = false;
 
-  private readonly requests = markRaw(new PageRequests());
+  /**
+   * The answer is used without testing its code: one without data adds nothing (a refused page 1
+   * empties the list). The end at the server's `total`, kept from the page before when one sends
+   * none. Another tab empties the list at once.
+   */
+  readonly pager = new Pager<RankLine>(this.ctx, {
+    fetch: (page) => {
+      const path = RANK_TABS.find((t) => t.id === this.tabIndex)!.path;
+      return this.ctx.request.get<{ records?: unknown; total?: unknown }>(path, { page, limit: this.size });
+    },
+    // each row as shown is derived once, as its page comes
+    row: (r, place) => {
+      const line = rankLine(r as RankRow, place);
+      rowOfLine.set(line, r as RankRow);
+      return line;
+    },
+    total: (data) => (data && typeof data === 'object' ? (data as { total?: unknown }).total : undefined),
+    endToast: '到底了~',
+    refused: 'read',
+    restartEmpties: true,
+  });
+
+  /** the rows as shown */
+  get lines(): RankLine[] {
+    return this.pager.rows;
+  }
+
+  /** the ranking rows they were made from */
+  get list(): RankRow[] {
+    return this.pager.rows.map((l) => rowOfLine.get(l)!);
+  }
+
+  get page(): number {
+    return this.pager.page;
+  }
+
+  get size(): number {
+    return this.pager.limit;
+  }
+
+  get count(): unknown {
+    return this.pager.total;
+  }
+
+  /** why the ranking was refused (shown in place of "暂无数据": a personal merchant: "只有企业商家可以管理员工"), '' once a page comes */
+  get refusal(): string {
+    return this.pager.refusal ?? '';
+  }
 
   onLoad(): void {
-    void this.fetch();
+    void this.pager.reload();
     void this.loadBanner();
   }
 
   onReachBottom(): void {
-    if (reachedEnd(this.count, this.list.length)) {
-      this.ctx.queue.showToast('到底了~');
-      return;
-    }
-    this.page += 1;
-    void this.fetch();
+    void this.pager.next();
   }
 
-  changeTab(id: number): void {
+  async changeTab(id: number): Promise<void> {
     if (!RANK_TABS.some((t) => t.id === id)) return;
     this.tabIndex = id;
-    this.page = 1;
     // a page of the other tab still on its way must not land under this one, and the other
     // tab's rows must not stand under this tab's name until its answer comes
-    this.requests.restart();
-    this.list = [];
-    this.lines = [];
-    this.refusal = '';
     this.switching = true;
-    void this.fetch();
+    const outcome = await this.pager.restart();
+    if (outcome?.current) this.switching = false;
   }
 
   async loadBanner(): Promise<void> {
     const value = settingValue(await readSetting(this.ctx.request, BANNER_SETTING));
     if (value) this.image = value;
-  }
-
-  /** The answer is used without testing its code: one without data adds nothing. */
-  async fetch(): Promise<void> {
-    const page = this.page;
-    const path = RANK_TABS.find((t) => t.id === this.tabIndex)!.path;
-    const current = this.requests.send(page);
-    const res = await this.ctx.request.get<{ records?: unknown; total?: unknown }>(path, { page, limit: this.size });
-    this.ctx.queue.hideLoading();
-    if (!current()) return;
-    this.switching = false;
-    // shown in place of "暂无数据" (a personal merchant: "只有企业商家可以管理员工")
-    this.refusal = res.code !== 0 ? res.msg : '';
-    const rows = objectRowsOf<RankRow>(res.data);
-    const from = page <= 1 ? 0 : this.list.length;
-    this.list = page <= 1 ? rows : [...this.list, ...rows];
-    const lines = rows.map((r, i) => rankLine(r, from + i));
-    this.lines = page <= 1 ? lines : [...this.lines, ...lines];
-    const data = res.data && typeof res.data === 'object' ? (res.data as { total?: unknown }) : null;
-    if (data && data.total !== undefined) this.count = data.total;
   }
 }

@@ -1,25 +1,55 @@
-import { markRaw } from 'vue';
 import { shown } from '../../core/helpOrder';
 import { openMapAt, placeOf } from '../../core/mapPoint';
 import { Page } from '../../core/page';
-import { mergePage, PageRequests } from '../../core/pagedList';
-import { fetchStaffMember, isStaffId, readStaffPage, staffAvatar, type StaffUser } from '../../core/staff';
+import type { Envelope } from '../../core/envelope';
+import { Pager } from '../../core/pager';
+import { fetchStaffMember, isStaffId, readStaffPage, staffAvatar, type StaffPage, type StaffUser } from '../../core/staff';
 
 export const ADD_STAFF_ROUTE = '/work/addWork/addWork';
 
 /** `/work/workList/workList` "员工列表": the company's staff, searchable, with their position, data, orders and removal. */
+/** A page of the staff as the pager reads it: the refusal's message, or the rows. */
+function staffEnvelope(answer: StaffPage | { refused: string }): Envelope<unknown> {
+  return 'refused' in answer ? { code: -1, msg: answer.refused, data: null } : { code: 0, msg: '', data: answer.rows };
+}
+
 export default class StaffListPage extends Page {
   search = '';
-  list: StaffUser[] = [];
-  page = 1;
-  limit = 10;
   /** the employee whose removal is on its way */
   removing: unknown = null;
+
+  /** no end test; another search text voids the answers to the one before */
+  readonly pager = new Pager<StaffUser>(this.ctx, {
+    fetch: async (page) => {
+      const answer = await readStaffPage(this.ctx, {
+        page,
+        limit: this.limit,
+        phoneAndUserName: this.search,
+        companyId: this.ctx.session.userId(),
+      });
+      return staffEnvelope(answer);
+    },
+    row: (r) => r as StaffUser,
+    keyOf: (s) => s.userId,
+  });
+
+  get list(): StaffUser[] {
+    return this.pager.rows;
+  }
+
+  get page(): number {
+    return this.pager.page;
+  }
+
+  get limit(): number {
+    return this.pager.limit;
+  }
+
   /** why the list did not come (the service's message, e.g. "只有企业商家可以管理员工"): shown
    * instead of "暂无数据" while nothing is listed */
-  refusal = '';
-
-  private readonly requests = markRaw(new PageRequests());
+  get refusal(): string {
+    return this.pager.refusal ?? '';
+  }
 
   // Every show asks page 1 again, so an employee added on the form shows on return. (Asking the
   // page reached before would append that page a second time.)
@@ -32,40 +62,18 @@ export default class StaffListPage extends Page {
   }
 
   onReachBottom(): void {
-    this.page += 1;
-    void this.fetch();
+    void this.pager.next();
   }
 
   /** Every change of the search text lists from page 1 with it. */
   setSearch(text: string): void {
     this.search = text;
     // an answer to an older text must not land under the new one
-    this.requests.restart();
-    this.reload();
+    void this.pager.restart();
   }
 
   reload(): void {
-    this.page = 1;
-    void this.fetch();
-  }
-
-  async fetch(): Promise<void> {
-    const page = this.page;
-    const current = this.requests.send(page);
-    const answer = await readStaffPage(this.ctx, {
-      page,
-      limit: this.limit,
-      phoneAndUserName: this.search,
-      companyId: this.ctx.session.userId(),
-    });
-    this.ctx.chrome.stopPullDownRefresh();
-    if (!current()) return;
-    if ('refused' in answer) {
-      this.refusal = answer.refused;
-      return;
-    }
-    this.refusal = '';
-    this.list = mergePage(this.list, answer.rows, page, (s) => s.userId);
+    void this.pager.reload();
   }
 
   avatarOf(member: StaffUser): string {
