@@ -1,5 +1,6 @@
 import { markRaw, toRaw } from 'vue';
 import type { Envelope } from './envelope';
+import type { Answer } from './request';
 import type { AppContext } from './page';
 import { objectRowsOf, reachedEnd } from './pagedList';
 import { readFailed, retryRead, type UnreadReason } from './unread';
@@ -152,9 +153,13 @@ export interface PageOutcome {
  * hangs on one that is late or voided); an answer to a request sent before a newer reload is on
  * screen, or before a restart (another tab or filter), never lands on the list.
  */
+function isAnswer(x: Answer<unknown> | Envelope<unknown>): x is Answer<unknown> {
+  return typeof x.ok === 'boolean' && !!x.env && typeof x.env === 'object';
+}
+
 export interface PagerOptions<T> {
-  /** asks one page; the screen's own request (an envelope: a read's `env` plugs in as well) */
-  fetch(page: number, limit: number): Promise<Envelope<unknown>>;
+  /** asks one page: the screen's call of its endpoint (or an envelope it made) */
+  fetch(page: number, limit: number): Promise<Answer<unknown> | Envelope<unknown>>;
   /** a record of the answer as the screen shows it; null leaves it out. `place` is its place in the list, from 0 */
   row(record: Record<string, unknown>, place: number): T | null;
   /** the row's record id: a record already shown is not drawn twice, and a reload keeps each unchanged row as it is */
@@ -306,7 +311,8 @@ export class Pager<T> {
     this.pending += 1;
     let res: Envelope<unknown>;
     try {
-      res = await options.fetch(page, this.limit);
+      const answer = await options.fetch(page, this.limit);
+      res = isAnswer(answer) ? answer.env : answer;
     } finally {
       this.pending -= 1;
       this.settle();

@@ -19,7 +19,7 @@ export default class PhraseManagerPage extends Page {
 
   /** the phrases: 20 a page, page 1 on every showing, no end test, under "加载中..." as every page */
   readonly pager = new Pager<MessageRecord>(this.ctx, {
-    fetch: (page) => this.ctx.request.call(messages.page, { page, limit: this.limit, state: 20 }).then((r) => r.env),
+    fetch: (page) => this.ctx.request.call(messages.page, { page, limit: this.limit, state: 20 }),
     row: (m) => m as MessageRecord,
     keyOf: (m) => idOf(m.id),
     limit: 20,

@@ -33,7 +33,7 @@ export default class SystemMessagesPage extends Page {
 
   /** no end test; a tab empties the list and asks its page 1 */
   readonly pager = new Pager<MessageRecord>(this.ctx, {
-    fetch: (page) => this.ctx.request.call(messages.page, { page, limit: this.limit, state: this.state }).then((r) => r.env),
+    fetch: (page) => this.ctx.request.call(messages.page, { page, limit: this.limit, state: this.state }),
     row: (m) => m as MessageRecord,
     keyOf: (m) => idOf(m.id),
     restartEmpties: true,
