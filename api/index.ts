@@ -6,11 +6,32 @@
  */
 import * as account from './account';
 import * as serviceOrders from './serviceOrders';
+import * as company from './company';
+import * as services from './services';
+import * as serviceTimes from './serviceTimes';
+import * as helpClasses from './helpClasses';
+import * as topUp from './topUp';
+import * as banners from './banners';
 import type { Endpoint } from './endpoint';
 
 export { account, serviceOrders };
+export { company };
+export { services };
+export { serviceTimes };
+export { helpClasses };
+export { topUp };
+export { banners };
 
-const AREAS = { account, serviceOrders } as const;
+const AREAS = {
+  account,
+  serviceOrders,
+  company,
+  services,
+  serviceTimes,
+  helpClasses,
+  topUp,
+  banners,
+} as const;
 
 export interface NamedEndpoint {
   /** area.export, e.g. `account.userRecord` */

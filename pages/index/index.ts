@@ -14,24 +14,11 @@ import { answerNoticeQuestion, listenForNoticeTaps, NOTIFY_REASON, shouldAskForN
 import { sessionRefused, type Envelope } from '../../core/envelope';
 import { FigureRead, readFailed, retryRead, UNREAD_FIGURE, type UnreadReason } from '../../core/unread';
 import type { UserId } from '../../core/session';
+import type { ShopData } from '../../core/services';
 
 export const ALERT_POLL_MS = 10000;
 
-/** Shop figures (`/app/orderTaking/selectShopData`). */
-export interface ShopData {
-  sumOrdersMoney: Num;
-  sumOrdersCount: Num;
-  sumOrdersScore: Num;
-  shangCount: Num;
-  xiaCount: Num;
-  ordersMoney: Num;
-  ordersCount: Num;
-  refundMoney: Num;
-  ordersUnderwayCount: Num;
-  ordersAccomplishCount: Num;
-  commentCount: Num;
-  userBrowseCount: Num;
-}
+export type { ShopData };
 
 export const emptyShopData = (): ShopData => ({
   sumOrdersMoney: 0,
