@@ -3,6 +3,7 @@ import { Page } from '../../core/page';
 import { mergePage, objectRowsOf, PageRequests } from '../../core/pagedList';
 import type { ServiceTime } from '../../core/services';
 import type { UserId } from '../../core/session';
+import * as slots from '../../api/serviceTimes';
 
 export const SLOT_EDITOR_ROUTE = '/my/data/EndData';
 
@@ -48,18 +49,14 @@ export default class ServiceTimeListPage extends Page {
   async load(): Promise<void> {
     const page = this.page;
     const current = this.requests.send(page);
-    const res = await this.ctx.request.getT<{ records?: ServiceTime[]; total?: number }>('/app/serviceTime/selectServiceTime', {
-      page,
-      limit: this.limit,
-      userId: this.userId,
-    });
+    const res = await this.ctx.request.call(slots.slotPage, { page, limit: this.limit, userId: this.userId });
     this.ctx.chrome.stopPullDownRefresh();
-    if (res.code !== 0 || !current()) {
+    if (!res.ok || !current()) {
       if (page > 1) this.page -= 1;
       return;
     }
-    this.list = mergePage(this.list, objectRowsOf<ServiceTime>(res.data), page, (s) => s.serviceTimeId);
-    const total = Number((res.data as { total?: unknown } | null)?.total);
+    this.list = mergePage(this.list, objectRowsOf<ServiceTime>(res.value), page, (s) => s.serviceTimeId);
+    const total = Number((res.value as { total?: unknown } | null)?.total);
     this.count = Number.isFinite(total) ? total : this.list.length;
   }
 
@@ -77,8 +74,8 @@ export default class ServiceTimeListPage extends Page {
     try {
       const answer = await this.ctx.ui.showModal({ title: '提示', content: '确定删除当前时间段？' });
       if (!answer.confirm) return;
-      const res = await this.ctx.request.getT('/app/serviceTime/deleteServiceTime', { serviceTimeId: slot.serviceTimeId });
-      if (res.code === 0) {
+      const res = await this.ctx.request.call(slots.remove, { serviceTimeId: slot.serviceTimeId as number | string });
+      if (res.ok) {
         this.ctx.queue.showToast('删除成功');
         this.reload();
       } else this.ctx.queue.showToast(res.msg || '删除失败');

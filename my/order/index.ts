@@ -17,6 +17,7 @@ import {
 import type { StatusTab } from '../../core/statusListPage';
 import { readFailed, retryRead, type UnreadReason } from '../../core/unread';
 import type { UserId } from '../../core/session';
+import * as slots from '../../api/serviceTimes';
 
 export const ORDER_DETAIL_ROUTE = '/my/order/pay';
 
@@ -167,9 +168,9 @@ export default class ServiceOrdersPage extends Page {
   }
 
   async loadSlots(): Promise<void> {
-    const res = await this.ctx.request.getT('/app/serviceTime/selectServiceTime', { userId: this.userId });
-    if (res.code !== 0) return;
-    this.timeList = objectRowsOf<ServiceTime>(res.data).filter((s) => typeof s.serviceTime === 'string' && s.serviceTime !== '');
+    const res = await this.ctx.request.call(slots.allSlots, { userId: this.userId });
+    if (!res.ok) return;
+    this.timeList = objectRowsOf<ServiceTime>(res.value).filter((s) => typeof s.serviceTime === 'string' && s.serviceTime !== '');
   }
 
   async load(): Promise<void> {

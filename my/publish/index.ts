@@ -6,6 +6,7 @@ import { classNames, takingActions, takingLabel, type OrderTaking, type TakingAc
 import type { StatusTab } from '../../core/statusListPage';
 import type { UserId } from '../../core/session';
 import type { CertState } from '../../core/records';
+import * as slots from '../../api/serviceTimes';
 
 export const EDITOR_ROUTE = '/my/publish/editor';
 export const MY_SERVICE_ROUTE = '/pages/index/game/myOrder';
@@ -118,9 +119,10 @@ export default class MyServicesPage extends Page {
   }
 
   async countSlots(): Promise<void> {
-    const res = await this.ctx.request.getT<{ total?: number }>('/app/serviceTime/selectServiceTime', { page: 1, limit: 10, userId: this.userId });
-    if (res.code !== 0 || !res.data || typeof res.data !== 'object') return;
-    const n = Number((res.data as { total?: unknown }).total);
+    const res = await this.ctx.request.call(slots.slotPage, { page: 1, limit: 10, userId: this.userId });
+    const page = res.value;
+    if (!page || typeof page !== 'object') return;
+    const n = Number((page as { total?: unknown }).total);
     this.timetotal = Number.isFinite(n) ? n : 0;
   }
 
