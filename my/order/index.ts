@@ -18,6 +18,7 @@ import type { StatusTab } from '../../core/statusListPage';
 import { readFailed, retryRead, type UnreadReason } from '../../core/unread';
 import type { UserId } from '../../core/session';
 import * as slots from '../../api/serviceTimes';
+import * as orders from '../../api/serviceOrders';
 
 export const ORDER_DETAIL_ROUTE = '/my/order/pay';
 
@@ -176,7 +177,7 @@ export default class ServiceOrdersPage extends Page {
   async load(): Promise<void> {
     const page = this.page;
     const current = this.requests.send(page);
-    const res = await this.ctx.request.get('/app/orders/selectMyTakeOrders', {
+    const res = await this.ctx.request.call(orders.myOrders, {
       status: this.status,
       page,
       limit: this.limit,
@@ -187,15 +188,15 @@ export default class ServiceOrdersPage extends Page {
     });
     this.ctx.queue.hideLoading();
     this.ctx.chrome.stopPullDownRefresh();
-    if (res.code !== 0) {
+    if (!res.ok) {
       if (page > 1) this.page -= 1;
-      this.listUnread = readFailed(res);
+      this.listUnread = readFailed(res.env);
       return;
     }
     if (!current()) return;
     this.listUnread = null;
-    this.goods = mergePage(this.goods, objectRowsOf<ServiceOrder>(res.data).map(orderCard), page, (c) => c.ordersId);
-    const total = Number((res.data as { totalCount?: unknown } | null)?.totalCount);
+    this.goods = mergePage(this.goods, objectRowsOf<ServiceOrder>(res.value).map(orderCard), page, (c) => c.ordersId);
+    const total = Number(res.value?.totalCount);
     this.count = Number.isFinite(total) ? total : this.goods.length;
   }
 
@@ -252,8 +253,8 @@ export default class ServiceOrdersPage extends Page {
     try {
       const answer = await this.ctx.ui.showModal({ title: '提示', content: '确定拒绝接单吗？' });
       if (!answer.confirm) return;
-      const res = await this.ctx.request.get('/app/orders/cancelOrder', { id: card.ordersId, code: '', status: 3 });
-      if (res.code === 0) {
+      const res = await this.ctx.request.call(orders.refuse, { id: card.ordersId, code: '', status: 3 });
+      if (res.ok) {
         this.page = 1;
         void this.load();
       } else this.ctx.queue.showToast(res.msg || '操作失败');
@@ -317,12 +318,12 @@ export default class ServiceOrdersPage extends Page {
     try {
       const answer = await this.ctx.ui.showModal({ title: '提示', content: '确定修改订单信息？' });
       if (!answer.confirm) return;
-      const res = await this.ctx.request.post('/app/orders/updateStartTime', {
+      const res = await this.ctx.request.call(orders.changeTime, {
         ordersId: this.changeOrdersId,
         startTime: this.changeTime,
         remarks: this.changeRemarks,
       });
-      if (res.code === 0) {
+      if (res.ok) {
         this.page = 1;
         void this.load();
         this.ctx.queue.showToast('修改成功');
