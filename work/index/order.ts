@@ -4,6 +4,8 @@ import { firstImage, shown, TAKE_STATUS_LABELS, taskPriceLabel } from '../../cor
 import { type Query, Page } from '../../core/page';
 import { mergePage, objectRowsOf, PageRequests, reachedEnd } from '../../core/pagedList';
 import { classNames } from '../../core/services';
+import { readAnswer } from '../../core/request';
+import * as company from '../../api/company';
 
 export const SERVICE_DETAIL_ROUTE = '/work/index/orderDetail';
 export const TASK_DETAIL_ROUTE = '/work/index/takeDetail';
@@ -195,26 +197,29 @@ export default class DispatchListPage extends Page {
     const staff = this.companyId;
     const res =
       kind === SERVICE_KIND
-        ? await this.ctx.request.get('/app/orders/selectStaffUserOrdersByStaffUserId', {
+        ? await this.ctx.request.call(company.staffOrders, {
             status: state.service,
             page,
             limit: this.limit,
             ...(staff ? { userId: me, staffUserId: staff } : { orderTakingUserId: me }),
           })
-        : await this.ctx.request.get('/app/help/getCompanyOrder', {
-            status: state.task,
-            page,
-            limit: this.limit,
-            userId: me,
-            ...(staff ? { companyId: staff } : {}),
-            userIds: me,
-          });
+        : readAnswer<unknown>(
+            { answer: 'value' },
+            await this.ctx.request.get('/app/help/getCompanyOrder', {
+              status: state.task,
+              page,
+              limit: this.limit,
+              userId: me,
+              ...(staff ? { companyId: staff } : {}),
+              userIds: me,
+            }),
+          );
     this.ctx.queue.hideLoading();
     this.ctx.chrome.stopPullDownRefresh();
-    if (res.code !== 0 || !current()) return;
-    const rows = objectRowsOf<Record<string, unknown>>(res.data);
+    if (!res.ok || !current()) return;
+    const rows = objectRowsOf<Record<string, unknown>>(res.value);
     const cards = kind === SERVICE_KIND ? rows.map(serviceCardOf) : rows.map(taskCardOf);
-    const data = res.data && typeof res.data === 'object' ? (res.data as { totalCount?: unknown }) : {};
+    const data = res.value && typeof res.value === 'object' ? (res.value as { totalCount?: unknown }) : {};
     this.count = data.totalCount ?? this.count;
     this.goods = mergePage(this.goods, cards, page, (c) => c.key);
   }

@@ -3,23 +3,18 @@ import { avatarOrLogo, shown } from '../../core/helpOrder';
 import { Page } from '../../core/page';
 import { objectRowsOf, PageRequests, reachedEnd } from '../../core/pagedList';
 import { readSetting, settingValue } from '../../core/settings';
+import type { RankRow } from '../../core/companyFigures';
+import * as company from '../../api/company';
 
 /** The ranking banner's picture (common setting 302). */
 export const BANNER_SETTING = 302;
 
-export const RANK_TABS: readonly { id: number; name: string; path: string }[] = [
-  { id: 1, name: '服务排行', path: '/app/orders/selectStaffUserOrdersByTime' },
-  { id: 2, name: '任务排行', path: '/app/orders/selectStaffUserHelpTakesByTime' },
+export const RANK_TABS: readonly { id: number; name: string; ranking: typeof company.serviceRanking }[] = [
+  { id: 1, name: '服务排行', ranking: company.serviceRanking },
+  { id: 2, name: '任务排行', ranking: company.taskRanking },
 ];
 
-/** A ranking row as the ranking calls send it. */
-export interface RankRow {
-  userId?: number | string;
-  avatar?: string;
-  userName?: string;
-  counts?: number | string;
-  money?: number | string;
-}
+export type { RankRow };
 
 /** A row as shown: its place (1 to 3 get a medal), picture, name, count and amount. */
 export interface RankLine {
@@ -98,20 +93,20 @@ export default class RankingPage extends Page {
   /** The answer is used without testing its code: one without data adds nothing. */
   async fetch(): Promise<void> {
     const page = this.page;
-    const path = RANK_TABS.find((t) => t.id === this.tabIndex)!.path;
+    const ranking = RANK_TABS.find((t) => t.id === this.tabIndex)!.ranking;
     const current = this.requests.send(page);
-    const res = await this.ctx.request.get<{ records?: unknown; total?: unknown }>(path, { page, limit: this.size });
+    const res = await this.ctx.request.call(ranking, { page, limit: this.size });
     this.ctx.queue.hideLoading();
     if (!current()) return;
     this.switching = false;
     // shown in place of "暂无数据" (a personal merchant: "只有企业商家可以管理员工")
-    this.refusal = res.code !== 0 ? res.msg : '';
-    const rows = objectRowsOf<RankRow>(res.data);
+    this.refusal = res.env.code !== 0 ? res.msg : '';
+    const rows = objectRowsOf<RankRow>(res.value);
     const from = page <= 1 ? 0 : this.list.length;
     this.list = page <= 1 ? rows : [...this.list, ...rows];
     const lines = rows.map((r, i) => rankLine(r, from + i));
     this.lines = page <= 1 ? lines : [...this.lines, ...lines];
-    const data = res.data && typeof res.data === 'object' ? (res.data as { total?: unknown }) : null;
+    const data = res.value && typeof res.value === 'object' ? (res.value as { total?: unknown }) : null;
     if (data && data.total !== undefined) this.count = data.total;
   }
 }
