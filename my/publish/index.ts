@@ -7,6 +7,7 @@ import type { StatusTab } from '../../core/statusListPage';
 import type { UserId } from '../../core/session';
 import type { CertState } from '../../core/records';
 import * as slots from '../../api/serviceTimes';
+import * as services from '../../api/services';
 
 export const EDITOR_ROUTE = '/my/publish/editor';
 export const MY_SERVICE_ROUTE = '/pages/index/game/myOrder';
@@ -131,22 +132,18 @@ export default class MyServicesPage extends Page {
     const current = this.requests.send(page);
     this.listState = 'loading';
     this.ctx.queue.showLoading('加载中...');
-    const res = await this.ctx.request.get<{ list?: OrderTaking[]; totalCount?: number }>('/app/orderTaking/selectMyRelease', {
-      status: this.status,
-      page,
-      limit: this.limit,
-    });
+    const res = await this.ctx.request.call(services.myServices, { status: this.status, page, limit: this.limit });
     this.ctx.queue.hideLoading();
     this.ctx.chrome.stopPullDownRefresh();
-    if (res.code !== 0) {
+    if (!res.ok) {
       if (page > 1) this.page -= 1;
       this.listState = 'error';
       return;
     }
     if (!current()) return;
-    this.goods = mergePage(this.goods, objectRowsOf<OrderTaking>(res.data).map(takingCard), page, (c) => c.id);
-    const total = (res.data as { totalCount?: unknown } | null)?.totalCount;
-    this.listState = reachedEnd(total, this.goods.length) || objectRowsOf(res.data).length === 0 ? 'finished' : 'idle';
+    this.goods = mergePage(this.goods, objectRowsOf<OrderTaking>(res.value).map(takingCard), page, (c) => c.id);
+    const total = (res.value as { totalCount?: unknown } | null)?.totalCount;
+    this.listState = reachedEnd(total, this.goods.length) || objectRowsOf(res.value).length === 0 ? 'finished' : 'idle';
   }
 
   private async guarded(url: string): Promise<void> {
@@ -179,8 +176,8 @@ export default class MyServicesPage extends Page {
     if (this.busyId) return;
     this.busyId = card.id;
     try {
-      const res = await this.ctx.request.get('/app/orderTaking/updateTakingStatus', { id: card.id, status: '2' });
-      if (res.code === 0) this.reload();
+      const res = await this.ctx.request.call(services.withdraw, { id: card.id, status: '2' });
+      if (res.ok) this.reload();
     } finally {
       this.busyId = '';
     }
@@ -192,8 +189,8 @@ export default class MyServicesPage extends Page {
     try {
       const answer = await this.ctx.ui.showModal({ title: '提示', content: '确定删除吗?' });
       if (!answer.confirm) return;
-      const res = await this.ctx.request.get('/app/orderTaking/deleteTaking', { id: card.id });
-      if (res.code === 0) {
+      const res = await this.ctx.request.call(services.remove, { id: card.id });
+      if (res.ok) {
         // after the reload: its "加载中..." would take the toast's place
         this.page = 1;
         await this.load();
