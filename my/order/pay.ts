@@ -11,7 +11,7 @@ import { fetchStaffMember, isStaffId, StaffChoice, staffAvatar, type StaffUser }
 import type { TimerId } from '../../platform/timers';
 import { JobPhotos } from '../../core/jobPhotos';
 import { serviceJobWindow, StaffLoad } from '../../core/staffLoad';
-import { JobStep, type StepParams } from '../../core/jobStep';
+import { JobStep } from '../../core/jobStep';
 import { readWorkdayOptions } from '../../core/workdayOptions';
 import { recordTap, tapKey } from '../../core/proofTaps';
 import * as orders from '../../api/serviceOrders';

@@ -2,7 +2,7 @@ import { Page, type Query } from '../../core/page';
 import type { Envelope } from '../../core/envelope';
 import { DEPOSIT_ROUTE } from '../../core/gates';
 import { readSetting, settingValue } from '../../core/settings';
-import { classNames, type OrderTaking, type ServiceClass } from '../../core/services';
+import { classNames, type ServiceClass } from '../../core/services';
 import type { TimerId } from '../../platform/timers';
 import type { PickedFile } from '../../platform/http';
 import type { EndpointParams } from '../../api/endpoint';
