@@ -39,7 +39,7 @@ export const emptyShopData = (): ShopData => ({
   userBrowseCount: 0,
 });
 
-/** A service order due today (`/app/orders/selectMyTakeOrders`). */
+/** A service order due today (`serviceOrders.myOrders`). */
 export interface TodayServiceOrder {
   ordersId?: Num;
   startTime?: string;
