@@ -124,7 +124,7 @@ export interface HelpOrder {
   biddingList?: Bidding[] | null;
 }
 
-/** A category of help orders (`/app/fixedClassify/getClassifyList`). */
+/** A category of help orders (`helpClasses.categories`). */
 export interface HelpClassify {
   classifyId?: Num;
   classifyName?: string;

@@ -51,7 +51,7 @@ export interface PublicProfile {
   isAuthentication?: number | string;
 }
 
-/** A banner (`/app/banner/selectBannerList`). */
+/** A banner (`banners.posterBackgrounds`). */
 export interface Banner {
   id?: number | string;
   imageUrl?: string;

@@ -3,6 +3,9 @@ import { openMapAt } from './mapPoint';
 import { Page, type Query } from './page';
 import { askToBook, classNames, shown, type OrderTaking } from './services';
 import { retryRead, settleRecord, type UnreadReason } from './unread';
+import type { Envelope } from './envelope';
+import type { EndpointParams } from '../api/endpoint';
+import * as services from '../api/services';
 
 /** What the two views say when there is no service to show. */
 export const SERVICE_MISSING_TEXT = '服务不存在或已下架';
@@ -36,13 +39,14 @@ export abstract class ServiceDetailPage extends Page {
     retryRead(this.ctx.nav, this.ctx.session.signedIn(), this.unread, () => void this.loadDetail());
   }
 
-  protected detailParams(): Record<string, unknown> {
+  protected detailParams(): EndpointParams<typeof services.detail> {
     return { id: this.id };
   }
 
   protected async fetchDetail(): Promise<boolean> {
-    const res = await this.ctx.request.get<OrderTaking>('/app/orderTaking/queryTakingDetails', this.detailParams());
-    const d = settleRecord(this, res, !!this.info);
+    const res = await this.ctx.request.call(services.detail, this.detailParams());
+    settleRecord(this, res.env as Envelope<OrderTaking>, !!this.info);
+    const d = res.value;
     if (!d) return false;
     this.info = d;
     this.chips = classNames(d.gameName);

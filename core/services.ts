@@ -8,6 +8,22 @@ import { shown, splitImages, type Num } from './helpOrder';
 
 export { shown, splitImages };
 
+/** The home tab's shop figures. */
+export interface ShopData {
+  sumOrdersMoney: Num;
+  sumOrdersCount: Num;
+  sumOrdersScore: Num;
+  shangCount: Num;
+  xiaCount: Num;
+  ordersMoney: Num;
+  ordersCount: Num;
+  refundMoney: Num;
+  ordersUnderwayCount: Num;
+  ordersAccomplishCount: Num;
+  commentCount: Num;
+  userBrowseCount: Num;
+}
+
 /** A published service. */
 export interface OrderTaking {
   id?: Num;

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../test/appContext';
 import { chinaTime } from './clash';
-import { DISPATCH_SERVICES, DISPATCH_TASKS, helpJobWindow, SEARCH_DELAY_MS, serviceJobWindow, StaffLoad, type StaffRow } from './staffLoad';
+import { DISPATCH_TASKS, helpJobWindow, SEARCH_DELAY_MS, serviceJobWindow, StaffLoad, type StaffRow } from './staffLoad';
 import { STAFF_LIST, type StaffUser } from './staff';
+
+const DISPATCH_SERVICES = '/app/orders/selectStaffUserOrdersByStaffUserId';
 
 const ok = (data: unknown) => ({ code: 0, msg: '', data });
 // the fake clock starts at 2025-01-01 10:00 China time

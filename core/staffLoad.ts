@@ -7,10 +7,11 @@ import { detailDistance } from './format';
 import { isStaffId, STAFF_LIST, type StaffUser } from './staff';
 import type { TimerId } from '../platform/timers';
 import { readWorkdayOptions } from './workdayOptions';
+import { readAnswer } from './request';
+import * as company from '../api/company';
 
 /** The company's dispatch lists: task orders and service orders dispatched to its staff, by state. */
 export const DISPATCH_TASKS = '/app/help/getCompanyOrder';
-export const DISPATCH_SERVICES = '/app/orders/selectStaffUserOrdersByStaffUserId';
 /** accepted and under way: task states 1 and 2, service states 4 and 1 */
 export const TASK_STATES = [1, 2] as const;
 export const SERVICE_STATES = [4, 1] as const;
@@ -178,21 +179,25 @@ export class StaffLoad {
     const userId = this.ctx.session.userId();
     const reads = [
       ...TASK_STATES.map((status) =>
-        this.ctx.request.get(DISPATCH_TASKS, { status, page: 1, limit: DISPATCH_READ_LIMIT, userId, userIds: userId }).then((res) => ({ res, kind: 'help' as const })),
+        this.ctx.request
+          .get(DISPATCH_TASKS, { status, page: 1, limit: DISPATCH_READ_LIMIT, userId, userIds: userId })
+          .then((env) => ({ res: readAnswer<unknown>({ answer: 'value' }, env), kind: 'help' as const })),
       ),
       ...SERVICE_STATES.map((status) =>
-        this.ctx.request.get(DISPATCH_SERVICES, { status, page: 1, limit: DISPATCH_READ_LIMIT, orderTakingUserId: userId }).then((res) => ({ res, kind: 'service' as const })),
+        this.ctx.request
+          .call(company.staffOrders, { status, page: 1, limit: DISPATCH_READ_LIMIT, orderTakingUserId: userId })
+          .then((res) => ({ res, kind: 'service' as const })),
       ),
     ];
     const answers = await Promise.all(reads);
     const jobs: Record<string, MemberJob[]> = {};
     let partial = false;
     for (const { res, kind } of answers) {
-      if (res.code !== 0) {
+      if (!res.ok) {
         partial = true;
         continue;
       }
-      for (const r of objectRowsOf<Record<string, unknown>>(res.data)) {
+      for (const r of objectRowsOf<Record<string, unknown>>(res.value)) {
         const staff = r.staffUserId;
         if (!isStaffId(staff)) continue;
         const job = kind === 'help' ? taskWindow(r, this.helpHours) : serviceWindow(r, this.helpHours);

@@ -45,7 +45,7 @@ export interface CashRecord {
   outAt?: string;
 }
 
-/** A top-up order (`/app/appOrder/insertOrder`). */
+/** A top-up order (`topUp.topUpOrder`). */
 export interface TopUpOrder {
   id?: Num;
   orderNo?: string;

@@ -4,10 +4,11 @@ import { chinaTime, slotOf, type PlanJob } from './clash';
 import { isStaffId } from './staff';
 import { shown } from './helpOrder';
 import { dateText } from './format';
+import { readAnswer } from './request';
+import * as serviceOrders from '../api/serviceOrders';
 
 /** The accepted work of one day, as the home tab's "today" lists read it (not finished yet). */
 export const DAY_TASKS = '/app/help/selectRunHelpOrder';
-export const DAY_SERVICE_ORDERS = '/app/orders/selectMyTakeOrders';
 /** a day's list is read in pages of this size, at most this many pages */
 export const PLAN_PAGE = 50;
 export const PLAN_PAGES_MAX = 4;
@@ -87,14 +88,17 @@ export function serviceJob(r: DayServiceOrder, helpHours: number): PlanJob | nul
   };
 }
 
-async function allPages<T extends object>(ctx: Pick<AppContext, 'request'>, path: string, params: Record<string, string | number>): Promise<T[] | null> {
+/** One page of a day's list: success, and the page's `data` as it came. */
+type PageRead = (page: number, limit: number) => Promise<{ ok: boolean; value: unknown }>;
+
+async function allPages<T extends object>(read: PageRead): Promise<T[] | null> {
   const rows: T[] = [];
   for (let page = 1; page <= PLAN_PAGES_MAX; page++) {
-    const res = await ctx.request.get(path, { page, limit: PLAN_PAGE, ...params });
-    if (res.code !== 0) return page === 1 ? null : rows;
-    const got = objectRowsOf<T>(res.data);
+    const res = await read(page, PLAN_PAGE);
+    if (!res.ok) return page === 1 ? null : rows;
+    const got = objectRowsOf<T>(res.value);
     rows.push(...got);
-    const total = Number((res.data as { totalCount?: unknown } | null)?.totalCount);
+    const total = Number((res.value as { totalCount?: unknown } | null)?.totalCount);
     if (got.length < PLAN_PAGE || (Number.isFinite(total) && rows.length >= total)) break;
   }
   return rows;
@@ -116,8 +120,10 @@ function wireDay(date: string): string {
 
 export async function loadDayJobs(ctx: Pick<AppContext, 'request'>, date: string, helpHours: number): Promise<DayJobs> {
   const [tasks, orders] = await Promise.all([
-    allPages<DayTask>(ctx, DAY_TASKS, { deliveryTime: wireDay(date), status: 6 }),
-    allPages<DayServiceOrder>(ctx, DAY_SERVICE_ORDERS, { startTime: wireDay(date), status: 5 }),
+    allPages<DayTask>(async (page, limit) =>
+      readAnswer({ answer: 'value' }, await ctx.request.get(DAY_TASKS, { page, limit, deliveryTime: wireDay(date), status: 6 })),
+    ),
+    allPages<DayServiceOrder>((page, limit) => ctx.request.call(serviceOrders.myOrders, { page, limit, startTime: wireDay(date), status: 5 })),
   ]);
   const jobs: PlanJob[] = [];
   for (const r of tasks ?? []) {

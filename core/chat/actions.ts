@@ -5,6 +5,7 @@ import { readSetting, settingValue } from '../settings';
 import { serviceRowOf, type ServiceRow } from './content';
 import type { ServiceRecord } from './types';
 import type { PickOptions } from '../../platform/media';
+import * as services from '../../api/services';
 
 export const BANNED_WORDS = '输入内容带有非法关键字请重新输入';
 
@@ -35,9 +36,9 @@ export async function loadServicePage(
   page: number,
   limit: number,
 ): Promise<ServiceRow[] | null> {
-  const res = await ctx.request.get('/app/orderTaking/selectMyRelease', { orderTakingUserId: owner ?? '', page, limit });
-  if (res.code !== 0) return null;
-  return rowsOf<ServiceRecord>(res.data)
+  const res = await ctx.request.call(services.myServices, { orderTakingUserId: (owner ?? '') as number | string, page, limit });
+  if (!res.ok) return null;
+  return rowsOf<ServiceRecord>(res.value)
     .filter((r) => !!r && typeof r === 'object')
     .map(serviceRowOf);
 }

@@ -50,7 +50,7 @@ export interface ServiceChatMessage {
   [field: string]: unknown;
 }
 
-/** A published service as `/app/orderTaking/selectMyRelease` lists it (and a service card holds it). */
+/** A published service as the services list (`services.myServices`) gives it (and a service card holds it). */
 export interface ServiceRecord {
   id?: number | string;
   homepageImg?: string;

@@ -1,5 +1,6 @@
 import { Page, type Query } from '../../core/page';
 import { objectRowsOf } from '../../core/pagedList';
+import * as slots from '../../api/serviceTimes';
 import type { ServiceTime } from '../../core/services';
 import type { TimerId } from '../../platform/timers';
 import { numericId } from '../../core/ids';
@@ -34,9 +35,8 @@ export default class ServiceTimeEditorPage extends Page {
   }
 
   async loadSlot(): Promise<void> {
-    const res = await this.ctx.request.getT('/app/serviceTime/selectServiceTime', { serviceTimeId: this.serviceTimeId, userId: this.userId });
-    if (res.code !== 0 || !res.data) return;
-    const slot = objectRowsOf<ServiceTime>(res.data)[0];
+    const res = await this.ctx.request.call(slots.slot, { serviceTimeId: this.serviceTimeId, userId: this.userId });
+    const slot = objectRowsOf<ServiceTime>(res.value)[0];
     if (!slot) return;
     const [start = '', end = ''] = String(slot.serviceTime ?? '').split('~');
     this.startTime = start.trim();
@@ -79,10 +79,11 @@ export default class ServiceTimeEditorPage extends Page {
     const serviceTimeId = numericId(this.serviceTimeId);
     this.saving = true;
     try {
+      // a count or an id that is not a whole number goes as typed: the service says why it is refused
       const res = this.serviceTimeId
-        ? await request.postJson('/app/serviceTime/updateServiceTime', { serviceTime, num, serviceTimeId })
-        : await request.postJson('/app/serviceTime/insertServiceTime', { serviceTime, num });
-      if (res.code !== 0) {
+        ? await request.call(slots.change, { serviceTime, num: num as number, serviceTimeId: serviceTimeId as number })
+        : await request.call(slots.add, { serviceTime, num: num as number });
+      if (!res.ok) {
         // a refusal says why; the typed values stay
         if (res.msg) queue.showToast(res.msg);
         this.saving = false;

@@ -2,6 +2,7 @@ import { Page } from '../../core/page';
 import { Pager } from '../../core/pager';
 import type { ServiceTime } from '../../core/services';
 import type { UserId } from '../../core/session';
+import * as slots from '../../api/serviceTimes';
 
 export const SLOT_EDITOR_ROUTE = '/my/data/EndData';
 
@@ -14,7 +15,7 @@ export default class ServiceTimeListPage extends Page {
   /** page 1 on every showing; the end at the server's `total` (the rows shown when it sends none) */
   readonly pager = new Pager<ServiceTime>(this.ctx, {
     fetch: (page) =>
-      this.ctx.request.getT<{ records?: ServiceTime[]; total?: number }>('/app/serviceTime/selectServiceTime', {
+      this.ctx.request.call(slots.slotPage, {
         page,
         limit: this.limit,
         userId: this.userId,
@@ -79,8 +80,8 @@ export default class ServiceTimeListPage extends Page {
     try {
       const answer = await this.ctx.ui.showModal({ title: '提示', content: '确定删除当前时间段？' });
       if (!answer.confirm) return;
-      const res = await this.ctx.request.getT('/app/serviceTime/deleteServiceTime', { serviceTimeId: slot.serviceTimeId });
-      if (res.code === 0) {
+      const res = await this.ctx.request.call(slots.remove, { serviceTimeId: slot.serviceTimeId as number | string });
+      if (res.ok) {
         this.ctx.queue.showToast('删除成功');
         this.reload();
       } else this.ctx.queue.showToast(res.msg || '删除失败');

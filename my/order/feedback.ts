@@ -1,5 +1,6 @@
 import { FormSubmit } from '../../core/formSubmit';
 import { Page, type Query } from '../../core/page';
+import * as services from '../../api/services';
 
 /** `/my/order/feedback` "评论": a review with a star score of one order. */
 export default class OrderReviewPage extends Page {
@@ -32,7 +33,8 @@ export default class OrderReviewPage extends Page {
     const { queue, request } = this.ctx;
     if (!this.content.trim()) return queue.showToast('请输入评价内容');
     await this.submitter.run(
-      () => request.post('/app/takingComment/addGoodsNum', { id: this.id, content: this.content, score: this.value, ordersId: this.ordersId }),
+      // the form reads the envelope itself
+      async () => (await request.call(services.review, { id: this.id, content: this.content, score: this.value, ordersId: this.ordersId })).env,
       { done: '评价成功', failed: '评价失败' },
     );
   }

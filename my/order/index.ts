@@ -16,6 +16,8 @@ import {
 } from '../../core/services';
 import { statusOf, type StatusTab } from '../../core/statusTabs';
 import type { UnreadReason } from '../../core/unread';
+import * as slots from '../../api/serviceTimes';
+import * as orders from '../../api/serviceOrders';
 import type { UserId } from '../../core/session';
 
 export const ORDER_DETAIL_ROUTE = '/my/order/pay';
@@ -117,7 +119,7 @@ export default class ServiceOrdersPage extends Page {
    */
   readonly pager = new Pager<OrderCard>(this.ctx, {
     fetch: (page) =>
-      this.ctx.request.get('/app/orders/selectMyTakeOrders', {
+      this.ctx.request.call(orders.myOrders, {
         status: this.status,
         page,
         limit: this.limit,
@@ -196,9 +198,9 @@ export default class ServiceOrdersPage extends Page {
   }
 
   async loadSlots(): Promise<void> {
-    const res = await this.ctx.request.getT('/app/serviceTime/selectServiceTime', { userId: this.userId });
-    if (res.code !== 0) return;
-    this.timeList = objectRowsOf<ServiceTime>(res.data).filter((s) => typeof s.serviceTime === 'string' && s.serviceTime !== '');
+    const res = await this.ctx.request.call(slots.allSlots, { userId: this.userId });
+    if (!res.ok) return;
+    this.timeList = objectRowsOf<ServiceTime>(res.value).filter((s) => typeof s.serviceTime === 'string' && s.serviceTime !== '');
   }
 
   // ---- filters
@@ -253,8 +255,8 @@ export default class ServiceOrdersPage extends Page {
     try {
       const answer = await this.ctx.ui.showModal({ title: '提示', content: '确定拒绝接单吗？' });
       if (!answer.confirm) return;
-      const res = await this.ctx.request.get('/app/orders/cancelOrder', { id: card.ordersId, code: '', status: 3 });
-      if (res.code === 0) void this.pager.reload();
+      const res = await this.ctx.request.call(orders.refuse, { id: card.ordersId, code: '', status: 3 });
+      if (res.ok) void this.pager.reload();
       else this.ctx.queue.showToast(res.msg || '操作失败');
     } finally {
       this.busyId = '';
@@ -316,12 +318,12 @@ export default class ServiceOrdersPage extends Page {
     try {
       const answer = await this.ctx.ui.showModal({ title: '提示', content: '确定修改订单信息？' });
       if (!answer.confirm) return;
-      const res = await this.ctx.request.post('/app/orders/updateStartTime', {
+      const res = await this.ctx.request.call(orders.changeTime, {
         ordersId: this.changeOrdersId,
         startTime: this.changeTime,
         remarks: this.changeRemarks,
       });
-      if (res.code === 0) {
+      if (res.ok) {
         void this.pager.reload();
         this.ctx.queue.showToast('修改成功');
       } else {

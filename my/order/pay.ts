@@ -11,10 +11,11 @@ import { fetchStaffMember, isStaffId, StaffChoice, staffAvatar, type StaffUser }
 import type { TimerId } from '../../platform/timers';
 import { JobPhotos } from '../../core/jobPhotos';
 import { serviceJobWindow, StaffLoad } from '../../core/staffLoad';
-import { JobStep, type StepParams } from '../../core/jobStep';
+import { JobStep } from '../../core/jobStep';
 import { readWorkdayOptions } from '../../core/workdayOptions';
 import { recordTap, tapKey } from '../../core/proofTaps';
-import { recordOf } from '../../core/envelope';
+import * as orders from '../../api/serviceOrders';
+import type { Envelope } from '../../core/envelope';
 
 export const SERVICE_ROUTE = '/pages/index/game/order';
 
@@ -86,12 +87,22 @@ export default class ServiceOrderDetailPage extends Page {
     const job = `${String(this.ctx.session.userId())}:service:${this.id}`;
     this.startQueue = new JobPhotos(this.ctx, `${job}:start`);
     this.endQueue = new JobPhotos(this.ctx, `${job}:end`);
-    const send = (params: StepParams) => this.ctx.request.get('/app/orders/cancelOrder', params);
+    // the step reads the change's envelope itself
+    const { request } = this.ctx;
     this.startStep = new JobStep(this.ctx, {
       key: `jobStep:${job}:start`,
       name: '开始服务',
       photos: this.startQueue,
-      send: (p, urls) => send({ startServiceLongitude: p.startServiceLongitude, startServiceLatitude: p.startServiceLatitude, id: p.id, startServiceImg: urls.join(','), status: 1 }),
+      send: async (p, urls) =>
+        (
+          await request.call(orders.startService, {
+            startServiceLongitude: p.startServiceLongitude,
+            startServiceLatitude: p.startServiceLatitude,
+            id: p.id,
+            startServiceImg: urls.join(','),
+            status: 1,
+          })
+        ).env,
       moved: () => this.readState((s) => s !== SO_WAITING),
       done: (p, at) => {
         recordTap(this.ctx.storage, tapKey(this.ctx.session.userId(), 'service', this.id, 'start'), at, p.startServiceLatitude, p.startServiceLongitude, '');
@@ -102,8 +113,17 @@ export default class ServiceOrderDetailPage extends Page {
       key: `jobStep:${job}:end`,
       name: '完成服务',
       photos: this.endQueue,
-      send: (p, urls) =>
-        send({ endServiceLongitude: p.endServiceLongitude, endServiceLatitude: p.endServiceLatitude, id: p.id, endServiceImg: urls.join(','), code: p.code, status: 2 }),
+      send: async (p, urls) =>
+        (
+          await request.call(orders.finishService, {
+            endServiceLongitude: p.endServiceLongitude,
+            endServiceLatitude: p.endServiceLatitude,
+            id: p.id,
+            endServiceImg: urls.join(','),
+            code: p.code as string,
+            status: 2,
+          })
+        ).env,
       moved: () => this.readState((s) => s === SO_DONE),
       done: (p, at) => {
         recordTap(this.ctx.storage, tapKey(this.ctx.session.userId(), 'service', this.id, 'end'), at, p.endServiceLatitude, p.endServiceLongitude, '');
@@ -119,8 +139,7 @@ export default class ServiceOrderDetailPage extends Page {
 
   /** The order read again after a lost answer: whether its state moved; null when it cannot be read. */
   private async readState(moved: (state: number) => boolean): Promise<boolean | null> {
-    const res = await this.ctx.request.get<ServiceOrder>('/app/orders/queryOrders', { id: this.id });
-    const o = recordOf(res);
+    const o = (await this.ctx.request.call(orders.detail, { id: this.id })).value;
     if (!o) return null;
     const state = Number(o.state);
     return Number.isFinite(state) ? moved(state) : null;
@@ -155,10 +174,11 @@ export default class ServiceOrderDetailPage extends Page {
   }
 
   async loadOrder(opening = false): Promise<void> {
-    const res = await this.ctx.request.get<ServiceOrder>('/app/orders/queryOrders', { id: this.id });
+    const res = await this.ctx.request.call(orders.detail, { id: this.id });
     if (opening) this.ctx.queue.hideLoading();
     // gone only on the service's word; a read that gave nothing says why
-    const o = settleRecord(this, res, !!this.order);
+    settleRecord(this, res.env as Envelope<ServiceOrder>, !!this.order);
+    const o = res.value;
     if (!o) return;
     const taking = o.orderTaking && typeof o.orderTaking === 'object' ? o.orderTaking : null;
     this.order = {
@@ -306,14 +326,14 @@ export default class ServiceOrderDetailPage extends Page {
         const atTap = { startServiceLongitude: this.longitude, startServiceLatitude: this.latitude, id: this.order.ordersId as string | number };
         return this.startStep.request(atTap);
       }
-      const res = await this.ctx.request.get('/app/orders/cancelOrder', {
+      const res = await this.ctx.request.call(orders.startService, {
         startServiceLongitude: this.longitude,
         startServiceLatitude: this.latitude,
-        id: this.order.ordersId,
+        id: this.order.ordersId as number | string,
         startServiceImg: this.startImgs.join(','),
         status: 1,
       });
-      if (res.code === 0) await this.loadOrder();
+      if (res.ok) await this.loadOrder();
       else this.ctx.queue.showToast(res.msg || '开始服务失败');
     });
   }
@@ -350,15 +370,15 @@ export default class ServiceOrderDetailPage extends Page {
         };
         return this.endStep.request(atTap);
       }
-      const res = await this.ctx.request.get('/app/orders/cancelOrder', {
+      const res = await this.ctx.request.call(orders.finishService, {
         endServiceLongitude: this.longitude,
         endServiceLatitude: this.latitude,
-        id: this.order.ordersId,
+        id: this.order.ordersId as number | string,
         endServiceImg: this.endImgs.join(','),
         code: this.codeNum,
         status: 2,
       });
-      if (res.code === 0) {
+      if (res.ok) {
         this.codeNum = '';
         this.ctx.queue.showToast(FINISHED);
         await this.loadOrder();
@@ -378,7 +398,7 @@ export default class ServiceOrderDetailPage extends Page {
 
   async dispatchTo(member: StaffUser): Promise<void> {
     if (this.leaving) return;
-    const sent = await this.picker.dispatch(member, (m) => this.ctx.request.post('/app/orders/assignTask', { userId: m.userId, ordersId: this.id }));
+    const sent = await this.picker.dispatch(member, async (m) => (await this.ctx.request.call(orders.assignTask, { userId: m.userId as number | string, ordersId: this.id })).env);
     if (!sent) return;
     this.staffLoad.close();
     // the screen closes in 500 ms; until then nothing more is sent

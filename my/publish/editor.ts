@@ -3,9 +3,11 @@ import type { Envelope } from '../../core/envelope';
 import * as serviceClasses from '../../api/serviceClasses';
 import { DEPOSIT_ROUTE } from '../../core/gates';
 import { readSetting, settingValue } from '../../core/settings';
-import { classNames, type OrderTaking, type ServiceClass } from '../../core/services';
+import { classNames, type ServiceClass } from '../../core/services';
 import type { TimerId } from '../../platform/timers';
 import type { PickedFile } from '../../platform/http';
+import type { EndpointParams } from '../../api/endpoint';
+import * as services from '../../api/services';
 
 export const MAX_CLASSES = 3;
 export const MAX_PRICE = 10000;
@@ -140,9 +142,8 @@ export default class ServiceEditorPage extends Page {
   }
 
   async loadRecord(): Promise<void> {
-    const res = await this.ctx.request.get<OrderTaking>('/app/orderTaking/queryTakingOrder', { id: this.id });
-    const r = res.data;
-    if (res.code !== 0 || !r || typeof r !== 'object' || Array.isArray(r)) return;
+    const r = (await this.ctx.request.call(services.editorRecord, { id: this.id })).value;
+    if (!r) return;
     const names = classNames(r.gameId);
     if (names.length) {
       const ids = text(r.twoGame).split(',');
@@ -369,12 +370,14 @@ export default class ServiceEditorPage extends Page {
     try {
       const editing = !!this.id;
       if (!editing) this.form.id = '';
-      const res = await request.postJson(editing ? '/app/orderTaking/updateTakingOrder' : '/app/orderTaking/insertOrderTaking', { ...this.form });
-      if (res.code === 0) {
+      // the whole form as it stands: a field the service cannot read is refused with its reason
+      const form = { ...this.form } as EndpointParams<typeof services.publish>;
+      const res = await request.call(editing ? services.update : services.publish, form);
+      if (res.ok) {
         done = true;
         queue.showToast(editing ? '编辑成功' : res.msg || '发布成功');
         this.backTimer = this.ctx.timers.setTimeout(() => this.ctx.nav.navigateBack(), 1000);
-      } else if (res.code === 508) {
+      } else if (res.env.code === 508) {
         void this.ctx.ui.showModal({ title: '提示', content: '您还未缴纳保证金，请先去缴纳保证金' }).then((r) => {
           if (r.confirm) this.ctx.nav.navigateTo(DEPOSIT_ROUTE);
         });

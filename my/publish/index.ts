@@ -5,6 +5,8 @@ import { classNames, takingActions, takingLabel, type OrderTaking, type TakingAc
 import { statusOf, type StatusTab } from '../../core/statusTabs';
 import type { UserId } from '../../core/session';
 import type { CertState } from '../../core/records';
+import * as slots from '../../api/serviceTimes';
+import * as services from '../../api/services';
 
 export const EDITOR_ROUTE = '/my/publish/editor';
 export const MY_SERVICE_ROUTE = '/pages/index/game/myOrder';
@@ -70,11 +72,7 @@ export default class MyServicesPage extends Page {
    */
   readonly pager = new Pager<TakingCard>(this.ctx, {
     fetch: (page) =>
-      this.ctx.request.get<{ list?: OrderTaking[]; totalCount?: number }>('/app/orderTaking/selectMyRelease', {
-        status: this.status,
-        page,
-        limit: this.limit,
-      }),
+      this.ctx.request.call(services.myServices, { status: this.status, page, limit: this.limit }),
     row: (r) => takingCard(r as OrderTaking),
     keyOf: (c) => c.id,
     total: (data) => (data as { totalCount?: unknown } | null)?.totalCount,
@@ -143,9 +141,10 @@ export default class MyServicesPage extends Page {
   }
 
   async countSlots(): Promise<void> {
-    const res = await this.ctx.request.getT<{ total?: number }>('/app/serviceTime/selectServiceTime', { page: 1, limit: 10, userId: this.userId });
-    if (res.code !== 0 || !res.data || typeof res.data !== 'object') return;
-    const n = Number((res.data as { total?: unknown }).total);
+    const res = await this.ctx.request.call(slots.slotPage, { page: 1, limit: 10, userId: this.userId });
+    const page = res.value;
+    if (!page || typeof page !== 'object') return;
+    const n = Number((page as { total?: unknown }).total);
     this.timetotal = Number.isFinite(n) ? n : 0;
   }
 
@@ -179,8 +178,8 @@ export default class MyServicesPage extends Page {
     if (this.busyId) return;
     this.busyId = card.id;
     try {
-      const res = await this.ctx.request.get('/app/orderTaking/updateTakingStatus', { id: card.id, status: '2' });
-      if (res.code === 0) this.reload();
+      const res = await this.ctx.request.call(services.withdraw, { id: card.id, status: '2' });
+      if (res.ok) this.reload();
     } finally {
       this.busyId = '';
     }
@@ -192,8 +191,8 @@ export default class MyServicesPage extends Page {
     try {
       const answer = await this.ctx.ui.showModal({ title: '提示', content: '确定删除吗?' });
       if (!answer.confirm) return;
-      const res = await this.ctx.request.get('/app/orderTaking/deleteTaking', { id: card.id });
-      if (res.code === 0) {
+      const res = await this.ctx.request.call(services.remove, { id: card.id });
+      if (res.ok) {
         // after the reload: its "加载中..." would take the toast's place
         await this.pager.reload(true);
         this.ctx.queue.showToast('删除成功');

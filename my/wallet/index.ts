@@ -6,8 +6,9 @@ import type { Envelope } from '../../core/envelope';
 import { ScreenTimeouts } from '../../core/chat/timeouts';
 import { feeFen, formatFen, multiplyFen, parseAmount, percentText, plainNumberText, yuanText } from '../../core/money';
 import { readFailed, UNREAD_FIGURE, UNREAD_TEXT, type UnreadReason } from '../../core/unread';
-import { balanceFen, settlePaySheet, usablePayParams, type MoneyRecord, type PayProvider, type TopUpOrder } from '../../core/wallet';
+import { balanceFen, settlePaySheet, usablePayParams, type MoneyRecord, type PayProvider } from '../../core/wallet';
 import { APP_LOGO } from '../../core/read';
+import { topUpOrder } from '../../api/topUp';
 
 export const LOGO = APP_LOGO;
 export const ACCOUNT_ROUTE = '/my/wallet/zhifubao';
@@ -199,13 +200,13 @@ export default class WalletPage extends Page {
     this.paying = true;
     const { request, queue } = this.ctx;
     try {
-      const order = await request.post<TopUpOrder>('/app/appOrder/insertOrder', { money: this.thisSelect.price });
+      const order = await request.call(topUpOrder, { money: this.thisSelect.price });
       queue.showLoading('支付中...');
-      if (order.code !== 0) {
+      if (!order.ok) {
         queue.hideLoading();
         return;
       }
-      const id = order.data && typeof order.data === 'object' ? order.data.id : undefined;
+      const id = order.value && typeof order.value === 'object' ? order.value.id : undefined;
       const provider: PayProvider = this.openWay === 2 ? 'wxpay' : 'alipay';
       const params =
         id === undefined || id === null || id === ''

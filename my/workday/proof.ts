@@ -2,7 +2,8 @@ import { markRaw } from 'vue';
 import { Page, type Query } from '../../core/page';
 import { helpProof, PROOF_WIDTH, proofOps, serviceProof, type ProofRecord } from '../../core/proofRecord';
 import { readTap, tapKey } from '../../core/proofTaps';
-import { answeredWithoutRecord } from '../../core/envelope';
+import { readAnswer } from '../../core/request';
+import * as orders from '../../api/serviceOrders';
 
 export type ProofKind = 'help' | 'service';
 
@@ -38,12 +39,12 @@ export default class ProofPage extends Page {
     queue.showLoading('加载中...');
     const res =
       this.kind === 'help'
-        ? await request.get('/app/help/selectHelpOrderDetails', { helpOrderId: this.id, userIds: userId })
-        : await request.get('/app/orders/queryOrders', { id: this.id });
+        ? readAnswer<object>({ answer: 'record' }, await request.get('/app/help/selectHelpOrderDetails', { helpOrderId: this.id, userIds: userId }))
+        : await request.call(orders.detail, { id: this.id });
     queue.hideLoading();
-    const data = res.data && typeof res.data === 'object' && !Array.isArray(res.data) ? (res.data as Record<string, unknown>) : null;
-    if (res.code !== 0 || !data) {
-      this.problem = answeredWithoutRecord(res) ? '订单不存在或已删除' : '订单读取失败，请稍后再试';
+    const data = res.value as Record<string, unknown> | null;
+    if (!data) {
+      this.problem = res.missing ? '订单不存在或已删除' : '订单读取失败，请稍后再试';
       return;
     }
     const taps = {

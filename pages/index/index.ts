@@ -7,6 +7,10 @@ import { dateText, dayText, figure } from '../../core/format';
 import { LOGIN_ROUTE, requireCertified, requireSignIn } from '../../core/gates';
 import { openMapAt } from '../../core/mapPoint';
 import { Pager, type PageOutcome } from '../../core/pager';
+import type { ShopData } from '../../core/services';
+import * as orders from '../../api/serviceOrders';
+import * as services from '../../api/services';
+import * as company from '../../api/company';
 import { certStateOf, CERT_LABELS, type UserCertification, type UserRecord } from '../../core/records';
 import { readNoticeTemplates } from '../../core/noticeTemplates';
 import { APP_LOGO as LOGO, shown, type Num } from '../../core/helpOrder';
@@ -17,21 +21,7 @@ import type { UserId } from '../../core/session';
 
 export const ALERT_POLL_MS = 10000;
 
-/** Shop figures (`/app/orderTaking/selectShopData`). */
-export interface ShopData {
-  sumOrdersMoney: Num;
-  sumOrdersCount: Num;
-  sumOrdersScore: Num;
-  shangCount: Num;
-  xiaCount: Num;
-  ordersMoney: Num;
-  ordersCount: Num;
-  refundMoney: Num;
-  ordersUnderwayCount: Num;
-  ordersAccomplishCount: Num;
-  commentCount: Num;
-  userBrowseCount: Num;
-}
+export type { ShopData };
 
 export const emptyShopData = (): ShopData => ({
   sumOrdersMoney: 0,
@@ -173,7 +163,7 @@ export default class HomePage extends Page {
       const today = dayText(timers.now());
       const res =
         tab === 0
-          ? await request.get<unknown>('/app/orders/selectMyTakeOrders', { page, limit: this.limit, startTime: today, status: 5 })
+          ? await request.call(orders.myOrders, { page, limit: this.limit, startTime: today, status: 5 })
           : await request.get<unknown>('/app/help/selectRunHelpOrder', { page, limit: this.limit, deliveryTime: today, status: 6 });
       return res;
     },
@@ -492,20 +482,21 @@ export default class HomePage extends Page {
   loadShopData(): void {
     const range = `${this.startTime}~${this.endTime}`;
     void this.ctx.request
-      .get<Partial<ShopData>>('/app/orderTaking/selectShopData', { startTime: this.startTime, endTime: this.endTime })
+      .call(services.shopFigures, { startTime: this.startTime, endTime: this.endTime })
       .then((res) => {
-        if (!this.settled(res) || range !== `${this.startTime}~${this.endTime}`) return;
-        if (readFailed(res)) {
+        if (!this.settled(res.env) || range !== `${this.startTime}~${this.endTime}`) return;
+        if (readFailed(res.env)) {
           // the figures of this range that did arrive stay; others are not this range's
           this.shopUnread = this.shopRange !== range;
           return;
         }
         this.shopUnread = false;
         this.shopRange = range;
-        if (!res.data || typeof res.data !== 'object') return;
+        const figures = res.value;
+        if (!figures || typeof figures !== 'object') return;
         const next = emptyShopData();
         for (const key of Object.keys(next) as (keyof ShopData)[]) {
-          const v = res.data[key];
+          const v = figures[key];
           if (typeof v === 'number' || typeof v === 'string') next[key] = v;
         }
         this.shopData = next;
@@ -513,11 +504,12 @@ export default class HomePage extends Page {
   }
 
   private loadCompanyStatistics(): void {
-    void this.ctx.request.get<{ counts?: Num; money?: Num }>('/app/orders/selectCompanyStatistics').then((res) => {
-      if (!this.settled(res) || !this.company.take(res)) return;
-      if (!res.data || typeof res.data !== 'object') return;
-      this.counts = res.data.counts ?? 0;
-      this.money = res.data.money ?? 0;
+    void this.ctx.request.call(company.totals).then((res) => {
+      if (!this.settled(res.env) || !this.company.take(res.env)) return;
+      // an answer that is no record leaves the figures as they were
+      if (!res.value) return;
+      this.counts = (res.value.counts as Num | undefined) ?? 0;
+      this.money = (res.value.money as Num | undefined) ?? 0;
     });
   }
 
@@ -527,15 +519,15 @@ export default class HomePage extends Page {
   async checkAlert(): Promise<void> {
     const { request, queue } = this.ctx;
     if (!this.ctx.session.signedIn()) return;
-    const res = await request.getT<unknown>('/app/orders/getOrdersRemind');
-    if (!this.settled(res) || res.code !== 0 || Number(res.data) !== 1) return;
+    const res = await request.call(orders.ordersRemind);
+    if (!this.settled(res.env) || !res.ok || Number(res.value) !== 1) return;
     // the merchant's alert rules: the pool tells what is new (loaded only when an alert comes)
     if (switchedOn(this.ctx.storage, 'alertRules')) {
       const { alertShouldSound } = await import('../../core/alertCheck');
       if (!(await alertShouldSound(this.ctx))) return;
     }
     // the notice's code loads when there is one to show
-    if (this.ctx.notifier.inBackground()) void import('../../core/orderNoticeShow').then((m) => m.announceInBackground(this.ctx, res));
+    if (this.ctx.notifier.inBackground()) void import('../../core/orderNoticeShow').then((m) => m.announceInBackground(this.ctx, res.env));
     const url = configText(this.ctx.config, 'orderAlertSound');
     if (!url) return;
     this.player ??= markRaw(this.ctx.media.createAudioPlayer());

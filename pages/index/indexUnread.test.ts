@@ -71,6 +71,16 @@ describe('home: reads that gave nothing', () => {
     expect(home.figures.sumOrdersMoney).toBe('12');
   });
 
+  it('a success whose totals are no record leaves the totals shown, never zeros', async () => {
+    const t = setup();
+    const home = t.open(HomePage);
+    await t.flush();
+    t.http.reply('GET', COMPANY, { code: 0, data: [] });
+    home.onShow();
+    await t.flush();
+    expect([home.moneyText, home.countsText]).toEqual(['320', '4']);
+  });
+
   it('a list that failed reads again from its button; rows shown before stay on a failed later page', async () => {
     const t = setup({ [SERVICE_LIST]: respond.json({ code: 500, msg: 'x' }, 500) });
     const home = t.open(HomePage);

@@ -1,10 +1,10 @@
 import { markRaw } from 'vue';
 import { Page } from '../../core/page';
 import { readSetting, settingValue } from '../../core/settings';
-import { rowsOf } from '../../core/envelope';
 import { APP_LOGO, textOf } from '../../core/read';
-import { pictureOf, type Banner } from '../../core/profile';
+import { pictureOf } from '../../core/profile';
 import { configText } from '../../core/config';
+import { posterBackgrounds } from '../../api/banners';
 import { posterOps, POSTER_HEIGHT, POSTER_WIDTH, qrMatrix, qrPath, type QrMatrix } from '../../core/poster';
 
 export const DEFAULT_SLOGAN = '快来和我一起打游戏吧!';
@@ -51,9 +51,9 @@ export default class InvitationPage extends Page {
 
   onLoad(): void {
     const { queue, request } = this.ctx;
-    void request.getT('/app/banner/selectBannerList', { state: -1, classify: 5 }).then((res) => {
-      if (res.code !== 0) return;
-      const first = rowsOf<Banner>(res.data)[0];
+    void request.call(posterBackgrounds).then((res) => {
+      if (!res.value) return;
+      const first = res.value[0];
       this.backgroundImage = first && typeof first === 'object' ? pictureOf(first.imageUrl) : '';
     });
     this.userImageUrl = stored(queue.getData('avatar')) || APP_LOGO;

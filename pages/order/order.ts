@@ -6,6 +6,7 @@ import { poolCardOf, POOL_TABS, shown, type HelpClassify, type HelpOrder, type P
 import type { FilterColumn, FilterRow } from '../../components/dropdownFilter';
 import { retryRead, type UnreadReason } from '../../core/unread';
 import type { UserId } from '../../core/session';
+import { categories } from '../../api/helpClasses';
 
 export const POOL_RELOAD_MS = 60000;
 export const DETAIL_ROUTE = '/pages/order/orderDetail';
@@ -211,9 +212,9 @@ export default class OrderPoolPage extends Page {
   }
 
   loadCategories(): void {
-    void this.ctx.request.get<unknown>('/app/fixedClassify/getClassifyList').then((res) => {
-      if (res.code !== 0 || !res.data || typeof res.data !== 'object') return;
-      const rows = [CATEGORY_HEAD, ...categoryRows(res.data)];
+    void this.ctx.request.call(categories).then((res) => {
+      if (!res.value || typeof res.value !== 'object') return;
+      const rows = [CATEGORY_HEAD, ...categoryRows(res.value)];
       this.filterData = [this.filterData[0], { rows }, this.filterData[2]];
       // a choice the server no longer offers falls back to "类型"; one it still offers stays chosen
       if (this.classifyId && !rows.some((r) => r.value === this.classifyId)) {

@@ -2,6 +2,7 @@ import { figure } from '../../core/format';
 import { APP_LOGO, shown } from '../../core/helpOrder';
 import { Page } from '../../core/page';
 import type { UserRecord } from '../../core/records';
+import * as company from '../../api/company';
 
 export const STATISTICS_ROUTE = '/work/statistics/statistics';
 
@@ -42,12 +43,12 @@ export default class StaffConsolePage extends Page {
   }
 
   async loadTotals(): Promise<void> {
-    const res = await this.ctx.request.get<{ counts?: unknown; money?: unknown }>('/app/orders/selectCompanyStatistics');
+    const res = await this.ctx.request.call(company.totals);
     // the service's reason for a refusal (a personal merchant: "只有企业商家可以管理员工") is shown
-    this.refusal = res.code !== 0 ? res.msg : '';
-    if (res.code !== 0 || !isRecord(res.data)) return;
-    this.counts = res.data.counts ?? 0;
-    this.money = res.data.money ?? 0;
+    this.refusal = res.env.code !== 0 ? res.msg : '';
+    if (!res.value) return;
+    this.counts = res.value.counts ?? 0;
+    this.money = res.value.money ?? 0;
   }
 
   get moneyText(): string {

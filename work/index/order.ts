@@ -2,6 +2,7 @@ import { openConversation } from '../../core/conversation';
 import { firstImage, shown, TAKE_STATUS_LABELS, taskPriceLabel } from '../../core/helpOrder';
 import { type Query, Page } from '../../core/page';
 import { Pager } from '../../core/pager';
+import * as company from '../../api/company';
 import { classNames } from '../../core/services';
 
 export const SERVICE_DETAIL_ROUTE = '/work/index/orderDetail';
@@ -135,7 +136,7 @@ export default class DispatchListPage extends Page {
       const me = this.ctx.session.userId();
       const staff = this.companyId;
       return kind === SERVICE_KIND
-        ? await this.ctx.request.get('/app/orders/selectStaffUserOrdersByStaffUserId', {
+        ? await this.ctx.request.call(company.staffOrders, {
             status: state.service,
             page,
             limit: this.limit,

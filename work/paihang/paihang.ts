@@ -2,23 +2,18 @@ import { avatarOrLogo, shown } from '../../core/helpOrder';
 import { Page } from '../../core/page';
 import { Pager } from '../../core/pager';
 import { readSetting, settingValue } from '../../core/settings';
+import type { RankRow } from '../../core/companyFigures';
+import * as company from '../../api/company';
 
 /** The ranking banner's picture (common setting 302). */
 export const BANNER_SETTING = 302;
 
-export const RANK_TABS: readonly { id: number; name: string; path: string }[] = [
-  { id: 1, name: '服务排行', path: '/app/orders/selectStaffUserOrdersByTime' },
-  { id: 2, name: '任务排行', path: '/app/orders/selectStaffUserHelpTakesByTime' },
+export const RANK_TABS: readonly { id: number; name: string; ranking: typeof company.serviceRanking }[] = [
+  { id: 1, name: '服务排行', ranking: company.serviceRanking },
+  { id: 2, name: '任务排行', ranking: company.taskRanking },
 ];
 
-/** A ranking row as the ranking calls send it. */
-export interface RankRow {
-  userId?: number | string;
-  avatar?: string;
-  userName?: string;
-  counts?: number | string;
-  money?: number | string;
-}
+export type { RankRow };
 
 /** A row as shown: its place (1 to 3 get a medal), picture, name, count and amount. */
 export interface RankLine {
@@ -61,8 +56,8 @@ export default class RankingPage extends Page {
    */
   readonly pager = new Pager<RankLine>(this.ctx, {
     fetch: (page) => {
-      const path = RANK_TABS.find((t) => t.id === this.tabIndex)!.path;
-      return this.ctx.request.get<{ records?: unknown; total?: unknown }>(path, { page, limit: this.size });
+      const ranking = RANK_TABS.find((t) => t.id === this.tabIndex)!.ranking;
+      return this.ctx.request.call(ranking, { page, limit: this.size });
     },
     // each row as shown is derived once, as its page comes
     row: (r, place) => {

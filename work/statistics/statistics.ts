@@ -3,17 +3,13 @@ import { chinaDate, chinaDaysUpTo, monthDayLabel } from '../../core/chinaTime';
 import type { ChartSeries } from '../../core/dayChart';
 import { figure } from '../../core/format';
 import { Page, type Query } from '../../core/page';
+import type { DayStatistics } from '../../core/companyFigures';
+import * as company from '../../api/company';
+import type { EndpointParams } from '../../api/endpoint';
 
-export const STATISTICS_PATH = '/app/orders/selectStaffUserStatisticsByTime';
 export const CHART_DAYS = 7;
 
-/** One day's figures: the four objects of the statistics answer. */
-export interface DayStatistics {
-  serviceMoney?: { serviceMoney?: unknown; helpMoney?: unknown } | null;
-  refundMoney?: { serviceRefundMoney?: unknown; helpRefundMoney?: unknown } | null;
-  serviceCount?: { serviceCounts?: unknown; helpCounts?: unknown } | null;
-  refundCount?: { serviceRefundCount?: unknown; helpRefundCount?: unknown } | null;
-}
+export type { DayStatistics };
 
 export interface FigureCard {
   title: string;
@@ -93,13 +89,12 @@ export default class StatisticsPage extends Page {
     return figureCards(this.data);
   }
 
-  private params(time: string): Record<string, string> {
+  private params(time: string): EndpointParams<typeof company.dayFigures> {
     return this.mode === 'company' ? { time, companyId: this.id } : { time, userId: this.id };
   }
 
   private async ask(time: string): Promise<DayStatistics | null> {
-    const res = await this.ctx.request.get<DayStatistics>(STATISTICS_PATH, this.params(time));
-    return res.code === 0 && isRecord(res.data) ? res.data : null;
+    return (await this.ctx.request.call(company.dayFigures, this.params(time))).value;
   }
 
   async fetch(): Promise<void> {

@@ -2,6 +2,8 @@ import { objectRowsOf } from '../../../core/pagedList';
 import { ServiceDetailPage } from '../../../core/serviceDetail';
 import { shown, type TakingComment } from '../../../core/services';
 import { avatarOrLogo } from '../../../core/helpOrder';
+import type { EndpointParams } from '../../../api/endpoint';
+import * as services from '../../../api/services';
 
 /** A review as the list shows it. */
 export interface ReviewCard {
@@ -22,9 +24,11 @@ export default class ServiceDetailScreen extends ServiceDetailPage {
   reviews: ReviewCard[] = [];
   loading = false;
 
-  protected override detailParams(): Record<string, unknown> {
+  protected override detailParams(): EndpointParams<typeof services.detail> {
     const q = this.ctx.queue;
-    return { id: this.id, latitude: q.getData('latitude'), longitude: q.getData('longitude') };
+    // sent as stored: a position never stored goes out unnamed
+    const at = (key: 'latitude' | 'longitude') => q.getData(key) as number | string | undefined;
+    return { id: this.id, latitude: at('latitude'), longitude: at('longitude') };
   }
 
   async loadDetail(): Promise<void> {
@@ -40,9 +44,9 @@ export default class ServiceDetailScreen extends ServiceDetailPage {
   }
 
   async loadReviews(): Promise<void> {
-    const res = await this.ctx.request.get('/app/takingComment/selectOrderTakingComment', { id: this.id, page: 1, limit: 10 });
-    if (res.code !== 0) return;
-    this.reviews = [...this.reviews, ...objectRowsOf<TakingComment>(res.data).map(reviewCard)].slice(0, 10);
+    const res = await this.ctx.request.call(services.reviews, { id: this.id, page: 1, limit: 10 });
+    if (!res.ok) return;
+    this.reviews = [...this.reviews, ...objectRowsOf<TakingComment>(res.value).map(reviewCard)].slice(0, 10);
   }
 
   /** a member sees the member price */
