@@ -2,7 +2,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { ENDPOINTS } from './index';
+import { ENDPOINTS, type NamedEndpoint } from './index';
 import type { Endpoint, ParamRule } from './endpoint';
 import { buildServer, REPO_ROOT } from '../sandbox/server';
 import { routesOf, type RouteEntry } from '../sandbox/lib/routeTable';
@@ -42,9 +42,16 @@ beforeAll(async () => {
 afterAll(() => app.close());
 
 describe('the REST contract', () => {
-  it('names each endpoint once', () => {
-    const keys = ENDPOINTS.map(({ endpoint: e }) => `${e.method} ${e.path}`);
-    expect(keys.filter((k, i) => keys.indexOf(k) !== i)).toEqual([]);
+  it('declares one path more than once only for uses that send it differently, in one encoding', () => {
+    const byPath = new Map<string, NamedEndpoint[]>();
+    for (const n of ENDPOINTS) byPath.set(`${n.endpoint.method} ${pathOf(n.endpoint)}`, [...(byPath.get(`${n.endpoint.method} ${pathOf(n.endpoint)}`) ?? []), n]);
+    const wrong: string[] = [];
+    for (const [key, uses] of byPath) {
+      if (new Set(uses.map((u) => u.endpoint.encoding)).size > 1) wrong.push(`${key}: sent in more than one encoding`);
+      const shapes = uses.map((u) => JSON.stringify([u.endpoint.path, u.endpoint.params, u.endpoint.answer]));
+      if (new Set(shapes).size < shapes.length) wrong.push(`${key}: declared twice alike (${uses.map((u) => u.name).join(', ')})`);
+    }
+    expect(wrong).toEqual([]);
   });
 
   it('has a sandbox route for every descriptor', () => {
