@@ -5,12 +5,16 @@
  * catalogue agrees).
  */
 import * as account from './account';
+import * as addresses from './addresses';
+import * as profile from './profile';
+import * as settings from './settings';
+import * as wallet from './wallet';
 import * as serviceOrders from './serviceOrders';
 import type { Endpoint } from './endpoint';
 
-export { account, serviceOrders };
+export { account, addresses, profile, serviceOrders, settings, wallet };
 
-const AREAS = { account, serviceOrders } as const;
+const AREAS = { account, addresses, profile, serviceOrders, settings, wallet } as const;
 
 export interface NamedEndpoint {
   /** area.export, e.g. `account.userRecord` */

@@ -1,5 +1,6 @@
 import { PagedScreen } from './pagedScreen';
 import type { Envelope } from './envelope';
+import type { Endpoint } from '../api/endpoint';
 
 /**
  * What the ledger screens (wallet, deposit, withdrawals) share, on the plain paged list: one
@@ -9,7 +10,7 @@ import type { Envelope } from './envelope';
  */
 export abstract class LedgerListPage<T extends object> extends PagedScreen<T> {
   /** the list call */
-  protected abstract readonly path: string;
+  protected abstract readonly endpoint: Endpoint<{ page: number | string; limit: number | string }, unknown>;
 
   /** the rows, as the ledger screens name them */
   get list(): T[] {
@@ -26,7 +27,7 @@ export abstract class LedgerListPage<T extends object> extends PagedScreen<T> {
   }
 
   protected fetch(page: number): Promise<Envelope<unknown>> {
-    return this.ctx.request.getT(this.path, { page, limit: this.limit });
+    return this.ctx.request.call(this.endpoint, { page, limit: this.limit }).then((res) => res.env);
   }
 
   onLoad(): void {

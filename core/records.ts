@@ -71,7 +71,7 @@ export type CertState = 0 | 1 | 2 | 3;
  * The certification state for a `queryInsert` answer's `data`; undefined when the answer says
  * nothing we know (another status), so the stored state stays.
  */
-export function certStateOf(data: UserCertification | null | undefined): CertState | undefined {
+export function certStateOf(data: UserCertification | '' | null | undefined): CertState | undefined {
   if (data === null || data === undefined) return 0;
   if (typeof data !== 'object') return undefined;
   // only a number or a numeric text: Number() of an object from JSON may even throw

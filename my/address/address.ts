@@ -1,4 +1,5 @@
 import { idOf, numberOf, textOf } from '../../core/read';
+import * as addresses from '../../api/addresses';
 import { PagedScreen } from '../../core/pagedScreen';
 import type { AddressRecord } from '../../core/profile';
 
@@ -33,7 +34,7 @@ export default class AddressBookPage extends PagedScreen<AddressRow> {
   }
 
   protected fetch(page: number) {
-    return this.ctx.request.get('/app/address/selectAddressList', { page, limit: this.limit });
+    return this.ctx.request.call(addresses.list, { page, limit: this.limit }).then((res) => res.env);
   }
 
   protected rowOf(r: Record<string, unknown>): AddressRow | null {
@@ -50,13 +51,13 @@ export default class AddressBookPage extends PagedScreen<AddressRow> {
 
   async makeDefault(row: AddressRow): Promise<void> {
     if (row.isDefault) return;
-    await this.changeRow(row.id, () => this.ctx.request.post('/app/address/setDefault', { id: row.id }), '已设为默认地址', '操作失败');
+    await this.changeRow(row.id, () => this.ctx.request.call(addresses.setDefault, { id: row.id }).then((res) => res.env), '已设为默认地址', '操作失败');
   }
 
   async remove(row: AddressRow): Promise<void> {
     if (this.rowBusy(row.id)) return;
     const answer = await this.ctx.ui.showModal({ title: '提示', content: '确定删除该地址吗？' });
     if (!answer.confirm) return;
-    await this.changeRow(row.id, () => this.ctx.request.post('/app/address/deleteAddress', { id: row.id }), '删除成功', '操作失败');
+    await this.changeRow(row.id, () => this.ctx.request.call(addresses.remove, { id: row.id }).then((res) => res.env), '删除成功', '操作失败');
   }
 }

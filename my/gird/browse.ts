@@ -1,6 +1,7 @@
 import { idOf, splitList, textOf } from '../../core/read';
 import { PagedScreen } from '../../core/pagedScreen';
 import { pictureOf, type BrowseRecord } from '../../core/profile';
+import * as profile from '../../api/profile';
 
 export interface BrowseRow {
   id: string;
@@ -41,7 +42,7 @@ export default class BrowsePage extends PagedScreen<BrowseRow> {
   }
 
   protected fetch(page: number) {
-    return this.ctx.request.get('/app/userBrowse/myBrowse', { page, limit: this.limit });
+    return this.ctx.request.call(profile.browsed, { page, limit: this.limit }).then((res) => res.env);
   }
 
   protected rowOf(r: Record<string, unknown>): BrowseRow | null {
@@ -56,6 +57,6 @@ export default class BrowsePage extends PagedScreen<BrowseRow> {
     if (this.rowBusy(row.id)) return;
     const answer = await this.ctx.ui.showModal({ title: '提示', content: '确定删除吗？' });
     if (!answer.confirm) return;
-    await this.changeRow(row.id, () => this.ctx.request.post('/app/userBrowse/deleteMyBrowse', { id: row.id }), '删除成功！', null);
+    await this.changeRow(row.id, () => this.ctx.request.call(profile.deleteBrowsed, { id: row.id }).then((res) => res.env), '删除成功！', null);
   }
 }

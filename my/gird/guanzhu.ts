@@ -4,6 +4,7 @@ import type { TimerId } from '../../platform/timers';
 import { idOf, numberOf, textOf } from '../../core/read';
 import { PagedScreen } from '../../core/pagedScreen';
 import { APP_LOGO, pictureOf } from '../../core/profile';
+import * as profile from '../../api/profile';
 
 export const FANS = 1;
 /** after a follow, the list reloads this much later */
@@ -44,8 +45,8 @@ export default class FollowListPage extends PagedScreen<FollowRow> {
   }
 
   protected fetch(page: number) {
-    const path = this.type === FANS ? '/app/userFollow/selectFans' : '/app/userFollow/selectMyFollow';
-    return this.ctx.request.get(path, { page, limit: this.limit });
+    const list = this.type === FANS ? profile.fans : profile.followed;
+    return this.ctx.request.call(list, { page, limit: this.limit }).then((res) => res.env);
   }
 
   protected rowOf(r: Record<string, unknown>): FollowRow {
@@ -73,8 +74,8 @@ export default class FollowListPage extends PagedScreen<FollowRow> {
     if (!row.userId || this.tapping.has(row.userId)) return;
     this.tapping.add(row.userId);
     try {
-      const res = await this.ctx.request.get('/app/userFollow/insert', { followUserId: row.userId });
-      if (res.code !== 0) return;
+      const res = await this.ctx.request.call(profile.follow, { followUserId: row.userId });
+      if (!res.ok) return;
       if (res.msg) this.ctx.queue.showToast(res.msg);
       this.ctx.timers.clearTimeout(this.reloadTimer);
       this.reloadTimer = this.ctx.timers.setTimeout(() => {

@@ -1,6 +1,7 @@
 import { idOf, textOf } from '../../core/read';
 import { PagedScreen } from '../../core/pagedScreen';
 import { APP_LOGO, pictureOf } from '../../core/profile';
+import * as profile from '../../api/profile';
 
 export interface VisitorRow {
   id: string;
@@ -20,7 +21,7 @@ export default class VisitorPage extends PagedScreen<VisitorRow> {
   }
 
   protected fetch(page: number) {
-    return this.ctx.request.get('/app/userVisit/myVisitor', { page, limit: this.limit });
+    return this.ctx.request.call(profile.visitors, { page, limit: this.limit }).then((res) => res.env);
   }
 
   protected rowOf(r: Record<string, unknown>): VisitorRow {
@@ -37,6 +38,6 @@ export default class VisitorPage extends PagedScreen<VisitorRow> {
     if (!row.id || this.rowBusy(row.id)) return;
     const choice = await this.ctx.ui.showActionSheet(['删除']);
     if (choice !== 0) return;
-    await this.changeRow(row.id, () => this.ctx.request.post('/app/userVisit/deleteVisitor', { id: row.id }), '删除成功！', '删除失败');
+    await this.changeRow(row.id, () => this.ctx.request.call(profile.deleteVisitor, { id: row.id }).then((res) => res.env), '删除成功！', '删除失败');
   }
 }

@@ -133,7 +133,7 @@ export default class ServiceEditorPage extends Page {
   }
 
   async loadUnits(): Promise<void> {
-    const res = await readSetting(this.ctx.request, 615, 'getT');
+    const res = await readSetting(this.ctx.request, 615);
     const value = settingValue(res);
     if (value) this.jiedanList = unitOptions(value);
   }

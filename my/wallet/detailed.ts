@@ -1,4 +1,5 @@
 import { LedgerListPage } from '../../core/ledgerList';
+import { depositLedger } from '../../api/wallet';
 import type { LedgerEntry } from '../../core/wallet';
 
 /**
@@ -7,7 +8,7 @@ import type { LedgerEntry } from '../../core/wallet';
  * Pull-down asks page 1 again.
  */
 export default class DepositLedgerPage extends LedgerListPage<LedgerEntry> {
-  protected readonly path = '/app/userMoney/getBondDetails';
+  protected readonly endpoint = depositLedger;
   pages = 1;
 
   override onLoad(): void {

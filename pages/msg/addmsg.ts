@@ -3,6 +3,7 @@ import { rowsOf } from '../../core/envelope';
 import { isSignedIn } from '../../core/gates';
 import { idOf, isRecord, textOf } from '../../core/chat/content';
 import type { MessageRecord } from '../../core/chat/types';
+import { userRecordValue } from '../../api/account';
 
 export const PHRASE_TABS = [
   { state: 0, name: '常用词语' },
@@ -53,10 +54,10 @@ export default class PhraseManagerPage extends Page {
       const rows = rowsOf<MessageRecord>(res.data).filter(isRecord);
       this.list = page <= 1 ? rows : [...this.list, ...rows];
     } else {
-      const res = await ctx.request.get<{ msg?: string }>('/app/user/selectUserById');
+      const res = await ctx.request.call(userRecordValue);
       if (seq === this.seq) ctx.ui.hideLoading();
-      if (seq !== this.seq || res.code !== 0) return;
-      this.contentMsg = textOf(res.data && typeof res.data === 'object' ? res.data.msg : '');
+      if (seq !== this.seq || !res.ok) return;
+      this.contentMsg = textOf(res.value && typeof res.value === 'object' ? res.value.msg : '');
     }
   }
 

@@ -46,8 +46,8 @@ export default class LoginPage extends Page {
   onLoad(query: Query): void {
     if (query.inviterCode) this.ctx.queue.setData('inviterCode', query.inviterCode);
     // Read as the service expects; neither value changes this screen.
-    void readSetting(this.ctx.request, 53, 'getT');
-    void readSetting(this.ctx.request, 188, 'getT');
+    void readSetting(this.ctx.request, 53);
+    void readSetting(this.ctx.request, 188);
   }
 
   toggleAgree(): void {

@@ -28,8 +28,8 @@ export default class RegisterPage extends CodeSenderPage {
     this.platform = 'app';
     const { request, queue } = this.ctx;
     const stored = () => String(queue.getData('inviterCode') ?? '');
-    void readSetting(request, 4, 'getT').then((res) => {
-      if (res.code !== 0) {
+    void readSetting(request, 4).then((res) => {
+      if (!res.ok) {
         this.required = '否';
         this.prefill(stored());
         return;
@@ -39,7 +39,7 @@ export default class RegisterPage extends CodeSenderPage {
         this.prefill(stored());
         return;
       }
-      void readSetting(request, 3, 'getT').then((def) => {
+      void readSetting(request, 3).then((def) => {
         const value = settingValue(def);
         if (value !== undefined) this.prefill(value);
       });
