@@ -1,5 +1,5 @@
 import { endpoint } from './endpoint';
-import type { UserCertification, UserRecord } from '../core/records';
+import type { UserCertification, UserRecord, WechatProfile } from '../core/records';
 
 // Sign-in answers carry the session (`token`, `user`, `uuid`, `userId`) beside `code`, outside
 // `data`: their descriptors read `value` (success is `code` 0) and screens take the session from
@@ -71,20 +71,6 @@ export const clientId = endpoint()('postQuery', '/app/user/updateClientId', {
   answer: 'none',
 });
 
-/** The profile after a WeChat sign-in. */
-export interface WechatProfile {
-  uuid?: string;
-  imageUrl?: string;
-  inviterCode?: string;
-  invitationCode?: string;
-  grade?: unknown;
-  mobile?: string;
-  isInvitation?: unknown;
-  nickName?: string;
-  phone?: string;
-  gender?: unknown;
-}
-
 /**
  * The profile after a WeChat sign-in: a JSON post with no fields whose `userId` goes in the query
  * (written into the path, where it is filled from the parameters).
@@ -92,7 +78,7 @@ export interface WechatProfile {
 export const wechatProfile = endpoint<WechatProfile>()('json', '/app/selectUserById?userId=:userId', { params: { userId: 'number' }, answer: 'value' });
 
 /** The open id of a WeChat OAuth code. */
-export const openIdOf = endpoint<unknown>()('query', '/app/Login/getOpenId', { params: { code: 'text' }, answer: 'value' });
+export const openIdOf = endpoint<string>()('query', '/app/Login/getOpenId', { params: { code: 'text' }, answer: 'value' });
 
 /** Sign-in by open id: the session beside `code`. */
 export const openIdSignIn = endpoint()('query', '/app/Login/openid/login', { params: { openId: 'text' }, answer: 'value' });
@@ -147,7 +133,8 @@ export const sendBindCode = endpoint()('query', '/msg/sendMsg/:phone/:kind', { p
 export const releases = endpoint<unknown>()('query', '/app/user/selectNewApp', { answer: 'value' });
 
 /**
- * The same record read as a value: for the screen that takes a success without a record as an
- * empty one (the automatic reply's list), which the record reader would refuse.
+ * The same record read as a value (success is `code` 0, whatever `data` holds): for the screens
+ * that tell a refusal from a success without a record (the automatic reply's list takes it as an
+ * empty reply; registration's profile read shows its own text instead of `msg`).
  */
 export const userRecordValue = endpoint<UserRecord | null>()('query', '/app/user/selectUserById', { answer: 'value' });

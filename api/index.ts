@@ -5,6 +5,8 @@
  * catalogue agrees).
  */
 import * as account from './account';
+import * as helpWords from './helpWords';
+import * as staff from './staff';
 import * as addresses from './addresses';
 import * as profile from './profile';
 import * as settings from './settings';
@@ -12,9 +14,9 @@ import * as wallet from './wallet';
 import * as serviceOrders from './serviceOrders';
 import type { Endpoint } from './endpoint';
 
-export { account, addresses, profile, serviceOrders, settings, wallet };
+export { account, addresses, helpWords, profile, serviceOrders, settings, staff, wallet };
 
-const AREAS = { account, addresses, profile, serviceOrders, settings, wallet } as const;
+const AREAS = { account, addresses, helpWords, profile, serviceOrders, settings, staff, wallet } as const;
 
 export interface NamedEndpoint {
   /** area.export, e.g. `account.userRecord` */

@@ -1,5 +1,5 @@
 import { endpoint } from './endpoint';
-import type { BrowseRecord, FollowRecord, PublicProfile, VisitorRecord } from '../core/profile';
+import type { BrowseRecord, FollowRecord, InviterAnswer, PublicProfile, VisitorRecord } from '../core/profile';
 
 const PAGE = { page: 'number', limit: 'number' } as const;
 
@@ -67,12 +67,6 @@ export const browsed = endpoint<BrowseRecord>()('query', '/app/userBrowse/myBrow
 
 /** Deletes one browsing record. */
 export const deleteBrowsed = endpoint()('form', '/app/userBrowse/deleteMyBrowse', { params: { id: 'number' }, answer: 'value' });
-
-/** The inviter profile as the invitation poster reads it. */
-export interface InviterAnswer {
-  user?: { imageUrl?: unknown; nickName?: unknown; phone?: unknown; invitationCode?: unknown } | null;
-  url?: unknown;
-}
 
 /** The inviter's card and the invitation link. */
 export const inviter = endpoint<InviterAnswer>()('query', '/app/invite/selectInviteAndPoster', { params: { userId: 'number' }, answer: 'record' });
