@@ -22,15 +22,16 @@ export interface CodeKind {
 interface SendParams {
   phone: string;
   kind: string;
+  userType?: number | string | null;
 }
 
 function codeKind(endpoint: Endpoint<SendParams, unknown>, kind: string, userType?: number): CodeKind {
-  const params = (phone: string): SendParams => (userType === undefined ? { phone, kind } : ({ phone, kind, userType } as SendParams));
+  const params = (phone: string): SendParams => (userType === undefined ? { phone, kind } : { phone, kind, userType });
   return {
     endpoint,
     params,
     path: (phone) => {
-      const { path, rest } = fillPath(endpoint.path, params(phone) as unknown as Record<string, unknown>);
+      const { path, rest } = fillPath(endpoint.path, { ...params(phone) });
       return joinUrl('', path, encodeParams(rest));
     },
   };

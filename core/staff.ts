@@ -6,9 +6,9 @@ import { objectRowsOf, reachedEnd } from './pagedList';
 import * as staff from '../api/staff';
 import type { StaffUser } from './records';
 import type { EndpointParams } from '../api/endpoint';
+import type { TimerId } from '../platform/timers';
 
 export type StaffListParams = EndpointParams<typeof staff.list>;
-import type { TimerId } from '../platform/timers';
 
 export type { StaffUser };
 
