@@ -6,22 +6,27 @@
  * '../api/helpOrders'`), not this index, so that a screen's chunk holds only its own areas.
  */
 import * as account from './account';
+import * as addresses from './addresses';
 import * as banners from './banners';
 import * as chat from './chat';
 import * as company from './company';
 import * as helpClasses from './helpClasses';
+import * as helpWords from './helpWords';
 import * as messages from './messages';
+import * as profile from './profile';
 import * as serviceClasses from './serviceClasses';
 import * as serviceOrders from './serviceOrders';
 import * as serviceTimes from './serviceTimes';
 import * as services from './services';
-import * as topUp from './topUp';
+import * as settings from './settings';
+import * as staff from './staff';
 import * as uploads from './uploads';
+import * as wallet from './wallet';
 import type { Endpoint } from './endpoint';
 
-export { account, banners, chat, company, helpClasses, messages, serviceClasses, serviceOrders, serviceTimes, services, topUp, uploads };
+export { account, addresses, banners, chat, company, helpClasses, helpWords, messages, profile, serviceClasses, serviceOrders, serviceTimes, services, settings, staff, uploads, wallet };
 
-const AREAS = { account, banners, chat, company, helpClasses, messages, serviceClasses, serviceOrders, serviceTimes, services, topUp, uploads } as const;
+const AREAS = { account, addresses, banners, chat, company, helpClasses, helpWords, messages, profile, serviceClasses, serviceOrders, serviceTimes, services, settings, staff, uploads, wallet } as const;
 
 export interface NamedEndpoint {
   /** area.export, e.g. `account.userRecord` */

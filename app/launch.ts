@@ -1,6 +1,8 @@
 import type { AppContext } from '../core/page';
 import { serviceUnread, unreadCounts, type ChatCount } from '../api/chat';
 import { readSetting } from '../core/settings';
+import { settingUnchecked } from '../api/settings';
+import { clientId as reportClientId } from '../api/account';
 import type { SettingTextKey } from '../core/session';
 import { TAB_BAR } from './registry';
 
@@ -47,16 +49,17 @@ export function launch(ctx: AppContext): number {
 /** Each show: re-read the six cached settings and report the push client id. */
 export function resume(ctx: AppContext): Promise<unknown> {
   const { request, queue } = ctx;
-  const cacheRecord = (id: number, key: SettingTextKey, op: 'get' | 'getT' = 'get') =>
-    readSetting(request, id, op).then((res) => {
-      if (res.code === 0 && res.data && typeof res.data === 'object' && 'value' in res.data) queue.setData(key, res.data.value);
+  const cacheRecord = (id: number, key: SettingTextKey) =>
+    readSetting(request, id).then((res) => {
+      if (res.ok && res.value && typeof res.value === 'object' && 'value' in res.value) queue.setData(key, res.value.value);
     });
   const settings = [
-    readSetting(request, 602, 'getT').then((res) => {
-      if (res.data && res.data.value) queue.setData('chatSearchKeys', res.data.value);
+    // the banned words are taken from the answer's data without testing its code
+    request.call(settingUnchecked, { id: 602 }).then((res) => {
+      if (res.value && res.value.value) queue.setData('chatSearchKeys', res.value.value);
     }),
     readSetting(request, 262).then((res) => {
-      if (res.code === 0) queue.setData('XCXIsSelect', '是');
+      if (res.ok) queue.setData('XCXIsSelect', '是');
     }),
     cacheRecord(613, 'kefu'),
     cacheRecord(614, 'kefuPhone'),
@@ -67,9 +70,7 @@ export function resume(ctx: AppContext): Promise<unknown> {
     const userId = ctx.session.userId();
     if (userId === '' || !clientId) return;
     const sysPhone = ctx.runtime.systemInfo().platform.toLowerCase() === 'android' ? 1 : 2;
-    return request.postT(
-      `/app/user/updateClientId?clientId=${encodeURIComponent(clientId)}&userId=${encodeURIComponent(String(userId))}&sysPhone=${sysPhone}`,
-    );
+    return request.call(reportClientId, { clientId, userId, sysPhone });
   });
   return Promise.all([...settings, report]);
 }

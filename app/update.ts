@@ -1,11 +1,13 @@
 import type { AppContext } from '../core/page';
 import { compareVersions, isVersion } from '../release/version';
 import type { PendingUpdate } from '../core/session';
+import { releases } from '../api/account';
 
 /** A downloaded package on its way through the three launches: kept under this key. */
 export type { PendingUpdate };
 export const UPDATED_KEY = 'updated' as const;
-export const RELEASES_PATH = '/app/user/selectNewApp';
+/** the release list's path, for the tests that script it */
+export const RELEASES_PATH = releases.path;
 
 /** The release record (the second entry of the release list). */
 export interface Release {
@@ -81,9 +83,9 @@ async function installPending(ctx: AppContext, pending: PendingUpdate): Promise<
 /** First launch: a newer release? A resource package downloads silently, a store package asks. */
 async function checkForUpdate(ctx: AppContext): Promise<void> {
   const own = ctx.runtime.versionName;
-  const res = await ctx.request.getT<unknown>(RELEASES_PATH);
-  if (res.code !== 0 || !Array.isArray(res.data) || res.data.length < 2) return;
-  const release = res.data[1] as Release | null;
+  const res = await ctx.request.call(releases);
+  if (!res.ok || !Array.isArray(res.value) || res.value.length < 2) return;
+  const release = res.value[1] as Release | null;
   if (!release || typeof release !== 'object') return;
   const { version, wgtUrl } = release;
   if (!present(wgtUrl) || !isVersion(version) || compareVersions(own, version) >= 0) return;

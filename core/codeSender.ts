@@ -1,32 +1,53 @@
 import { markRaw } from 'vue';
 import { Page, type AppContext } from './page';
 import { elevenDigits, phoneRefusal } from './accountForm';
-import type { Envelope } from './envelope';
+import { encodeParams, joinUrl, type Answer } from './request';
+import { fillPath, type Endpoint } from '../api/endpoint';
+import { sendBindCode, sendCode } from '../api/account';
 import type { TimerId } from '../platform/timers';
 
 /**
- * One kind of SMS code: the send path (the last segment names the kind) and which field of the
- * answer reports success. The phone goes into the path encoded, so that no typed text can change
- * the path.
+ * One kind of SMS code: the send call, the kind named in its last path segment and the fixed
+ * parameters it carries. The call's answer kind says which field reports success (`code`, or
+ * `status` for the phone change). The phone goes into the path encoded, so that no typed text can
+ * change the path.
  */
 export interface CodeKind {
+  endpoint: Endpoint<SendParams, unknown>;
+  params(phone: string): SendParams;
+  /** the path with its query, as sent */
   path(phone: string): string;
-  success: 'code' | 'status';
 }
 
-const seg = (phone: string) => encodeURIComponent(phone);
+interface SendParams {
+  phone: string;
+  kind: string;
+  userType?: number | string | null;
+}
+
+function codeKind(endpoint: Endpoint<SendParams, unknown>, kind: string, userType?: number): CodeKind {
+  const params = (phone: string): SendParams => (userType === undefined ? { phone, kind } : { phone, kind, userType });
+  return {
+    endpoint,
+    params,
+    path: (phone) => {
+      const { path, rest } = fillPath(endpoint.path, { ...params(phone) });
+      return joinUrl('', path, encodeParams(rest));
+    },
+  };
+}
 
 export const CODE_KINDS = {
   /** registration */
-  register: { path: (p) => `/app/Login/sendMsg/${seg(p)}/1?userType=2`, success: 'code' },
+  register: codeKind(sendCode, '1', 2),
   /** password reset */
-  forget: { path: (p) => `/app/Login/sendMsg/${seg(p)}/forget?userType=2`, success: 'code' },
+  forget: codeKind(sendCode, 'forget', 2),
   /** binding a WeChat sign-in to a phone */
-  gzg: { path: (p) => `/app/Login/sendMsg/${seg(p)}/gzg`, success: 'code' },
+  gzg: codeKind(sendCode, 'gzg'),
   /** phone change; this sender answers `status` */
-  bind: { path: (p) => `/msg/sendMsg/${seg(p)}/bind`, success: 'status' },
+  bind: codeKind(sendBindCode, 'bind'),
   /** adding a staff member (the code goes to the new member's phone) */
-  bingStaffUser: { path: (p) => `/app/Login/sendMsg/${seg(p)}/bingStaffUser`, success: 'code' },
+  bingStaffUser: codeKind(sendCode, 'bingStaffUser'),
 } as const satisfies Record<string, CodeKind>;
 
 export type CodeKindName = keyof typeof CODE_KINDS;
@@ -115,13 +136,13 @@ export class CodeSender {
     }
     this.busy = true;
     queue.showLoading(this.options.loadingText);
-    let res: Envelope;
+    let res: Answer<unknown>;
     try {
-      res = await request.getT(this.kind.path(phone));
+      res = await request.call(this.kind.endpoint, this.kind.params(phone));
     } finally {
       this.busy = false;
     }
-    const ok = this.kind.success === 'status' ? res.status === 0 : res.code === 0;
+    const ok = res.ok;
     queue.hideLoading();
     if (this.unloaded) return ok;
     if (!ok) {

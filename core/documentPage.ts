@@ -13,7 +13,7 @@ export abstract class DocumentPage extends Page {
   html = '';
 
   onLoad(): void {
-    void readSetting(this.ctx.request, this.settingId, 'getT').then((res) => {
+    void readSetting(this.ctx.request, this.settingId).then((res) => {
       const value = settingValue(res);
       if (value !== undefined) this.html = value;
     });

@@ -73,7 +73,7 @@ export interface DepositGateOptions {
  */
 export async function depositGate(deps: GateDeps & { request: RequestService }, options: DepositGateOptions): Promise<boolean> {
   const setting = await readSetting(deps.request, 616);
-  if (setting.code !== 0 || !setting.data || isZeroAmount(setting.data.value)) return true;
+  if (!setting.ok || !setting.value || isZeroAmount(setting.value.value)) return true;
   let flag = options.flag;
   if (!('flag' in options)) {
     const user = await deps.request.call(userRecord);
@@ -104,7 +104,7 @@ export async function servicesGuard(deps: GateDeps & { request: RequestService }
   // both reads at once: the editor opens one round trip sooner (the record is read for nothing
   // only when no deposit is required)
   const [setting, user] = await Promise.all([readSetting(deps.request, 616), deps.request.call(userRecord)]);
-  if (setting.code !== 0 || !setting.data || isZeroAmount(setting.data.value)) return true;
+  if (!setting.ok || !setting.value || isZeroAmount(setting.value.value)) return true;
   if (!user.value) return true;
   if (!isDepositUnpaid(user.value.isSafetyMoney, 'zeroIsUnpaid')) return true;
   void deps.ui.showModal({ title: '提示', content: '您还未缴纳保证金，请先去缴纳保证金' }).then((r) => {

@@ -1,6 +1,7 @@
 import { Page } from './page';
 import { Pager, type PagerOptions } from './pager';
 import type { UnreadReason } from './unread';
+import type { Endpoint } from '../api/endpoint';
 
 /**
  * What the ledger screens (wallet, deposit, withdrawals) share: one list call, "加载中..." and
@@ -10,10 +11,10 @@ import type { UnreadReason } from './unread';
  */
 export abstract class LedgerListPage<T extends object> extends Page {
   /** the list call */
-  protected abstract readonly path: string;
+  protected abstract readonly endpoint: Endpoint<{ page: number | string; limit: number | string }, unknown>;
 
   readonly pager = new Pager<T>(this.ctx, {
-    fetch: (page) => this.ctx.request.getT(this.path, { page, limit: this.limit }),
+    fetch: (page) => this.ctx.request.call(this.endpoint, { page, limit: this.limit }),
     row: (record) => record as T,
     keyOf: (row) => (row as { id?: unknown }).id,
     mayAsk: () => this.mayAsk(),

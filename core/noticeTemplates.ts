@@ -11,10 +11,10 @@ import { readSetting, settingValue } from './settings';
 export function readNoticeTemplates(request: RequestService, ids: readonly number[], into: string[]): Promise<Envelope<unknown>[]> {
   return Promise.all(
     ids.map((id) =>
-      readSetting(request, id, 'getT').then((res) => {
+      readSetting(request, id).then((res) => {
         const value = settingValue(res);
         if (value) into.push(value);
-        return res;
+        return res.env;
       }),
     ),
   );

@@ -282,11 +282,12 @@ export class Pager<T> {
    * One change of a row at a time (another tap while it is sent does nothing): `done` is told and
    * page 1 shown again; a refusal is told by its message or `failed` (nothing when `failed` is null).
    */
-  async changeRow(id: string, send: () => Promise<Envelope<unknown>>, done: string, failed: string | null): Promise<void> {
+  async changeRow(id: string, send: () => Promise<Answer<unknown> | Envelope<unknown>>, done: string, failed: string | null): Promise<void> {
     if (this.changing.has(id)) return;
     this.changing.add(id);
     try {
-      const res = await send();
+      const sent = await send();
+      const res = isAnswer(sent) ? sent.env : sent;
       if (res.code !== 0) {
         if (failed !== null) this.ctx.queue.showToast(res.msg || failed);
         return;

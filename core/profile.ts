@@ -51,6 +51,12 @@ export interface PublicProfile {
   isAuthentication?: number | string;
 }
 
+/** The inviter profile as the invitation poster reads it (`/app/invite/selectInviteAndPoster`). */
+export interface InviterAnswer {
+  user?: { imageUrl?: unknown; nickName?: unknown; phone?: unknown; invitationCode?: unknown } | null;
+  url?: unknown;
+}
+
 /** A banner (`banners.posterBackgrounds`). */
 export interface Banner {
   id?: number | string;

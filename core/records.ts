@@ -30,6 +30,20 @@ export interface UserRecord {
   [field: string]: unknown;
 }
 
+/**
+ * A company's staff (StaffUser): ordinary accounts bound to the company, to which it dispatches
+ * help orders and service orders. Every field may be missing from an answer.
+ */
+export interface StaffUser {
+  userId?: number | string;
+  userName?: string;
+  phone?: string;
+  avatar?: string;
+  /** the last reported position (the one-member read only) */
+  latitude?: number | string | null;
+  longitude?: number | string | null;
+}
+
 /** Sign-in answers carry the session beside `code`. */
 export interface SignInUser {
   userId?: number | string;
@@ -40,6 +54,20 @@ export interface SignInUser {
   inviterCode?: string;
   sex?: number | string;
   openId?: string;
+}
+
+/** The profile after a WeChat sign-in in the app (`/app/selectUserById`). */
+export interface WechatProfile {
+  uuid?: string;
+  imageUrl?: string;
+  inviterCode?: string;
+  invitationCode?: string;
+  grade?: unknown;
+  mobile?: string;
+  isInvitation?: unknown;
+  nickName?: string;
+  phone?: string;
+  gender?: unknown;
 }
 
 /** Merchant certification as the service returns it and as the certification screen submits it. */
@@ -71,7 +99,7 @@ export type CertState = 0 | 1 | 2 | 3;
  * The certification state for a `queryInsert` answer's `data`; undefined when the answer says
  * nothing we know (another status), so the stored state stays.
  */
-export function certStateOf(data: UserCertification | null | undefined): CertState | undefined {
+export function certStateOf(data: UserCertification | '' | null | undefined): CertState | undefined {
   if (data === null || data === undefined) return 0;
   if (typeof data !== 'object') return undefined;
   // only a number or a numeric text: Number() of an object from JSON may even throw

@@ -1,16 +1,18 @@
-import type { RequestService } from './request';
+import type { Answer, RequestService } from './request';
 import type { CommonSetting } from './records';
-import type { Envelope } from './envelope';
+import { setting } from '../api/settings';
 
-/** Common settings are read by id: `/app/common/type/<id>`. */
-export function readSetting(request: RequestService, id: number, op: 'get' | 'getT' = 'get'): Promise<Envelope<CommonSetting>> {
-  return request[op]<CommonSetting>(`/app/common/type/${id}`);
+export type SettingAnswer = Answer<CommonSetting | null>;
+
+/** One common setting by id; both operations the Parts name for it are the same GET. */
+export function readSetting(request: RequestService, id: number): Promise<SettingAnswer> {
+  return request.call(setting, { id });
 }
 
 /** The setting's `value` when it answered with a record, else undefined. */
-export function settingValue(res: Envelope<CommonSetting>): string | undefined {
-  if (res.code !== 0 || !res.data || typeof res.data !== 'object') return undefined;
-  const v = res.data.value;
+export function settingValue(res: SettingAnswer): string | undefined {
+  if (!res.ok || !res.value || typeof res.value !== 'object') return undefined;
+  const v = res.value.value;
   return v === undefined || v === null ? undefined : String(v);
 }
 

@@ -3,27 +3,19 @@ import type { Envelope } from './envelope';
 import { avatarOrLogo, type Num, shown } from './helpOrder';
 import type { AppContext } from './page';
 import { objectRowsOf, reachedEnd } from './pagedList';
-import type { Params } from './request';
+import * as staff from '../api/staff';
+import type { StaffUser } from './records';
+import type { EndpointParams } from '../api/endpoint';
 import type { TimerId } from '../platform/timers';
 
-/**
- * A company's staff (StaffUser): ordinary accounts bound to the company, to which it dispatches
- * help orders and service orders. Every field may be missing from an answer.
- */
-export interface StaffUser {
-  userId?: Num;
-  userName?: string;
-  phone?: string;
-  avatar?: string;
-  /** the last reported position (the one-member read only) */
-  latitude?: Num | null;
-  longitude?: Num | null;
-}
+export type StaffListParams = EndpointParams<typeof staff.list>;
 
-export const STAFF_LIST = '/app/user/selectUserList';
+export type { StaffUser };
+
+/** the staff list's path, for the tests that script it */
+export const STAFF_LIST = staff.list.path;
 /** after a dispatch the detail screens go back this much later */
 export const BACK_AFTER_DISPATCH_MS = 500;
-export const STAFF_MEMBER = '/app/user/selectStaffUser';
 
 /** A staff id of 0, empty or nothing means nobody (the order is not dispatched). */
 export function isStaffId(v: unknown): boolean {
@@ -46,18 +38,17 @@ export interface StaffPage {
 
 /** One page of the company's staff, or why there is none: the service's message when it refused
  * (a personal merchant has no staff: "只有企业商家可以管理员工"), or the failure's. */
-export async function readStaffPage(ctx: Pick<AppContext, 'request'>, params: Params): Promise<StaffPage | { refused: string }> {
-  const res = await ctx.request.get(STAFF_LIST, params);
-  if (res.code !== 0) return { refused: res.msg || '加载失败' };
-  const data = res.data && typeof res.data === 'object' ? (res.data as { totalCount?: unknown }) : null;
-  return { rows: objectRowsOf<StaffUser>(res.data), total: data?.totalCount };
+export async function readStaffPage(ctx: Pick<AppContext, 'request'>, params: StaffListParams): Promise<StaffPage | { refused: string }> {
+  const res = await ctx.request.call(staff.list, params);
+  if (!res.ok) return { refused: res.msg || '加载失败' };
+  const data = res.value && typeof res.value === 'object' ? (res.value as { totalCount?: unknown }) : null;
+  return { rows: objectRowsOf<StaffUser>(res.value), total: data?.totalCount };
 }
 
 /** One staff member (with the position); null when refused, failed or without a record. */
 export async function fetchStaffMember(ctx: Pick<AppContext, 'request'>, userId: unknown): Promise<StaffUser | null> {
   if (!isStaffId(userId)) return null;
-  const res = await ctx.request.get<StaffUser>(STAFF_MEMBER, { userId });
-  return res.code === 0 && res.data && typeof res.data === 'object' && !Array.isArray(res.data) ? res.data : null;
+  return (await ctx.request.call(staff.member, { userId: userId as number | string })).value;
 }
 
 /**
@@ -85,7 +76,7 @@ export class StaffChoice {
   constructor(
     ctx: Pick<AppContext, 'request' | 'queue' | 'timers' | 'nav'>,
     /** sent with every page: the pickers filter by `phone`, without a value */
-    private readonly filter: Params = {},
+    private readonly filter: Omit<Partial<StaffListParams>, 'page' | 'limit'> = {},
   ) {
     Object.defineProperty(this, 'ctx', { value: markRaw(ctx), enumerable: false });
   }

@@ -4,7 +4,8 @@ import { objectRowsOf, reachedEnd } from './pagedList';
 import { chinaDate } from './chinaTime';
 import { chinaTime, metresBetween, slotOf } from './clash';
 import { detailDistance } from './format';
-import { isStaffId, STAFF_LIST, type StaffUser } from './staff';
+import { isStaffId, type StaffUser } from './staff';
+import * as staff from '../api/staff';
 import type { TimerId } from '../platform/timers';
 import { readWorkdayOptions } from './workdayOptions';
 import { readAnswer } from './request';
@@ -156,7 +157,7 @@ export class StaffLoad {
     const generation = page === 1 ? (this.generation += 1) : this.generation;
     this.loading = true;
     const search = this.search.trim();
-    const res = await this.ctx.request.get(STAFF_LIST, {
+    const res = await this.ctx.request.call(staff.list, {
       page,
       limit: STAFF_PAGE,
       phoneAndUserName: search,
@@ -164,10 +165,10 @@ export class StaffLoad {
     });
     if (generation !== this.generation) return;
     this.loading = false;
-    if (res.code !== 0) return;
-    const rows = objectRowsOf<StaffUser>(res.data);
+    if (!res.ok) return;
+    const rows = objectRowsOf<StaffUser>(res.value);
     this.page = page;
-    this.total = (res.data as { totalCount?: unknown } | null)?.totalCount;
+    this.total = (res.value as { totalCount?: unknown } | null)?.totalCount;
     if (page === 1) this.members = rows;
     else {
       const known = new Set(this.members.map((m) => String(m.userId)));

@@ -23,7 +23,7 @@ export async function copyMessage(ctx: Pick<AppContext, 'ui' | 'clipboard' | 'qu
 
 /** The notice at the top of a chat (common setting 300); undefined keeps the screen's text. */
 export async function chatNotice(ctx: Pick<AppContext, 'request'>): Promise<string | undefined> {
-  return settingValue(await readSetting(ctx.request, 300, 'getT'));
+  return settingValue(await readSetting(ctx.request, 300));
 }
 
 /**

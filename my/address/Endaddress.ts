@@ -1,7 +1,7 @@
 import { Page, type Query } from '../../core/page';
+import * as addresses from '../../api/addresses';
 import type { TimerId } from '../../platform/timers';
 import { idOf, numberOf, textOf } from '../../core/read';
-import type { AddressRecord } from '../../core/profile';
 import { BACK_DELAY_MS, choosePlace, coordinate } from '../../core/shopForm';
 
 export interface AddressForm {
@@ -40,14 +40,14 @@ export default class AddressEditPage extends Page {
   }
 
   async load(): Promise<void> {
-    const res = await this.ctx.request.get<AddressRecord>('/app/address/selectAddressById', { id: this.id });
+    const res = await this.ctx.request.call(addresses.byId, { id: this.id });
     this.ctx.chrome.stopPullDownRefresh();
-    if (res.code !== 0) {
+    if (!res.ok) {
       if (res.msg) this.ctx.queue.showToast(res.msg);
       return;
     }
-    if (!res.data || typeof res.data !== 'object') return;
-    const r = res.data;
+    if (!res.value || typeof res.value !== 'object') return;
+    const r = res.value;
     this.form = {
       name: textOf(r.name),
       phone: textOf(r.phone).replace(/\D/g, '').slice(0, 11),
@@ -91,7 +91,6 @@ export default class AddressEditPage extends Page {
     const f = this.form;
     this.saving = true;
     const params = {
-      ...(this.id ? { id: this.id } : {}),
       name: f.name.trim(),
       phone: f.phone,
       address: f.address,
@@ -100,13 +99,15 @@ export default class AddressEditPage extends Page {
       houseNumber: f.houseNumber.trim(),
       isDefault: f.isDefault ? 1 : 0,
     };
-    const res = await this.ctx.request.post(this.id ? '/app/address/updateAddress' : '/app/address/insertAddress', params);
-    if (res.code !== 0) {
+    const res = this.id
+      ? await this.ctx.request.call(addresses.update, { id: this.id, ...params })
+      : await this.ctx.request.call(addresses.insert, params);
+    if (!res.ok) {
       this.saving = false;
       this.ctx.queue.showToast(res.msg || '保存失败');
       return;
     }
-    if (!this.id) this.id = idOf((res.data as { id?: unknown } | null)?.id);
+    if (!this.id) this.id = idOf((res.value as { id?: unknown } | null)?.id);
     this.ctx.queue.showToast('保存成功');
     this.backTimer = this.ctx.timers.setTimeout(() => {
       this.backTimer = null;

@@ -3,6 +3,7 @@ import { Page } from '../../core/page';
 import { Pager } from '../../core/pager';
 import type { UnreadReason } from '../../core/unread';
 import type { AddressRecord } from '../../core/profile';
+import * as addresses from '../../api/addresses';
 
 export const EDIT_ROUTE = '/my/address/Endaddress';
 
@@ -30,7 +31,7 @@ export function addressRowOf(r: AddressRecord): AddressRow | null {
 /** `/my/address/address` "地址管理": the merchant's own addresses; page 1 on every showing. */
 export default class AddressBookPage extends Page {
   readonly pager = new Pager<AddressRow>(this.ctx, {
-    fetch: (page) => this.ctx.request.get('/app/address/selectAddressList', { page, limit: this.limit }),
+    fetch: (page) => this.ctx.request.call(addresses.list, { page, limit: this.limit }),
     row: (r) => addressRowOf(r as AddressRecord),
     keyOf: (r) => r.id,
   });
@@ -81,13 +82,13 @@ export default class AddressBookPage extends Page {
 
   async makeDefault(row: AddressRow): Promise<void> {
     if (row.isDefault) return;
-    await this.pager.changeRow(row.id, () => this.ctx.request.post('/app/address/setDefault', { id: row.id }), '已设为默认地址', '操作失败');
+    await this.pager.changeRow(row.id, () => this.ctx.request.call(addresses.setDefault, { id: row.id }), '已设为默认地址', '操作失败');
   }
 
   async remove(row: AddressRow): Promise<void> {
     if (this.pager.busy(row.id)) return;
     const answer = await this.ctx.ui.showModal({ title: '提示', content: '确定删除该地址吗？' });
     if (!answer.confirm) return;
-    await this.pager.changeRow(row.id, () => this.ctx.request.post('/app/address/deleteAddress', { id: row.id }), '删除成功', '操作失败');
+    await this.pager.changeRow(row.id, () => this.ctx.request.call(addresses.remove, { id: row.id }), '删除成功', '操作失败');
   }
 }

@@ -1,18 +1,19 @@
 import { Page } from '../../core/page';
 import { openCustomerService } from '../../core/customerService';
 import { helpClassesOf, type HelpWord, type ShownHelpClass } from '../../core/help';
+import * as helpWords from '../../api/helpWords';
 
 /** The help centre: help classes that open and close, their questions, customer service and feedback. */
 export default class FeedbackIndexPage extends Page {
   list: ShownHelpClass[] = [];
 
   onLoad(): void {
-    void this.ctx.request.get('/app/helpWord/selectHelpList', { types: 2 }).then((res) => {
-      if (res.code !== 0) {
+    void this.ctx.request.call(helpWords.list, { types: 2 }).then((res) => {
+      if (!res.ok) {
         this.ctx.queue.showToast(res.msg);
         return;
       }
-      this.list = helpClassesOf(res.data);
+      this.list = helpClassesOf(res.value);
     });
   }
 

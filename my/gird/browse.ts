@@ -3,6 +3,7 @@ import { Page } from '../../core/page';
 import { Pager } from '../../core/pager';
 import type { UnreadReason } from '../../core/unread';
 import { pictureOf, type BrowseRecord } from '../../core/profile';
+import * as profile from '../../api/profile';
 
 export interface BrowseRow {
   id: string;
@@ -37,7 +38,7 @@ export function browseRowOf(r: BrowseRecord): BrowseRow | null {
 /** `/my/gird/browse` "浏览足迹": the services the merchant looked at. */
 export default class BrowsePage extends Page {
   readonly pager = new Pager<BrowseRow>(this.ctx, {
-    fetch: (page) => this.ctx.request.get('/app/userBrowse/myBrowse', { page, limit: this.limit }),
+    fetch: (page) => this.ctx.request.call(profile.browsed, { page, limit: this.limit }),
     row: (r) => browseRowOf(r as BrowseRecord),
     keyOf: (r) => r.id,
   });
@@ -86,6 +87,6 @@ export default class BrowsePage extends Page {
     if (this.pager.busy(row.id)) return;
     const answer = await this.ctx.ui.showModal({ title: '提示', content: '确定删除吗？' });
     if (!answer.confirm) return;
-    await this.pager.changeRow(row.id, () => this.ctx.request.post('/app/userBrowse/deleteMyBrowse', { id: row.id }), '删除成功！', null);
+    await this.pager.changeRow(row.id, () => this.ctx.request.call(profile.deleteBrowsed, { id: row.id }), '删除成功！', null);
   }
 }

@@ -6,6 +6,7 @@ import { Page } from '../../core/page';
 import { Pager } from '../../core/pager';
 import type { UnreadReason } from '../../core/unread';
 import { APP_LOGO, pictureOf } from '../../core/profile';
+import * as profile from '../../api/profile';
 
 export const FANS = 1;
 /** after a follow, the list reloads this much later */
@@ -35,8 +36,8 @@ export default class FollowListPage extends Page {
 
   readonly pager = new Pager<FollowRow>(this.ctx, {
     fetch: (page) => {
-      const path = this.type === FANS ? '/app/userFollow/selectFans' : '/app/userFollow/selectMyFollow';
-      return this.ctx.request.get(path, { page, limit: this.limit });
+      const list = this.type === FANS ? profile.fans : profile.followed;
+      return this.ctx.request.call(list, { page, limit: this.limit });
     },
     row: (r) => {
       const userId = idOf(r.userId);
@@ -105,8 +106,8 @@ export default class FollowListPage extends Page {
     if (!row.userId || this.tapping.has(row.userId)) return;
     this.tapping.add(row.userId);
     try {
-      const res = await this.ctx.request.get('/app/userFollow/insert', { followUserId: row.userId });
-      if (res.code !== 0) return;
+      const res = await this.ctx.request.call(profile.follow, { followUserId: row.userId });
+      if (!res.ok) return;
       if (res.msg) this.ctx.queue.showToast(res.msg);
       this.ctx.timers.clearTimeout(this.reloadTimer);
       this.reloadTimer = this.ctx.timers.setTimeout(() => {

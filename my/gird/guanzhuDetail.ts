@@ -1,9 +1,9 @@
 import { Page } from '../../core/page';
 import { idOf, numberOf, textOf } from '../../core/read';
 import { openConversation } from '../../core/conversation';
-import { APP_LOGO, pictureOf, type PublicProfile } from '../../core/profile';
-import { answeredWithoutRecord } from '../../core/envelope';
+import { APP_LOGO, pictureOf } from '../../core/profile';
 import { retryRead, unreadReason, type UnreadReason } from '../../core/unread';
+import * as profile from '../../api/profile';
 
 /** `/my/gird/guanzhuDetail?userId=` "个人主页": a user's profile, followed or messaged from here. */
 export default class UserProfilePage extends Page {
@@ -46,16 +46,16 @@ export default class UserProfilePage extends Page {
   }
 
   async load(): Promise<void> {
-    const res = await this.ctx.request.get<PublicProfile>('/app/user/selectUserProfile', { userId: this.userId });
-    if (res.code !== 0 || !res.data || typeof res.data !== 'object') {
+    const res = await this.ctx.request.call(profile.publicProfile, { userId: this.userId });
+    if (!res.value) {
       // a profile already shown stays; otherwise gone only on the service's word
       if (this.state === 'shown') return;
-      this.unread = answeredWithoutRecord(res) ? null : (unreadReason(res) ?? 'failed');
+      this.unread = res.missing ? null : (unreadReason(res.env) ?? 'failed');
       this.state = this.unread ? 'unread' : 'missing';
       return;
     }
     this.unread = null;
-    const d = res.data;
+    const d = res.value;
     this.avatar = pictureOf(d.avatar) || APP_LOGO;
     this.userName = textOf(d.userName) || '用户';
     this.isMerchant = numberOf(d.isMerchant) === 1;
@@ -66,8 +66,8 @@ export default class UserProfilePage extends Page {
   }
 
   async readFollow(): Promise<void> {
-    const res = await this.ctx.request.get('/app/userFollow/selectFollowUser', { followUserId: this.userId });
-    if (res.code === 0) this.followed = numberOf(res.data) === 1;
+    const res = await this.ctx.request.call(profile.follows, { followUserId: this.userId });
+    if (res.ok) this.followed = numberOf(res.value) === 1;
   }
 
   /** Follows, or stops following when followed; the server's message is shown either way. */
@@ -75,9 +75,9 @@ export default class UserProfilePage extends Page {
     if (this.following || this.isSelf || this.state !== 'shown') return;
     this.following = true;
     try {
-      const res = await this.ctx.request.get('/app/userFollow/insert', { followUserId: this.userId });
+      const res = await this.ctx.request.call(profile.follow, { followUserId: this.userId });
       if (res.msg) this.ctx.queue.showToast(res.msg);
-      if (res.code === 0) await this.readFollow();
+      if (res.ok) await this.readFollow();
     } finally {
       this.following = false;
     }

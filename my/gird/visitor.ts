@@ -3,6 +3,7 @@ import { Page } from '../../core/page';
 import { Pager } from '../../core/pager';
 import type { UnreadReason } from '../../core/unread';
 import { APP_LOGO, pictureOf } from '../../core/profile';
+import * as profile from '../../api/profile';
 
 export interface VisitorRow {
   id: string;
@@ -16,7 +17,7 @@ export interface VisitorRow {
 /** `/my/gird/visitor` "最近访客": who looked at the merchant's profile, newest first. */
 export default class VisitorPage extends Page {
   readonly pager = new Pager<VisitorRow>(this.ctx, {
-    fetch: (page) => this.ctx.request.get('/app/userVisit/myVisitor', { page, limit: this.limit }),
+    fetch: (page) => this.ctx.request.call(profile.visitors, { page, limit: this.limit }),
     row: (r) => {
       const time = textOf(r.updateTime);
       return { id: idOf(r.id), userId: idOf(r.userId), avatar: pictureOf(r.avatar) || APP_LOGO, userName: textOf(r.userName), line: `${time}访问了你` };
@@ -69,6 +70,6 @@ export default class VisitorPage extends Page {
     if (!row.id || this.pager.busy(row.id)) return;
     const choice = await this.ctx.ui.showActionSheet(['删除']);
     if (choice !== 0) return;
-    await this.pager.changeRow(row.id, () => this.ctx.request.post('/app/userVisit/deleteVisitor', { id: row.id }), '删除成功！', '删除失败');
+    await this.pager.changeRow(row.id, () => this.ctx.request.call(profile.deleteVisitor, { id: row.id }), '删除成功！', '删除失败');
   }
 }

@@ -1,6 +1,8 @@
 import { Page, type Query } from '../../core/page';
 import type { HelpWord } from '../../core/help';
 import { retryRead, settleRecord, type UnreadReason } from '../../core/unread';
+import type { Envelope } from '../../core/envelope';
+import * as helpWords from '../../api/helpWords';
 
 export const HELP_MISSING_TEXT = '帮助内容不存在';
 
@@ -25,10 +27,10 @@ export default class HelpDetailPage extends Page {
   }
 
   async load(): Promise<void> {
-    const res = await this.ctx.request.get<HelpWord>('/app/helpWord/selectHelpWordDetails', { helpWordId: this.helpWordId });
-    if (res.code !== 0) this.ctx.queue.showToast(res.msg);
+    const res = await this.ctx.request.call(helpWords.detail, { helpWordId: this.helpWordId });
+    if (!res.ok) this.ctx.queue.showToast(res.msg);
     const shown = this.helpWordTitle !== '' || this.helpWordContent !== '';
-    const d = settleRecord(this, res, shown);
+    const d = settleRecord(this, res.env as Envelope<HelpWord>, shown);
     if (!d) return;
     if (typeof d.helpWordTitle === 'string') this.helpWordTitle = d.helpWordTitle;
     if (typeof d.helpWordContent === 'string') this.helpWordContent = d.helpWordContent;

@@ -5,7 +5,7 @@ import { openMapAt } from '../../core/mapPoint';
 import { Page, type Query } from '../../core/page';
 import { retryRead, settleRecord, type UnreadReason } from '../../core/unread';
 import { addPhotos, photoRuleMessage, previewPhotos, removePhoto } from '../../core/photoGrid';
-import type { UserRecord } from '../../core/records';
+import { userRecord } from '../../api/account';
 import { classNames, orderPlace, shown, splitImages, SO_DONE, SO_RUNNING, SO_WAITING, startHourLabel, stateOf, type ServiceOrder } from '../../core/services';
 import { fetchStaffMember, isStaffId, StaffChoice, staffAvatar, type StaffUser } from '../../core/staff';
 import type { TimerId } from '../../platform/timers';
@@ -411,9 +411,9 @@ export default class ServiceOrderDetailPage extends Page {
     return this.exclusive(async () => {
       const o = this.order;
       if (!o) return;
-      const res = await this.ctx.request.get<UserRecord>('/app/user/selectUserById');
-      if (res.code !== 0 || !res.data) return;
-      if (Number(res.data.isSafetyMoney) !== 1) {
+      const res = await this.ctx.request.call(userRecord);
+      if (!res.value) return;
+      if (Number(res.value.isSafetyMoney) !== 1) {
         void this.ctx.ui.showModal({ title: '提示', content: '您还未缴纳保证金，请先去缴纳保证金' }).then((r) => {
           if (r.confirm) this.ctx.nav.navigateTo(DEPOSIT_ROUTE);
         });

@@ -8,6 +8,7 @@ import type { TimerId } from '../../platform/timers';
 import type { PickedFile } from '../../platform/http';
 import type { EndpointParams } from '../../api/endpoint';
 import * as services from '../../api/services';
+import * as account from '../../api/account';
 
 export const MAX_CLASSES = 3;
 export const MAX_PRICE = 10000;
@@ -136,7 +137,7 @@ export default class ServiceEditorPage extends Page {
   }
 
   async loadUnits(): Promise<void> {
-    const res = await readSetting(this.ctx.request, 615, 'getT');
+    const res = await readSetting(this.ctx.request, 615);
     const value = settingValue(res);
     if (value) this.jiedanList = unitOptions(value);
   }
@@ -259,10 +260,10 @@ export default class ServiceEditorPage extends Page {
     this.form.latitude = place.latitude;
     this.form.longitude = place.longitude;
     this.form.detailadd = `${place.address ?? ''}${place.name ?? ''}`;
-    const res = await this.ctx.request.get<{ city?: string }>('/app/Login/selectCity', { lat: place.latitude, lng: place.longitude });
+    const res = await this.ctx.request.call(account.cityAt, { lat: place.latitude, lng: place.longitude });
     // the region follows the chosen place: without a city it is emptied, so that a service is
     // never published under the city of an earlier place ("请填写服务地区" stops the send)
-    this.form.region = res.data && typeof res.data === 'object' ? text((res.data as { city?: unknown }).city) : '';
+    this.form.region = res.value && typeof res.value === 'object' ? text(res.value.city) : '';
   }
 
   openMinNum(): void {

@@ -16,6 +16,7 @@ import {
   splitPictures,
   timeOfDay,
 } from '../../core/shopForm';
+import * as account from '../../api/account';
 
 /** The certification record being edited: every text empty at first. */
 export interface CertForm {
@@ -101,10 +102,10 @@ export default class CertificationPage extends ShopFormPage {
   }
 
   async load(): Promise<void> {
-    const res = await this.ctx.request.get<UserCertification>('/app/userCertification/queryInsert', { classify: this.classify });
+    const res = await this.ctx.request.call(account.certification, { classify: this.classify });
     this.loaded = true;
-    if (res.code !== 0 || !res.data || typeof res.data !== 'object' || Array.isArray(res.data)) return;
-    const record = res.data;
+    const record = res.value;
+    if (!res.ok || !record || typeof record !== 'object' || Array.isArray(record)) return;
     const kind = kindOf(record.classify);
     if (kind !== null) {
       this.classify = kind;
@@ -210,7 +211,7 @@ export default class CertificationPage extends ShopFormPage {
     }
     const f = this.forms;
     this.submitting = true;
-    const res = await this.ctx.request.post('/app/userCertification/insert', {
+    const res = await this.ctx.request.call(account.certify, {
       name: f.name.trim(),
       phone: f.phone,
       classify: this.classify,
@@ -218,7 +219,7 @@ export default class CertificationPage extends ShopFormPage {
       certImg: joinPictures(this.certImgs),
       ...shopFieldsOf(f, this.addressImgs),
     });
-    if (res.code !== 0) {
+    if (!res.ok) {
       this.submitting = false;
       this.ctx.queue.showToast(res.msg || '提交失败');
       return;

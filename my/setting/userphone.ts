@@ -1,4 +1,5 @@
 import { CodeSender, CodeSenderPage } from '../../core/codeSender';
+import * as account from '../../api/account';
 
 /** The phone change screen: the signed-in account moves to a new number proven by its code. */
 export default class UserPhonePage extends CodeSenderPage {
@@ -19,10 +20,10 @@ export default class UserPhonePage extends CodeSenderPage {
     if (!this.phone) return queue.showToast('请输入手机号');
     this.busy = true;
     queue.showLoading('加载中...');
-    const res = await request.getT('/user/changePhone', { userId: this.ctx.session.userId(), phone: this.phone, msg: this.code });
+    const res = await request.call(account.changePhone, { userId: this.ctx.session.userId(), phone: this.phone, msg: this.code });
     queue.hideLoading();
     this.busy = false;
-    if (res.status === 0) {
+    if (res.ok) {
       nav.navigateTo(`/pages/my/userstatus?phone=${encodeURIComponent(this.phone)}`);
       return;
     }

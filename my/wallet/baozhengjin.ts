@@ -1,11 +1,12 @@
 import { markRaw } from 'vue';
 import { readFailed, UNREAD_FIGURE } from '../../core/unread';
 import { Page } from '../../core/page';
-import { readSetting } from '../../core/settings';
-import type { CommonSetting, UserRecord } from '../../core/records';
+import { readSetting, type SettingAnswer } from '../../core/settings';
+import * as wallet from '../../api/wallet';
+import { userRecord } from '../../api/account';
 import { ScreenTimeouts } from '../../core/chat/timeouts';
 import { formatFen, parseAmount, toFen } from '../../core/money';
-import { balanceFen, settlePaySheet, usablePayParams, type MoneyRecord, type PayProvider } from '../../core/wallet';
+import { balanceFen, settlePaySheet, usablePayParams, type PayProvider } from '../../core/wallet';
 
 export const MY_TAB = '/pages/my/index';
 export const DEPOSIT_LEDGER_ROUTE = '/my/wallet/detailed';
@@ -23,9 +24,9 @@ export function missingDeposit(required: unknown, held: unknown): string {
   return formatFen(fen > 0 ? fen : 0);
 }
 
-function ruleOf(res: { code: number; data: CommonSetting | null }): Rule | null {
-  if (res.code !== 0 || !res.data || typeof res.data !== 'object') return null;
-  const { value, min } = res.data;
+function ruleOf(res: SettingAnswer): Rule | null {
+  if (!res.ok || !res.value || typeof res.value !== 'object') return null;
+  const { value, min } = res.value;
   if (value === undefined || value === null || value === '') return null;
   return { heading: typeof min === 'string' ? min : '', html: String(value) };
 }
@@ -56,13 +57,13 @@ export default class DepositPage extends Page {
 
   onLoad(): void {
     const { request } = this.ctx;
-    void request.get<UserRecord>('/app/user/selectUserById').then((res) => {
-      if (res.code !== 0 || !res.data || typeof res.data !== 'object') return;
-      const flag = res.data.isSafetyMoney;
+    void request.call(userRecord).then((res) => {
+      if (!res.value) return;
+      const flag = res.value.isSafetyMoney;
       if (flag !== undefined && flag !== null) this.isSafetyMoney = flag;
       if (Number(flag) === 1) this.loadHeld();
       else void readSetting(request, 616).then((s) => {
-        if (s.code === 0 && s.data && typeof s.data === 'object' && s.data.value !== undefined && s.data.value !== null) this.money = s.data.value;
+        if (s.ok && s.value && typeof s.value === 'object' && s.value.value !== undefined && s.value.value !== null) this.money = s.value.value;
       });
     });
     void readSetting(request, 617).then((res) => (this.content = ruleOf(res)));
@@ -82,11 +83,11 @@ export default class DepositPage extends Page {
   }
 
   loadHeld(): void {
-    void this.ctx.request.get<MoneyRecord>('/app/userMoney/selectMyMoney').then((res) => {
-      if (readFailed(res)) return;
+    void this.ctx.request.call(wallet.money).then((res) => {
+      if (readFailed(res.env)) return;
       this.heldRead = true;
-      if (!res.data || typeof res.data !== 'object') return;
-      const held = res.data.safetyMoney;
+      if (!res.value || typeof res.value !== 'object') return;
+      const held = res.value.safetyMoney;
       if (held !== undefined && held !== null) this.safetyMoney = held;
     });
   }
@@ -138,18 +139,18 @@ export default class DepositPage extends Page {
       const money = formatFen(amount.fen);
       const res =
         provider === 'wxpay'
-          ? await request.post('/app/wxPay/paySafetyMoney', { money, classify: 1, type: 2 })
-          : await request.post('/app/aliPay/paySafetyMoney', { money, classify: 4 });
+          ? await request.call(wallet.wxPayDeposit, { money, classify: 1, type: 2 })
+          : await request.call(wallet.aliPayDeposit, { money, classify: 4 });
       queue.hideLoading();
-      if (res.code !== 0) {
+      if (!res.ok) {
         if (res.msg) queue.showToast(res.msg);
         return;
       }
-      if (!usablePayParams(provider, res.data)) {
+      if (!usablePayParams(provider, res.value)) {
         queue.showToast('支付信息有误');
         return;
       }
-      if (await settlePaySheet(this.ctx, provider, res)) {
+      if (await settlePaySheet(this.ctx, provider, res.env)) {
         this.successShown = true;
         this.timeouts.later(() => {
           this.successShown = false;
@@ -168,8 +169,8 @@ export default class DepositPage extends Page {
     this.refunding = true;
     const { queue, request, nav } = this.ctx;
     try {
-      const res = await request.post('/app/userMoney/refundSafetMoney');
-      if (res.code !== 0) {
+      const res = await request.call(wallet.refundDeposit);
+      if (!res.ok) {
         queue.showToast(res.msg || '退还失败');
         return;
       }

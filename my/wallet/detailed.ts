@@ -1,5 +1,6 @@
 import { LedgerListPage } from '../../core/ledgerList';
 import type { PagerOptions } from '../../core/pager';
+import { depositLedger } from '../../api/wallet';
 import type { LedgerEntry } from '../../core/wallet';
 
 /** The server's count of pages in a page's data; 1 when it sends none that reads as a number. */
@@ -14,7 +15,7 @@ function pagesOf(data: unknown): number {
  * Pull-down asks page 1 again.
  */
 export default class DepositLedgerPage extends LedgerListPage<LedgerEntry> {
-  protected readonly path = '/app/userMoney/getBondDetails';
+  protected readonly endpoint = depositLedger;
 
   protected override rules(): Partial<PagerOptions<LedgerEntry>> {
     return { end: ({ data, page }) => !(pagesOf(data) > page), refused: 'empty' };

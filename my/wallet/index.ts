@@ -1,14 +1,14 @@
 import { markRaw } from 'vue';
 import { Page } from '../../core/page';
 import { readSetting, settingValue } from '../../core/settings';
-import type { CommonSetting, UserRecord } from '../../core/records';
-import type { Envelope } from '../../core/envelope';
+import * as wallet from '../../api/wallet';
+import * as profile from '../../api/profile';
+import { userRecord } from '../../api/account';
 import { ScreenTimeouts } from '../../core/chat/timeouts';
 import { feeFen, formatFen, multiplyFen, parseAmount, percentText, plainNumberText, yuanText } from '../../core/money';
 import { readFailed, UNREAD_FIGURE, UNREAD_TEXT, type UnreadReason } from '../../core/unread';
-import { balanceFen, settlePaySheet, usablePayParams, type MoneyRecord, type PayProvider } from '../../core/wallet';
+import { balanceFen, settlePaySheet, usablePayParams, type PayProvider } from '../../core/wallet';
 import { APP_LOGO } from '../../core/read';
-import { topUpOrder } from '../../api/topUp';
 
 export const LOGO = APP_LOGO;
 export const ACCOUNT_ROUTE = '/my/wallet/zhifubao';
@@ -114,7 +114,7 @@ export default class WalletPage extends Page {
     if (this.modeWanted) {
       // setting 244 belongs to the load; asked here only so that it does not go before the balance
       this.modeWanted = false;
-      void readSetting(this.ctx.request, 244, 'getT').then((res) => {
+      void readSetting(this.ctx.request, 244).then((res) => {
         const v = settingValue(res);
         if (v !== undefined) this.WxTXFangShi = v;
       });
@@ -134,7 +134,7 @@ export default class WalletPage extends Page {
       ],
     ];
     for (const [id, keep] of settings) {
-      void readSetting(this.ctx.request, id).then((res: Envelope<CommonSetting>) => {
+      void readSetting(this.ctx.request, id).then((res) => {
         const v = settingValue(res);
         if (v !== undefined) keep(v);
         this.placeholder = amountHint(this.charge, this.minMoney, this.maxMoney);
@@ -160,21 +160,22 @@ export default class WalletPage extends Page {
    * before stays, none yet shows "--").
    */
   async readBalance(): Promise<number | null> {
-    const res = await this.ctx.request.get<MoneyRecord>('/app/userMoney/selectMyMoney');
-    this.balanceUnread = readFailed(res);
+    const res = await this.ctx.request.call(wallet.money);
+    this.balanceUnread = readFailed(res.env);
     if (this.balanceUnread) return null;
     this.balanceRead = true;
-    if (res.data && typeof res.data === 'object' && res.data.money !== undefined && res.data.money !== null) this.money = res.data.money;
+    const d = res.value;
+    if (d && typeof d === 'object' && d.money !== undefined && d.money !== null) this.money = d.money;
     return balanceFen(this.money);
   }
 
   loadUser(): void {
-    void this.ctx.request.get<UserRecord>('/app/user/selectUserById').then((res) => {
-      if (res.code !== 0 || !res.data || typeof res.data !== 'object') return;
-      const avatar = typeof res.data.avatar === 'string' ? res.data.avatar : '';
+    void this.ctx.request.call(userRecord).then((res) => {
+      if (!res.value) return;
+      const avatar = typeof res.value.avatar === 'string' ? res.value.avatar : '';
       this.avatar = avatar || LOGO;
       this.ctx.queue.setData('avatar', avatar);
-      this.wxImg = typeof res.data.wxImg === 'string' ? res.data.wxImg : '';
+      this.wxImg = typeof res.value.wxImg === 'string' ? res.value.wxImg : '';
     });
   }
 
@@ -200,7 +201,7 @@ export default class WalletPage extends Page {
     this.paying = true;
     const { request, queue } = this.ctx;
     try {
-      const order = await request.call(topUpOrder, { money: this.thisSelect.price });
+      const order = await request.call(wallet.topUpOrder, { money: this.thisSelect.price });
       queue.showLoading('支付中...');
       if (!order.ok) {
         queue.hideLoading();
@@ -211,13 +212,13 @@ export default class WalletPage extends Page {
       const params =
         id === undefined || id === null || id === ''
           ? null
-          : await request.post(provider === 'wxpay' ? '/app/wxPay/payAppOrder' : '/app/aliPay/payApp', { id });
-      if (!params || params.code !== 0 || !usablePayParams(provider, params.data)) {
+          : await request.call(provider === 'wxpay' ? wallet.wxPayTopUp : wallet.aliPayTopUp, { id });
+      if (!params || !params.ok || !usablePayParams(provider, params.value)) {
         queue.hideLoading();
         queue.showToast('支付信息有误');
         return;
       }
-      if (await settlePaySheet(this.ctx, provider, params)) {
+      if (await settlePaySheet(this.ctx, provider, params.env)) {
         this.timeouts.later(() => queue.hideLoading(), SUCCESS_SHOWN_MS);
         // the sheet of the browser is no screen of its own: the balance is read again here
         this.loadBalance();
@@ -273,10 +274,10 @@ export default class WalletPage extends Page {
   private async send(money: string, classify: '1' | '2', withIndicator: boolean): Promise<void> {
     const { request, queue } = this.ctx;
     if (withIndicator) queue.showLoading('提现中...');
-    const res = await request.get('/app/cash/cashMoney', { money, classify, userType: 2 });
+    const res = await request.call(wallet.withdraw, { money, classify, userType: 2 });
     if (withIndicator) queue.hideLoading();
     if (res.msg) queue.showToast(res.msg);
-    if (res.code === 0) this.moneyNum = '';
+    if (res.ok) this.moneyNum = '';
     this.loadBalance();
   }
 
@@ -299,9 +300,9 @@ export default class WalletPage extends Page {
         queue.showToast(up.msg || '上传失败');
         return;
       }
-      const saved = await request.postJson('/app/user/updateUser', { wxImg: up.data });
+      const saved = await request.call(profile.updatePayoutQr, { wxImg: up.data });
       queue.hideLoading();
-      if (saved.code !== 0) {
+      if (!saved.ok) {
         queue.showToast(saved.msg || '上传失败');
         return;
       }

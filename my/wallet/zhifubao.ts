@@ -1,5 +1,6 @@
 import { Page } from '../../core/page';
-import type { UserRecord } from '../../core/records';
+import { userRecord } from '../../api/account';
+import * as profile from '../../api/profile';
 import type { TimerId } from '../../platform/timers';
 
 const BACK_AFTER_MS = 1000;
@@ -24,11 +25,11 @@ export default class AlipayAccountPage extends Page {
     const { queue, request } = this.ctx;
     this.zhiFuBao = queue.getData('zhiFuBao') || '';
     this.zhiFuBaoName = queue.getData('zhiFuBaoName') || '';
-    void request.get<UserRecord>('/app/user/selectUserById').then((res) => {
+    void request.call(userRecord).then((res) => {
       // what the merchant has begun typing is never overwritten by a late answer
-      if (this.edited || res.code !== 0 || !res.data || typeof res.data !== 'object') return;
-      if (typeof res.data.zhiFuBao === 'string') this.zhiFuBao = res.data.zhiFuBao;
-      if (typeof res.data.zhiFuBaoName === 'string') this.zhiFuBaoName = res.data.zhiFuBaoName;
+      if (this.edited || !res.value) return;
+      if (typeof res.value.zhiFuBao === 'string') this.zhiFuBao = res.value.zhiFuBao;
+      if (typeof res.value.zhiFuBaoName === 'string') this.zhiFuBaoName = res.value.zhiFuBaoName;
     });
   }
 
@@ -51,8 +52,8 @@ export default class AlipayAccountPage extends Page {
     if (!name) return queue.showToast('请输入真实姓名');
     this.saving = true;
     try {
-      const res = await request.postJson('/app/user/updateUser', { zhiFuBao: account, zhiFuBaoName: name });
-      if (res.code !== 0) {
+      const res = await request.call(profile.updatePayoutAccount, { zhiFuBao: account, zhiFuBaoName: name });
+      if (!res.ok) {
         queue.showToast(res.msg || '保存失败');
         return;
       }

@@ -11,7 +11,8 @@ import type { ShopData } from '../../core/services';
 import * as orders from '../../api/serviceOrders';
 import * as services from '../../api/services';
 import * as company from '../../api/company';
-import { certStateOf, CERT_LABELS, type UserCertification, type UserRecord } from '../../core/records';
+import { certStateOf, CERT_LABELS } from '../../core/records';
+import * as account from '../../api/account';
 import { readNoticeTemplates } from '../../core/noticeTemplates';
 import { APP_LOGO as LOGO, shown, type Num } from '../../core/helpOrder';
 import { answerNoticeQuestion, listenForNoticeTaps, NOTIFY_REASON, shouldAskForNotices, unreachable } from '../../core/orderNotice';
@@ -142,6 +143,8 @@ export default class HomePage extends Page {
   pickerTarget: 'start' | 'end' = 'start';
   /** the service could not be reached: "网络不可用" is shown above what did arrive */
   offline = false;
+  /** a read of the current showing could not get through: the user record's answer, whenever it comes, does not clear the notice */
+  private unreachedThisShow = false;
   /** reads that gave nothing: their figures show "--", the list says why instead of "暂无订单" */
   readonly user = new FigureRead();
   shopUnread = false;
@@ -224,6 +227,7 @@ export default class HomePage extends Page {
       this.showSignedOut();
     } else {
       this.isLogin = false;
+      this.unreachedThisShow = false;
       this.loadUser();
       this.loadCertification();
       this.loadShopData();
@@ -261,7 +265,10 @@ export default class HomePage extends Page {
    * that could not get through shows the notice. True when the answer is to be looked at.
    */
   private settled(res: Envelope): boolean {
-    if (unreachable(res)) this.offline = true;
+    if (unreachable(res)) {
+      this.offline = true;
+      this.unreachedThisShow = true;
+    }
     if (sessionRefused(res) && !this.ctx.session.signedIn()) {
       if (!this.isLogin) this.showSignedOut();
       return false;
@@ -450,12 +457,12 @@ export default class HomePage extends Page {
 
   private loadUser(): void {
     const { request, queue } = this.ctx;
-    void request.get<UserRecord>('/app/user/selectUserById').then((res) => {
-      this.offline = unreachable(res);
+    void request.call(account.userRecord).then((res) => {
+      this.offline = unreachable(res.env) || this.unreachedThisShow;
       // the name of an earlier answer stays; none yet shows "--"
-      if (!this.settled(res) || !this.user.take(res)) return;
-      if (!res.data || typeof res.data !== 'object') return;
-      const d = res.data;
+      if (!this.settled(res.env) || !this.user.take(res.env)) return;
+      if (!res.value) return;
+      const d = res.value;
       if (d.userName !== undefined && d.userName !== null) this.userName = String(d.userName);
       this.avatar = d.avatar ? String(d.avatar) : LOGO;
       this.invitationCode = shown(d.invitationCode);
@@ -467,12 +474,12 @@ export default class HomePage extends Page {
 
   private loadCertification(): void {
     const { request, queue } = this.ctx;
-    void request.get<UserCertification>('/app/userCertification/queryInsert', { classify: 2 }).then((res) => {
+    void request.call(account.certification, { classify: 2 }).then((res) => {
       // the feature switch is cached by the app's own start-up reads, which may answer after this
       // screen first showed: look again now
       this.readSwitch();
-      if (!this.settled(res) || res.code !== 0) return;
-      const qe = certStateOf(res.data);
+      if (!this.settled(res.env) || !res.ok) return;
+      const qe = certStateOf(res.value);
       if (qe === undefined) return;
       this.Qe = qe;
       queue.setData('Qe', qe);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../../test/appContext';
-import { respond, type Reply, type FakeRequest } from '../../test/fakes';
+import { deferred, respond, type Reply, type FakeRequest } from '../../test/fakes';
 import HomePage from './index';
 
 const USER = '/app/user/selectUserById';
@@ -38,6 +38,35 @@ describe('home: reads that gave nothing', () => {
     expect([home.figures.sumOrdersMoney, home.figures.commentCount, home.publishedCount]).toEqual(['--', '--', '--']);
     expect([home.moneyText, home.countsText]).toEqual(['320', '4']);
     expect(home.orderList).toHaveLength(1);
+  });
+
+  it.each([
+    ['the user record first', true],
+    ['the user record last', false],
+  ])('one timed-out read keeps the offline notice, whichever answer comes first: %s', async (_n, userFirst) => {
+    const user = deferred<unknown>();
+    const shop = deferred<unknown>();
+    const t = setup({ [USER]: () => user.promise, [SHOP]: () => shop.promise });
+    const home = t.open(HomePage);
+    await t.flush();
+    const answers = [() => user.resolve({ code: 0, data: { userName: '安心家政' } }), () => shop.resolve(respond.timeout())];
+    for (const answer of userFirst ? answers : answers.reverse()) {
+      answer();
+      await t.flush();
+    }
+    expect(home.offline).toBe(true);
+    expect(home.nameText).toBe('安心家政');
+  });
+
+  it('the next showing whose reads all answer clears the notice', async () => {
+    const t = setup({ [SHOP]: respond.timeout() });
+    const home = t.open(HomePage);
+    await t.flush();
+    expect(home.offline).toBe(true);
+    t.http.reply('GET', SHOP, { code: 0, data: { sumOrdersMoney: 1 } });
+    home.onShow();
+    await t.flush();
+    expect(home.offline).toBe(false);
   });
 
   it.each([

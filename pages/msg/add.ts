@@ -3,6 +3,8 @@ import type { Envelope } from '../../core/envelope';
 import { textOf } from '../../core/chat/content';
 import * as messages from '../../api/messages';
 import { numericId } from '../../core/ids';
+import { userRecord } from '../../api/account';
+import * as profile from '../../api/profile';
 
 export const PHRASE_MAX = 100;
 export const BACK_DELAY_MS = 1000;
@@ -24,8 +26,8 @@ export default class PhraseEditorPage extends Page {
     this.id = query.id ?? '';
     if (this.type === 1) ctx.chrome.setTitle('编辑信息');
     if (this.type1 === 1) {
-      void ctx.request.get<{ msg?: string }>('/app/user/selectUserById').then((res) => {
-        if (res.code === 0 && res.data && typeof res.data === 'object') this.content = textOf(res.data.msg);
+      void ctx.request.call(userRecord).then((res) => {
+        if (res.value) this.content = textOf(res.value.msg);
       });
     }
     if (this.id) {
@@ -87,7 +89,7 @@ export default class PhraseEditorPage extends Page {
 
   /** the automatic reply is a field of the merchant's own record; '' removes it */
   private setReply(msg: string): Promise<Envelope> {
-    return this.ctx.request.postJson('/app/user/updateUser', { msg });
+    return this.ctx.request.call(profile.updateAutoReply, { msg }).then((res) => res.env);
   }
 
   /** one call at a time: a second tap while one is on its way does nothing */

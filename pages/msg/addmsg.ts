@@ -4,6 +4,7 @@ import { isSignedIn } from '../../core/gates';
 import { idOf, textOf } from '../../core/chat/content';
 import { Pager } from '../../core/pager';
 import type { MessageRecord } from '../../core/chat/types';
+import { userRecordValue } from '../../api/account';
 
 export const PHRASE_TABS = [
   { state: 0, name: '常用词语' },
@@ -68,10 +69,10 @@ export default class PhraseManagerPage extends Page {
     if (!this.signedIn()) return;
     const seq = ++this.replySeq;
     ctx.ui.showLoading('加载中...');
-    const res = await ctx.request.get<{ msg?: string }>('/app/user/selectUserById');
+    const res = await ctx.request.call(userRecordValue);
     if (seq === this.replySeq) ctx.ui.hideLoading();
-    if (seq !== this.replySeq || res.code !== 0) return;
-    this.contentMsg = textOf(res.data && typeof res.data === 'object' ? res.data.msg : '');
+    if (seq !== this.replySeq || !res.ok) return;
+    this.contentMsg = textOf(res.value && typeof res.value === 'object' ? res.value.msg : '');
   }
 
   private signedIn(): boolean {

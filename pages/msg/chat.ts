@@ -15,6 +15,7 @@ import { SCROLL_END, sendPickedPicture } from '../../core/chat/actions';
 import { copyBubble, openBubbleOrder, openBubblePlace, openSenderProfile, previewBubble } from '../../core/chat/bubbleTaps';
 import { frameError } from '../../core/chat/frames';
 import { PanelChatPage } from '../../core/chat/panelChatPage';
+import * as account from '../../api/account';
 
 /** after a frame arrives the history is read again this much later */
 export const FRAME_RELOAD_MS = 500;
@@ -90,8 +91,8 @@ export default class ChatPage extends PanelChatPage {
     this.socket.connect();
     this.byNickName = query.byNickName ?? '';
     this.byUserId = query.byUserId ?? '';
-    void ctx.request.get(`/app/UserVip/getUserVip?userId=${encodeURIComponent(this.byUserId)}`).then((res) => {
-      if (res.code === 0) this.isVip = res.data;
+    void ctx.request.call(account.vipOf, { userId: this.byUserId }).then((res) => {
+      if (res.ok) this.isVip = res.value;
     });
     if (query.chatConversationId) {
       this.chatConversationId = numericId(query.chatConversationId);

@@ -36,7 +36,7 @@ export default class MsgIndexPage extends Page {
     if (!this.userId) return;
     this.loadConversations();
     for (const id of [235, 261]) {
-      void readSetting(this.ctx.request, id, 'getT').then((res) => {
+      void readSetting(this.ctx.request, id).then((res) => {
         const value = settingValue(res);
         if (value) this.arr.push(value);
       });

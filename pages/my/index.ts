@@ -1,7 +1,8 @@
 import { Page } from '../../core/page';
 import { readSetting, settingValue } from '../../core/settings';
 import { requireCertified, requireSignIn, LOGIN_ROUTE } from '../../core/gates';
-import { certStateOf, CERT_LABELS, type UserCertification, type UserRecord } from '../../core/records';
+import { certStateOf, CERT_LABELS } from '../../core/records';
+import * as account from '../../api/account';
 import { openCustomerService } from '../../core/customerService';
 import { sessionRefused, type Envelope } from '../../core/envelope';
 import { FigureRead, UNREAD_FIGURE } from '../../core/unread';
@@ -44,7 +45,7 @@ export default class MyPage extends Page {
     this.userId = this.ctx.session.userId();
     if (this.userId !== '') {
       for (const id of [235, 261]) {
-        void readSetting(request, id, 'getT').then((res) => {
+        void readSetting(request, id).then((res) => {
           const value = settingValue(res);
           if (value) this.arr.push(value);
         });
@@ -52,7 +53,7 @@ export default class MyPage extends Page {
     }
     void readSetting(request, 616).then((res) => {
       // Signed out the deposit reads 0 (the entry stays hidden), also when the answer comes late.
-      this.baozhengjin = !this.isLogin && res.code === 0 && res.data ? (res.data.value ?? 0) : 0;
+      this.baozhengjin = !this.isLogin && res.ok && res.value ? (res.value.value ?? 0) : 0;
     });
   }
 
@@ -70,10 +71,10 @@ export default class MyPage extends Page {
       return;
     }
     this.isLogin = false;
-    void request.get<UserRecord>('/app/user/selectUserById').then((res) => {
-      if (!this.settled(res) || !this.user.take(res)) return;
-      if (!res.data || typeof res.data !== 'object') return;
-      const d = res.data;
+    void request.call(account.userRecord).then((res) => {
+      if (!this.settled(res.env) || !this.user.take(res.env)) return;
+      if (!res.value) return;
+      const d = res.value;
       this.userName = d.userName ?? this.userName;
       this.avatar = d.avatar || LOGO;
       this.invitationCode = d.invitationCode ?? this.invitationCode;
@@ -84,17 +85,17 @@ export default class MyPage extends Page {
       queue.setData('zhiFuBao', d.zhiFuBao);
       queue.setData('zhiFuBaoName', d.zhiFuBaoName);
     });
-    void request.get<UserCertification>('/app/userCertification/queryInsert').then((res) => {
-      if (!this.settled(res) || res.code !== 0) return;
-      const qe = certStateOf(res.data);
+    void request.call(account.certification).then((res) => {
+      if (!this.settled(res.env) || !res.ok) return;
+      const qe = certStateOf(res.value);
       if (qe === undefined) return;
       this.Qe = qe;
       queue.setData('Qe', qe);
     });
-    void request.get('/app/UserVip/isUserVip').then((res) => {
-      if (!this.settled(res) || res.code !== 0) return;
-      this.isVip = res.data;
-      queue.setData('isVIP', res.data);
+    void request.call(account.isVip).then((res) => {
+      if (!this.settled(res.env) || !res.ok) return;
+      this.isVip = res.value;
+      queue.setData('isVIP', res.value);
     });
   }
 

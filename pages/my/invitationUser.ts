@@ -5,20 +5,13 @@ import { APP_LOGO, textOf } from '../../core/read';
 import { pictureOf } from '../../core/profile';
 import { configText } from '../../core/config';
 import { posterBackgrounds } from '../../api/banners';
+import * as profile from '../../api/profile';
 import { posterOps, POSTER_HEIGHT, POSTER_WIDTH, qrMatrix, qrPath, type QrMatrix } from '../../core/poster';
 
 export const DEFAULT_SLOGAN = '快来和我一起打游戏吧!';
 export const POSTER_FAILED = '海报制作失败，图片下载失败';
-/** The QR picture of an invitation code, under the upload host. */
-export const QR_PICTURE_PATH = '/app/invite/mpCreateQr';
 /** The inviter's card with a picture missing: the app's logo (the platform's own default picture is not in this app). */
 const INVITER_DEFAULT_IMAGE = APP_LOGO;
-
-/** The inviter profile as `/app/invite/selectInviteAndPoster` answers it (the fields read). */
-interface InviterAnswer {
-  user?: { imageUrl?: unknown; nickName?: unknown; phone?: unknown; invitationCode?: unknown } | null;
-  url?: unknown;
-}
 
 /** A stored session value, or '' for nothing and for the text "undefined" an older build stored. */
 function stored(v: unknown): string {
@@ -67,7 +60,7 @@ export default class InvitationPage extends Page {
       [25, (v) => this.setLink(v)],
     ];
     for (const [id, apply] of settings) {
-      void readSetting(request, id, 'getT').then((res) => {
+      void readSetting(request, id).then((res) => {
         const value = settingValue(res);
         if (value) apply(value);
       });
@@ -79,15 +72,15 @@ export default class InvitationPage extends Page {
    * picture, name and code; a refusal or an answer without a user changes nothing.
    */
   async loadInviter(): Promise<void> {
-    const res = await this.ctx.request.getT<InviterAnswer>('/app/invite/selectInviteAndPoster', { userId: this.ctx.session.userId() });
-    if (res.code !== 0 || !res.data || typeof res.data !== 'object') return;
-    const user = res.data.user;
+    const res = await this.ctx.request.call(profile.inviter, { userId: this.ctx.session.userId() });
+    if (!res.value) return;
+    const user = res.value.user;
     if (!user || typeof user !== 'object') return;
     this.userImageUrl = pictureOf(user.imageUrl) || INVITER_DEFAULT_IMAGE;
     this.nickName = textOf(user.nickName) || textOf(user.phone) || this.nickName;
     const code = textOf(user.invitationCode);
     if (code) this.invitationCode = code;
-    this.imageUrl = textOf(res.data.url);
+    this.imageUrl = textOf(res.value.url);
   }
 
   private setLink(url: string): void {
@@ -101,10 +94,10 @@ export default class InvitationPage extends Page {
     return this.url;
   }
 
-  /** the service's QR picture of the invitation code, drawn on the poster */
+  /** the service's QR picture of the invitation code (under the upload host), drawn on the poster */
   get qrPictureUrl(): string {
     const base = configText(this.ctx.config, 'APIHOST1').replace(/\/+$/, '');
-    return `${base}${QR_PICTURE_PATH}?invitationCode=${encodeURIComponent(this.invitationCode)}`;
+    return `${base}${profile.inviteQr.path}?invitationCode=${encodeURIComponent(this.invitationCode)}`;
   }
 
   /** the on-screen QR code as one SVG path (68 units with a margin of 4) */
@@ -152,7 +145,7 @@ export default class InvitationPage extends Page {
     if (this.sharing) return;
     this.sharing = true;
     try {
-      const title = settingValue(await readSetting(this.ctx.request, 103, 'getT'));
+      const title = settingValue(await readSetting(this.ctx.request, 103));
       if (!title) return;
       const res = await this.ctx.wechat.share({
         href: this.url,

@@ -1,5 +1,6 @@
 import { APP_LOGO, numberOf, textOf } from '../../core/read';
-import type { UserRecord } from '../../core/records';
+import { userRecord } from '../../api/account';
+import * as profile from '../../api/profile';
 import {
   addPictures,
   CHECK_TOAST_MS,
@@ -58,13 +59,13 @@ export default class ShopInfoPage extends ShopFormPage {
   async load(): Promise<void> {
     const { queue, request } = this.ctx;
     queue.showLoading('加载中...');
-    const res = await request.get<UserRecord>('/app/user/selectUserById');
+    const res = await request.call(userRecord);
     queue.hideLoading();
-    if (res.code !== 0 || !res.data || typeof res.data !== 'object' || Array.isArray(res.data)) return;
-    const d = res.data as Record<string, unknown>;
+    if (!res.value) return;
+    const d = res.value as Record<string, unknown>;
     const userName = typeof d.userName === 'string' && d.userName !== '' ? d.userName : textOf(d.nickName);
     queue.setData('avatar', textOf(d.avatar));
-    queue.setData('userId', res.data.userId ?? queue.getData('userId'));
+    queue.setData('userId', res.value.userId ?? queue.getData('userId'));
     queue.setData('userName', userName);
     queue.setData('phone', textOf(d.phone));
     queue.setData('age', textOf(d.age));
@@ -181,7 +182,7 @@ export default class ShopInfoPage extends ShopFormPage {
       return;
     }
     const f = this.form;
-    const res = await this.ctx.request.postJson('/app/user/updateUser', {
+    const res = await this.ctx.request.call(profile.updateShop, {
       userName: this.userName.trim(),
       avatar: this.avatar === LOGO ? '' : this.avatar,
       phone: this.phone,
@@ -190,7 +191,7 @@ export default class ShopInfoPage extends ShopFormPage {
       shopPhone: f.shopPhone.trim(),
       ...shopFieldsOf(f, this.addressImg),
     });
-    if (res.code !== 0) {
+    if (!res.ok) {
       this.saving = false;
       this.ctx.queue.showToast(res.msg || '保存失败');
       return;

@@ -2,6 +2,7 @@ import { readSetting, settingValue } from '../../core/settings';
 import { CodeSender, CodeSenderPage } from '../../core/codeSender';
 import { opensSession, SIGN_IN_FIELDS, storeSignIn } from './session';
 import { phoneRefusal } from '../../core/accountForm';
+import * as account from '../../api/account';
 
 /**
  * The phone binding screen: finishes a WeChat browser sign-in whose open id has no account yet.
@@ -31,7 +32,7 @@ export default class BindPage extends CodeSenderPage {
     if (refusal) return queue.showToast(refusal);
     this.busy = true;
     queue.showLoading('正在绑定中...');
-    const res = await request.postT('/app/Login/registerCode', {
+    const answer = await request.call(account.bindPhone, {
       msg: this.code,
       phone: this.mobile,
       openId: queue.getData('openid') || '',
@@ -40,9 +41,11 @@ export default class BindPage extends CodeSenderPage {
       inviterCode: queue.getData('inviterCode') || this.defaultInviterCode,
     });
     queue.hideLoading();
+    // the session comes beside `code`
+    const res = answer.env;
     if (!opensSession(res)) {
       this.busy = false;
-      void ui.showModal({ title: '绑定失败', content: res.code !== 0 ? res.msg : '绑定失败，请稍后再试', showCancel: false });
+      void ui.showModal({ title: '绑定失败', content: !answer.ok ? answer.msg : '绑定失败，请稍后再试', showCancel: false });
       return;
     }
     // a bound open id also brings the account's sex and open id

@@ -1,5 +1,6 @@
 import { CodeSender, CodeSenderPage } from '../../core/codeSender';
 import { newPasswordRefusal } from '../../core/accountForm';
+import * as account from '../../api/account';
 
 /** The password reset screen: an SMS code proves the phone, then a new password is set. */
 export default class ForgetPwdPage extends CodeSenderPage {
@@ -29,10 +30,10 @@ export default class ForgetPwdPage extends CodeSenderPage {
     if (refusal) return queue.showToast(refusal);
     this.busy = true;
     queue.showLoading('正在修改密码中...');
-    const res = await request.post('/app/Login/forgetPwd', { pwd: this.password, phone: this.phone, msg: this.code, userType: 2 });
+    const res = await request.call(account.resetPassword, { pwd: this.password, phone: this.phone, msg: this.code, userType: 2 });
     queue.hideLoading();
     this.busy = false;
-    if (res.code === 0) {
+    if (res.ok) {
       nav.navigateTo('/pages/public/loginphone');
       return;
     }

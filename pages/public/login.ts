@@ -1,6 +1,8 @@
 import { Page, type Query } from '../../core/page';
 import { readSetting } from '../../core/settings';
-import type { Envelope } from '../../core/envelope';
+import type { Answer } from '../../core/request';
+import type { UserId } from '../../core/session';
+import * as account from '../../api/account';
 import type { SignInUser } from '../../core/records';
 import { configText } from '../../core/config';
 import { storeSignIn } from './session';
@@ -25,19 +27,6 @@ export function authorizeUrl(base: string, appid: string, address: string): stri
   return `${base}?${query}#wechat_redirect`;
 }
 
-interface WxProfile {
-  uuid?: string;
-  imageUrl?: string;
-  inviterCode?: string;
-  invitationCode?: string;
-  grade?: unknown;
-  mobile?: string;
-  isInvitation?: unknown;
-  nickName?: string;
-  phone?: string;
-  gender?: unknown;
-}
-
 export default class LoginPage extends Page {
   showAgree = false;
   weixinLogin = false;
@@ -46,8 +35,8 @@ export default class LoginPage extends Page {
   onLoad(query: Query): void {
     if (query.inviterCode) this.ctx.queue.setData('inviterCode', query.inviterCode);
     // Read as the service expects; neither value changes this screen.
-    void readSetting(this.ctx.request, 53, 'getT');
-    void readSetting(this.ctx.request, 188, 'getT');
+    void readSetting(this.ctx.request, 53);
+    void readSetting(this.ctx.request, 188);
   }
 
   toggleAgree(): void {
@@ -87,26 +76,28 @@ export default class LoginPage extends Page {
     queue.setData('weixinToken', access_token);
     queue.setData('unionid', unionid);
     queue.setData('weixinOpenid', openid);
-    const res = await request.postJson('/app/login/loginApp', { token: access_token, unionid, openid });
-    if (res.code !== 0) {
+    const answer = await request.call(account.wechatSignIn, { token: access_token, unionid, openid });
+    // the session comes beside `code`
+    const res = answer.env;
+    if (!answer.ok) {
       queue.hideLoading();
       nav.navigateTo('/pages/public/wxmobile');
       return;
     }
     if (this.ctx.runtime.systemInfo().platform.toLowerCase() === 'android') {
       const clientId = await this.ctx.push.clientId();
-      void request.postT('/app/login/updateClientId', { clientId, userId: res.userId });
+      void request.call(account.wechatClientId, { clientId, userId: res.userId as UserId });
     }
     queue.setData('token', res.uuid);
     queue.setData('userId', res.userId);
-    const profile = await request.postJson<WxProfile>('/app/selectUserById', undefined, { userId: res.userId });
+    const profile = await request.call(account.wechatProfile, { userId: res.userId as number });
     queue.hideLoading();
-    if (profile.code !== 0 || !profile.data) {
+    if (!profile.ok || !profile.value) {
       void ui.showModal({ title: '登录失败', content: profile.msg, showCancel: false });
       queue.logout();
       return;
     }
-    const d = profile.data;
+    const d = profile.value;
     queue.setData('token', d.uuid);
     queue.setData('image_url', d.imageUrl || '/static/img/common/logo.jpg');
     queue.setData('inviterCode', d.inviterCode);
@@ -129,24 +120,26 @@ export default class LoginPage extends Page {
     if (!this.ctx.runtime.userAgent().toLowerCase().includes('micromessenger')) return;
     const openid = queue.getData('openid');
     if (openid) {
-      this.openIdSignIn(await request.get('/app/Login/openid/login', { openId: openid }), false);
+      this.openIdSignIn(await request.call(account.openIdSignIn, { openId: openid }), false);
       return;
     }
     const address = this.ctx.runtime.pageAddress();
     const code = oauthCodeOf(address);
     if (code !== null) {
-      const exchange = await request.get<string>('/app/Login/getOpenId', { code });
-      if (exchange.code !== 0) return;
-      queue.setData('openid', exchange.data);
-      this.openIdSignIn(await request.get(`/app/Login/openid/login?openId=${encodeURIComponent(String(exchange.data ?? ''))}`), true);
+      const exchange = await request.call(account.openIdOf, { code });
+      if (!exchange.ok) return;
+      queue.setData('openid', exchange.value);
+      this.openIdSignIn(await request.call(account.openIdSignIn, { openId: String(exchange.value ?? '') }), true);
       return;
     }
     const base = configText(this.ctx.config, 'wxAuthorizeUrl') || WX_AUTHORIZE_URL;
     this.ctx.runtime.openURL(authorizeUrl(base, queue.getWxAppid(), address));
   }
 
-  private openIdSignIn(res: Envelope, afterExchange: boolean): void {
-    if (res.code !== 0) {
+  private openIdSignIn(answer: Answer<unknown>, afterExchange: boolean): void {
+    // the session comes beside `code`
+    const res = answer.env;
+    if (!answer.ok) {
       this.ctx.nav.navigateTo('/pages/public/bind');
       return;
     }

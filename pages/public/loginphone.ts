@@ -1,5 +1,6 @@
 import { Page } from '../../core/page';
 import { storeSignIn } from './session';
+import * as account from '../../api/account';
 
 export default class LoginPhonePage extends Page {
   phone = '';
@@ -17,7 +18,7 @@ export default class LoginPhonePage extends Page {
     queue.showLoading('正在登录中...');
     const openId = queue.getData('openid');
     this.busy = true;
-    const res = await request.post('/app/Login/loginApp', {
+    const answer = await request.call(account.signIn, {
       password: this.password,
       phone: this.phone,
       openId: openId || '',
@@ -25,13 +26,15 @@ export default class LoginPhonePage extends Page {
     });
     this.busy = false;
     queue.hideLoading();
-    if (res.code !== 0 || typeof res.token !== 'string' || !res.user) {
-      queue.showToast(res.code !== 0 ? res.msg : '登录失败，请稍后再试');
+    // the session comes beside `code`
+    const res = answer.env;
+    if (!answer.ok || typeof res.token !== 'string' || !res.user) {
+      queue.showToast(!answer.ok ? answer.msg : '登录失败，请稍后再试');
       return;
     }
     storeSignIn(queue, res);
-    void request.get('/app/UserVip/isUserVip').then((vip) => {
-      if (vip.code === 0) queue.setData('isVip', vip.data);
+    void request.call(account.isVip).then((vip) => {
+      if (vip.ok) queue.setData('isVip', vip.value);
     });
     nav.switchTab('/pages/my/index');
   }

@@ -1,5 +1,6 @@
 import { Page } from '../../core/page';
 import { newPasswordRefusal, passwordRefusal } from '../../core/accountForm';
+import * as account from '../../api/account';
 
 /** The password change screen of a signed-in merchant: the old password, then the new one twice. */
 export default class PwdPage extends Page {
@@ -26,9 +27,9 @@ export default class PwdPage extends Page {
     if (refusal) return queue.showToast(refusal);
     this.busy = true;
     queue.showLoading('正在修改密码中...');
-    const res = await request.post('/app/user/updatePwd', { pwd: this.password, oldPwd: this.oldpassword });
+    const res = await request.call(account.changePassword, { pwd: this.password, oldPwd: this.oldpassword });
     queue.hideLoading();
-    if (res.code === 0) {
+    if (res.ok) {
       // stays busy: the screen goes back in a second
       queue.showToast('密码修改成功！下次请使用新密码登录！');
       timers.setTimeout(() => nav.navigateBack(), 1000);

@@ -1,8 +1,8 @@
 import { readSetting, settingValue } from '../../core/settings';
 import { CodeSender, CodeSenderPage } from '../../core/codeSender';
-import type { UserRecord } from '../../core/records';
 import { opensSession, signInUserOf, SIGN_IN_FIELDS, storeSignIn, storeUserFields } from './session';
 import { newPasswordRefusal } from '../../core/accountForm';
+import * as account from '../../api/account';
 
 export const DEFAULT_AVATAR = '../../static/logo.png';
 const HOME = '/pages/index/index';
@@ -28,8 +28,8 @@ export default class RegisterPage extends CodeSenderPage {
     this.platform = 'app';
     const { request, queue } = this.ctx;
     const stored = () => String(queue.getData('inviterCode') ?? '');
-    void readSetting(request, 4, 'getT').then((res) => {
-      if (res.code !== 0) {
+    void readSetting(request, 4).then((res) => {
+      if (!res.ok) {
         this.required = '否';
         this.prefill(stored());
         return;
@@ -39,7 +39,7 @@ export default class RegisterPage extends CodeSenderPage {
         this.prefill(stored());
         return;
       }
-      void readSetting(request, 3, 'getT').then((def) => {
+      void readSetting(request, 3).then((def) => {
         const value = settingValue(def);
         if (value !== undefined) this.prefill(value);
       });
@@ -105,13 +105,15 @@ export default class RegisterPage extends CodeSenderPage {
     };
     this.busy = true;
     queue.showLoading('注册中...');
-    const res = second
-      ? await request.post('/app/Login/registApp', { ...params, msg: this.code })
-      : await request.post(`/app/Login/registApp?msg=${encodeURIComponent(this.code)}`, params);
+    const answer = second
+      ? await request.call(account.registerWithCode, { ...params, msg: this.code })
+      : await request.call(account.register, { msg: this.code, ...params });
+    // the session comes beside `code`
+    const res = answer.env;
     if (!opensSession(res)) {
       this.busy = false;
       queue.hideLoading();
-      void ui.showModal({ title: '注册失败', content: res.code !== 0 ? res.msg : '注册失败，请稍后再试', showCancel: false });
+      void ui.showModal({ title: '注册失败', content: !answer.ok ? answer.msg : '注册失败，请稍后再试', showCancel: false });
       return;
     }
     if (second) queue.showToast('注册成功');
@@ -120,14 +122,14 @@ export default class RegisterPage extends CodeSenderPage {
     queue.setData('avatar', signInUserOf(res).avatar || DEFAULT_AVATAR);
     // One switch to the home tab, whatever the profile answers.
     timers.setTimeout(() => nav.switchTab(HOME), 1000);
-    const profile = await request.get<UserRecord>('/app/user/selectUserById');
+    const profile = await request.call(account.userRecordValue);
     queue.hideLoading();
-    if (profile.code !== 0 || !profile.data || typeof profile.data !== 'object') {
-      void ui.showModal({ title: '登录失败', content: profile.code !== 0 ? profile.msg : '登录失败，请重新登录', showCancel: false });
+    if (!profile.ok || !profile.value || typeof profile.value !== 'object') {
+      void ui.showModal({ title: '登录失败', content: !profile.ok ? profile.msg : '登录失败，请重新登录', showCancel: false });
       queue.logout();
       return;
     }
-    const d = profile.data;
+    const d = profile.value;
     storeUserFields(queue, { ...d, avatar: d.avatar || DEFAULT_AVATAR });
   }
 }

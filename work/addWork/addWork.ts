@@ -1,6 +1,7 @@
 import { CodeSender } from '../../core/codeSender';
 import { Page } from '../../core/page';
 import type { TimerId } from '../../platform/timers';
+import * as staff from '../../api/staff';
 
 /** A mobile number the code button accepts: 1, then 3 to 9, then nine digits. */
 export const STAFF_PHONE = /^1[3-9]\d{9}$/;
@@ -53,9 +54,9 @@ export default class AddStaffPage extends Page {
       return;
     }
     this.busy = true;
-    const res = await this.ctx.request.postT('/app/user/insertStaffUser', { phone: this.phone, msg: this.code });
+    const res = await this.ctx.request.call(staff.add, { phone: this.phone, msg: this.code });
     this.busy = false;
-    if (res.code !== 0) {
+    if (!res.ok) {
       queue.showToast(res.msg || '添加失败');
       return;
     }

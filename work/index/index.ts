@@ -1,8 +1,8 @@
 import { figure } from '../../core/format';
 import { APP_LOGO, shown } from '../../core/helpOrder';
 import { Page } from '../../core/page';
-import type { UserRecord } from '../../core/records';
 import * as company from '../../api/company';
+import { userRecord } from '../../api/account';
 
 export const STATISTICS_ROUTE = '/work/statistics/statistics';
 
@@ -34,9 +34,9 @@ export default class StaffConsolePage extends Page {
   }
 
   async loadUser(): Promise<void> {
-    const res = await this.ctx.request.get<UserRecord>('/app/user/selectUserById');
-    if (res.code !== 0 || !isRecord(res.data)) return;
-    const u = res.data;
+    const res = await this.ctx.request.call(userRecord);
+    if (!res.value) return;
+    const u = res.value;
     if (shown(u.userName)) this.userName = shown(u.userName);
     this.avatar = shown(u.avatar) || APP_LOGO;
     this.userId = shown(u.userId);

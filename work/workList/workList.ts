@@ -4,6 +4,8 @@ import { Page } from '../../core/page';
 import type { Envelope } from '../../core/envelope';
 import { Pager } from '../../core/pager';
 import { fetchStaffMember, isStaffId, readStaffPage, staffAvatar, type StaffPage, type StaffUser } from '../../core/staff';
+import * as account from '../../api/account';
+import * as staffCalls from '../../api/staff';
 
 export const ADD_STAFF_ROUTE = '/work/addWork/addWork';
 
@@ -89,9 +91,9 @@ export default class StaffListPage extends Page {
       this.ctx.queue.showToast('暂无位置信息');
       return;
     }
-    const res = await this.ctx.request.get<string>('/app/Login/selectAddress', { lat: point.latitude, lng: point.longitude });
-    if (res.code !== 0) return;
-    const place = shown(res.data);
+    const res = await this.ctx.request.call(account.addressAt, { lat: point.latitude, lng: point.longitude });
+    if (!res.ok) return;
+    const place = shown(res.value);
     openMapAt(this.ctx, { latitude: point.latitude, longitude: point.longitude, name: place, address: place });
   }
 
@@ -113,9 +115,10 @@ export default class StaffListPage extends Page {
     const answer = await this.ctx.ui.showModal({ title: '提示', content: '确定踢出？' });
     if (!answer.confirm || this.removing !== null) return;
     this.removing = member.userId ?? '';
-    const res = await this.ctx.request.post('/app/user/adminExitCompany', { byUserId: member.userId });
+    // a member without an id sends none (the service refuses it)
+    const res = await this.ctx.request.call(staffCalls.remove, { byUserId: member.userId as number | string });
     this.removing = null;
-    if (res.code !== 0) {
+    if (!res.ok) {
       this.ctx.queue.showToast(res.msg || '踢出失败');
       return;
     }

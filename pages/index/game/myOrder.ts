@@ -1,6 +1,7 @@
 import { ServiceDetailPage } from '../../../core/serviceDetail';
 import { shown } from '../../../core/services';
 import type { TimerId } from '../../../platform/timers';
+import * as profile from '../../../api/profile';
 
 /** `/pages/index/game/myOrder` "发布详情": a service as published, with the owner's follow area. */
 export default class PublishedDetailScreen extends ServiceDetailPage {
@@ -20,8 +21,8 @@ export default class PublishedDetailScreen extends ServiceDetailPage {
 
   async readFollow(): Promise<void> {
     if (!this.ownerId) return;
-    const res = await this.ctx.request.get('/app/userFollow/selectFollowUser', { followUserId: this.ownerId });
-    if (res.code === 0) this.followed = res.data;
+    const res = await this.ctx.request.call(profile.follows, { followUserId: this.ownerId });
+    if (res.ok) this.followed = res.value;
   }
 
   get price(): string {
@@ -39,7 +40,7 @@ export default class PublishedDetailScreen extends ServiceDetailPage {
     if (this.following || !this.ownerId) return;
     this.following = true;
     try {
-      const res = await this.ctx.request.get('/app/userFollow/insert', { followUserId: this.ownerId });
+      const res = await this.ctx.request.call(profile.follow, { followUserId: this.ownerId });
       if (res.msg) this.ctx.queue.showToast(res.msg);
       this.ctx.timers.clearTimeout(this.followTimer);
       this.followTimer = this.ctx.timers.setTimeout(() => void this.readFollow(), 500);
