@@ -6,7 +6,7 @@ import { ENDPOINTS, type NamedEndpoint } from './index';
 import type { Endpoint, ParamRule } from './endpoint';
 import { buildServer, REPO_ROOT } from '../sandbox/server';
 import { routesOf, type RouteEntry } from '../sandbox/lib/routeTable';
-import { WIRE_FORMS, type WireRule } from '../sandbox/lib/wireForms';
+import { WIRE_FORMS } from '../sandbox/lib/wireForms';
 import { DESCRIBED_CALLS } from '../sandbox/lib/describedCalls';
 
 /**
@@ -55,7 +55,8 @@ describe('the REST contract', () => {
   });
 
   it('has a sandbox route for every descriptor', () => {
-    const unrouted = ENDPOINTS.filter(({ endpoint: e }) => !rest.some((r) => r.method === e.method && matches(r.url, pathOf(e))));
+    const all = routesOf(app);
+    const unrouted = ENDPOINTS.filter(({ endpoint: e }) => !all.some((r) => r.method === e.method && matches(r.url, pathOf(e))));
     expect(unrouted.map((n) => `${n.name}: ${n.endpoint.method} ${n.endpoint.path}`)).toEqual([]);
   });
 
@@ -85,20 +86,26 @@ describe('the REST contract', () => {
   });
 
   it('has a sandbox route for every described call', () => {
-    const unrouted = described.filter((d) => !rest.some((r) => r.method === d.method && matches(r.url, d.path)));
+    const unrouted = described.filter((d) => !routesOf(app).some((r) => r.method === d.method && matches(r.url, d.path)));
     expect(unrouted.map((d) => `${d.method} ${d.path}`)).toEqual([]);
   });
 
-  it('gives each described parameter the form the wire table gives it', () => {
-    const form = (rule: WireRule) => (typeof rule === 'string' ? rule : rule[0]);
+  // Forms are compared without their `?`: whether a value may be empty is the sandbox's to
+  // check on the requests the model tests replay, since one path may serve uses that send a
+  // parameter and uses that leave it out.
+  it('gives each described parameter the form the wire table gives it, in every use that sends it', () => {
+    const base = (rule: string) => rule.replace(/\?$/, '');
     const drift: string[] = [];
     for (const [path, params] of Object.entries(WIRE_FORMS)) {
-      const declared = ENDPOINTS.filter(({ endpoint: e }) => pathOf(e) === path);
-      if (!declared.length) drift.push(`${path}: no descriptor`);
-      for (const { name, endpoint } of declared) {
-        for (const [param, rule] of Object.entries(params)) {
-          const mine: ParamRule | undefined = endpoint.params[param];
-          if (mine !== form(rule)) drift.push(`${name}.${param}: ${mine ?? 'not declared'}, the wire table says ${form(rule)}`);
+      const uses = ENDPOINTS.filter(({ endpoint: e }) => pathOf(e) === path);
+      if (!uses.length) drift.push(`${path}: no descriptor`);
+      for (const [param, rule] of Object.entries(params)) {
+        const wire = base(typeof rule === 'string' ? rule : rule[0]);
+        const sending = uses.filter(({ endpoint: e }) => param in e.params);
+        if (uses.length && !sending.length) drift.push(`${path}.${param}: no use declares it`);
+        for (const { name, endpoint } of sending) {
+          const mine: ParamRule = endpoint.params[param];
+          if (base(mine) !== wire) drift.push(`${name}.${param}: ${mine}, the wire table says ${wire}`);
         }
       }
     }

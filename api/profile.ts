@@ -34,11 +34,10 @@ export const updateAutoReply = endpoint()('json', '/app/user/updateUser', { para
 /** The WeChat payee QR picture that withdrawals to WeChat need. */
 export const updatePayoutQr = endpoint()('json', '/app/user/updateUser', { params: { wxImg: 'text' }, answer: 'value' });
 
-/** The Alipay account withdrawals go to, and its holder's name. */
+/** The Alipay account withdrawals go to, and its holder's name (a described call; the screen that sends it is the app's own). */
 export const updatePayoutAccount = endpoint()('json', '/app/user/updateUser', {
   params: { zhiFuBao: 'text', zhiFuBaoName: 'text' },
   answer: 'value',
-  origin: 'app',
 });
 
 /** What anybody may see of a user (the profile screen). */
@@ -72,4 +71,4 @@ export const deleteBrowsed = endpoint()('form', '/app/userBrowse/deleteMyBrowse'
 export const inviter = endpoint<InviterAnswer>()('query', '/app/invite/selectInviteAndPoster', { params: { userId: 'number' }, answer: 'record' });
 
 /** The QR picture of an invitation code: a plain download under the upload host, not a REST call. */
-export const inviteQr = endpoint()('query', '/app/invite/mpCreateQr', { params: { invitationCode: 'text' }, answer: 'none' });
+export const inviteQr = endpoint()('query', '/app/invite/mpCreateQr', { params: { invitationCode: 'text' }, answer: 'none', host: 'APIHOST1' });

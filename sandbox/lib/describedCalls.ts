@@ -10,6 +10,8 @@ export type DescribedEncoding = 'query' | 'form' | 'postQuery' | 'json' | 'multi
 export const DESCRIBED_CALLS: Readonly<Record<string, DescribedEncoding>> = {
   'POST /alioss/upload': 'multipart',
   'POST /alioss/uploadMusic': 'multipart',
+  // a picture downloaded from the upload host
+  'GET /app/invite/mpCreateQr': 'query',
   'POST /app/aliPay/payApp': 'form',
   'POST /app/aliPay/paySafetyMoney': 'form',
   'GET /app/appGame/selectClassifyList': 'query',
