@@ -76,4 +76,15 @@ describe('virtual list', () => {
     const { drawn } = mountList({ end: true, overscan: 1 }, rowsOf(50));
     expect(drawn()[0]).toBe(0);
   });
+
+  it('older messages that come above the reader keep the reader\'s place: the same messages stay drawn', async () => {
+    const { state, drawn } = mountList({ end: true, overscan: 1 }, rowsOf(100));
+    const ids = () => drawn().map((i) => state.items[i].id);
+    const before = ids();
+    state.items.unshift(...rowsOf(50, 1000));
+    await nextTick();
+    // the rows the reader saw, now 50 places further (one more row of overscan above them)
+    expect(ids()).toEqual(expect.arrayContaining(before));
+    expect(drawn()[0]).toBeGreaterThanOrEqual(49);
+  });
 });
