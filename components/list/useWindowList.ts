@@ -22,7 +22,7 @@ import { onBeforeUnmount, onMounted, ref, toRaw, type Ref } from 'vue';
 import { observeWindowOffset, observeWindowRect, windowScroll } from '@tanstack/vue-virtual';
 import { listTop, measuredSize, rowGuess, rowKey, type Estimate, type KeyOf } from './rows';
 import { endCut, type EndAnchor } from './endAnchor';
-import { useVirtualRows, type Rows } from './useVirtualRows';
+import { useVirtualRows, type Rows, type RowsOptions } from './useVirtualRows';
 
 /** px: a phone's screen, until the window's size is read */
 export const FIRST_HEIGHT = 667;
@@ -75,17 +75,19 @@ export function useWindowList<T>(props: WindowListProps<T>, end?: EndAnchor): Wi
     if (top !== margin.value) margin.value = top;
   }
 
-  const virtualizer = useVirtualRows<Window, { count: number; list: readonly T[] }>({
-    inputs: () => {
-      // the options also read these; reading them here applies the options again when they change
-      void margin.value;
-      void props.estimate;
-      void props.keyOf;
-      void props.overscan;
-      void anchorChanged.value;
+  const virtualizer = useVirtualRows({
+    inputs: () => ({
+      count: props.items.length,
       // looked up raw: walking the rows through the reactive proxy would track every one of them
-      return { count: props.items.length, list: toRaw(props.items) };
-    },
+      list: toRaw(props.items),
+      // read once here, not through the props for each of the rows the virtualizer walks
+      keyOf: props.keyOf,
+      estimate: props.estimate,
+      overscan: props.overscan,
+      // read for their changes only: the options read the list's place afresh, the anchor's state from the anchor
+      top: margin.value,
+      anchorChanged: anchorChanged.value,
+    }),
     prepare: ({ count }) => {
       const cut = end?.rows(count) ?? false;
       // the list's place may have moved since it was read (a notice above it came): read again
@@ -93,17 +95,16 @@ export function useWindowList<T>(props: WindowListProps<T>, end?: EndAnchor): Wi
       if (cut && shown()) follow();
       return cut;
     },
-    options: ({ count, list }) => {
-      // read once here, not through the props for each of the rows the virtualizer walks
-      const keyOf = props.keyOf;
-      const guess = rowGuess(list, props.estimate);
+    options: ({ count, list, keyOf, estimate, overscan }): RowsOptions<Window> => {
+      const guess = rowGuess(list, estimate);
       return {
         count,
         getScrollElement: pageWindow,
         scrollToFn: windowScroll,
         initialOffset: () => pageWindow()?.scrollY ?? 0,
+        // read afresh: `prepare` may have read the list's place again
         scrollMargin: margin.value,
-        overscan: end ? end.overscan(props.overscan) : props.overscan,
+        overscan: end ? end.overscan(overscan) : overscan,
         estimateSize: guess,
         getItemKey: (i: number) => rowKey(list, keyOf, i),
         // a phone's screen until the window's own size is read (after mounting): the first
