@@ -4,8 +4,8 @@
  * with the figures it read, and does what the answer says.
  *
  *   empty ──rows──▶ arriving ──settled──▶ pinned ◀──scrolled──▶ free
- *     ▲                                   │                    │
- *     └────────────── no rows ────────────┴────────────────────┘
+ *     ▲                                     │                    │
+ *     └────────────── no rows ──────────────┴────────────────────┘
  *
  * Invariants:
  * - the first rows of a list that comes to an empty one (or, with `everyList`, of every new
