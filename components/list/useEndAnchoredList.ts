@@ -42,7 +42,6 @@ export interface EndAnchoredBoxProps<T extends { key: string }> {
   /** oldest first; replaced as a whole, never changed in place */
   readonly items: readonly T[];
   readonly estimate: (item: T) => number;
-  readonly overscan: number;
 }
 
 export interface EndAnchoredBox {
@@ -56,7 +55,12 @@ export interface EndAnchoredBox {
 export const FIRST_BOX_HEIGHT = 600;
 
 /** A chat's list in a scroll box of its own: every new list is drawn at its end. */
-export function useEndAnchoredBox<T extends { key: string }>(props: EndAnchoredBoxProps<T>, scroller: Ref<HTMLElement | null>): EndAnchoredBox {
+export function useEndAnchoredBox<T extends { key: string }>(
+  props: EndAnchoredBoxProps<T>,
+  scroller: Ref<HTMLElement | null>,
+  /** rows drawn beyond the box's edges */
+  overscan: number,
+): EndAnchoredBox {
   const anchor = new EndAnchor(props.items.length, { everyList: true });
   let shownList = props.items;
 
@@ -87,7 +91,7 @@ export function useEndAnchoredBox<T extends { key: string }>(props: EndAnchoredB
             const index = instance.indexFromElement(el);
             return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? estimate(list[index]);
           }),
-        overscan: props.overscan,
+        overscan,
         initialRect: { width: 0, height: FIRST_BOX_HEIGHT },
       };
     },
