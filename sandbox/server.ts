@@ -23,8 +23,8 @@ import { hubOf, socketServerOptions } from './lib/socketHub';
 import { DEFAULT_SOCKET_LIMITS, type SocketLimits } from './lib/socketLimits';
 import { redactingStream } from './lib/redact';
 import { DEFAULT_RATE_LIMITS, installRateLimits, type RateLimits } from './lib/rateLimits';
-import { modules } from './modules/index';
-import { DAILY_QUOTA_BYTES } from './modules/uploads';
+import { modules } from './areas/index';
+import { DAILY_QUOTA_BYTES } from './areas/uploads/area';
 import { loadSigningKey, type SigningKey } from '../release/key';
 
 export interface BuildOptions {
