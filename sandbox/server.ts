@@ -23,7 +23,7 @@ import { hubOf, socketServerOptions } from './lib/socketHub';
 import { DEFAULT_SOCKET_LIMITS, type SocketLimits } from './lib/socketLimits';
 import { redactingStream } from './lib/redact';
 import { DEFAULT_RATE_LIMITS, installRateLimits, type RateLimits } from './lib/rateLimits';
-import { modules } from './areas/index';
+import { areas } from './areas/index';
 import { DAILY_QUOTA_BYTES } from './areas/uploads/area';
 import { loadSigningKey, type SigningKey } from '../release/key';
 
@@ -139,7 +139,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const settings = resolveSettings(options);
   const passwords = createPasswordHasher(settings.scryptCost, { perAddress: options.hashesPerAddress, concurrency: options.hashConcurrency });
   const clock = options.now ?? systemClock;
-  const found: DatabaseFileState = settings.dbPath === ':memory:' ? { state: 'new' } : inspectDatabaseFile(settings.dbPath, modules);
+  const found: DatabaseFileState = settings.dbPath === ':memory:' ? { state: 'new' } : inspectDatabaseFile(settings.dbPath, areas);
   const setAsideAs = found.state === 'older' ? setAsideDatabase(settings.dbPath, found.version, clock()) : undefined;
   const db = openDatabase(settings.dbPath);
   const app = Fastify({
@@ -203,30 +203,30 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     if (req.protocol === 'https') reply.header('strict-transport-security', 'max-age=15552000; includeSubDomains');
   });
 
-  applySchemas(db, modules);
-  for (const m of modules) m.setup?.(ctx);
+  applySchemas(db, areas);
+  for (const a of areas) a.setup?.(ctx);
   // An existing database of this schema keeps everything done in it (unless a reset is asked for).
   if (ctx.database.kind === 'reset') {
-    resetDatabase(ctx, modules);
+    resetDatabase(ctx, areas);
     ctx.database.seededAt = clock();
   } else if (ctx.database.kind !== 'kept') {
-    seedAll(ctx, modules);
-    markSeeded(db, modules, ctx.database.seededAt);
+    seedAll(ctx, areas);
+    markSeeded(db, areas, ctx.database.seededAt);
   }
 
   await installRateLimits(app);
   // Before the routes: the chat sockets are routes too.
   await app.register(websocket, socketServerOptions);
-  for (const m of modules) await app.register(m.routes);
+  for (const a of areas) if (a.routes) await app.register(a.routes);
   await app.register(async (control) => {
     installControlGuard(control, ctx.publicOrigin);
     control.post('/reset', async () => {
-      resetDatabase(ctx, modules);
+      resetDatabase(ctx, areas);
       ctx.sessionsEnded();
       ctx.database.seededAt = ctx.now();
       return ok(null);
     });
-    for (const m of modules) if (m.control) await control.register(m.control);
+    for (const a of areas) if (a.control) await control.register(a.control);
   }, { prefix: '/sandbox' });
 
   // Seeded avatars and pictures, drawn in code.

@@ -1,54 +1,44 @@
-import type { SandboxModule } from '../lib/context';
-import { certificationModule } from './certification/area';
-import { chatModule } from './chat/area';
-import { chatAssetsModule } from './chatAssets/area';
-import { chatPlacesModule } from './chatPlaces/area';
-import { companyModules } from './company/area';
-import { countsModule } from './counts/area';
-import { helpOrderModules } from './helpOrders/area';
-import { messagesModule } from './messages/area';
-import { serviceChatModule } from './serviceChat/area';
-import { settingsModule } from './settings/area';
-import { uploadsModule } from './uploads/area';
-import { usersModule } from './users/area';
-import { profileModule } from './profile/area';
-import { followsModule } from './follows/area';
-import { visitsModule } from './visits/area';
-import { browseModule } from './browse/area';
-import { bannersModule } from './banners/area';
-import { invitesModule } from './invites/area';
-import { addressesModule } from './addresses/area';
-import { accountModule } from './account/area';
-import { helpCentreModule } from './helpCentre/area';
-import { walletModule } from './wallet/area';
-import { releasesModule } from './releases/area';
+import type { SandboxArea } from '../lib/context';
+import { accountArea } from './account/area';
+import { addressesArea } from './addresses/area';
+import { bannersArea } from './banners/area';
+import { browseArea } from './browse/area';
+import { certificationArea } from './certification/area';
+import { chatArea } from './chat/area';
+import { chatAssetsArea } from './chatAssets/area';
+import { chatPlacesArea } from './chatPlaces/area';
+import { companyArea } from './company/area';
+import { countsArea } from './counts/area';
+import { dashboardArea } from './dashboard/area';
+import { followsArea } from './follows/area';
+import { helpCentreArea } from './helpCentre/area';
+import { helpOrdersArea } from './helpOrders/area';
+import { invitesArea } from './invites/area';
+import { messagesArea } from './messages/area';
+import { placesArea } from './places/area';
+import { profileArea } from './profile/area';
+import { releasesArea } from './releases/area';
+import { serviceChatArea } from './serviceChat/area';
+import { serviceOrdersArea } from './serviceOrders/area';
+import { servicesArea } from './services/area';
+import { serviceTimesArea } from './serviceTimes/area';
+import { settingsArea } from './settings/area';
+import { staffArea } from './staff/area';
+import { talliesArea } from './tallies/area';
+import { uploadsArea } from './uploads/area';
+import { usersArea } from './users/area';
+import { visitsArea } from './visits/area';
+import { walletArea } from './wallet/area';
+import { sortAreas } from './order';
 
 /**
- * Every area of the service. Schemas and seeds run in this order (users first: other tables
- * refer to them). A new area: write modules/<area>.ts exporting a SandboxModule and add it here.
+ * Every area of the service, in the order their schemas and seeds run: sorted from what each
+ * declares it comes after (`areas/order.ts`), so this list's own order means nothing. A new area:
+ * write areas/<name>/area.ts exporting a SandboxArea and add it here.
  */
-export const modules: readonly SandboxModule[] = [
-  usersModule,
-  settingsModule,
-  certificationModule,
-  countsModule,
-  uploadsModule,
-  ...helpOrderModules,
-  chatModule,
-  serviceChatModule,
-  messagesModule,
-  chatAssetsModule,
-  chatPlacesModule,
-  profileModule,
-  followsModule,
-  visitsModule,
-  browseModule,
-  bannersModule,
-  invitesModule,
-  addressesModule,
-  accountModule,
-  helpCentreModule,
-  walletModule,
-  ...companyModules,
-  releasesModule,
-];
+export const areas: readonly SandboxArea[] = sortAreas([
+  accountArea, addressesArea, bannersArea, browseArea, certificationArea, chatArea, chatAssetsArea, chatPlacesArea,
+  companyArea, countsArea, dashboardArea, followsArea, helpCentreArea, helpOrdersArea, invitesArea, messagesArea,
+  placesArea, profileArea, releasesArea, serviceChatArea, serviceOrdersArea, servicesArea, serviceTimesArea,
+  settingsArea, staffArea, talliesArea, uploadsArea, usersArea, visitsArea, walletArea,
+]);

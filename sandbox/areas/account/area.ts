@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { endSessionsOf, requireUser, signedIn, tokenOf, userForToken } from '../../lib/auth';
 import { newInvitationCode, randomHex } from '../../lib/codes';
-import type { SandboxContext, SandboxModule } from '../../lib/context';
+import type { SandboxContext, SandboxArea } from '../../lib/context';
 import { fail, ok, okStatus, Refusal } from '../../lib/envelope';
 import { Params, paramsOf } from '../../lib/params';
 import { consumeSmsCode, SMS_WRONG } from '../../lib/sms';
@@ -189,8 +189,9 @@ const control: FastifyPluginAsync = async (app) => {
   });
 };
 
-export const accountModule: SandboxModule = {
+export const accountArea: SandboxArea = {
   name: 'account',
+  after: ['users'],
   schema: '',
   seed: (_db: Database, _ctx: SandboxContext) => undefined,
   routes,

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyPluginAsync } from 'fastify';
 import { requireUser, signedIn } from '../../lib/auth';
-import type { SandboxModule } from '../../lib/context';
+import type { SandboxArea } from '../../lib/context';
 import { fail, ok, Refusal } from '../../lib/envelope';
 import { offsetKm } from '../../lib/geo';
 import { countOwnRows, ownRowsPage } from '../../lib/ownRows';
@@ -155,8 +155,9 @@ const routes: FastifyPluginAsync = async (app) => {
   });
 };
 
-export const addressesModule: SandboxModule = {
+export const addressesArea: SandboxArea = {
   name: 'addresses',
+  after: ['users'],
   schema,
   seed(db, ctx) {
     const company = (db.prepare(`SELECT userId FROM users WHERE phone = ? AND userType = 2`).get(SEED_PHONES.company) as { userId: number }).userId;

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { SandboxModule } from '../../lib/context';
+import type { SandboxArea } from '../../lib/context';
 import { ok } from '../../lib/envelope';
 import { paramsOf } from '../../lib/params';
 import { encodePng, type Rgb } from '../../lib/png';
@@ -84,8 +84,9 @@ const control: FastifyPluginAsync = async (app) => {
   });
 };
 
-export const bannersModule: SandboxModule = {
+export const bannersArea: SandboxArea = {
   name: 'banners',
+  after: [],
   schema,
   seed(db, ctx) {
     const now = formatDateTime(ctx.now());

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyPluginAsync } from 'fastify';
 import { requireUser, signedIn } from '../../lib/auth';
-import type { SandboxContext, SandboxModule } from '../../lib/context';
+import type { SandboxContext, SandboxArea } from '../../lib/context';
 import { ok } from '../../lib/envelope';
 import { pageAnswer } from '../../lib/paging';
 import { pageOf, paramsOf } from '../../lib/params';
@@ -51,8 +51,9 @@ const routes: FastifyPluginAsync = async (app) => {
   lookDeleteRoute(app, '/app/userBrowse/deleteMyBrowse', BROWSE, '无权删除他人的浏览记录');
 };
 
-export const browseModule: SandboxModule = {
+export const browseArea: SandboxArea = {
   name: 'browse',
+  after: ['users', 'services'],
   schema,
   seed(db, ctx) {
     const merchant = (phone: string) => (db.prepare(`SELECT userId FROM users WHERE phone = ? AND userType = 2`).get(phone) as { userId: number }).userId;

@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyPluginAsync } from 'fastify';
 import { assetUrl } from '../../lib/assets';
 import { requireUser, signedIn } from '../../lib/auth';
-import type { SandboxModule, SandboxSettings } from '../../lib/context';
+import type { SandboxArea, SandboxSettings } from '../../lib/context';
 import { storedPictureList } from '../../lib/storedPictures';
 import { fail, ok, Refusal } from '../../lib/envelope';
 import { Params, paramsOf } from '../../lib/params';
@@ -203,8 +203,9 @@ const control: FastifyPluginAsync = async (app) => {
   });
 };
 
-export const certificationModule: SandboxModule = {
+export const certificationArea: SandboxArea = {
   name: 'certification',
+  after: ['users'],
   schema,
   seed(db, ctx) {
     const company = db.prepare(`SELECT userId FROM users WHERE phone = ? AND userType = 2`).get(SEED_PHONES.company) as { userId: number };

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { WebSocket } from 'ws';
 import { requireUser, signedIn } from '../../lib/auth';
-import type { SandboxContext, SandboxModule } from '../../lib/context';
+import type { SandboxContext, SandboxArea } from '../../lib/context';
 import { ok, Refusal } from '../../lib/envelope';
 import { Params, paramsOf } from '../../lib/params';
 import { hubOf, parseFrame, refusalFrame, requireSocketOwner, socketOwner, type SocketKind } from '../../lib/socketHub';
@@ -175,8 +175,9 @@ const control: FastifyPluginAsync = async (app) => {
   });
 };
 
-export const chatModule: SandboxModule = {
+export const chatArea: SandboxArea = {
   name: 'chat',
+  after: ['users', 'serviceOrders'],
   schema: CHAT_SCHEMA + CHAT_QUOTA_SCHEMA,
   seed: (db, ctx) => seedChats(ctx),
   routes,

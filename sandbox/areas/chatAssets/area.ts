@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { SandboxModule } from '../../lib/context';
+import type { SandboxArea } from '../../lib/context';
 import { emojiFile } from './emoji';
 
 /** The seeded voice messages' recording: three seconds of silence. */
@@ -40,8 +40,9 @@ const routes: FastifyPluginAsync = async (app) => {
   });
 };
 
-export const chatAssetsModule: SandboxModule = {
+export const chatAssetsArea: SandboxArea = {
   name: 'chatAssets',
+  after: [],
   schema: '',
   seed() {},
   routes,

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { SandboxModule } from '../../lib/context';
+import type { SandboxArea } from '../../lib/context';
 import { ok } from '../../lib/envelope';
 import { paramsOf } from '../../lib/params';
 import { searchPlaces } from '../../lib/places';
@@ -20,8 +20,9 @@ const routes: FastifyPluginAsync = async (app) => {
   });
 };
 
-export const chatPlacesModule: SandboxModule = {
+export const chatPlacesArea: SandboxArea = {
   name: 'chatPlaces',
+  after: [],
   schema: '',
   seed() {},
   routes,

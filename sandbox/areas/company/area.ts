@@ -1,15 +1,26 @@
-import type { SandboxModule } from '../../lib/context';
-import { companyDispatchModule } from './dispatch';
-import { companyFiguresModule } from './figures';
+import type { SandboxArea } from '../../lib/context';
+import { dispatchControl, dispatchRoutes } from './dispatch';
+import { figuresRoutes } from './figures';
 import { seedCompanyWork } from './seed';
-import { companyStaffModule } from './staff';
+import { staffControl, staffRoutes } from './staff';
 
 /**
- * A company's team: binding and unbinding staff, the work it dispatched to them, and the team's
- * ranking and daily figures. Seeded after the help and service orders, whose tables it fills on.
+ * A company's team: binding and unbinding staff (staff), the work it dispatched to them
+ * (dispatch), and the team's ranking and daily figures (figures). Its seed fills on the help and
+ * service orders' tables with the staff's dispatched work.
  */
-export const companyModules: readonly SandboxModule[] = [
-  { ...companyStaffModule, seed: seedCompanyWork },
-  companyDispatchModule,
-  companyFiguresModule,
-];
+export const companyArea: SandboxArea = {
+  name: 'company',
+  after: ['users', 'helpOrders', 'serviceOrders'],
+  schema: '',
+  seed: seedCompanyWork,
+  async routes(app) {
+    await app.register(staffRoutes);
+    await app.register(dispatchRoutes);
+    await app.register(figuresRoutes);
+  },
+  async control(app) {
+    await app.register(staffControl);
+    await app.register(dispatchControl);
+  },
+};

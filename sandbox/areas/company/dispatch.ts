@@ -1,7 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { assetUrl } from '../../lib/assets';
 import { requireUser, signedIn } from '../../lib/auth';
-import type { SandboxModule } from '../../lib/context';
 import { ok, Refusal } from '../../lib/envelope';
 import { pageOf, Params, paramsOf } from '../../lib/params';
 import { pageAnswer } from '../../lib/paging';
@@ -10,7 +9,7 @@ import { dispatchedServiceOrders } from '../serviceOrders/lists';
 import { formatDateTime } from '../../lib/time';
 import { companyOf } from './rules';
 import { ORDER_FINISHED, TAKE_CANCELLED, TAKE_DONE, TAKE_RUNNING, TAKE_WAITING } from '../helpOrders/schema';
-import { SO_DONE, SO_RUNNING, SO_WAITING } from '../serviceOrders/area';
+import { SO_DONE, SO_RUNNING, SO_WAITING } from '../serviceOrders/schema';
 
 /**
  * The work a company dispatched to its staff, as its dispatch list reads it: help takes (task
@@ -109,10 +108,4 @@ const control: FastifyPluginAsync = async (app) => {
   });
 };
 
-export const companyDispatchModule: SandboxModule = {
-  name: 'companyDispatch',
-  schema: '',
-  seed() {},
-  routes,
-  control,
-};
+export { routes as dispatchRoutes, control as dispatchControl };

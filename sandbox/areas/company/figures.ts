@@ -2,15 +2,14 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { padDate } from '../../lib/appDates';
 import { requireUser, signedIn } from '../../lib/auth';
-import type { SandboxModule } from '../../lib/context';
 import { ok, Refusal } from '../../lib/envelope';
 import { pageOf, type Params, paramsOf } from '../../lib/params';
 import { pageAnswer } from '../../lib/paging';
 import { formatDate } from '../../lib/time';
 import { companyOf, NOT_YOUR_STAFF, workedFor } from './rules';
 import { TAKE_CANCELLED, TAKE_DONE } from '../helpOrders/schema';
-import { sumOf, talliesByState } from '../tallies/area';
-import { SO_DONE, SO_REFUSED } from '../serviceOrders/area';
+import { sumOf, talliesByState } from '../tallies/store';
+import { SO_DONE, SO_REFUSED } from '../serviceOrders/schema';
 
 /**
  * A company's team figures, computed from the orders: the staff ranking (finished dispatched
@@ -95,9 +94,4 @@ const routes: FastifyPluginAsync = async (app) => {
   });
 };
 
-export const companyFiguresModule: SandboxModule = {
-  name: 'companyFigures',
-  schema: '',
-  seed() {},
-  routes,
-};
+export { routes as figuresRoutes };

@@ -5,7 +5,8 @@ import { gazetteer } from '../../lib/gazetteer';
 import { DAY, formatDate, formatDateTime, HOUR, MINUTE } from '../../lib/time';
 import { insertHelpOrder } from '../helpOrders/control';
 import { ORDER_FINISHED, ORDER_STARTED, ORDER_TAKEN, TAKE_CANCELLED, TAKE_DONE, TAKE_RUNNING, TAKE_WAITING } from '../helpOrders/schema';
-import { insertServiceOrder, SO_DONE, SO_REFUSED, SO_RUNNING, SO_WAITING, TAKING_LISTED } from '../serviceOrders/area';
+import { SO_DONE, SO_REFUSED, SO_RUNNING, SO_WAITING, TAKING_LISTED } from '../serviceOrders/schema';
+import { insertServiceOrder } from '../serviceOrders/store';
 import { SEED_PHONES } from '../users/seed';
 
 /**

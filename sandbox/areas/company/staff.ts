@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyPluginAsync } from 'fastify';
 import { requireUser, signedIn } from '../../lib/auth';
 import { newInvitationCode } from '../../lib/codes';
-import type { SandboxContext, SandboxModule } from '../../lib/context';
+import type { SandboxContext } from '../../lib/context';
 import { ok, Refusal } from '../../lib/envelope';
 import { isMobile, Params, paramsOf } from '../../lib/params';
 import { consumeSmsCode } from '../../lib/sms';
@@ -10,7 +10,7 @@ import { formatDateTime } from '../../lib/time';
 import { merchantByPhone, type UserRow, USER_TYPE_MERCHANT } from '../../lib/users';
 import { COMPANY_ONLY, companyOf, isCompany, isStaffOf, NOT_YOUR_STAFF } from './rules';
 import { TAKE_RUNNING, TAKE_WAITING } from '../helpOrders/schema';
-import { SO_RUNNING, SO_WAITING } from '../serviceOrders/area';
+import { SO_RUNNING, SO_WAITING } from '../serviceOrders/schema';
 import { registerSmsKind } from '../users/area';
 
 /**
@@ -141,10 +141,4 @@ const control: FastifyPluginAsync = async (app) => {
   });
 };
 
-export const companyStaffModule: SandboxModule = {
-  name: 'companyStaff',
-  schema: '',
-  seed() {},
-  routes,
-  control,
-};
+export { routes as staffRoutes, control as staffControl };

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { requireUser, signedIn } from '../../lib/auth';
-import type { SandboxModule } from '../../lib/context';
+import type { SandboxArea } from '../../lib/context';
 import { fail, ok, okStatus } from '../../lib/envelope';
 import { Params } from '../../lib/params';
 import { UNREAD_KINDS, UNREAD_SCHEMA } from '../../lib/unread';
@@ -41,8 +41,9 @@ const control: FastifyPluginAsync = async (app) => {
   });
 };
 
-export const countsModule: SandboxModule = {
+export const countsArea: SandboxArea = {
   name: 'counts',
+  after: [],
   schema: UNREAD_SCHEMA,
   seed() {},
   routes,

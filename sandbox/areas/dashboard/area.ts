@@ -2,12 +2,12 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyPluginAsync } from 'fastify';
 import { padDate } from '../../lib/appDates';
 import { requireUser, signedIn } from '../../lib/auth';
-import type { SandboxModule } from '../../lib/context';
+import type { SandboxArea } from '../../lib/context';
 import { ok, Refusal } from '../../lib/envelope';
 import { type Params, paramsOf } from '../../lib/params';
-import { sumOf, TALLIES_SCHEMA, talliesByState } from '../tallies/area';
+import { sumOf, talliesByState } from '../tallies/store';
 import { TAKE_CANCELLED, TAKE_DONE, TAKE_RUNNING, TAKE_WAITING } from '../helpOrders/schema';
-import { SO_DONE, SO_NEW, SO_REFUSED, SO_RUNNING, SO_WAITING, TAKING_LISTED, TAKING_WITHDRAWN } from '../serviceOrders/area';
+import { SO_DONE, SO_NEW, SO_REFUSED, SO_RUNNING, SO_WAITING, TAKING_LISTED, TAKING_WITHDRAWN } from '../serviceOrders/schema';
 
 /**
  * The home dashboard's figures, computed from the orders: a merchant's service orders (on its
@@ -131,10 +131,8 @@ const routes: FastifyPluginAsync = async (app) => {
   });
 };
 
-export const dashboardModule: SandboxModule = {
+export const dashboardArea: SandboxArea = {
   name: 'dashboard',
-  // after the orders' own tables (every schema runs before any seed)
-  schema: TALLIES_SCHEMA,
-  seed() {},
+  after: ['tallies'],
   routes,
 };

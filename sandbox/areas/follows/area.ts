@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyPluginAsync } from 'fastify';
 import { requireUser, signedIn } from '../../lib/auth';
-import type { SandboxModule } from '../../lib/context';
+import type { SandboxArea } from '../../lib/context';
 import { fail, ok } from '../../lib/envelope';
 import { pageAnswer } from '../../lib/paging';
 import { pageOf, Params, paramsOf } from '../../lib/params';
@@ -110,8 +110,9 @@ function idOfPhone(db: Database, phone: string, userType: number): number {
   return (db.prepare(`SELECT userId FROM users WHERE phone = ? AND userType = ?`).get(phone, userType) as { userId: number }).userId;
 }
 
-export const followsModule: SandboxModule = {
+export const followsArea: SandboxArea = {
   name: 'follows',
+  after: ['users'],
   schema,
   seed(db, ctx) {
     const now = ctx.now();

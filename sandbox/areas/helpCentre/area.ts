@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyPluginAsync } from 'fastify';
-import type { SandboxContext, SandboxModule } from '../../lib/context';
+import type { SandboxContext, SandboxArea } from '../../lib/context';
 import { fail, ok, Refusal } from '../../lib/envelope';
 import { Params, paramsOf } from '../../lib/params';
 import { formatDateTime, MINUTE } from '../../lib/time';
@@ -127,4 +127,4 @@ function seed(db: Database, ctx: SandboxContext): void {
   });
 }
 
-export const helpCentreModule: SandboxModule = { name: 'helpCentre', schema, seed, routes, control };
+export const helpCentreArea: SandboxArea = { name: 'helpCentre', after: ['settings'], schema, seed, routes, control };

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { likePattern } from '../../lib/params';
 import { TAKE_RUNNING, TAKE_WAITING } from './schema';
-import { sumOf, talliesByState } from '../tallies/area';
+import { sumOf, talliesByState } from '../tallies/store';
 
 /**
  * Lists of help takes, paged in SQL along their indexes, as the service order lists

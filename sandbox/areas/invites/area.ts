@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { create } from 'qrcode';
 import { requireUser, signedIn } from '../../lib/auth';
-import type { SandboxContext, SandboxModule } from '../../lib/context';
+import type { SandboxContext, SandboxArea } from '../../lib/context';
 import { ok, Refusal } from '../../lib/envelope';
 import { paramsOf } from '../../lib/params';
 import { encodePng } from '../../lib/png';
@@ -76,8 +76,9 @@ const routes: FastifyPluginAsync = async (app) => {
   });
 };
 
-export const invitesModule: SandboxModule = {
+export const invitesArea: SandboxArea = {
   name: 'invites',
+  after: ['users', 'settings'],
   schema: '',
   seed() {},
   routes,

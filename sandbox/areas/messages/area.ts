@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyPluginAsync } from 'fastify';
 import { requireUser, signedIn } from '../../lib/auth';
-import type { SandboxContext, SandboxModule } from '../../lib/context';
+import type { SandboxContext, SandboxArea } from '../../lib/context';
 import { ok, Refusal } from '../../lib/envelope';
 import { type Params, paramsOf } from '../../lib/params';
 import { DAY, formatDateTime, HOUR, MINUTE } from '../../lib/time';
@@ -242,8 +242,9 @@ function seed(db: Database, ctx: SandboxContext): void {
   }
 }
 
-export const messagesModule: SandboxModule = {
+export const messagesArea: SandboxArea = {
   name: 'messages',
+  after: ['users'],
   schema,
   seed,
   routes,

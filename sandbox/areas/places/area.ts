@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { requireUser } from '../../lib/auth';
-import type { SandboxModule } from '../../lib/context';
+import type { SandboxArea } from '../../lib/context';
 import { ok, Refusal } from '../../lib/envelope';
 import { addressOf } from '../../lib/gazetteer';
 import { paramsOf } from '../../lib/params';
@@ -16,8 +16,9 @@ const routes: FastifyPluginAsync = async (app) => {
   });
 };
 
-export const placesModule: SandboxModule = {
+export const placesArea: SandboxArea = {
   name: 'places',
+  after: [],
   schema: '',
   seed() {},
   routes,

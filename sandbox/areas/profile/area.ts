@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { requireUser, signedIn } from '../../lib/auth';
-import type { SandboxModule } from '../../lib/context';
+import type { SandboxArea } from '../../lib/context';
 import { fail, ok, Refusal } from '../../lib/envelope';
 import { type Params, paramsOf } from '../../lib/params';
 import { isStoredPicture, BAD_PICTURE, storedPictureList } from '../../lib/storedPictures';
@@ -110,8 +110,9 @@ const routes: FastifyPluginAsync = async (app) => {
   });
 };
 
-export const profileModule: SandboxModule = {
+export const profileArea: SandboxArea = {
   name: 'profile',
+  after: ['users'],
   schema: '',
   seed() {},
   routes,

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { SandboxContext, SandboxModule } from '../../lib/context';
+import type { SandboxContext, SandboxArea } from '../../lib/context';
 import { fail, ok } from '../../lib/envelope';
 import { isTamper, packBuild, readBuild, releaseFileName, TAMPERS, type Tamper } from '../../../release/build';
 import { isVersion } from '../../../release/version';
@@ -166,8 +166,9 @@ const control: FastifyPluginAsync = async (app) => {
   });
 };
 
-export const releasesModule: SandboxModule = {
+export const releasesArea: SandboxArea = {
   name: 'releases',
+  after: [],
   schema: SCHEMA,
   seed: (db) => seed(db),
   routes,

@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { assetUrl } from '../../lib/assets';
 import { requireUser, signedIn } from '../../lib/auth';
-import type { SandboxContext, SandboxModule } from '../../lib/context';
+import type { SandboxContext, SandboxArea } from '../../lib/context';
 import { ok, okStatus, Refusal } from '../../lib/envelope';
 import { Params, paramsOf } from '../../lib/params';
 import { hubOf, requireSocketOwner, socketOwner } from '../../lib/socketHub';
@@ -329,8 +329,9 @@ function seed(db: Database, ctx: SandboxContext): void {
   }
 }
 
-export const serviceChatModule: SandboxModule = {
+export const serviceChatArea: SandboxArea = {
   name: 'serviceChat',
+  after: ['users'],
   schema,
   seed,
   routes,

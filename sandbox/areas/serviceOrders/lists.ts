@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { likePattern } from '../../lib/params';
-import { sumOf, talliesByState } from '../tallies/area';
+import { sumOf, talliesByState } from '../tallies/store';
 
 /**
  * Lists of service orders, paged in SQL along their indexes: the merchant's own (and those

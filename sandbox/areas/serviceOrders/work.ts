@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyPluginAsync } from 'fastify';
 import { beforeThisMinute, padDate, padSlot, PAST_APPOINTMENT } from '../../lib/appDates';
 import { requireUser, signedIn } from '../../lib/auth';
-import type { SandboxContext, SandboxModule } from '../../lib/context';
+import type { SandboxContext } from '../../lib/context';
 import { BAD_PICTURE, isStoredPicture, type MediaHome } from '../../lib/storedPictures';
 import { ok, Refusal } from '../../lib/envelope';
 import { pageOf, Params, paramsOf } from '../../lib/params';
@@ -10,7 +10,7 @@ import { pageAnswer } from '../../lib/paging';
 import { formatDateTime } from '../../lib/time';
 import { type UserRow, userById } from '../../lib/users';
 import { positionOf } from '../helpOrders/store';
-import { SO_DONE, SO_NEW, SO_REFUSED, SO_RUNNING, SO_WAITING } from './area';
+import { SO_DONE, SO_NEW, SO_REFUSED, SO_RUNNING, SO_WAITING } from './schema';
 import { refuseStaff, refuseUncertified, refuseWithoutDeposit, withCodeCheck } from './rules';
 
 /**
@@ -217,7 +217,7 @@ function addReview(ctx: SandboxContext, o: ServiceOrderRow, authorId: number, re
   return Number(info.lastInsertRowid);
 }
 
-const routes: FastifyPluginAsync = async (app) => {
+export const workRoutes: FastifyPluginAsync = async (app) => {
   const ctx = app.sandbox;
   const db = ctx.db;
 
@@ -287,7 +287,7 @@ const routes: FastifyPluginAsync = async (app) => {
 
 // ---------------------------------------------------------------- control: the customer's side
 
-const control: FastifyPluginAsync = async (app) => {
+export const workControl: FastifyPluginAsync = async (app) => {
   const ctx = app.sandbox;
   const db = ctx.db;
   const idOf = (req: { params: unknown }) => new Params(req.params).int('id', { required: '缺少订单编号', min: 1, invalid: '订单编号格式错误' })!;
@@ -325,12 +325,4 @@ const control: FastifyPluginAsync = async (app) => {
       })(),
     );
   });
-};
-
-export const serviceOrderWorkModule: SandboxModule = {
-  name: 'serviceOrderWork',
-  schema: '',
-  seed() {},
-  routes,
-  control,
 };

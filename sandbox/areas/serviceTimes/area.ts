@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyPluginAsync } from 'fastify';
 import { padSlot } from '../../lib/appDates';
 import { requireUser, signedIn } from '../../lib/auth';
-import type { SandboxContext, SandboxModule } from '../../lib/context';
+import type { SandboxContext, SandboxArea } from '../../lib/context';
 import { ok, Refusal } from '../../lib/envelope';
 import { pageOf, type Params, paramsOf } from '../../lib/params';
 import { formatDate, formatDateTime } from '../../lib/time';
@@ -151,8 +151,9 @@ const routes: FastifyPluginAsync = async (app) => {
   });
 };
 
-export const serviceTimesModule: SandboxModule = {
+export const serviceTimesArea: SandboxArea = {
   name: 'serviceTimes',
+  after: ['users'],
   schema: SERVICE_TIMES_SCHEMA,
   seed: seedTimes,
   routes,

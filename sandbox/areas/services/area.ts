@@ -1,14 +1,14 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyPluginAsync } from 'fastify';
 import { requireUser, signedIn } from '../../lib/auth';
-import type { SandboxContext, SandboxModule } from '../../lib/context';
+import type { SandboxContext, SandboxArea } from '../../lib/context';
 import { BAD_VOICE, checkHtmlPictures, isStoredPicture, isStoredVoice } from '../../lib/storedPictures';
 import { ok, Refusal } from '../../lib/envelope';
 import { nearestPlace } from '../../lib/gazetteer';
 import { Params, paramsOf } from '../../lib/params';
 import { formatDateTime } from '../../lib/time';
 import type { UserRow } from '../../lib/users';
-import { TAKING_LISTED, TAKING_REFUSED, TAKING_REVIEW, TAKING_WITHDRAWN } from '../serviceOrders/area';
+import { TAKING_LISTED, TAKING_REFUSED, TAKING_REVIEW, TAKING_WITHDRAWN } from '../serviceOrders/schema';
 import { refuseStaff, refuseUncertified, refuseWithoutDeposit } from '../serviceOrders/rules';
 import { recordBrowse } from '../browse/area';
 
@@ -393,8 +393,9 @@ const control: FastifyPluginAsync = async (app) => {
   });
 };
 
-export const servicesModule: SandboxModule = {
+export const servicesArea: SandboxArea = {
   name: 'services',
+  after: ['serviceOrders'],
   schema: SERVICE_CLASSES_SCHEMA,
   seed(db) {
     seedClasses(db);

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyPluginAsync } from 'fastify';
-import type { SandboxModule } from '../../lib/context';
+import type { SandboxArea } from '../../lib/context';
 import { fail, ok, Refusal } from '../../lib/envelope';
 import { Params } from '../../lib/params';
 import { SETTINGS_SEED } from './seed';
@@ -64,8 +64,9 @@ const control: FastifyPluginAsync = async (app) => {
   app.get<{ Params: { id: string } }>('/settings/:id', async (req) => ok(settingOf(app.sandbox.db, settingId(req.params.id)) ?? null));
 };
 
-export const settingsModule: SandboxModule = {
+export const settingsArea: SandboxArea = {
   name: 'settings',
+  after: [],
   schema,
   seed(db) {
     const insert = db.prepare(`INSERT INTO common_settings (id, value, min) VALUES (?, ?, ?)`);

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { requireUser, signedIn } from '../../lib/auth';
-import type { SandboxModule } from '../../lib/context';
+import type { SandboxArea } from '../../lib/context';
 import { ok, Refusal } from '../../lib/envelope';
 import { likePattern, pageOf, paramsOf } from '../../lib/params';
 import { pageAnswer } from '../../lib/paging';
@@ -41,8 +41,9 @@ const routes: FastifyPluginAsync = async (app) => {
   });
 };
 
-export const staffModule: SandboxModule = {
+export const staffArea: SandboxArea = {
   name: 'staff',
+  after: [],
   schema: '',
   seed() {},
   routes,

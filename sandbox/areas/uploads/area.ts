@@ -7,7 +7,7 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { requireUser, signedIn } from '../../lib/auth';
 import { randomHex } from '../../lib/codes';
-import type { SandboxContext, SandboxModule } from '../../lib/context';
+import type { SandboxContext, SandboxArea } from '../../lib/context';
 import { fail, ok } from '../../lib/envelope';
 import { mp3Duration } from '../../lib/mp3';
 import { formatDate } from '../../lib/time';
@@ -208,8 +208,9 @@ const routes: FastifyPluginAsync = async (app) => {
   });
 };
 
-export const uploadsModule: SandboxModule = {
+export const uploadsArea: SandboxArea = {
   name: 'uploads',
+  after: [],
   schema,
   seed() {},
   routes,

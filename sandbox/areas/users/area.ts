@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { createSession, requireUser, SESSIONS_SCHEMA, signedIn, tokenOf, userForToken } from '../../lib/auth';
 import { newInvitationCode, randomHex } from '../../lib/codes';
-import type { SandboxContext, SandboxModule } from '../../lib/context';
+import type { SandboxContext, SandboxArea } from '../../lib/context';
 import { fail, ok, okStatus, Refusal } from '../../lib/envelope';
 import { isMobile, Params, paramsOf } from '../../lib/params';
 import { consumeSmsCode, lastSmsCode, SMS_SCHEMA, sendSmsCode } from '../../lib/sms';
@@ -405,8 +405,9 @@ const control: FastifyPluginAsync = async (app) => {
   });
 };
 
-export const usersModule: SandboxModule = {
+export const usersArea: SandboxArea = {
   name: 'users',
+  after: [],
   schema: USERS_SCHEMA + SESSIONS_SCHEMA + SMS_SCHEMA + WECHAT_SCHEMA + TRY_LIMITS_SCHEMA,
   seed: seedUsers,
   routes,

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { requireUser, signedIn } from '../../lib/auth';
-import type { SandboxContext, SandboxModule } from '../../lib/context';
+import type { SandboxContext, SandboxArea } from '../../lib/context';
 import { fail, ok } from '../../lib/envelope';
 import { pageAnswer } from '../../lib/paging';
 import { pageOf, Params, paramsOf } from '../../lib/params';
@@ -55,8 +55,9 @@ const control: FastifyPluginAsync = async (app) => {
   });
 };
 
-export const visitsModule: SandboxModule = {
+export const visitsArea: SandboxArea = {
   name: 'visits',
+  after: ['users'],
   schema,
   seed(db, ctx) {
     const id = (phone: string, type: number) => (db.prepare(`SELECT userId FROM users WHERE phone = ? AND userType = ?`).get(phone, type) as { userId: number }).userId;

@@ -3,7 +3,7 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyPluginAsync } from 'fastify';
 import { feeFen, formatFen, parseAmount, type AmountError } from '../../../core/money';
 import { requireUser, signedIn } from '../../lib/auth';
-import type { SandboxModule } from '../../lib/context';
+import type { SandboxArea } from '../../lib/context';
 import { fail, ok, Refusal } from '../../lib/envelope';
 import { ownRowsPage } from '../../lib/ownRows';
 import { pageAnswer } from '../../lib/paging';
@@ -13,7 +13,7 @@ import { publicUser, userById } from '../../lib/users';
 import { PAYMENTS_SCHEMA, paymentsControl, paymentsRoutes } from './payments';
 import { settingValue } from '../settings/area';
 import { TAKE_RUNNING, TAKE_WAITING } from '../helpOrders/schema';
-import { SO_RUNNING, SO_WAITING } from '../serviceOrders/area';
+import { SO_RUNNING, SO_WAITING } from '../serviceOrders/schema';
 import {
   balanceOf,
   CASH_APPLIED,
@@ -210,8 +210,9 @@ const control: FastifyPluginAsync = async (app) => {
   });
 };
 
-export const walletModule: SandboxModule = {
+export const walletArea: SandboxArea = {
   name: 'wallet',
+  after: ['users', 'settings'],
   schema: WALLET_SCHEMA + PAYMENTS_SCHEMA,
   seed: seedWallet,
   routes: async (app) => {
