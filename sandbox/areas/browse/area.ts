@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyPluginAsync } from 'fastify';
 import { requireUser, signedIn } from '../../lib/auth';
 import type { SandboxContext, SandboxArea } from '../../lib/context';
+import { withYuan } from '../../lib/fen';
 import { ok } from '../../lib/envelope';
 import { pageAnswer } from '../../lib/paging';
 import { pageOf, paramsOf } from '../../lib/params';
@@ -20,7 +21,8 @@ export function recordBrowse(ctx: SandboxContext, userId: number, orderTakingId:
 
 /** The service as the browsing list shows it; `gameId` the class ids joined by ",". */
 function takingOf(row: Record<string, unknown>) {
-  const { browseId: _b, browseTime: _t, ...t } = row;
+  const { browseId: _b, browseTime: _t, ...stored } = row;
+  const t = withYuan(stored, ['moneyFen', 'oldMoneyFen', 'memberMoneyFen']);
   return { ...t, gameId: typeof t.gameId === 'string' ? t.gameId : String(t.twoGame ?? t.gameName ?? '') };
 }
 

@@ -177,7 +177,8 @@ const control: FastifyPluginAsync = async (app) => {
 
 export const chatArea: SandboxArea = {
   name: 'chat',
-  after: ['users', 'serviceOrders'],
+  // its seeded cards carry a seeded service as the services' seed completes it
+  after: ['users', 'serviceOrders', 'services'],
   schema: CHAT_SCHEMA + CHAT_QUOTA_SCHEMA,
   seed: (db, ctx) => seedChats(ctx),
   routes,

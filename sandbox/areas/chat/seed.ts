@@ -1,5 +1,7 @@
 import type { Database } from 'better-sqlite3';
+import { formatFen } from '../../../core/money';
 import { assetUrl } from '../../lib/assets';
+import { withYuan } from '../../lib/fen';
 import type { SandboxContext } from '../../lib/context';
 import { namedPlace } from '../../lib/places';
 import { DAY, HOUR, MINUTE } from '../../lib/time';
@@ -39,7 +41,7 @@ const listOf = (v: unknown) => String(v ?? '').split(',').filter(Boolean);
 function seededServiceCard(db: Database, merchantId: number): string | undefined {
   try {
     const row = db.prepare(`SELECT * FROM order_takings WHERE userId = ? ORDER BY id LIMIT 1`).get(merchantId) as Row | undefined;
-    const card = row ? JSON.stringify({ ...row, gameName: listOf(row.gameName) }) : undefined;
+    const card = row ? JSON.stringify({ ...withYuan(row, ['moneyFen', 'oldMoneyFen', 'memberMoneyFen']), gameName: listOf(row.gameName) }) : undefined;
     return card && card.length <= MAX_CONTENT ? card : undefined;
   } catch {
     return undefined;
@@ -50,7 +52,7 @@ function seededOrderCard(db: Database, merchantId: number, customerId: number): 
   try {
     const row = db
       .prepare(
-        `SELECT o.ordersId, o.payMoney, t.homepageImg, t.myLevel, t.gameName FROM service_orders o
+        `SELECT o.ordersId, o.payMoneyFen, t.homepageImg, t.myLevel, t.gameName FROM service_orders o
          JOIN order_takings t ON t.id = o.orderTakingId
          WHERE o.orderTakingUserId = ? ORDER BY o.userId = ? DESC, o.ordersId LIMIT 1`,
       )
@@ -58,7 +60,7 @@ function seededOrderCard(db: Database, merchantId: number, customerId: number): 
     if (!row) return undefined;
     return JSON.stringify({
       ordersId: row.ordersId, homepageImg: row.homepageImg, myLevel: row.myLevel, gameName: listOf(row.gameName),
-      payMoney: Number(row.payMoney).toFixed(2),
+      payMoney: formatFen(Number(row.payMoneyFen)),
     });
   } catch {
     return undefined;

@@ -3,6 +3,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { padDate } from '../../lib/appDates';
 import { requireUser, signedIn } from '../../lib/auth';
 import { ok, Refusal } from '../../lib/envelope';
+import { yuan } from '../../lib/fen';
 import { pageOf, type Params, paramsOf } from '../../lib/params';
 import { pageAnswer } from '../../lib/paging';
 import { formatDate } from '../../lib/time';
@@ -18,14 +19,12 @@ import { SO_DONE, SO_REFUSED } from '../serviceOrders/schema';
  * orders placed (service orders) or taken (help orders) that day.
  */
 
-const money = (n: number | null | undefined) => Math.round((n ?? 0) * 100) / 100;
-
 interface RankRow {
   userId: number;
   userName: string | null;
   avatar: string | null;
   counts: number;
-  money: number | null;
+  fen: number | null;
 }
 
 function ranking(db: Database, companyId: number, kind: 'service' | 'help', at: { limit: number; offset: number }) {
@@ -34,16 +33,16 @@ function ranking(db: Database, companyId: number, kind: 'service' | 'help', at: 
   const total = (db.prepare(`SELECT count(*) AS n FROM users WHERE role = 'staff' AND companyId = ? AND status = 1`).get(companyId) as { n: number }).n;
   const rows = db
     .prepare(
-      `SELECT u.userId, u.userName, u.avatar, COALESCE(w.n, 0) AS counts, w.money AS money
+      `SELECT u.userId, u.userName, u.avatar, COALESCE(w.n, 0) AS counts, w.fen AS fen
        FROM users u
-       LEFT JOIN (SELECT staff, sum(n) AS n, sum(moneyFen) / 100.0 AS money FROM ${tally} WHERE owner = @me AND state = @done AND staff <> 0 GROUP BY staff) w
+       LEFT JOIN (SELECT staff, sum(n) AS n, sum(moneyFen) AS fen FROM ${tally} WHERE owner = @me AND state = @done AND staff <> 0 GROUP BY staff) w
          ON w.staff = u.userId
        WHERE u.role = 'staff' AND u.companyId = @me AND u.status = 1
-       ORDER BY COALESCE(w.money, 0) DESC, counts DESC, u.userId
+       ORDER BY COALESCE(w.fen, 0) DESC, counts DESC, u.userId
        LIMIT @limit OFFSET @offset`,
     )
     .all({ me: companyId, done, limit: at.limit, offset: at.offset }) as RankRow[];
-  const records = rows.map((r) => ({ userId: r.userId, userName: r.userName ?? '', avatar: r.avatar ?? '', counts: r.counts, money: money(r.money) }));
+  const records = rows.map((r) => ({ userId: r.userId, userName: r.userName ?? '', avatar: r.avatar ?? '', counts: r.counts, money: yuan(r.fen ?? 0) }));
   return { records, total };
 }
 
@@ -53,8 +52,8 @@ export function dayFigures(db: Database, companyId: number, staffId: number | nu
   const so = talliesByState(db, 'service', filter);
   const tk = talliesByState(db, 'help', filter);
   return {
-    serviceMoney: { serviceMoney: money(sumOf(so, [SO_DONE]).money), helpMoney: money(sumOf(tk, [TAKE_DONE]).money) },
-    refundMoney: { serviceRefundMoney: money(sumOf(so, [SO_REFUSED]).money), helpRefundMoney: money(sumOf(tk, [TAKE_CANCELLED]).money) },
+    serviceMoney: { serviceMoney: yuan(sumOf(so, [SO_DONE]).fen), helpMoney: yuan(sumOf(tk, [TAKE_DONE]).fen) },
+    refundMoney: { serviceRefundMoney: yuan(sumOf(so, [SO_REFUSED]).fen), helpRefundMoney: yuan(sumOf(tk, [TAKE_CANCELLED]).fen) },
     serviceCount: { serviceCounts: sumOf(so).n, helpCounts: sumOf(tk).n },
     refundCount: { serviceRefundCount: sumOf(so, [SO_REFUSED]).n, helpRefundCount: sumOf(tk, [TAKE_CANCELLED]).n },
   };

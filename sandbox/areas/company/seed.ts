@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { assetUrl } from '../../lib/assets';
+import { fenOf } from '../../lib/fen';
 import type { SandboxContext } from '../../lib/context';
 import { gazetteer } from '../../lib/gazetteer';
 import { DAY, formatDate, formatDateTime, HOUR, MINUTE } from '../../lib/time';
@@ -37,17 +38,17 @@ export function seedCompanyWork(db: Database, ctx: SandboxContext): void {
     userName: string;
     phone: string;
   }>;
-  const takings = db.prepare(`SELECT id, money FROM order_takings WHERE userId = ? AND status = ? ORDER BY id`).all(company, TAKING_LISTED) as Array<{
+  const takings = db.prepare(`SELECT id, moneyFen FROM order_takings WHERE userId = ? AND status = ? ORDER BY id`).all(company, TAKING_LISTED) as Array<{
     id: number;
-    money: number;
+    moneyFen: number;
   }>;
   if (!company || staff.length === 0 || customers.length === 0) return;
   const now = ctx.now();
   const places = gazetteer(ctx.settings.center);
   const photos = PHOTOS.map(assetUrl).join(',');
   const insertTake = db.prepare(
-    `INSERT INTO help_takes (helpOrderId, userId, status, money, companyId, startTaskImg, startTime, endTaskImg, endTime, remindedAt, createTime, updateTime)
-     VALUES (@helpOrderId, @company, @status, @money, @staff, @startTaskImg, @startTime, @endTaskImg, @endTime, @remindedAt, @createTime, @createTime)`,
+    `INSERT INTO help_takes (helpOrderId, userId, status, moneyFen, companyId, startTaskImg, startTime, endTaskImg, endTime, remindedAt, createTime, updateTime)
+     VALUES (@helpOrderId, @company, @status, @moneyFen, @staff, @startTaskImg, @startTime, @endTaskImg, @endTime, @remindedAt, @createTime, @createTime)`,
   );
 
   // [days ago, minutes before now on that day, state]; today's entries are minutes old so that
@@ -108,7 +109,7 @@ export function seedCompanyWork(db: Database, ctx: SandboxContext): void {
       helpOrderId: id,
       company,
       status,
-      money: amount,
+      moneyFen: fenOf(amount),
       staff: staff[i % staff.length],
       startTaskImg: started ? photos : '',
       startTime: started ? formatDateTime(createdAt + 5 * MINUTE) : null,
@@ -133,7 +134,7 @@ export function seedCompanyWork(db: Database, ctx: SandboxContext): void {
       state,
       startTime: `${formatDate(day)} ${['09:00~11:00', '14:00~16:00', '18:00~20:00'][i % 3]}`,
       orderNumber: units,
-      payMoney: taking.money * units,
+      payMoneyFen: taking.moneyFen * units,
       remarks: i % 4 === 0 ? '请带好清洁工具' : '',
       name: customer.userName,
       phone: customer.phone,

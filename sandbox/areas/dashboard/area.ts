@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { padDate } from '../../lib/appDates';
 import { requireUser, signedIn } from '../../lib/auth';
 import type { SandboxArea } from '../../lib/context';
+import { yuan } from '../../lib/fen';
 import { ok, Refusal } from '../../lib/envelope';
 import { type Params, paramsOf } from '../../lib/params';
 import { sumOf, talliesByState } from '../tallies/store';
@@ -13,8 +14,6 @@ import { SO_DONE, SO_NEW, SO_REFUSED, SO_RUNNING, SO_WAITING, TAKING_LISTED, TAK
  * The home dashboard's figures, computed from the orders: a merchant's service orders (on its
  * services) and its help takes count alike.
  */
-
-const money = (n: number | null | undefined) => Math.round((n ?? 0) * 100) / 100;
 
 /** The date range of the figures as create times; either end may be open. */
 function rangeOf(p: Params): { from: string; to: string } {
@@ -43,7 +42,7 @@ export function shopFigures(db: Database, merchantId: number, range: { from: str
   const both = (soStates: number[] | undefined, tkStates: number[] | undefined, inRange: boolean) => {
     const a = sumOf(inRange ? so : allSo, soStates);
     const b = sumOf(inRange ? tk : allTk, tkStates);
-    return { n: a.n + b.n, money: a.money + b.money };
+    return { n: a.n + b.n, fen: a.fen + b.fen };
   };
 
   const score = db
@@ -63,15 +62,15 @@ export function shopFigures(db: Database, merchantId: number, range: { from: str
   const done = both([SO_DONE], [TAKE_DONE], false);
   return {
     // all time
-    sumOrdersMoney: money(done.money),
+    sumOrdersMoney: yuan(done.fen),
     sumOrdersCount: done.n,
     sumOrdersScore: score.avg === null ? 0 : Math.round(score.avg * 10) / 10,
     shangCount: takings(TAKING_LISTED),
     xiaCount: takings(TAKING_WITHDRAWN),
     // orders placed in the range
-    ordersMoney: money(both([SO_WAITING, SO_RUNNING, SO_DONE], [TAKE_WAITING, TAKE_RUNNING, TAKE_DONE], true).money),
+    ordersMoney: yuan(both([SO_WAITING, SO_RUNNING, SO_DONE], [TAKE_WAITING, TAKE_RUNNING, TAKE_DONE], true).fen),
     ordersCount: both(undefined, undefined, true).n,
-    refundMoney: money(both([SO_REFUSED], [TAKE_CANCELLED], true).money),
+    refundMoney: yuan(both([SO_REFUSED], [TAKE_CANCELLED], true).fen),
     ordersUnderwayCount: both([SO_NEW, SO_WAITING, SO_RUNNING], [TAKE_WAITING, TAKE_RUNNING], true).n,
     ordersAccomplishCount: both([SO_DONE], [TAKE_DONE], true).n,
     commentCount: comments.n,
@@ -84,7 +83,7 @@ export function shopFigures(db: Database, merchantId: number, range: { from: str
 export function companyStatistics(db: Database, companyId: number) {
   const takes = sumOf(talliesByState(db, 'help', { owner: companyId, staff: 'dispatched' }), [TAKE_DONE]);
   const orders = sumOf(talliesByState(db, 'service', { owner: companyId, staff: 'dispatched' }), [SO_DONE]);
-  return { counts: takes.n + orders.n, money: money(takes.money + orders.money) };
+  return { counts: takes.n + orders.n, money: yuan(takes.fen + orders.fen) };
 }
 
 /**

@@ -4,6 +4,7 @@ import { assetUrl } from '../../lib/assets';
 import type { SandboxContext } from '../../lib/context';
 import { ok, Refusal } from '../../lib/envelope';
 import { gazetteer, nearestPlace } from '../../lib/gazetteer';
+import { fenOf, withYuan } from '../../lib/fen';
 import { Params } from '../../lib/params';
 import { DAY, formatDate, formatDateTime } from '../../lib/time';
 import { ORDER_OPEN, TASK_FIXED, TASK_QUOTE, TASK_REWARD } from './schema';
@@ -22,6 +23,7 @@ export interface NewHelpOrder {
   district: string;
   latitude: number;
   longitude: number;
+  /** yuan, at most two decimals (kept in fen) */
   rateMoney: number | null;
   money: number | null;
   surplusPeople: number;
@@ -37,17 +39,20 @@ export interface NewHelpOrder {
 export function insertHelpOrder(ctx: SandboxContext, o: NewHelpOrder): { id: number; orderNo: string } {
   const created = o.createdAt ?? ctx.now();
   const orderNo = newOrderNo(ctx.db, created);
+  const { rateMoney, money, ...fields } = o;
   const info = ctx.db
     .prepare(
       `INSERT INTO help_orders (orderNo, userId, taskType, status, classifyId, serviceName, content, image, deliveryTime,
-         detailsAddress, city, district, latitude, longitude, rateMoney, money, surplusPeople, remarks, name, phone, code,
+         detailsAddress, city, district, latitude, longitude, rateMoneyFen, moneyFen, surplusPeople, remarks, name, phone, code,
          createTime, updateTime)
        VALUES (@orderNo, @userId, @taskType, @status, @classifyId, @serviceName, @content, @image, @deliveryTime,
-         @detailsAddress, @city, @district, @latitude, @longitude, @rateMoney, @money, @surplusPeople, @remarks, @name, @phone, @code,
+         @detailsAddress, @city, @district, @latitude, @longitude, @rateMoneyFen, @moneyFen, @surplusPeople, @remarks, @name, @phone, @code,
          @createTime, @createTime)`,
     )
     .run({
-      ...o,
+      ...fields,
+      rateMoneyFen: rateMoney === null ? null : fenOf(rateMoney),
+      moneyFen: money === null ? null : fenOf(money),
       remarks: o.remarks ?? '',
       status: o.status ?? ORDER_OPEN,
       orderNo,
@@ -58,7 +63,10 @@ export function insertHelpOrder(ctx: SandboxContext, o: NewHelpOrder): { id: num
 }
 
 function money(p: Params, key: string): number | undefined {
-  return p.number(key, { min: 0, max: 1_000_000, invalid: `${key} 必须是不小于0的金额` });
+  const amount = p.number(key, { min: 0, max: 1_000_000, invalid: `${key} 必须是不小于0的金额` });
+  // kept in fen: a fraction of a fen is no amount the platform would carry
+  if (amount !== undefined && !/^\d+(\.\d{1,2})?$/.test(String(amount))) throw new Refusal(`${key} 最多两位小数`);
+  return amount;
 }
 
 /** A customer's task from the control API's body: any HelpOrder field, sensible defaults for the rest. */
@@ -131,10 +139,11 @@ export const helpOrderControl: FastifyPluginAsync = async (app) => {
     const order = orderById(db, idParam(req.params));
     if (!order) throw new Refusal(ORDER_NOT_FOUND);
     const { code: _code, ...stored } = order;
+    const rows = (sql: string) => (db.prepare(sql).all(order.id) as Record<string, unknown>[]);
     return ok({
-      order: stored,
-      takes: db.prepare(`SELECT * FROM help_takes WHERE helpOrderId = ? ORDER BY id`).all(order.id),
-      quotes: db.prepare(`SELECT * FROM help_quotes WHERE helpOrderId = ? ORDER BY id`).all(order.id),
+      order: withYuan(stored, ['rateMoneyFen', 'moneyFen']),
+      takes: rows(`SELECT * FROM help_takes WHERE helpOrderId = ? ORDER BY id`).map((t) => withYuan(t, ['moneyFen'])),
+      quotes: rows(`SELECT * FROM help_quotes WHERE helpOrderId = ? ORDER BY id`).map((q) => withYuan(q, ['offerMoneyFen'])),
     });
   });
 

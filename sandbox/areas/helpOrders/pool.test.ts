@@ -23,7 +23,7 @@ function referencePool(db: Database, q: PoolQuery): { ids: number[]; total: numb
   const from = q.from;
   const entries = rows.map((o) => ({ o, d: distanceTo(from, o) }));
   const byNewest = (a: { o: JoinedOrder }, b: { o: JoinedOrder }) => b.o.createTime.localeCompare(a.o.createTime) || b.o.id - a.o.id;
-  const reward = (x: { o: JoinedOrder }) => x.o.rateMoney ?? x.o.money ?? 0;
+  const reward = (x: { o: JoinedOrder }) => x.o.rateMoneyFen ?? x.o.moneyFen ?? 0;
   const cmp: Record<number, (a: (typeof entries)[0], b: (typeof entries)[0]) => number> = {
     1: (a, b) => reward(b) - reward(a) || byNewest(a, b),
     2: (a, b) => reward(a) - reward(b) || byNewest(a, b),
@@ -76,15 +76,17 @@ const change = fc.oneof(
   fc.record({ kind: fc.constant('delete' as const), pick: fc.nat() }),
 );
 
+const fen = (yuan: number | null) => (yuan === null ? null : yuan * 100);
+
 function fill(db: Database, customer: number, orders: GeneratedOrder[]): number[] {
   db.prepare(`DELETE FROM help_orders`).run();
   const insert = db.prepare(
-    `INSERT INTO help_orders (orderNo, userId, taskType, status, classifyId, latitude, longitude, rateMoney, money, surplusPeople, code, createTime, updateTime)
+    `INSERT INTO help_orders (orderNo, userId, taskType, status, classifyId, latitude, longitude, rateMoneyFen, moneyFen, surplusPeople, code, createTime, updateTime)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '000000', ?, ?)`,
   );
   return orders.map((o, i) => {
     const time = `2025-05-01 10:${String(o.minute).padStart(2, '0')}:00`;
-    return Number(insert.run(`P${i}`, customer, o.taskType, o.status, o.leaf, o.at.lat, o.at.lng, o.reward, o.money, o.surplus, time, time).lastInsertRowid);
+    return Number(insert.run(`P${i}`, customer, o.taskType, o.status, o.leaf, o.at.lat, o.at.lng, fen(o.reward), fen(o.money), o.surplus, time, time).lastInsertRowid);
   });
 }
 

@@ -54,8 +54,8 @@ const IN_POOL = (row: string) => `(${row}status = ${ORDER_OPEN} AND (${row}taskT
  */
 export const POOL_INDEXES = `
 CREATE INDEX IF NOT EXISTS help_orders_newest ON help_orders (status, createTime, id);
-CREATE INDEX IF NOT EXISTS help_orders_reward_down ON help_orders (status, COALESCE(rateMoney, money, 0), createTime, id);
-CREATE INDEX IF NOT EXISTS help_orders_reward_up ON help_orders (status, COALESCE(rateMoney, money, 0), createTime DESC, id DESC);
+CREATE INDEX IF NOT EXISTS help_orders_reward_down ON help_orders (status, COALESCE(rateMoneyFen, moneyFen, 0), createTime, id);
+CREATE INDEX IF NOT EXISTS help_orders_reward_up ON help_orders (status, COALESCE(rateMoneyFen, moneyFen, 0), createTime DESC, id DESC);
 CREATE TABLE IF NOT EXISTS help_order_counts (
   taskType INTEGER NOT NULL,
   classifyId INTEGER NOT NULL,
@@ -100,7 +100,7 @@ END;
 `;
 
 const NEWEST = 'o.createTime DESC, o.id DESC';
-const REWARD = 'COALESCE(o.rateMoney, o.money, 0)';
+const REWARD = 'COALESCE(o.rateMoneyFen, o.moneyFen, 0)';
 
 /**
  * Every open order (no radius), filtered, sorted and paged in SQL. A quote task with no quote

@@ -3,6 +3,7 @@ import { padDate, padDateMinute } from '../../lib/appDates';
 import { requireUser, signedIn } from '../../lib/auth';
 import { ok, Refusal } from '../../lib/envelope';
 import { pageOf, type Params, paramsOf } from '../../lib/params';
+import { yuanColumn } from '../../lib/fen';
 import { pageAnswer } from '../../lib/paging';
 import { POOL_SORTS, poolPage } from './pool';
 import { myHelpTakes } from './takeLists';
@@ -142,7 +143,7 @@ export const helpOrderRoutes: FastifyPluginAsync = async (app) => {
     const total = (db.prepare(`SELECT count(*) AS n ${where}`).get(args) as { n: number }).n;
     const rows = db
       .prepare(
-        `SELECT q.id, q.helpOrderId, q.offerTime, q.status, q.offerMoney, o.image, c.classifyName AS classify_name,
+        `SELECT q.id, q.helpOrderId, q.offerTime, q.status, ${yuanColumn('q.offerMoneyFen', 'offerMoney')}, o.image, c.classifyName AS classify_name,
                 o.taskType AS task_type, o.detailsAddress, o.deliveryTime
          ${where} ORDER BY q.offerTime DESC, q.id DESC LIMIT @limit OFFSET @offset`,
       )

@@ -50,8 +50,8 @@ CREATE TABLE IF NOT EXISTS help_orders (
   district TEXT NOT NULL DEFAULT '',
   latitude REAL NOT NULL,
   longitude REAL NOT NULL,
-  rateMoney REAL,
-  money REAL,
+  rateMoneyFen INTEGER,
+  moneyFen INTEGER,
   surplusPeople INTEGER NOT NULL DEFAULT 0 CHECK (surplusPeople >= 0),
   remarks TEXT NOT NULL DEFAULT '',
   name TEXT NOT NULL DEFAULT '',
@@ -65,7 +65,7 @@ CREATE TABLE IF NOT EXISTS help_takes (
   helpOrderId INTEGER NOT NULL REFERENCES help_orders(id) ON DELETE CASCADE,
   userId INTEGER NOT NULL REFERENCES users(userId) ON DELETE CASCADE,
   status INTEGER NOT NULL DEFAULT 1 CHECK (status IN (1, 2, 3, 4)),
-  money REAL NOT NULL DEFAULT 0,
+  moneyFen INTEGER NOT NULL DEFAULT 0,
   companyId INTEGER REFERENCES users(userId) ON DELETE SET NULL,
   startTaskImg TEXT NOT NULL DEFAULT '',
   startTaskAddress TEXT NOT NULL DEFAULT '',
@@ -88,7 +88,7 @@ CREATE TABLE IF NOT EXISTS help_quotes (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   helpOrderId INTEGER NOT NULL REFERENCES help_orders(id) ON DELETE CASCADE,
   userId INTEGER NOT NULL REFERENCES users(userId) ON DELETE CASCADE,
-  offerMoney REAL NOT NULL,
+  offerMoneyFen INTEGER NOT NULL,
   status INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 1, 2)),
   offerTime TEXT NOT NULL,
   UNIQUE (helpOrderId, userId)
@@ -120,8 +120,10 @@ export interface HelpOrderRow {
   district: string;
   latitude: number;
   longitude: number;
-  rateMoney: number | null;
-  money: number | null;
+  /** the reward (fen), answered as `rateMoney` in yuan */
+  rateMoneyFen: number | null;
+  /** the customer's expected price (fen), answered as `money` */
+  moneyFen: number | null;
   surplusPeople: number;
   remarks: string;
   name: string;
@@ -137,8 +139,8 @@ export interface HelpTakeRow {
   helpOrderId: number;
   userId: number;
   status: number;
-  /** the order's price when it was taken (the hired quote's amount for a quote task) */
-  money: number;
+  /** the order's price when it was taken (the hired quote's amount for a quote task), in fen */
+  moneyFen: number;
   /** the staff member the take is dispatched to */
   companyId: number | null;
   startTaskImg: string;
@@ -161,7 +163,8 @@ export interface HelpQuoteRow {
   id: number;
   helpOrderId: number;
   userId: number;
-  offerMoney: number;
+  /** fen, answered as `offerMoney` in yuan */
+  offerMoneyFen: number;
   status: number;
   offerTime: string;
 }

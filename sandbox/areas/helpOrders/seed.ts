@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { assetUrl } from '../../lib/assets';
+import { fenOf } from '../../lib/fen';
 import type { SandboxContext } from '../../lib/context';
 import { gazetteer } from '../../lib/gazetteer';
 import { offsetKm } from '../../lib/geo';
@@ -152,13 +153,13 @@ export function seedHelpOrders(db: Database, ctx: SandboxContext): void {
 
   const today = formatDate(now);
   const takeSql = db.prepare(
-    `INSERT INTO help_takes (helpOrderId, userId, status, money, companyId, startTaskImg, startTaskAddress, startTaskLatitude,
+    `INSERT INTO help_takes (helpOrderId, userId, status, moneyFen, companyId, startTaskImg, startTaskAddress, startTaskLatitude,
        startTaskLongitude, startTime, endTaskImg, endTaskAddress, endTaskLatitude, endTaskLongitude, endTime, remindedAt, createTime, updateTime)
-     VALUES (@helpOrderId, @userId, @status, @money, @companyId, @startTaskImg, @startTaskAddress, @startTaskLatitude,
+     VALUES (@helpOrderId, @userId, @status, @moneyFen, @companyId, @startTaskImg, @startTaskAddress, @startTaskLatitude,
        @startTaskLongitude, @startTime, @endTaskImg, @endTaskAddress, @endTaskLatitude, @endTaskLongitude, @endTime, @remindedAt, @createTime, @createTime)`,
   );
-  const quoteSql = db.prepare(`INSERT INTO help_quotes (helpOrderId, userId, offerMoney, status, offerTime) VALUES (?, ?, ?, ?, ?)`);
-  const setOrder = db.prepare(`UPDATE help_orders SET status = ?, rateMoney = COALESCE(?, rateMoney), surplusPeople = surplusPeople - ?, remarks = ? WHERE id = ?`);
+  const quoteSql = db.prepare(`INSERT INTO help_quotes (helpOrderId, userId, offerMoneyFen, status, offerTime) VALUES (?, ?, ?, ?, ?)`);
+  const setOrder = db.prepare(`UPDATE help_orders SET status = ?, rateMoneyFen = COALESCE(?, rateMoneyFen), surplusPeople = surplusPeople - ?, remarks = ? WHERE id = ?`);
 
   interface TakeSeed {
     order: SeedOrder;
@@ -202,7 +203,7 @@ export function seedHelpOrders(db: Database, ctx: SandboxContext): void {
     const id = post(h.order, { deliveryTime: h.deliveryTime });
     const hired = h.quotes?.find((q) => q[2] === QUOTE_HIRED);
     for (const [userId, offer, status] of h.quotes ?? []) {
-      quoteSql.run(id, userId, offer, status, formatDateTime(now - (h.order.age - 2) * HOUR));
+      quoteSql.run(id, userId, fenOf(offer), status, formatDateTime(now - (h.order.age - 2) * HOUR));
     }
     let orderStatus = ORDER_OPEN;
     for (const t of h.takes) {
@@ -211,7 +212,7 @@ export function seedHelpOrders(db: Database, ctx: SandboxContext): void {
         helpOrderId: id,
         userId: t.userId,
         status: t.status,
-        money: hired ? hired[1] : h.order.price,
+        moneyFen: fenOf(hired ? hired[1] : h.order.price),
         companyId: t.staff ?? null,
         startTaskImg: t.startedHoursAgo !== undefined ? startPhotos : '',
         startTaskAddress: t.startedHoursAgo !== undefined ? `${at.city}${at.district}${at.street}(${at.name})` : '',
@@ -228,7 +229,7 @@ export function seedHelpOrders(db: Database, ctx: SandboxContext): void {
       });
       if (t.status !== TAKE_CANCELLED) orderStatus = t.status + 1;
     }
-    setOrder.run(orderStatus, hired ? hired[1] : null, h.quotes?.length ?? 0, h.remarks ?? '', id);
+    setOrder.run(orderStatus, hired ? fenOf(hired[1]) : null, h.quotes?.length ?? 0, h.remarks ?? '', id);
   }
 
   // Quotes still waiting for the customers' choice, on open quote tasks of the pool.
@@ -239,7 +240,7 @@ export function seedHelpOrders(db: Database, ctx: SandboxContext): void {
     [15, who.personal, 520, 60],
   ];
   for (const [i, userId, offer, hoursAgo] of waiting) {
-    quoteSql.run(pool[i], userId, offer, QUOTE_WAITING, formatDateTime(now - hoursAgo * HOUR));
+    quoteSql.run(pool[i], userId, fenOf(offer), QUOTE_WAITING, formatDateTime(now - hoursAgo * HOUR));
     setOrder.run(ORDER_OPEN, null, 1, '', pool[i]);
   }
 }

@@ -6,6 +6,7 @@ import { BAD_PICTURE, isStoredPicture, type MediaHome } from '../../lib/storedPi
 import { Refusal } from '../../lib/envelope';
 import { haversineKm, type LatLng } from '../../lib/geo';
 import { requireWorkingMerchant } from '../../lib/merchantRules';
+import { fenOf, yuan, yuanColumn, yuanOrNull } from '../../lib/fen';
 import type { Params } from '../../lib/params';
 import { formatDateTime } from '../../lib/time';
 import { beforeThisMinute, PAST_APPOINTMENT } from '../../lib/appDates';
@@ -113,11 +114,11 @@ export function takeOrder(ctx: SandboxContext, user: UserRow, orderId: number): 
     const time = formatDateTime(now);
     const info = db
       .prepare(
-        `INSERT INTO help_takes (helpOrderId, userId, status, money, remindedAt, createTime, updateTime)
+        `INSERT INTO help_takes (helpOrderId, userId, status, moneyFen, remindedAt, createTime, updateTime)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
       )
       // A merchant's own take is no news to its order alert.
-      .run(order.id, user.userId, TAKE_WAITING, order.rateMoney ?? order.money ?? 0, now, time, time);
+      .run(order.id, user.userId, TAKE_WAITING, order.rateMoneyFen ?? order.moneyFen ?? 0, now, time, time);
     db.prepare(`UPDATE help_orders SET status = ?, updateTime = ? WHERE id = ?`).run(ORDER_TAKEN, time, order.id);
     return takeById(db, Number(info.lastInsertRowid))!;
   })();
@@ -142,8 +143,8 @@ export function quoteOrder(ctx: SandboxContext, user: UserRow, orderId: number, 
     if (order.surplusPeople <= 0) throw new Refusal('报价名额已满');
     const time = formatDateTime(ctx.now());
     const info = db
-      .prepare(`INSERT INTO help_quotes (helpOrderId, userId, offerMoney, status, offerTime) VALUES (?, ?, ?, ?, ?)`)
-      .run(order.id, user.userId, amount, QUOTE_WAITING, time);
+      .prepare(`INSERT INTO help_quotes (helpOrderId, userId, offerMoneyFen, status, offerTime) VALUES (?, ?, ?, ?, ?)`)
+      .run(order.id, user.userId, fenOf(offerMoney.trim()), QUOTE_WAITING, time);
     db.prepare(`UPDATE help_orders SET surplusPeople = surplusPeople - 1, updateTime = ? WHERE id = ?`).run(time, order.id);
     return db.prepare(`SELECT * FROM help_quotes WHERE id = ?`).get(Number(info.lastInsertRowid)) as HelpQuoteRow;
   })();
@@ -166,10 +167,10 @@ export function hireQuote(ctx: SandboxContext, orderId: number, merchantId: numb
     const time = formatDateTime(ctx.now());
     db.prepare(`UPDATE help_quotes SET status = ? WHERE id = ?`).run(QUOTE_HIRED, quote.id);
     db.prepare(`UPDATE help_quotes SET status = ? WHERE helpOrderId = ? AND id <> ? AND status = ?`).run(QUOTE_LOST, order.id, quote.id, QUOTE_WAITING);
-    db.prepare(`UPDATE help_orders SET status = ?, rateMoney = ?, updateTime = ? WHERE id = ?`).run(ORDER_TAKEN, quote.offerMoney, time, order.id);
+    db.prepare(`UPDATE help_orders SET status = ?, rateMoneyFen = ?, updateTime = ? WHERE id = ?`).run(ORDER_TAKEN, quote.offerMoneyFen, time, order.id);
     const info = db
-      .prepare(`INSERT INTO help_takes (helpOrderId, userId, status, money, remindedAt, createTime, updateTime) VALUES (?, ?, ?, ?, NULL, ?, ?)`)
-      .run(order.id, merchantId, TAKE_WAITING, quote.offerMoney, time, time);
+      .prepare(`INSERT INTO help_takes (helpOrderId, userId, status, moneyFen, remindedAt, createTime, updateTime) VALUES (?, ?, ?, ?, NULL, ?, ?)`)
+      .run(order.id, merchantId, TAKE_WAITING, quote.offerMoneyFen, time, time);
     return takeById(db, Number(info.lastInsertRowid))!;
   })();
 }
@@ -328,8 +329,8 @@ export function poolEntry(o: JoinedOrder, from: LatLng | undefined) {
     latitude: o.latitude,
     longitude: o.longitude,
     distance: distanceTo(from, o),
-    rateMoney: o.rateMoney,
-    money: o.money,
+    rateMoney: yuanOrNull(o.rateMoneyFen),
+    money: yuanOrNull(o.moneyFen),
     surplusPeople: o.surplusPeople,
     userId: o.userId,
     avatar: o.customerAvatar ?? '',
@@ -344,7 +345,7 @@ function takeView(t: HelpTakeRow) {
     helpOrderId: t.helpOrderId,
     userId: t.userId,
     status: t.status,
-    money: t.money,
+    money: yuan(t.moneyFen),
     companyId: t.companyId,
     startTaskImg: t.startTaskImg,
     startTaskAddress: t.startTaskAddress,
@@ -374,7 +375,7 @@ export function orderDetail(db: Database, user: UserRow, orderId: number, from: 
   if (o.status !== ORDER_OPEN && !mine && !quoted) throw new Refusal('该订单已被其他商家接单');
   const biddingList = db
     .prepare(
-      `SELECT q.userId, u.avatar, u.userName, u.phone, q.offerMoney, q.offerTime, q.status
+      `SELECT q.userId, u.avatar, u.userName, u.phone, ${yuanColumn('q.offerMoneyFen', 'offerMoney')}, q.offerTime, q.status
        FROM help_quotes q JOIN users u ON u.userId = q.userId WHERE q.helpOrderId = ? ORDER BY q.offerTime, q.id`,
     )
     .all(o.id);

@@ -61,7 +61,7 @@ describe('help take lists in SQL', () => {
       `INSERT INTO help_orders (orderNo, userId, taskType, status, classifyId, latitude, longitude, deliveryTime, name, code, createTime, updateTime)
        VALUES (?, ?, 1, 2, ?, 31.23, 121.47, ?, ?, '000000', ?, ?)`,
     );
-    const insert = db.prepare(`INSERT INTO help_takes (helpOrderId, userId, status, money, companyId, createTime, updateTime) VALUES (?, ?, ?, 50, ?, ?, ?)`);
+    const insert = db.prepare(`INSERT INTO help_takes (helpOrderId, userId, status, moneyFen, companyId, createTime, updateTime) VALUES (?, ?, ?, 5000, ?, ?, ?)`);
     let n = 0;
     fc.assert(
       fc.property(fc.array(take, { maxLength: 30, size: 'max' }), fc.array(change, { maxLength: 5 }), fc.array(query, { minLength: 1, maxLength: 6 }), (takes, changes, queries) => {

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { yuanColumn } from '../../lib/fen';
 import { dispatchedWork, myWork, type DispatchedQuery, type MyWorkQuery, type WorkKind } from '../tallies/workLists';
 import { TAKE_RUNNING, TAKE_WAITING } from './schema';
 
@@ -35,15 +36,15 @@ const HELP_TAKES: WorkKind = {
   phones: ['u.phone', 'o.phone'],
   names: ['u.userName', 'o.name'],
   mine: {
-    columns: `t.id AS helpTakeId, t.helpOrderId, t.status, t.createTime, t.companyId, t.money AS takeMoney,
-              o.image, c.classifyName, o.taskType AS task_type, o.rateMoney, o.detailsAddress, o.city, o.district,
+    columns: `t.id AS helpTakeId, t.helpOrderId, t.status, t.createTime, t.companyId, ${yuanColumn('t.moneyFen', 'takeMoney')},
+              o.image, c.classifyName, o.taskType AS task_type, ${yuanColumn('o.rateMoneyFen', 'rateMoney')}, o.detailsAddress, o.city, o.district,
               o.latitude, o.longitude, o.deliveryTime, o.remarks, o.orderNo, o.content, o.serviceName`,
     joins: `JOIN help_orders o ON o.id = t.helpOrderId
        JOIN fixed_classify c ON c.classifyId = o.classifyId`,
   },
   dispatched: {
     columns: `t.helpOrderId, t.id AS helpTakeId, t.createTime, t.status, o.image, c.classifyName, o.taskType AS task_type,
-              COALESCE(o.rateMoney, t.money) AS rateMoney, o.detailsAddress, o.deliveryTime, o.remarks,
+              ${yuanColumn('COALESCE(o.rateMoneyFen, t.moneyFen)', 'rateMoney')}, o.detailsAddress, o.deliveryTime, o.remarks,
               t.companyId AS staffUserId, st.userName AS staffUserName`,
     joins: `JOIN help_orders o ON o.id = t.helpOrderId
        JOIN fixed_classify c ON c.classifyId = o.classifyId

@@ -96,7 +96,7 @@ export const serviceOrderControl: FastifyPluginAsync = async (app) => {
         state: SO_WAITING,
         startTime,
         orderNumber,
-        payMoney: Math.round(taking.money * orderNumber * 100) / 100,
+        payMoneyFen: taking.moneyFen * orderNumber,
         remarks: p.text('remarks', { max: 200 }).trim(),
         name: p.text('name', { max: 40 }).trim() || (customer.userName ?? ''),
         phone: phone || customer.phone,

@@ -61,7 +61,7 @@ describe('service order lists and figures in SQL', () => {
       page: fc.integer({ min: 1, max: 3 }),
     });
     const insert = db.prepare(
-      `INSERT INTO service_orders (ordersNo, orderTakingId, orderTakingUserId, userId, state, startTime, payMoney, name, staffUserId, code, createTime, updateTime)
+      `INSERT INTO service_orders (ordersNo, orderTakingId, orderTakingUserId, userId, state, startTime, payMoneyFen, name, staffUserId, code, createTime, updateTime)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, '000000', ?, ?)`,
     );
     let n = 0;
@@ -70,7 +70,7 @@ describe('service order lists and figures in SQL', () => {
         db.prepare(`DELETE FROM service_orders`).run();
         const ids = rows.map((r) => {
           const created = `2025-05-0${r.day} 0${r.hour}:00:00`;
-          return Number(insert.run(`T${n++}`, taking, company, r.customer, r.state, `2025-05-0${r.start} 10:00`, r.money, r.name, r.staff, created, created).lastInsertRowid);
+          return Number(insert.run(`T${n++}`, taking, company, r.customer, r.state, `2025-05-0${r.start} 10:00`, Math.round(r.money * 100), r.name, r.staff, created, created).lastInsertRowid);
         });
         for (const c of changes) {
           if (!ids.length) break;
@@ -96,16 +96,16 @@ describe('service order lists and figures in SQL', () => {
         }
         // the figures: each of them from a plain sum over the orders
         const sum = (where: string) =>
-          (db.prepare(`SELECT count(*) AS n, COALESCE(sum(payMoney), 0) AS m FROM service_orders WHERE orderTakingUserId = ? AND ${where}`).get(company) as { n: number; m: number });
+          (db.prepare(`SELECT count(*) AS n, COALESCE(sum(payMoneyFen), 0) AS m FROM service_orders WHERE orderTakingUserId = ? AND ${where}`).get(company) as { n: number; m: number });
         const takes = db.prepare(`SELECT count(CASE WHEN status = 3 THEN 1 END) AS done FROM help_takes WHERE userId = ?`).get(company) as { done: number };
         const f = shopFigures(db, company, { from: '2025-05-02 00:00:00', to: '2025-05-03 23:59:59' });
         const inRange = `createTime >= '2025-05-02 00:00:00' AND createTime <= '2025-05-03 23:59:59'`;
         expect(f.sumOrdersCount).toBe(sum('state = 2').n + takes.done);
-        expect(f.refundMoney).toBe(Math.round((sum(`state = 3 AND ${inRange}`).m + (db.prepare(`SELECT COALESCE(sum(money), 0) FROM help_takes WHERE userId = ? AND status = 4 AND createTime >= '2025-05-02 00:00:00' AND createTime <= '2025-05-03 23:59:59'`).pluck().get(company) as number)) * 100) / 100);
+        expect(f.refundMoney).toBe((sum(`state = 3 AND ${inRange}`).m + (db.prepare(`SELECT COALESCE(sum(moneyFen), 0) FROM help_takes WHERE userId = ? AND status = 4 AND createTime >= '2025-05-02 00:00:00' AND createTime <= '2025-05-03 23:59:59'`).pluck().get(company) as number)) / 100);
         expect(f.ordersUnderwayCount).toBe(sum(`state IN (0, 4, 1) AND ${inRange}`).n + (db.prepare(`SELECT count(*) FROM help_takes WHERE userId = ? AND status IN (1, 2) AND createTime >= '2025-05-02 00:00:00' AND createTime <= '2025-05-03 23:59:59'`).pluck().get(company) as number));
         const day = dayFigures(db, company, null, '2025-05-02');
         expect(day.serviceCount.serviceCounts).toBe(sum(`staffUserId IS NOT NULL AND substr(createTime, 1, 10) = '2025-05-02'`).n);
-        expect(day.serviceMoney.serviceMoney).toBe(Math.round(sum(`staffUserId IS NOT NULL AND state = 2 AND substr(createTime, 1, 10) = '2025-05-02'`).m * 100) / 100);
+        expect(day.serviceMoney.serviceMoney).toBe(sum(`staffUserId IS NOT NULL AND state = 2 AND substr(createTime, 1, 10) = '2025-05-02'`).m / 100);
       }),
       { numRuns: Number(process.env.PROPERTY_RUNS ?? 120) },
     );

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { yuanColumn } from '../../lib/fen';
 import { dispatchedWork, myWork, type DispatchedQuery, type MyWorkQuery, type WorkKind } from '../tallies/workLists';
 
 /**
@@ -37,14 +38,14 @@ const SERVICE_ORDERS: WorkKind = {
   phones: ['s.phone', 'u.phone'],
   names: ['s.name', 'u.userName'],
   mine: {
-    columns: `s.ordersId, s.ordersNo, s.state, s.createTime, s.startTime, s.payMoney, s.orderNumber, s.remarks, s.name, s.phone,
+    columns: `s.ordersId, s.ordersNo, s.state, s.createTime, s.startTime, ${yuanColumn('s.payMoneyFen', 'payMoney')}, s.orderNumber, s.remarks, s.name, s.phone,
   s.city, s.district, s.detailsAddress, s.latitude, s.longitude, s.startServiceImg, s.endServiceImg, s.staffUserId,
   st.userName AS staffUserName, s.orderTakingId, s.userId, t.homepageImg, t.myLevel, t.gameName`,
     joins: `JOIN order_takings t ON t.id = s.orderTakingId
        LEFT JOIN users st ON st.userId = s.staffUserId`,
   },
   dispatched: {
-    columns: `s.ordersId, s.ordersNo, s.state, s.createTime, s.startTime, s.payMoney, s.orderNumber, s.remarks, s.staffUserId,
+    columns: `s.ordersId, s.ordersNo, s.state, s.createTime, s.startTime, ${yuanColumn('s.payMoneyFen', 'payMoney')}, s.orderNumber, s.remarks, s.staffUserId,
               st.userName AS staffUserName, s.orderTakingId, t.homepageImg, t.myLevel, t.gameName`,
     joins: `JOIN order_takings t ON t.id = s.orderTakingId
        LEFT JOIN users st ON st.userId = s.staffUserId`,

@@ -3,6 +3,7 @@ import { padDate } from '../../lib/appDates';
 import { requireUser, signedIn } from '../../lib/auth';
 import { ok, Refusal } from '../../lib/envelope';
 import { pageOf, paramsOf } from '../../lib/params';
+import { yuanColumn } from '../../lib/fen';
 import { pageAnswer, selectPage } from '../../lib/paging';
 import { myServiceOrders } from './lists';
 import { SO_DONE, SO_NEW, SO_REFUSED, SO_RUNNING, SO_WAITING, TAKING_LISTED, TAKING_REFUSED, TAKING_REVIEW, TAKING_WITHDRAWN } from './schema';
@@ -56,7 +57,7 @@ export const serviceOrderRoutes: FastifyPluginAsync = async (app) => {
     const { rows: list, total } = selectPage(
       db,
       {
-        columns: `id, userId, status, myLevel, money, oldMoney, memberMoney, unit, minNum, gameName, twoGame, orderLevel, homepageImg, detailsImg,
+        columns: `id, userId, status, myLevel, ${yuanColumn('moneyFen', 'money')}, ${yuanColumn('oldMoneyFen', 'oldMoney')}, ${yuanColumn('memberMoneyFen', 'memberMoney')}, unit, minNum, gameName, twoGame, orderLevel, homepageImg, detailsImg,
                 content, city, region, detailadd, latitude, longitude, createTime, updateTime`,
         from: where,
         order: 'updateTime DESC, id DESC',

@@ -24,9 +24,9 @@ CREATE TABLE IF NOT EXISTS order_takings (
   userId INTEGER NOT NULL REFERENCES users(userId) ON DELETE CASCADE,
   status TEXT NOT NULL DEFAULT '1' CHECK (status IN ('0', '1', '2', '3')),
   myLevel TEXT NOT NULL DEFAULT '',
-  money REAL NOT NULL DEFAULT 0,
-  oldMoney REAL NOT NULL DEFAULT 0,
-  memberMoney REAL NOT NULL DEFAULT 0,
+  moneyFen INTEGER NOT NULL DEFAULT 0,
+  oldMoneyFen INTEGER NOT NULL DEFAULT 0,
+  memberMoneyFen INTEGER NOT NULL DEFAULT 0,
   unit TEXT NOT NULL DEFAULT '小时',
   minNum TEXT NOT NULL DEFAULT '1',
   gameName TEXT NOT NULL DEFAULT '',
@@ -59,7 +59,7 @@ CREATE TABLE IF NOT EXISTS service_orders (
   userId INTEGER NOT NULL REFERENCES users(userId) ON DELETE CASCADE,
   state INTEGER NOT NULL DEFAULT 4 CHECK (state IN (0, 1, 2, 3, 4)),
   startTime TEXT NOT NULL,
-  payMoney REAL NOT NULL DEFAULT 0,
+  payMoneyFen INTEGER NOT NULL DEFAULT 0,
   orderNumber INTEGER NOT NULL DEFAULT 1,
   remarks TEXT NOT NULL DEFAULT '',
   name TEXT NOT NULL DEFAULT '',
@@ -73,7 +73,7 @@ CREATE TABLE IF NOT EXISTS service_orders (
   endServiceImg TEXT NOT NULL DEFAULT '',
   staffUserId INTEGER REFERENCES users(userId) ON DELETE SET NULL,
   code TEXT NOT NULL,
-  refundMoney REAL NOT NULL DEFAULT 0,
+  refundMoneyFen INTEGER NOT NULL DEFAULT 0,
   refundTime TEXT,
   startServiceLatitude REAL,
   startServiceLongitude REAL,
@@ -102,7 +102,8 @@ export interface OrderTakingRow {
   userId: number;
   status: string;
   myLevel: string;
-  money: number;
+  /** the price of one unit, in fen */
+  moneyFen: number;
   unit: string;
   gameName: string;
   homepageImg: string;

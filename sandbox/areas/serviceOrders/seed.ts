@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { assetUrl } from '../../lib/assets';
+import { fenOf } from '../../lib/fen';
 import type { SandboxContext } from '../../lib/context';
 import { gazetteer } from '../../lib/gazetteer';
 import { DAY, formatDate, formatDateTime, HOUR } from '../../lib/time';
@@ -47,7 +48,7 @@ export function seedServiceOrders(db: Database, ctx: SandboxContext): void {
   const places = gazetteer(ctx.settings.center);
 
   const insertTaking = db.prepare(
-    `INSERT INTO order_takings (userId, status, myLevel, money, oldMoney, unit, gameName, homepageImg, content, authentication, city, region,
+    `INSERT INTO order_takings (userId, status, myLevel, moneyFen, oldMoneyFen, unit, gameName, homepageImg, content, authentication, city, region,
        detailadd, latitude, longitude, createTime, updateTime)
      VALUES (?, ?, ?, ?, ?, '小时', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
@@ -56,10 +57,10 @@ export function seedServiceOrders(db: Database, ctx: SandboxContext): void {
     const place = places[(i * 3) % places.length];
     const time = formatDateTime(now - s.age * DAY);
     const info = insertTaking.run(
-      owner, s.status, s.myLevel, s.money, s.money, s.gameName, assetUrl(s.img), s.reason ?? '', s.owner === 'company' ? 2 : 1,
+      owner, s.status, s.myLevel, fenOf(s.money), fenOf(s.money), s.gameName, assetUrl(s.img), s.reason ?? '', s.owner === 'company' ? 2 : 1,
       place.city, place.city, `${place.district}${place.street}${place.name}`, place.lat, place.lng, time, time,
     );
-    return { id: Number(info.lastInsertRowid), owner, money: s.money };
+    return { id: Number(info.lastInsertRowid), owner, moneyFen: fenOf(s.money) };
   });
 
   const customerOf = db.prepare(`SELECT userName, phone FROM users WHERE userId = ?`);
@@ -77,7 +78,7 @@ export function seedServiceOrders(db: Database, ctx: SandboxContext): void {
       state,
       startTime: `${formatDate(now + day * DAY)} ${slot}`,
       orderNumber: units,
-      payMoney: taking.money * units,
+      payMoneyFen: taking.moneyFen * units,
       remarks: i === 0 ? '家里有猫，请随手关门' : '',
       name: customer.userName,
       phone: customer.phone,

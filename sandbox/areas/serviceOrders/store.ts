@@ -19,7 +19,8 @@ export interface NewServiceOrder {
   state: number;
   startTime: string;
   orderNumber: number;
-  payMoney: number;
+  /** fen */
+  payMoneyFen: number;
   remarks: string;
   name: string;
   phone: string;
@@ -39,13 +40,13 @@ export function insertServiceOrder(ctx: SandboxContext, o: NewServiceOrder): { o
   const time = formatDateTime(o.createdAt);
   const info = ctx.db
     .prepare(
-      `INSERT INTO service_orders (ordersNo, orderTakingId, orderTakingUserId, userId, state, startTime, payMoney, orderNumber, remarks,
+      `INSERT INTO service_orders (ordersNo, orderTakingId, orderTakingUserId, userId, state, startTime, payMoneyFen, orderNumber, remarks,
          name, phone, city, district, detailsAddress, latitude, longitude, startServiceImg, endServiceImg, staffUserId, code, remindedAt,
          createTime, updateTime)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
-      ordersNo, o.orderTakingId, o.merchantId, o.userId, o.state, o.startTime, o.payMoney, o.orderNumber, o.remarks,
+      ordersNo, o.orderTakingId, o.merchantId, o.userId, o.state, o.startTime, o.payMoneyFen, o.orderNumber, o.remarks,
       o.name, o.phone, o.place.city, o.place.district, o.detailsAddress ?? `${o.place.street}(${o.place.name})`, o.place.lat, o.place.lng,
       o.startServiceImg ?? '', o.endServiceImg ?? '', o.staffUserId ?? null, String(randomInt(0, 1_000_000)).padStart(6, '0'),
       o.remindedAt, time, time,

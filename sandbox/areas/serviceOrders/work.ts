@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyPluginAsync } from 'fastify';
 import { beforeThisMinute, padDate, padSlot, PAST_APPOINTMENT } from '../../lib/appDates';
 import { requireUser, signedIn } from '../../lib/auth';
+import { withYuan, yuanColumn } from '../../lib/fen';
 import type { SandboxContext } from '../../lib/context';
 import { BAD_PICTURE, isStoredPicture, type MediaHome } from '../../lib/storedPictures';
 import { ok, Refusal } from '../../lib/envelope';
@@ -32,7 +33,8 @@ export interface ServiceOrderRow {
   userId: number;
   state: number;
   startTime: string;
-  payMoney: number;
+  /** fen */
+  payMoneyFen: number;
   orderNumber: number;
   remarks: string;
   name: string;
@@ -46,7 +48,8 @@ export interface ServiceOrderRow {
   endServiceImg: string;
   staffUserId: number | null;
   code: string;
-  refundMoney: number;
+  /** fen */
+  refundMoneyFen: number;
   refundTime: string | null;
   createTime: string;
   updateTime: string;
@@ -103,7 +106,7 @@ export function refuseOrder(ctx: SandboxContext, user: UserRow, id: number): voi
     if (o.state !== SO_WAITING && o.state !== SO_NEW) throw new Refusal(o.state === SO_REFUSED ? '订单已拒绝' : '服务已开始，不能拒绝接单');
     const time = formatDateTime(ctx.now());
     // the customer gets the money back: a refused order counts as refunded
-    db.prepare(`UPDATE service_orders SET state = ?, refundMoney = payMoney, refundTime = ?, updateTime = ? WHERE ordersId = ?`).run(SO_REFUSED, time, time, o.ordersId);
+    db.prepare(`UPDATE service_orders SET state = ?, refundMoneyFen = payMoneyFen, refundTime = ?, updateTime = ? WHERE ordersId = ?`).run(SO_REFUSED, time, time, o.ordersId);
   })();
 }
 
@@ -188,9 +191,10 @@ export function assignOrder(ctx: SandboxContext, user: UserRow, ordersId: number
 
 /** One order as `/app/orders/queryOrders` answers it; never with the customer's code. */
 export function orderView(db: Database, o: ServiceOrderRow) {
-  const { code: _code, orderTakingUserId: _owner, ...fields } = o;
+  const { code: _code, orderTakingUserId: _owner, ...stored } = o;
+  const fields = withYuan(stored, ['payMoneyFen', 'refundMoneyFen']);
   const taking = db
-    .prepare(`SELECT id, userId, homepageImg, myLevel, money, oldMoney, memberMoney, unit, gameName AS gameId, detailadd, status FROM order_takings WHERE id = ?`)
+    .prepare(`SELECT id, userId, homepageImg, myLevel, ${yuanColumn('moneyFen', 'money')}, ${yuanColumn('oldMoneyFen', 'oldMoney')}, ${yuanColumn('memberMoneyFen', 'memberMoney')}, unit, gameName AS gameId, detailadd, status FROM order_takings WHERE id = ?`)
     .get(o.orderTakingId);
   const user = db.prepare(`SELECT userId, userName, avatar, phone FROM users WHERE userId = ?`).get(o.userId);
   const staff = o.staffUserId ? (db.prepare(`SELECT userName FROM users WHERE userId = ?`).pluck().get(o.staffUserId) as string | null) : null;
@@ -320,7 +324,7 @@ export const workControl: FastifyPluginAsync = async (app) => {
         if (o.state === SO_REFUSED) throw new Refusal('订单已退款');
         if (o.state !== SO_WAITING && o.state !== SO_NEW) throw new Refusal('服务已开始，不能退款');
         const time = formatDateTime(ctx.now());
-        db.prepare(`UPDATE service_orders SET state = ?, refundMoney = payMoney, refundTime = ?, updateTime = ? WHERE ordersId = ?`).run(SO_REFUSED, time, time, id);
+        db.prepare(`UPDATE service_orders SET state = ?, refundMoneyFen = payMoneyFen, refundTime = ?, updateTime = ? WHERE ordersId = ?`).run(SO_REFUSED, time, time, id);
         return orderView(db, serviceOrderById(db, id)!);
       })(),
     );

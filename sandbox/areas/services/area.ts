@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyPluginAsync } from 'fastify';
 import { requireUser, signedIn } from '../../lib/auth';
+import { fenOf, withYuan } from '../../lib/fen';
 import type { SandboxContext, SandboxArea } from '../../lib/context';
 import { BAD_VOICE, checkHtmlPictures, isStoredPicture, isStoredVoice } from '../../lib/storedPictures';
 import { ok, Refusal } from '../../lib/envelope';
@@ -46,9 +47,10 @@ export interface TakingRecord {
   userId: number;
   status: string;
   myLevel: string;
-  money: number;
-  oldMoney: number;
-  memberMoney: number;
+  /** the price and its earlier and member prices, in fen */
+  moneyFen: number;
+  oldMoneyFen: number;
+  memberMoneyFen: number;
   unit: string;
   minNum: string;
   gameName: string;
@@ -93,8 +95,8 @@ const SEED_DETAILS = (title: string) =>
 /** Files the services the dashboard's seed made under the tree (ids and first-level class) and gives them details. */
 function completeSeededServices(db: Database): void {
   const classByName = db.prepare(`SELECT * FROM service_classes WHERE parentId <> 0 AND gameName = ?`);
-  const rows = db.prepare(`SELECT id, gameName, myLevel, money FROM order_takings`).all() as Array<{ id: number; gameName: string; myLevel: string; money: number }>;
-  const update = db.prepare(`UPDATE order_takings SET twoGame = ?, orderLevel = ?, detailsImg = ?, minNum = ?, memberMoney = ? WHERE id = ?`);
+  const rows = db.prepare(`SELECT id, gameName, myLevel, moneyFen FROM order_takings`).all() as Array<{ id: number; gameName: string; myLevel: string; moneyFen: number }>;
+  const update = db.prepare(`UPDATE order_takings SET twoGame = ?, orderLevel = ?, detailsImg = ?, minNum = ?, memberMoneyFen = ? WHERE id = ?`);
   for (const r of rows) {
     const classes = r.gameName.split(',').map((n) => classByName.get(n) as ClassRow | undefined).filter((c): c is ClassRow => !!c);
     update.run(
@@ -102,13 +104,15 @@ function completeSeededServices(db: Database): void {
       String(classes[0]?.parentId ?? ''),
       SEED_DETAILS(r.myLevel),
       '2',
-      Math.round(r.money * 90) / 100,
+      Math.round((r.moneyFen * 9) / 10),
       r.id,
     );
   }
 }
 
 // ---------------------------------------------------------------- records
+
+const TAKING_FEN = ['moneyFen', 'oldMoneyFen', 'memberMoneyFen'] as const;
 
 export function takingById(db: Database, id: number): TakingRecord | undefined {
   return db.prepare(`SELECT * FROM order_takings WHERE id = ? AND deleted = 0`).get(id) as TakingRecord | undefined;
@@ -127,19 +131,19 @@ function takingIdOf(p: Params): number {
 /** What the editor and the detail read: the stored record with `gameId` (the class names). */
 function takingView(t: TakingRecord) {
   const { deleted: _deleted, ...rest } = t;
-  return { ...rest, gameId: t.gameName };
+  return { ...withYuan(rest, TAKING_FEN), gameId: t.gameName };
 }
 
 // ---------------------------------------------------------------- checking what the editor sends
 
-/** A price as typed: digits with at most two decimals, above 0 and at most 10000. */
-export function priceOf(p: Params): number {
+/** A price as typed: digits with at most two decimals, above 0 and at most 10000; in fen. */
+export function priceFenOf(p: Params): number {
   const text = p.text('money', { required: '请填写接单价格', max: 12, tooLong: '接单价格格式错误' }).trim();
   if (!/^-?\d+(\.\d{1,2})?$/.test(text)) throw new Refusal('接单价格格式错误');
   const n = Number(text);
   if (n <= 0) throw new Refusal('接单价格不能小于0');
   if (n > MAX_PRICE) throw new Refusal('接单价格不能大于10000');
-  return n;
+  return fenOf(text);
 }
 
 
@@ -164,7 +168,8 @@ interface TakingFields {
   myLevel: string;
   region: string;
   classes: { names: string; ids: string; level: string };
-  money: number;
+  /** fen */
+  moneyFen: number;
   minNum: string;
   unit: string;
   homepageImg: string;
@@ -186,7 +191,7 @@ function takingFields(ctx: SandboxContext, p: Params): TakingFields {
   if (!myLevel) throw new Refusal('请填写发布标题');
   const region = p.text('region', { required: '请填写服务地区', max: 50, tooLong: '服务地区过长' }).trim();
   const classes = classesOf(db, p);
-  const money = priceOf(p);
+  const moneyFen = priceFenOf(p);
   const minNum = p.int('minNum', { required: '请填写时间范围', min: 1, max: 10, invalid: '最低时间限制应为1到10' })!;
   const unit = p.text('unit', { required: '请选择接单单位', max: 10, tooLong: '接单单位过长' }).trim();
   const homepageImg = p.text('homepageImg', { required: '请上传主页图', max: 500, tooLong: '主页图地址无效' }).trim();
@@ -201,7 +206,7 @@ function takingFields(ctx: SandboxContext, p: Params): TakingFields {
     myLevel,
     region,
     classes,
-    money,
+    moneyFen,
     minNum: String(minNum),
     unit,
     homepageImg,
@@ -238,13 +243,13 @@ export function publishTaking(ctx: SandboxContext, user: UserRow, p: Params): nu
   const time = formatDateTime(ctx.now());
   const info = ctx.db
     .prepare(
-      `INSERT INTO order_takings (userId, status, myLevel, money, oldMoney, memberMoney, unit, minNum, gameName, twoGame, orderLevel,
+      `INSERT INTO order_takings (userId, status, myLevel, moneyFen, oldMoneyFen, memberMoneyFen, unit, minNum, gameName, twoGame, orderLevel,
          homepageImg, detailsImg, authentication, city, region, detailadd, latitude, longitude, orderTakingTime, orderTakingArea,
          voiceIntroduce, sec, createTime, updateTime)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
-      user.userId, TAKING_REVIEW, f.myLevel, f.money, f.money, f.money, f.unit, f.minNum, f.classes.names, f.classes.ids, f.classes.level,
+      user.userId, TAKING_REVIEW, f.myLevel, f.moneyFen, f.moneyFen, f.moneyFen, f.unit, f.minNum, f.classes.names, f.classes.ids, f.classes.level,
       f.homepageImg, f.detailsImg, f.authentication, f.city, f.region, f.detailadd, f.latitude, f.longitude, f.orderTakingTime,
       f.orderTakingArea, f.voiceIntroduce, f.sec, time, time,
     );
@@ -260,12 +265,12 @@ export function updateTaking(ctx: SandboxContext, user: UserRow, p: Params): voi
     if (t.status === TAKING_LISTED) throw new Refusal('上架中的服务不能编辑，请先下架');
     const f = takingFields(ctx, p);
     db.prepare(
-      `UPDATE order_takings SET status = ?, myLevel = ?, money = ?, oldMoney = ?, unit = ?, minNum = ?, gameName = ?, twoGame = ?,
+      `UPDATE order_takings SET status = ?, myLevel = ?, moneyFen = ?, oldMoneyFen = ?, unit = ?, minNum = ?, gameName = ?, twoGame = ?,
          orderLevel = ?, homepageImg = ?, detailsImg = ?, authentication = ?, city = ?, region = ?, detailadd = ?, latitude = ?,
          longitude = ?, orderTakingTime = ?, orderTakingArea = ?, voiceIntroduce = ?, sec = ?, content = '', updateTime = ?
        WHERE id = ?`,
     ).run(
-      TAKING_REVIEW, f.myLevel, f.money, f.money, f.unit, f.minNum, f.classes.names, f.classes.ids, f.classes.level, f.homepageImg,
+      TAKING_REVIEW, f.myLevel, f.moneyFen, f.moneyFen, f.unit, f.minNum, f.classes.names, f.classes.ids, f.classes.level, f.homepageImg,
       f.detailsImg, f.authentication, f.city, f.region, f.detailadd, f.latitude, f.longitude, f.orderTakingTime, f.orderTakingArea,
       f.voiceIntroduce, f.sec, formatDateTime(ctx.now()), t.id,
     );
@@ -389,7 +394,7 @@ const control: FastifyPluginAsync = async (app) => {
     const id = new Params(req.params).int('id', { required: '缺少服务编号', min: 1, invalid: '服务编号格式错误' })!;
     const t = db.prepare(`SELECT * FROM order_takings WHERE id = ?`).get(id) as TakingRecord | undefined;
     if (!t) throw new Refusal('服务不存在');
-    return ok(t);
+    return ok(withYuan(t as unknown as Record<string, unknown>, TAKING_FEN));
   });
 };
 

@@ -11,25 +11,24 @@ interface Tallied {
   owner: string;
   staff: string;
   state: string;
-  money: string;
+  moneyFen: string;
 }
 
 const KINDS: Tallied[] = [
-  { table: 'service_orders', tally: 'service_order_tallies', owner: 'orderTakingUserId', staff: 'staffUserId', state: 'state', money: 'payMoney' },
-  { table: 'help_takes', tally: 'help_take_tallies', owner: 'userId', staff: 'companyId', state: 'status', money: 'money' },
+  { table: 'service_orders', tally: 'service_order_tallies', owner: 'orderTakingUserId', staff: 'staffUserId', state: 'state', moneyFen: 'payMoneyFen' },
+  { table: 'help_takes', tally: 'help_take_tallies', owner: 'userId', staff: 'companyId', state: 'status', moneyFen: 'moneyFen' },
 ];
 
 function tallySchema(k: Tallied): string {
   const key = (row: string) => `${row}${k.owner}, COALESCE(${row}${k.staff}, 0), substr(${row}createTime, 1, 10), ${row}${k.state}`;
   // in whole fen, so that sums taken and given back leave nothing behind
-  const fen = (row: string) => `CAST(round(${row}${k.money} * 100) AS INTEGER)`;
   const add = (row: string) => `
-  INSERT INTO ${k.tally} (owner, staff, day, state, n, moneyFen) VALUES (${key(row)}, 1, ${fen(row)})
+  INSERT INTO ${k.tally} (owner, staff, day, state, n, moneyFen) VALUES (${key(row)}, 1, ${row}${k.moneyFen})
     ON CONFLICT (owner, staff, day, state) DO UPDATE SET n = n + 1, moneyFen = moneyFen + excluded.moneyFen;`;
   const remove = (row: string) => `
-  UPDATE ${k.tally} SET n = n - 1, moneyFen = moneyFen - ${fen(row)}
+  UPDATE ${k.tally} SET n = n - 1, moneyFen = moneyFen - ${row}${k.moneyFen}
     WHERE (owner, staff, day, state) = (${key(row)});`;
-  const columns = [k.owner, k.staff, 'createTime', k.state, k.money].join(', ');
+  const columns = [k.owner, k.staff, 'createTime', k.state, k.moneyFen].join(', ');
   return `
 CREATE TABLE IF NOT EXISTS ${k.tally} (
   owner INTEGER NOT NULL,
@@ -62,8 +61,8 @@ export interface TallyFilter {
   day?: string;
 }
 
-/** Count and money by state of one kind's tallies. */
-export function talliesByState(db: Database, kind: 'service' | 'help', f: TallyFilter): Map<number, { n: number; money: number }> {
+/** Count and money (fen) by state of one kind's tallies. */
+export function talliesByState(db: Database, kind: 'service' | 'help', f: TallyFilter): Map<number, { n: number; fen: number }> {
   const table = kind === 'service' ? 'service_order_tallies' : 'help_take_tallies';
   const where = ['owner = @owner'];
   if (f.staff === 'dispatched') where.push('staff <> 0');
@@ -77,23 +76,19 @@ export function talliesByState(db: Database, kind: 'service' | 'help', f: TallyF
   if (f.from) args.from = f.from;
   if (f.to !== undefined && f.to !== '9999') args.to = f.to;
   const rows = db
-    .prepare(`SELECT state, sum(n) AS n, sum(moneyFen) / 100.0 AS money FROM ${table} WHERE ${where.join(' AND ')} GROUP BY state`)
-    .all(args) as Array<{
-    state: number;
-    n: number;
-    money: number;
-  }>;
-  return new Map(rows.map((r) => [r.state, { n: r.n, money: r.money }]));
+    .prepare(`SELECT state, sum(n) AS n, sum(moneyFen) AS fen FROM ${table} WHERE ${where.join(' AND ')} GROUP BY state`)
+    .all(args) as Array<{ state: number; n: number; fen: number }>;
+  return new Map(rows.map((r) => [r.state, { n: r.n, fen: r.fen }]));
 }
 
-/** Count and money (yuan) of the states given (all states when none are). */
-export function sumOf(byState: Map<number, { n: number; money: number }>, states?: number[]): { n: number; money: number } {
+/** Count and money (fen) of the states given (all states when none are). */
+export function sumOf(byState: Map<number, { n: number; fen: number }>, states?: number[]): { n: number; fen: number } {
   let n = 0;
   let fen = 0;
   for (const [state, t] of byState) {
     if (states && !states.includes(state)) continue;
     n += t.n;
-    fen += Math.round(t.money * 100);
+    fen += t.fen;
   }
-  return { n, money: fen / 100 };
+  return { n, fen };
 }
