@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, renameSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { SandboxContext, SandboxArea } from './lib/context';
+import { type Migration, migrationsFrom } from './migrations';
 
 /** Opens the database: ':memory:' for tests, a file (WAL) otherwise. */
 export function openDatabase(path: string): Db {
@@ -54,10 +55,11 @@ export function resetDatabase(ctx: SandboxContext, areas: readonly SandboxArea[]
 
 /**
  * The database's schema version: raised whenever a table changes in a way an older file cannot
- * be read with. A file is also told apart by a print of every area's schema text, so a change
- * made without raising the number is still noticed.
+ * be read with, with a step in migrations.ts that brings a file of the version before to it. A
+ * file is also told apart by a print of every area's schema text, so a change made without
+ * raising the number is still noticed. 2: money in integer fen.
  */
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 const META_SCHEMA = `
 CREATE TABLE IF NOT EXISTS sandbox_meta (
@@ -84,6 +86,8 @@ export function markSeeded(db: Db, areas: readonly SandboxArea[], now: number): 
 export type DatabaseFileState =
   | { state: 'new' }
   | { state: 'current'; seededAt: number }
+  /** an older schema that migrations.ts brings to this one */
+  | { state: 'migratable'; version: number; seededAt: number; steps: Migration[] }
   /** `version`: its schema version (0: made before versions were kept, or not a database at all) */
   | { state: 'older'; version: number };
 
@@ -105,6 +109,8 @@ export function inspectDatabaseFile(path: string, areas: readonly SandboxArea[])
     if (version === SCHEMA_VERSION && meta && meta.schemaVersion === SCHEMA_VERSION && meta.schemaPrint === schemaPrint(areas)) {
       return { state: 'current', seededAt: meta.seededAt };
     }
+    const steps = meta && meta.schemaVersion === version ? migrationsFrom(version, meta.schemaPrint, SCHEMA_VERSION) : undefined;
+    if (meta && steps) return { state: 'migratable', version, seededAt: meta.seededAt, steps };
     return { state: 'older', version };
   } catch {
     // not a database this sandbox can open: set aside like an older one

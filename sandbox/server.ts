@@ -7,7 +7,9 @@ import type { IncomingMessage } from 'node:http';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { applySchemas, type DatabaseFileState, inspectDatabaseFile, markSeeded, openDatabase, resetDatabase, seedAll, setAsideDatabase } from './db';
+import type { Database as Db } from 'better-sqlite3';
 import { installBodyParsers } from './lib/body';
+import { migrate } from './migrations';
 import { installWireChecks } from './lib/wireForms';
 import type { SandboxContext, SandboxSettings } from './lib/context';
 import { ok } from './lib/envelope';
@@ -139,9 +141,23 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const settings = resolveSettings(options);
   const passwords = createPasswordHasher(settings.scryptCost, { perAddress: options.hashesPerAddress, concurrency: options.hashConcurrency });
   const clock = options.now ?? systemClock;
-  const found: DatabaseFileState = settings.dbPath === ':memory:' ? { state: 'new' } : inspectDatabaseFile(settings.dbPath, areas);
+  let found: DatabaseFileState = settings.dbPath === ':memory:' ? { state: 'new' } : inspectDatabaseFile(settings.dbPath, areas);
+  let db: Db | undefined;
+  let migrationError: string | undefined;
+  if (found.state === 'migratable') {
+    db = openDatabase(settings.dbPath);
+    try {
+      migrate(db, found.steps);
+    } catch (err) {
+      // nothing of it changed (one transaction): set aside like a file of an unknown schema
+      db.close();
+      db = undefined;
+      migrationError = (err as Error).message;
+      found = { state: 'older', version: found.version };
+    }
+  }
   const setAsideAs = found.state === 'older' ? setAsideDatabase(settings.dbPath, found.version, clock()) : undefined;
-  const db = openDatabase(settings.dbPath);
+  db ??= openDatabase(settings.dbPath);
   const app = Fastify({
     logger: settings.logger
       ? {
@@ -176,9 +192,11 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     database:
       found.state === 'current'
         ? { kind: options.resetDatabase ? 'reset' : 'kept', seededAt: found.seededAt }
-        : found.state === 'older'
-          ? { kind: 'set-aside', seededAt: clock(), setAsideAs, olderVersion: found.version }
-          : { kind: 'new', seededAt: clock() },
+        : found.state === 'migratable'
+          ? { kind: options.resetDatabase ? 'reset' : 'migrated', seededAt: found.seededAt, olderVersion: found.version }
+          : found.state === 'older'
+            ? { kind: 'set-aside', seededAt: clock(), setAsideAs, olderVersion: found.version, migrationError }
+            : { kind: 'new', seededAt: clock() },
   };
   app.decorate('sandbox', ctx);
   app.decorateRequest('user', null);
@@ -209,6 +227,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   if (ctx.database.kind === 'reset') {
     resetDatabase(ctx, areas);
     ctx.database.seededAt = clock();
+  } else if (ctx.database.kind === 'migrated') {
+    markSeeded(db, areas, ctx.database.seededAt);
   } else if (ctx.database.kind !== 'kept') {
     seedAll(ctx, areas);
     markSeeded(db, areas, ctx.database.seededAt);

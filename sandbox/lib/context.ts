@@ -43,14 +43,17 @@ export interface DatabaseStart {
   /**
    * 'new': a new file (or ':memory:') seeded; 'kept': an existing one of this schema kept;
    * 'reset': an existing one reseeded on request; 'set-aside': one of an older schema renamed
-   * to `setAsideAs` and a new one seeded
+   * to `setAsideAs` and a new one seeded; 'migrated': an existing one of an older schema brought
+   * to this one (migrations.ts), everything in it kept
    */
-  kind: 'new' | 'kept' | 'reset' | 'set-aside';
+  kind: 'new' | 'kept' | 'reset' | 'set-aside' | 'migrated';
   /** when the database in use was seeded (ms) */
   seededAt: number;
   setAsideAs?: string;
-  /** the schema version of the file set aside (0: before versions were kept) */
+  /** the schema version of the file set aside or migrated (0: before versions were kept) */
   olderVersion?: number;
+  /** why a file of an older schema could not be migrated (it was set aside instead) */
+  migrationError?: string;
 }
 
 /** What every module gets: the database, the settings and the shared services. */
