@@ -71,7 +71,7 @@ describe('a kept database of schema version 1', () => {
     const app = await start(path);
     expect(app.sandbox.database).toEqual({ kind: 'migrated', seededAt: SEEDED_AT, olderVersion: 1 });
     const db = app.sandbox.db;
-    const column = (sql: string) => db.prepare(sql).raw().all().map((r) => r[0]);
+    const column = (sql: string) => (db.prepare(sql).raw().all() as unknown[][]).map((r) => r[0]);
     expect(column(`SELECT rateMoneyFen FROM help_orders ORDER BY id`)).toEqual([30, null, 9_999_999]);
     expect(column(`SELECT moneyFen FROM help_orders ORDER BY id`)).toEqual([null, 115, null]);
     // 1.005 is past the fen: rounded from its digits, not from its binary value (1.00499…)
