@@ -1,8 +1,7 @@
-import type { Database } from 'better-sqlite3';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { endSessionsOf, requireUser, signedIn, tokenOf, userForToken } from '../../lib/auth';
 import { newInvitationCode, randomHex } from '../../lib/codes';
-import type { SandboxContext, SandboxArea } from '../../lib/context';
+import type { SandboxArea } from '../../lib/context';
 import { fail, ok, okStatus, Refusal } from '../../lib/envelope';
 import { Params, paramsOf } from '../../lib/params';
 import { consumeSmsCode, SMS_WRONG } from '../../lib/sms';
@@ -14,7 +13,7 @@ import { TryLimit } from '../../lib/tryLimit';
 import { merchantByPhone, phoneTaken, USER_TYPE_MERCHANT } from '../../lib/users';
 import { toMessage, USER_STATES, type MessageRow } from '../messages/area';
 import { settingValue } from '../settings/area';
-import { checkPhone, isIssuedOpenId, PASSWORD_MAX, PASSWORD_MIN, signInAnswer } from '../users/area';
+import { checkPhone, isIssuedOpenId, PASSWORD_MAX, PASSWORD_MIN, signInAnswer } from '../users/routes';
 
 /**
  * The account's life after registration: password reset with an SMS code, password change,
@@ -192,8 +191,6 @@ const control: FastifyPluginAsync = async (app) => {
 export const accountArea: SandboxArea = {
   name: 'account',
   after: ['users'],
-  schema: '',
-  seed: (_db: Database, _ctx: SandboxContext) => undefined,
   routes,
   control,
 };

@@ -3,7 +3,7 @@ import { createPasswordHasher, HASH_BUSY } from '../../lib/passwords';
 import { MINUTE } from '../../lib/time';
 import { form, testServer, type TestServer } from '../../test/helpers';
 import { OLD_PASSWORD_LOCKED } from './area';
-import { SIGN_IN_LOCKED } from '../users/area';
+import { SIGN_IN_LOCKED } from '../users/routes';
 
 const signIn = (s: TestServer, phone: string, password: string, remoteAddress = '127.0.0.1') =>
   s.call({ method: 'POST', url: '/app/Login/loginApp', remoteAddress, ...form({ phone, password, openId: '', userType: 2 }) });

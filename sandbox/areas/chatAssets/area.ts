@@ -43,7 +43,5 @@ const routes: FastifyPluginAsync = async (app) => {
 export const chatAssetsArea: SandboxArea = {
   name: 'chatAssets',
   after: [],
-  schema: '',
-  seed() {},
   routes,
 };

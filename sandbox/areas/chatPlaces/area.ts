@@ -23,7 +23,5 @@ const routes: FastifyPluginAsync = async (app) => {
 export const chatPlacesArea: SandboxArea = {
   name: 'chatPlaces',
   after: [],
-  schema: '',
-  seed() {},
   routes,
 };

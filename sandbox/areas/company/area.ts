@@ -12,7 +12,6 @@ import { staffControl, staffRoutes } from './staff';
 export const companyArea: SandboxArea = {
   name: 'company',
   after: ['users', 'helpOrders', 'serviceOrders'],
-  schema: '',
   seed: seedCompanyWork,
   async routes(app) {
     await app.register(staffRoutes);

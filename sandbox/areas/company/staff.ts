@@ -11,7 +11,7 @@ import { merchantByPhone, type UserRow, USER_TYPE_MERCHANT } from '../../lib/use
 import { COMPANY_ONLY, companyOf, isCompany, isStaffOf, NOT_YOUR_STAFF } from './rules';
 import { TAKE_RUNNING, TAKE_WAITING } from '../helpOrders/schema';
 import { SO_RUNNING, SO_WAITING } from '../serviceOrders/schema';
-import { registerSmsKind } from '../users/area';
+import { registerSmsKind } from '../users/routes';
 
 /**
  * A company's staff: binding an employee by the code texted to the employee's phone (creating

@@ -45,7 +45,6 @@ export const countsArea: SandboxArea = {
   name: 'counts',
   after: [],
   schema: UNREAD_SCHEMA,
-  seed() {},
   routes,
   control,
 };

@@ -79,7 +79,5 @@ const routes: FastifyPluginAsync = async (app) => {
 export const invitesArea: SandboxArea = {
   name: 'invites',
   after: ['users', 'settings'],
-  schema: '',
-  seed() {},
   routes,
 };

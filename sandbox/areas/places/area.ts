@@ -19,7 +19,5 @@ const routes: FastifyPluginAsync = async (app) => {
 export const placesArea: SandboxArea = {
   name: 'places',
   after: [],
-  schema: '',
-  seed() {},
   routes,
 };

@@ -113,7 +113,5 @@ const routes: FastifyPluginAsync = async (app) => {
 export const profileArea: SandboxArea = {
   name: 'profile',
   after: ['users'],
-  schema: '',
-  seed() {},
   routes,
 };

@@ -44,7 +44,5 @@ const routes: FastifyPluginAsync = async (app) => {
 export const staffArea: SandboxArea = {
   name: 'staff',
   after: [],
-  schema: '',
-  seed() {},
   routes,
 };

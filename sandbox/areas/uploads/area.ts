@@ -212,6 +212,5 @@ export const uploadsArea: SandboxArea = {
   name: 'uploads',
   after: [],
   schema,
-  seed() {},
   routes,
 };

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { createPasswordHasher } from '../../lib/passwords';
 import { MINUTE } from '../../lib/time';
 import { form, testServer, type TestServer } from '../../test/helpers';
-import { SIGN_IN_LOCKED } from './area';
+import { SIGN_IN_LOCKED } from './routes';
 
 const signIn = (s: TestServer, phone: string, password: string) =>
   s.call({ method: 'POST', url: '/app/Login/loginApp', ...form({ phone, password, openId: '', userType: 2 }) });
