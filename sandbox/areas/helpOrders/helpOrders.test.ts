@@ -553,6 +553,9 @@ describe('control API of help orders', () => {
     [{ classifyId: 999 }, '服务类型不存在'],
     [{ latitude: 'x', longitude: 121 }, '位置参数格式错误'],
     [{ rateMoney: -1 }, 'rateMoney 必须是不小于0的金额'],
+    // kept in fen: a fraction of a fen is no amount
+    [{ rateMoney: 12.345 }, 'rateMoney 最多两位小数'],
+    [{ taskType: 2, money: 0.001 }, 'money 最多两位小数'],
     [{ deliveryTime: 'tomorrow' }, 'deliveryTime 格式应为 YYYY-MM-DD HH:mm'],
     [{ surplusPeople: 1.5 }, 'surplusPeople 必须是0到100的整数'],
   ])('refuses %o', async (body, msg) => {

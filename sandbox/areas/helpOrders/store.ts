@@ -124,17 +124,21 @@ export function takeOrder(ctx: SandboxContext, user: UserRow, orderId: number): 
   })();
 }
 
+/** The most a quote may offer, in fen (1 000 000 yuan). */
+const MAX_OFFER_FEN = 100_000_000;
+
 /** Sends a price on an open quote task; uses up one of its `surplusPeople`. */
 export function quoteOrder(ctx: SandboxContext, user: UserRow, orderId: number, offerMoney: string): HelpQuoteRow {
   const db = ctx.db;
-  const amount = Number(offerMoney.trim());
+  const text = offerMoney.trim();
+  const fen = /^\d+(\.\d{1,2})?$/.test(text) ? fenOf(text) : undefined;
   requireWorkingMerchant(db, user, '报价');
   return db.transaction(() => {
     const order = orderById(db, orderId);
     if (!order || order.status < ORDER_OPEN) throw new Refusal(ORDER_NOT_FOUND);
     if (order.taskType !== TASK_QUOTE) throw new Refusal('该订单不是报价订单');
     if (order.status !== ORDER_OPEN) throw new Refusal('该订单已结束报价');
-    if (offerMoney.trim() === '' || !Number.isFinite(amount) || amount <= 0 || amount > 1_000_000 || !/^\d+(\.\d{1,2})?$/.test(offerMoney.trim())) {
+    if (fen === undefined || fen <= 0 || fen > MAX_OFFER_FEN) {
       throw new Refusal('请输入正确的报价金额');
     }
     if (db.prepare(`SELECT 1 FROM help_quotes WHERE helpOrderId = ? AND userId = ?`).get(order.id, user.userId)) {
@@ -144,7 +148,7 @@ export function quoteOrder(ctx: SandboxContext, user: UserRow, orderId: number, 
     const time = formatDateTime(ctx.now());
     const info = db
       .prepare(`INSERT INTO help_quotes (helpOrderId, userId, offerMoneyFen, status, offerTime) VALUES (?, ?, ?, ?, ?)`)
-      .run(order.id, user.userId, fenOf(offerMoney.trim()), QUOTE_WAITING, time);
+      .run(order.id, user.userId, fen, QUOTE_WAITING, time);
     db.prepare(`UPDATE help_orders SET surplusPeople = surplusPeople - 1, updateTime = ? WHERE id = ?`).run(time, order.id);
     return db.prepare(`SELECT * FROM help_quotes WHERE id = ?`).get(Number(info.lastInsertRowid)) as HelpQuoteRow;
   })();

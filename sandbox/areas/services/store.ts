@@ -38,10 +38,10 @@ export function takingView(t: TakingRecord) {
 export function priceFenOf(p: Params): number {
   const text = p.text('money', { required: '请填写接单价格', max: 12, tooLong: '接单价格格式错误' }).trim();
   if (!/^-?\d+(\.\d{1,2})?$/.test(text)) throw new Refusal('接单价格格式错误');
-  const n = Number(text);
-  if (n <= 0) throw new Refusal('接单价格不能小于0');
-  if (n > MAX_PRICE) throw new Refusal('接单价格不能大于10000');
-  return fenOf(text);
+  const fen = fenOf(text);
+  if (fen <= 0) throw new Refusal('接单价格不能小于0');
+  if (fen > MAX_PRICE * 100) throw new Refusal('接单价格不能大于10000');
+  return fen;
 }
 
 

@@ -3,6 +3,7 @@ import { formatFen, toFen } from '../../../core/money';
 import { Refusal } from '../../lib/envelope';
 import { formatDateTime } from '../../lib/time';
 import { settingValue } from '../settings/area';
+import { yuan } from '../../lib/fen';
 
 /**
  * The merchant's money, all in integer fen: the balance and the deposit held live on `users`
@@ -83,7 +84,7 @@ export interface CashRow {
 }
 
 /** Fen as the yuan number the app reads (30 → 0.3). */
-export const yuan = (fen: number): number => fen / 100;
+export { yuan };
 
 export function writeLedger(db: Database, ledger: Ledger, userId: number, entry: LedgerEntry, at: number): void {
   // the table name is one of two fixed names; values are bound
