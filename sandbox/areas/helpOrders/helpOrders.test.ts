@@ -462,7 +462,7 @@ describe('the merchant\'s lists', () => {
     const road = await openRoad();
     // The test clock stands at 2025-05-01 10:00 China time.
     const res = await taken(road, { status: 6, deliveryTime: '2025-5-1', limit: 10 });
-    // the 10:00 one: the company's dispatched work under way today (companySeed)
+    // the 10:00 one: the company's dispatched work under way today (company/seed.ts)
     expect(res.data.totalCount).toBe(3);
     expect(res.data.list.map((t: any) => [t.status, t.deliveryTime])).toEqual([[2, '2025-05-01 09:00'], [2, '2025-05-01 10:00'], [1, '2025-05-01 15:00']]);
     expect(Object.keys(res.data.list[0])).toEqual(expect.arrayContaining(['helpOrderId', 'classifyName', 'city', 'district', 'detailsAddress', 'latitude', 'longitude']));

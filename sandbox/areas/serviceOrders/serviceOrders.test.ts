@@ -29,7 +29,7 @@ describe('service orders for the dashboard', () => {
     expect((await road.control('GET', `/sandbox/service-orders/${placed.data.ordersId}/code`)).data.code).toMatch(/^\d{6}$/);
   });
 
-  // with the company's dispatched work of the last 30 days (companySeed)
+  // with the company's dispatched work of the last 30 days (company/seed.ts)
   it.each([
     ['', 41],
     ['4', 4],

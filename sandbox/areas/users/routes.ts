@@ -38,7 +38,7 @@ const WECHAT_CODE_TTL = 5 * MINUTE;
 /**
  * SMS kinds by the send path's last segment, each with its rule about the phone: a code for
  * registration only goes to a new number, one for a password reset only to a known one.
- * Other modules add theirs with registerSmsKind.
+ * Other areas add theirs with registerSmsKind.
  */
 /** `caller`: the account of the session the request carries, if any (most kinds need none). */
 type SmsRule = (db: Database, phone: string, caller: UserRow | null) => string | null | typeof SMS_SILENT;

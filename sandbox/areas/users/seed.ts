@@ -6,7 +6,7 @@ import { formatDateTime, DAY } from '../../lib/time';
 import { type Role, USER_TYPE_CUSTOMER, USER_TYPE_MERCHANT } from '../../lib/users';
 import { COMPANY_INVITATION_CODE } from '../settings/seed';
 
-/** Phones of the seeded accounts, for other modules' seeds and for tests. */
+/** Phones of the seeded accounts, for other areas' seeds and for tests. */
 export const SEED_PHONES = {
   company: '13800000001',
   personal: '13800000002',
