@@ -1,9 +1,4 @@
-/**
- * The merchant's published services (OrderTaking) beyond the list: the two-level class tree,
- * publishing, editing, withdrawing and deleting, the editor's record and the detail customers
- * see, and the operator's review (control API).
- */
-
+/** The two-level class tree of services, and a published service (OrderTaking) as stored, money in fen. */
 export const SERVICE_CLASSES_SCHEMA = `
 CREATE TABLE IF NOT EXISTS service_classes (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
