@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { SandboxArea } from '../lib/context';
 import { areas } from './index';
@@ -35,5 +37,24 @@ describe('the order of the areas', () => {
     const at = new Map(areas.map((a, i) => [a.name, i]));
     for (const a of areas) for (const d of a.after) expect(at.get(d), `${a.name} after ${d}`).toBeLessThan(at.get(a.name)!);
     expect(names(areas).indexOf('tallies')).toBeGreaterThan(Math.max(at.get('helpOrders')!, at.get('serviceOrders')!));
+  });
+});
+
+describe("sandbox/README.md's table of the areas", () => {
+  it('lists every area in the order they run, with what each comes after and its parts', () => {
+    const readme = readFileSync(join(import.meta.dirname, '..', 'README.md'), 'utf8');
+    const head = '| area | after | parts beside `area.ts` |\n|---|---|---|\n';
+    const rows = readme.slice(readme.indexOf(head) + head.length).split('\n\n')[0].split('\n');
+    const list = (cell: string) => (cell.trim() === '—' ? [] : cell.split(',').map((c) => c.trim().replace(/`/g, '')));
+    const parts = (name: string) =>
+      readdirSync(join(import.meta.dirname, name))
+        .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && f !== 'area.ts')
+        .map((f) => f.slice(0, -3))
+        .sort();
+    const listed = rows.map((r) => {
+      const [, name, after, own] = r.split('|');
+      return { name: name.trim().replace(/`/g, ''), after: list(after), parts: list(own).sort() };
+    });
+    expect(listed).toEqual(areas.map((a) => ({ name: a.name, after: [...a.after], parts: parts(a.name) })));
   });
 });
