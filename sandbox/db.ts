@@ -3,7 +3,8 @@ import type { Database as Db } from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, renameSync } from 'node:fs';
 import { dirname } from 'node:path';
-import type { SandboxContext, SandboxModule } from './lib/context';
+import type { SandboxContext, SandboxArea } from './lib/context';
+import { type Migration, migrationsFrom } from './migrations';
 
 /** Opens the database: ':memory:' for tests, a file (WAL) otherwise. */
 export function openDatabase(path: string): Db {
@@ -14,14 +15,14 @@ export function openDatabase(path: string): Db {
   return db;
 }
 
-export function applySchemas(db: Db, modules: readonly SandboxModule[]): void {
-  for (const m of modules) db.exec(m.schema);
+export function applySchemas(db: Db, areas: readonly SandboxArea[]): void {
+  for (const a of areas) if (a.schema) db.exec(a.schema);
 }
 
-/** Runs every module's seed, in order, in one transaction. */
-export function seedAll(ctx: SandboxContext, modules: readonly SandboxModule[]): void {
+/** Runs every area's seed, in order, in one transaction. */
+export function seedAll(ctx: SandboxContext, areas: readonly SandboxArea[]): void {
   ctx.db.transaction(() => {
-    for (const m of modules) m.seed(ctx.db, ctx);
+    for (const a of areas) a.seed?.(ctx.db, ctx);
   })();
 }
 
@@ -30,7 +31,7 @@ function quoteIdent(name: string): string {
 }
 
 /** Drops every table, then creates and seeds them again: the state of a fresh start. */
-export function resetDatabase(ctx: SandboxContext, modules: readonly SandboxModule[]): void {
+export function resetDatabase(ctx: SandboxContext, areas: readonly SandboxArea[]): void {
   const db = ctx.db;
   const tables = db
     .prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`)
@@ -47,17 +48,18 @@ export function resetDatabase(ctx: SandboxContext, modules: readonly SandboxModu
   } finally {
     db.pragma('foreign_keys = ON');
   }
-  applySchemas(db, modules);
-  seedAll(ctx, modules);
-  markSeeded(db, modules, ctx.now());
+  applySchemas(db, areas);
+  seedAll(ctx, areas);
+  markSeeded(db, areas, ctx.now());
 }
 
 /**
  * The database's schema version: raised whenever a table changes in a way an older file cannot
- * be read with. A file is also told apart by a print of every module's schema text, so a change
- * made without raising the number is still noticed.
+ * be read with, with a step in migrations.ts that brings a file of the version before to it. A
+ * file is also told apart by a print of every area's schema text, so a change made without
+ * raising the number is still noticed. 2: money in integer fen.
  */
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 const META_SCHEMA = `
 CREATE TABLE IF NOT EXISTS sandbox_meta (
@@ -67,28 +69,30 @@ CREATE TABLE IF NOT EXISTS sandbox_meta (
   seededAt INTEGER NOT NULL
 );`;
 
-export function schemaPrint(modules: readonly SandboxModule[]): string {
-  return createHash('sha256').update(modules.map((m) => m.schema).join('\n')).digest('hex').slice(0, 16);
+export function schemaPrint(areas: readonly SandboxArea[]): string {
+  return createHash('sha256').update(areas.map((a) => a.schema ?? '').join('\n')).digest('hex').slice(0, 16);
 }
 
 /** Marks a freshly seeded database with the schema it was made with and when. */
-export function markSeeded(db: Db, modules: readonly SandboxModule[], now: number): void {
+export function markSeeded(db: Db, areas: readonly SandboxArea[], now: number): void {
   db.exec(META_SCHEMA);
   db.pragma(`user_version = ${SCHEMA_VERSION}`);
   db.prepare(
     `INSERT INTO sandbox_meta (id, schemaVersion, schemaPrint, seededAt) VALUES (1, ?, ?, ?)
      ON CONFLICT (id) DO UPDATE SET schemaVersion = excluded.schemaVersion, schemaPrint = excluded.schemaPrint, seededAt = excluded.seededAt`,
-  ).run(SCHEMA_VERSION, schemaPrint(modules), now);
+  ).run(SCHEMA_VERSION, schemaPrint(areas), now);
 }
 
 export type DatabaseFileState =
   | { state: 'new' }
   | { state: 'current'; seededAt: number }
+  /** an older schema that migrations.ts brings to this one */
+  | { state: 'migratable'; version: number; seededAt: number; steps: Migration[] }
   /** `version`: its schema version (0: made before versions were kept, or not a database at all) */
   | { state: 'older'; version: number };
 
 /** What a database file holds before the server opens it. */
-export function inspectDatabaseFile(path: string, modules: readonly SandboxModule[]): DatabaseFileState {
+export function inspectDatabaseFile(path: string, areas: readonly SandboxArea[]): DatabaseFileState {
   if (!existsSync(path)) return { state: 'new' };
   let db: Db | undefined;
   try {
@@ -102,9 +106,11 @@ export function inspectDatabaseFile(path: string, modules: readonly SandboxModul
           | { schemaVersion: number; schemaPrint: string; seededAt: number }
           | undefined)
       : undefined;
-    if (version === SCHEMA_VERSION && meta && meta.schemaVersion === SCHEMA_VERSION && meta.schemaPrint === schemaPrint(modules)) {
+    if (version === SCHEMA_VERSION && meta && meta.schemaVersion === SCHEMA_VERSION && meta.schemaPrint === schemaPrint(areas)) {
       return { state: 'current', seededAt: meta.seededAt };
     }
+    const steps = meta && meta.schemaVersion === version ? migrationsFrom(version, meta.schemaPrint, SCHEMA_VERSION) : undefined;
+    if (meta && steps) return { state: 'migratable', version, seededAt: meta.seededAt, steps };
     return { state: 'older', version };
   } catch {
     // not a database this sandbox can open: set aside like an older one

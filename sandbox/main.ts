@@ -67,8 +67,10 @@ function databaseLine(d: DatabaseStart): string {
       return `Database ${dbPath} kept, seeded on ${formatDate(d.seededAt)} (China time; its "today" is that day). npm start -- --reset seeds it afresh.`;
     case 'reset':
       return `Database ${dbPath} seeded afresh (--reset).`;
+    case 'migrated':
+      return `Database ${dbPath} kept and brought from schema version ${d.olderVersion} to the current one, seeded on ${formatDate(d.seededAt)} (China time). npm start -- --reset seeds it afresh.`;
     case 'set-aside':
-      return `Database ${dbPath} was of an older schema (version ${d.olderVersion}): set aside as ${d.setAsideAs}, and a new one seeded.`;
+      return `Database ${dbPath} was of an older schema (version ${d.olderVersion})${d.migrationError ? ` that could not be migrated (${d.migrationError})` : ''}: set aside as ${d.setAsideAs}, and a new one seeded.`;
     default:
       return `Database ${dbPath} is new: seeded.`;
   }

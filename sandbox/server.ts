@@ -7,7 +7,9 @@ import type { IncomingMessage } from 'node:http';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { applySchemas, type DatabaseFileState, inspectDatabaseFile, markSeeded, openDatabase, resetDatabase, seedAll, setAsideDatabase } from './db';
+import type { Database as Db } from 'better-sqlite3';
 import { installBodyParsers } from './lib/body';
+import { migrate } from './migrations';
 import { installWireChecks } from './lib/wireForms';
 import type { SandboxContext, SandboxSettings } from './lib/context';
 import { ok } from './lib/envelope';
@@ -23,8 +25,8 @@ import { hubOf, socketServerOptions } from './lib/socketHub';
 import { DEFAULT_SOCKET_LIMITS, type SocketLimits } from './lib/socketLimits';
 import { redactingStream } from './lib/redact';
 import { DEFAULT_RATE_LIMITS, installRateLimits, type RateLimits } from './lib/rateLimits';
-import { modules } from './modules/index';
-import { DAILY_QUOTA_BYTES } from './modules/uploads';
+import { areas } from './areas/index';
+import { DAILY_QUOTA_BYTES } from './areas/uploads/area';
 import { loadSigningKey, type SigningKey } from '../release/key';
 import { recordRoutes } from './lib/routeTable';
 
@@ -140,9 +142,23 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const settings = resolveSettings(options);
   const passwords = createPasswordHasher(settings.scryptCost, { perAddress: options.hashesPerAddress, concurrency: options.hashConcurrency });
   const clock = options.now ?? systemClock;
-  const found: DatabaseFileState = settings.dbPath === ':memory:' ? { state: 'new' } : inspectDatabaseFile(settings.dbPath, modules);
+  let found: DatabaseFileState = settings.dbPath === ':memory:' ? { state: 'new' } : inspectDatabaseFile(settings.dbPath, areas);
+  let db: Db | undefined;
+  let migrationError: string | undefined;
+  if (found.state === 'migratable') {
+    db = openDatabase(settings.dbPath);
+    try {
+      migrate(db, found.steps);
+    } catch (err) {
+      // nothing of it changed (one transaction): set aside like a file of an unknown schema
+      db.close();
+      db = undefined;
+      migrationError = (err as Error).message;
+      found = { state: 'older', version: found.version };
+    }
+  }
   const setAsideAs = found.state === 'older' ? setAsideDatabase(settings.dbPath, found.version, clock()) : undefined;
-  const db = openDatabase(settings.dbPath);
+  db ??= openDatabase(settings.dbPath);
   const app = Fastify({
     logger: settings.logger
       ? {
@@ -177,9 +193,11 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     database:
       found.state === 'current'
         ? { kind: options.resetDatabase ? 'reset' : 'kept', seededAt: found.seededAt }
-        : found.state === 'older'
-          ? { kind: 'set-aside', seededAt: clock(), setAsideAs, olderVersion: found.version }
-          : { kind: 'new', seededAt: clock() },
+        : found.state === 'migratable'
+          ? { kind: options.resetDatabase ? 'reset' : 'migrated', seededAt: found.seededAt, olderVersion: found.version }
+          : found.state === 'older'
+            ? { kind: 'set-aside', seededAt: clock(), setAsideAs, olderVersion: found.version, migrationError }
+            : { kind: 'new', seededAt: clock() },
   };
   app.decorate('sandbox', ctx);
   app.decorateRequest('user', null);
@@ -205,30 +223,32 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     if (req.protocol === 'https') reply.header('strict-transport-security', 'max-age=15552000; includeSubDomains');
   });
 
-  applySchemas(db, modules);
-  for (const m of modules) m.setup?.(ctx);
+  applySchemas(db, areas);
+  for (const a of areas) a.setup?.(ctx);
   // An existing database of this schema keeps everything done in it (unless a reset is asked for).
   if (ctx.database.kind === 'reset') {
-    resetDatabase(ctx, modules);
+    resetDatabase(ctx, areas);
     ctx.database.seededAt = clock();
+  } else if (ctx.database.kind === 'migrated') {
+    markSeeded(db, areas, ctx.database.seededAt);
   } else if (ctx.database.kind !== 'kept') {
-    seedAll(ctx, modules);
-    markSeeded(db, modules, ctx.database.seededAt);
+    seedAll(ctx, areas);
+    markSeeded(db, areas, ctx.database.seededAt);
   }
 
   await installRateLimits(app);
   // Before the routes: the chat sockets are routes too.
   await app.register(websocket, socketServerOptions);
-  for (const m of modules) await app.register(m.routes);
+  for (const a of areas) if (a.routes) await app.register(a.routes);
   await app.register(async (control) => {
     installControlGuard(control, ctx.publicOrigin);
     control.post('/reset', async () => {
-      resetDatabase(ctx, modules);
+      resetDatabase(ctx, areas);
       ctx.sessionsEnded();
       ctx.database.seededAt = ctx.now();
       return ok(null);
     });
-    for (const m of modules) if (m.control) await control.register(m.control);
+    for (const a of areas) if (a.control) await control.register(a.control);
   }, { prefix: '/sandbox' });
 
   // Seeded avatars and pictures, drawn in code.

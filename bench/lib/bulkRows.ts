@@ -42,9 +42,9 @@ export function fillBulk(db: Database, now: number, center: { lat: number; lng: 
   db.transaction(() => {
     const order = db.prepare(
       `INSERT INTO help_orders (orderNo, userId, taskType, status, classifyId, serviceName, content, image, deliveryTime, detailsAddress,
-         city, district, latitude, longitude, rateMoney, money, surplusPeople, remarks, name, phone, code, createTime, updateTime)
+         city, district, latitude, longitude, rateMoneyFen, moneyFen, surplusPeople, remarks, name, phone, code, createTime, updateTime)
        VALUES (@orderNo, @userId, @taskType, 1, @classifyId, '日常保洁', @content, '/sandbox/assets/room-bath.svg', @deliveryTime,
-         '上海市黄浦区人民大道200号', '上海市', '黄浦区', @lat, @lng, @rateMoney, @money, @surplus, '', '王女士', '13900000001', '000000',
+         '上海市黄浦区人民大道200号', '上海市', '黄浦区', @lat, @lng, @rateMoneyFen, @moneyFen, @surplus, '', '王女士', '13900000001', '000000',
          @createTime, @createTime)`,
     );
     for (let i = 0; i < sizes.openOrders; i++) {
@@ -60,17 +60,18 @@ export function fillBulk(db: Database, now: number, center: { lat: number; lng: 
         deliveryTime: formatDateTime(created + 2 * DAY).slice(0, 16),
         lat: Number((center.lat + (rnd() - 0.5) * 0.1).toFixed(6)),
         lng: Number((center.lng + (rnd() - 0.5) * 0.1).toFixed(6)),
-        rateMoney: taskType === 2 ? null : reward,
-        money: taskType === 2 ? null : reward,
+        // money is kept in fen
+        rateMoneyFen: taskType === 2 ? null : reward * 100,
+        moneyFen: taskType === 2 ? null : reward * 100,
         surplus: taskType === 2 ? Math.floor(rnd() * 3) : 0,
         createTime: formatDateTime(created),
       });
     }
 
     const service = db.prepare(
-      `INSERT INTO service_orders (ordersNo, orderTakingId, orderTakingUserId, userId, state, startTime, payMoney, orderNumber, remarks, name, phone,
+      `INSERT INTO service_orders (ordersNo, orderTakingId, orderTakingUserId, userId, state, startTime, payMoneyFen, orderNumber, remarks, name, phone,
          city, district, detailsAddress, staffUserId, code, createTime, updateTime)
-       VALUES (@ordersNo, @takingId, @company, @userId, @state, @startTime, @payMoney, 1, '', '李先生', '13900000002', '上海市', '黄浦区',
+       VALUES (@ordersNo, @takingId, @company, @userId, @state, @startTime, @payMoneyFen, 1, '', '李先生', '13900000002', '上海市', '黄浦区',
          '上海市黄浦区人民大道200号', @staff, '000000', @createTime, @createTime)`,
     );
     for (let i = 0; i < sizes.serviceOrders; i++) {
@@ -83,7 +84,7 @@ export function fillBulk(db: Database, now: number, center: { lat: number; lng: 
         userId: pick(customers),
         state: [0, 1, 2, 3, 4][i % 5],
         startTime: formatDateTime(created + DAY).slice(0, 16),
-        payMoney: 50 + Math.round(rnd() * 300),
+        payMoneyFen: (50 + Math.round(rnd() * 300)) * 100,
         staff: i % 3 === 0 ? pick(staff) : null,
         createTime: formatDateTime(created),
       });

@@ -43,14 +43,17 @@ export interface DatabaseStart {
   /**
    * 'new': a new file (or ':memory:') seeded; 'kept': an existing one of this schema kept;
    * 'reset': an existing one reseeded on request; 'set-aside': one of an older schema renamed
-   * to `setAsideAs` and a new one seeded
+   * to `setAsideAs` and a new one seeded; 'migrated': an existing one of an older schema brought
+   * to this one (migrations.ts), everything in it kept
    */
-  kind: 'new' | 'kept' | 'reset' | 'set-aside';
+  kind: 'new' | 'kept' | 'reset' | 'set-aside' | 'migrated';
   /** when the database in use was seeded (ms) */
   seededAt: number;
   setAsideAs?: string;
-  /** the schema version of the file set aside (0: before versions were kept) */
+  /** the schema version of the file set aside or migrated (0: before versions were kept) */
   olderVersion?: number;
+  /** why a file of an older schema could not be migrated (it was set aside instead) */
+  migrationError?: string;
 }
 
 /** What every module gets: the database, the settings and the shared services. */
@@ -81,17 +84,21 @@ export interface SandboxContext {
 }
 
 /**
- * One area of the service. `schema` runs at every start and reset (CREATE TABLE IF NOT EXISTS),
- * then `seed` fills the tables of a new database (a kept one is not seeded again), in the order
- * of modules/index.ts. A changed schema raises `SCHEMA_VERSION` (db.ts). `routes` is registered at the
- * root (full paths), `control` under the `/sandbox` prefix. `setup` runs once per server, before
+ * One area of the service (`areas/<name>/area.ts`). `schema` runs at every start and reset
+ * (CREATE TABLE IF NOT EXISTS), then `seed` fills the tables of a new database (a kept one is not
+ * seeded again). Both run in the order sorted from `after` (`areas/order.ts`): the areas whose
+ * tables this one's schema or seed needs (a trigger on them, rows it reads or fills on). A changed
+ * schema raises `SCHEMA_VERSION` (db.ts) with its migration. `routes` is registered at the root
+ * (full paths), `control` under the `/sandbox` prefix. `setup` runs once per server, before
  * routes, e.g. to register unread counters.
  */
-export interface SandboxModule {
+export interface SandboxArea {
   name: string;
-  schema: string;
-  seed(db: Database, ctx: SandboxContext): void;
-  routes: FastifyPluginAsync;
+  /** names of the areas whose schema and seed must run before this one's */
+  after: readonly string[];
+  schema?: string;
+  seed?(db: Database, ctx: SandboxContext): void;
+  routes?: FastifyPluginAsync;
   control?: FastifyPluginAsync;
   setup?(ctx: SandboxContext): void;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { connect, listen, seededIds } from '../modules/chatTestKit';
+import { connect, listen, seededIds } from '../test/chatTestKit';
 import { testServer } from '../test/helpers';
 import { redactSecrets } from './redact';
 

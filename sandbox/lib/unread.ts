@@ -11,7 +11,7 @@ export type UnreadCounter = (db: Database, userId: number) => number;
  * How the unread counts are found:
  * 1. a value set through the control API (`PUT /sandbox/unread/:userId`, table `unread`, one
  *    nullable column per kind) wins while it is set: tests and demos can force a badge;
- * 2. otherwise the sum of the counters that modules registered for that kind (messaging counts
+ * 2. otherwise the sum of the counters that areas registered for that kind (messaging counts
  *    its unread chat messages, system messages, customer-service messages), 0 when none is.
  */
 export class UnreadCounters {
