@@ -120,6 +120,28 @@ export async function chooseOption(option: Locator): Promise<void> {
   await expect.poll(() => option.getAttribute('class')).toContain('van-picker-column__item--selected');
 }
 
+/** Confirms the app's modal that asks `question` and waits until it has closed. */
+export async function confirmModal(page: Page, question: string): Promise<void> {
+  const dialog = page.getByRole('dialog').filter({ hasText: question });
+  await shown(dialog);
+  await dialog.getByRole('button', { name: '确定' }).click();
+  await gone(dialog);
+}
+
+/** A file as the file chooser hands it over. */
+export interface ChosenFile {
+  name: string;
+  mimeType: string;
+  buffer: Buffer;
+}
+
+/** Taps what opens the file chooser (`tap`) and picks `files` in it; answers whether it took several. */
+export async function chooseFiles(page: Page, tap: () => Promise<unknown>, files: ChosenFile[]): Promise<boolean> {
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), tap()]);
+  await chooser.setFiles(files);
+  return chooser.isMultiple();
+}
+
 function safeName(text: string): string {
   return text.replace(/[^\p{L}\p{N}._-]+/gu, '_').slice(0, 120);
 }

@@ -6,20 +6,13 @@
  */
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { baseUrl, COMPANY_MERCHANT, control, gone, openApp, pathOf, screen, shown, signIn, useBrowser, withoutClashQuestion } from './browser';
+import { baseUrl, COMPANY_MERCHANT, confirmModal, control, gone, openApp, pathOf, screen, shown, signIn, useBrowser, withoutClashQuestion } from './browser';
 
 useBrowser();
 
 const NEW_STAFF = '13700000077';
 let companyId: number | string;
 let zhang: number | string;
-
-async function confirmModal(page: Page, question: string): Promise<void> {
-  const dialog = page.getByRole('dialog').filter({ hasText: question });
-  await shown(dialog);
-  await dialog.getByRole('button', { name: '确定' }).click();
-  await gone(dialog);
-}
 
 /**
  * Signs in, then opens a company screen as a fresh start of the app, once 我的 shows the

@@ -6,7 +6,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { encodePng } from '../sandbox/lib/png';
-import { COMPANY_MERCHANT, control, gone, openApp, pathOf, shown, signIn, tab, useBrowser, withoutClashQuestion } from './browser';
+import { chooseFiles, COMPANY_MERCHANT, confirmModal, control, gone, openApp, pathOf, shown, signIn, tab, useBrowser, withoutClashQuestion } from './browser';
 
 useBrowser();
 
@@ -31,17 +31,7 @@ function photos(tag: string, n = 4) {
 
 /** Taps the grid's "上传照片" tile and picks the files through the real file chooser. */
 async function uploadThroughChooser(grid: Locator, page: Page, files: ReturnType<typeof photos>): Promise<void> {
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), grid.getByRole('button', { name: '上传照片' }).click()]);
-  expect(chooser.isMultiple()).toBe(true);
-  await chooser.setFiles(files);
-}
-
-/** Confirms the app's modal that asks `question`. */
-async function confirmModal(page: Page, question: string): Promise<void> {
-  const dialog = page.getByRole('dialog').filter({ hasText: question });
-  await shown(dialog);
-  await dialog.getByRole('button', { name: '确定' }).click();
-  await gone(dialog);
+  expect(await chooseFiles(page, () => grid.getByRole('button', { name: '上传照片' }).click(), files)).toBe(true);
 }
 
 /** A figure of the home tab, by its caption. */

@@ -9,7 +9,7 @@ import jsQR from 'jsqr';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { encodePng } from '../sandbox/lib/png';
-import { COMPANY_MERCHANT, control, gone, openApp, pathOf, PERSONAL_MERCHANT, screen, shown, signIn, tab, useBrowser, withoutClashQuestion } from './browser';
+import { chooseFiles, COMPANY_MERCHANT, confirmModal, control, gone, openApp, pathOf, PERSONAL_MERCHANT, screen, shown, signIn, tab, useBrowser, withoutClashQuestion } from './browser';
 
 useBrowser();
 
@@ -19,18 +19,6 @@ const MY = '/pages/my/index';
 /** A small picture of our own, of its own colour. */
 function picture(name: string, shade: number) {
   return { name, mimeType: 'image/png', buffer: encodePng(16, 16, (x, y) => [shade, (x * 16) % 256, (y * 16) % 256]) };
-}
-
-async function pick(page: Page, button: Locator, files: ReturnType<typeof picture>[]): Promise<void> {
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), button.click()]);
-  await chooser.setFiles(files);
-}
-
-async function confirmModal(page: Page, question: string): Promise<void> {
-  const dialog = page.getByRole('dialog').filter({ hasText: question });
-  await shown(dialog);
-  await dialog.getByRole('button', { name: '确定' }).click();
-  await gone(dialog);
 }
 
 /** Opens a time picker field and confirms the time it starts on. */
@@ -94,15 +82,15 @@ describe('certification', () => {
     await form.getByRole('textbox', { name: '店铺类型' }).fill('保姆月嫂');
     await pickTime(page, form, '开店时间');
     await pickTime(page, form, '闭店时间');
-    await pick(page, form.getByRole('button', { name: '添加营业执照正面' }), [picture('licence.png', 200)]);
+    await chooseFiles(page, () => form.getByRole('button', { name: '添加营业执照正面' }).click(), [picture('licence.png', 200)]);
     await shown(form.getByRole('button', { name: '更换营业执照正面' }), 10_000);
-    await pick(page, form.getByRole('group', { name: '店铺logo' }).getByRole('button', { name: '添加图片' }), [picture('logo.png', 30)]);
+    await chooseFiles(page, () => form.getByRole('group', { name: '店铺logo' }).getByRole('button', { name: '添加图片' }).click(), [picture('logo.png', 30)]);
     await shown(form.getByRole('button', { name: '更换店铺logo' }), 10_000);
     const home = form.getByRole('group', { name: '店铺主页图（可多张）' });
-    await pick(page, home.getByRole('button', { name: '添加图片' }), [picture('h1.png', 60), picture('h2.png', 90)]);
+    await chooseFiles(page, () => home.getByRole('button', { name: '添加图片' }).click(), [picture('h1.png', 60), picture('h2.png', 90)]);
     await expect.poll(() => home.getByRole('button', { name: /^查看店铺主页图/ }).count(), { timeout: 10_000 }).toBe(2);
     const certs = form.getByRole('group', { name: '证书图片（可多张）' });
-    await pick(page, certs.getByRole('button', { name: '添加图片' }), [picture('c1.png', 120)]);
+    await chooseFiles(page, () => certs.getByRole('button', { name: '添加图片' }).click(), [picture('c1.png', 120)]);
     await expect.poll(() => certs.getByRole('button', { name: /^查看证书图片/ }).count(), { timeout: 10_000 }).toBe(1);
     await form.getByRole('button', { name: '提交认证' }).click();
     await shown(page.getByText('认证提交成功！'));
@@ -120,7 +108,7 @@ describe('certification', () => {
     expect(await form.getByRole('textbox', { name: '店铺名称' }).inputValue()).toBe('秀兰家政');
     const licence = form.getByRole('button', { name: '更换营业执照正面' }).locator('img');
     const firstLicence = await licence.getAttribute('src');
-    await pick(page, form.getByRole('button', { name: '更换营业执照正面' }), [picture('licence-2.png', 250)]);
+    await chooseFiles(page, () => form.getByRole('button', { name: '更换营业执照正面' }).click(), [picture('licence-2.png', 250)]);
     // the new picture is in place once uploaded
     await expect.poll(() => licence.getAttribute('src'), { timeout: 10_000 }).not.toBe(firstLicence);
     await form.getByRole('textbox', { name: '店铺名称' }).fill('秀兰到家');

@@ -8,7 +8,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { encodePng } from '../sandbox/lib/png';
-import { baseUrl, chooseOption, control, gone, openApp, pathOf, PERSONAL_MERCHANT, screen, shown, signIn, useBrowser } from './browser';
+import { baseUrl, chooseFiles, chooseOption, confirmModal, control, gone, openApp, pathOf, PERSONAL_MERCHANT, screen, shown, signIn, useBrowser } from './browser';
 
 useBrowser();
 
@@ -18,18 +18,6 @@ const TITLE = '上门深度保洁 测试';
 
 function picture(name: string, shade: number) {
   return { name, mimeType: 'image/png', buffer: encodePng(8, 8, (x, y) => [(shade + x * 8) % 256, (y * 16) % 256, shade]) };
-}
-
-async function choose(page: Page, tap: () => Promise<unknown>, files: ReturnType<typeof picture>[]): Promise<void> {
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), tap()]);
-  await chooser.setFiles(files);
-}
-
-async function confirmModal(page: Page, question: string): Promise<void> {
-  const dialog = page.getByRole('dialog').filter({ hasText: question });
-  await shown(dialog);
-  await dialog.getByRole('button', { name: '确定' }).click();
-  await gone(dialog);
 }
 
 /** Picks `option` in the open Vant picker of `popup` and confirms. */
@@ -122,12 +110,12 @@ describe('services', () => {
     await editor.getByPlaceholder('请输入10000元以内（必填）').fill('88');
     await editor.getByRole('button', { name: /最低时间限制/ }).click();
     await pick(visiblePopup(page), '2');
-    await choose(page, () => editor.getByRole('button', { name: '上传主页图' }).click(), [picture('main.png', 90)]);
+    await chooseFiles(page, () => editor.getByRole('button', { name: '上传主页图' }).click(), [picture('main.png', 90)]);
     await shown(editor.getByRole('img', { name: '主页图' }));
     const surface = editor.locator('.ql-editor');
     await surface.click();
     await page.keyboard.type('专业保洁团队 自带工具');
-    await choose(page, () => editor.getByRole('button', { name: '插入图片' }).click(), [picture('detail.png', 200)]);
+    await chooseFiles(page, () => editor.getByRole('button', { name: '插入图片' }).click(), [picture('detail.png', 200)]);
     await shown(surface.locator('img[alt="图像"]'));
     // a picture pasted from elsewhere would be dropped on the way: "发布" names it and sends nothing
     await surface.evaluate((el) => {
@@ -192,7 +180,7 @@ describe('services', () => {
     await expect.poll(() => pathOf(page)).toBe('/my/order/pay');
     const detail = screen(page, '/my/order/pay');
     const before = detail.getByRole('region', { name: '上传服务前照片' });
-    await choose(page, () => before.getByRole('button', { name: '上传照片' }).click(), [1, 2, 3, 4].map((i) => picture(`b${i}.png`, i * 40)));
+    await chooseFiles(page, () => before.getByRole('button', { name: '上传照片' }).click(), [1, 2, 3, 4].map((i) => picture(`b${i}.png`, i * 40)));
     await expect.poll(() => before.getByRole('button', { name: /查看服务前照片/ }).count()).toBe(4);
     await detail.getByRole('button', { name: '开始服务' }).click();
     await confirmModal(page, '确定开始服务吗？');
@@ -200,7 +188,7 @@ describe('services', () => {
     await shown(after);
 
     // and finishes it with four photos and the customer's code
-    await choose(page, () => after.getByRole('button', { name: '上传照片' }).click(), [1, 2, 3, 4].map((i) => picture(`a${i}.png`, i * 50)));
+    await chooseFiles(page, () => after.getByRole('button', { name: '上传照片' }).click(), [1, 2, 3, 4].map((i) => picture(`a${i}.png`, i * 50)));
     await expect.poll(() => after.getByRole('button', { name: /查看服务后照片/ }).count()).toBe(4);
     await detail.getByRole('button', { name: '完成服务' }).click();
     const code = await control.serviceOrderCode(ordersId);

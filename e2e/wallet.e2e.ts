@@ -5,7 +5,7 @@
  */
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { COMPANY_MERCHANT, control, gone, openApp, pathOf, PERSONAL_MERCHANT, screen, shown, signIn, tab, useBrowser, withoutClashQuestion } from './browser';
+import { COMPANY_MERCHANT, confirmModal, control, gone, openApp, pathOf, PERSONAL_MERCHANT, screen, shown, signIn, tab, useBrowser, withoutClashQuestion } from './browser';
 
 useBrowser();
 
@@ -14,14 +14,6 @@ const FREE_MERCHANT = '13800000013';
 
 async function userId(phone: string): Promise<number> {
   return Number((await control.userByPhone(phone)).userId);
-}
-
-/** Confirms the app's modal that says `text`. */
-async function confirmModal(page: Page, text: string): Promise<void> {
-  const dialog = page.getByRole('dialog').filter({ hasText: text });
-  await shown(dialog);
-  await dialog.getByRole('button', { name: '确定' }).click();
-  await gone(dialog);
 }
 
 /** Presses one of the cashier page's buttons inside the payment sheet and waits for the sheet to close. */

@@ -4,8 +4,8 @@
  */
 import { beforeAll, describe, expect, it } from 'vitest';
 import { encodePng } from '../sandbox/lib/png';
-import { COMPANY_MERCHANT, control, gone, openApp, pathOf, shown, signIn } from './browser';
-import { useBrowser } from './browser';
+import type { Locator, Page } from 'playwright-core';
+import { chooseFiles, COMPANY_MERCHANT, confirmModal, control, gone, openApp, pathOf, shown, signIn, useBrowser } from './browser';
 
 useBrowser();
 
@@ -21,6 +21,55 @@ const photos = (n = 4) =>
     buffer: encodePng(8, 8, (x, y) => [(i * 50 + x * 9) % 256, (y * 20) % 256, 120]),
   }));
 
+/** Signed in as the company merchant, who has taken `orderId` through the service's own call, as the order detail takes it. */
+async function signedInWithTake(orderId: number): Promise<Page> {
+  const page = await openApp('/');
+  await signIn(page, COMPANY_MERCHANT);
+  const taken = await page.evaluate(async (id) => {
+    const token = JSON.parse(localStorage.getItem('token') ?? '""') as string;
+    const res = await fetch('/app/help/saveHelpTake', { method: 'POST', headers: { token, 'content-type': 'application/json' }, body: JSON.stringify({ orderId: id }) });
+    return ((await res.json()) as { code: number }).code;
+  }, orderId);
+  expect(taken).toBe(0);
+  return page;
+}
+
+/**
+ * Opens the taken order's detail and waits for its before-service photos and for the app's worker:
+ * offline, the screens' chunks come from it, as on a phone that ran the app before.
+ */
+async function openTakeDetail(page: Page, orderId: number): Promise<{ detail: Locator; before: Locator }> {
+  await page.goto(new URL(`/my/takeOrder/takeDetail?id=${orderId}`, page.url()).href);
+  await expect.poll(() => pathOf(page)).toBe('/my/takeOrder/takeDetail');
+  const detail = page.locator('[data-screen="/my/takeOrder/takeDetail"]');
+  const before = detail.getByRole('region', { name: '服务前照片' });
+  await shown(before, 10_000);
+  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 15_000 }).toBe(true);
+  return { detail, before };
+}
+
+/** The start calls the page sends from now on. */
+function startsSent(page: Page): string[] {
+  const starts: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/app/help/startHelperOrder')) starts.push(r.url());
+  });
+  return starts;
+}
+
+/** With the network off, four photos picked for before the service wait on the screen. */
+async function pickOffline(page: Page, detail: Locator, before: Locator): Promise<void> {
+  await chooseFiles(page, () => before.getByRole('button', { name: '上传照片' }).click(), photos());
+  await shown(detail.getByRole('status').filter({ hasText: '4 张待上传' }));
+}
+
+/** The start, confirmed, waits for the photos instead of going out. */
+async function startWaitingForPhotos(page: Page, detail: Locator): Promise<void> {
+  await detail.getByRole('button', { name: '开始服务' }).click();
+  await confirmModal(page, '确定开始服务吗？');
+  await shown(detail.getByRole('status').filter({ hasText: '照片上传后自动开始服务' }));
+}
+
 beforeAll(async () => {
   await control.reset();
   const merchant = await control.userByPhone(COMPANY_MERCHANT);
@@ -30,41 +79,14 @@ beforeAll(async () => {
 describe('work without a network', () => {
   it('photos picked offline are sent after the network returns and the job is started once', async () => {
     const posted = await control.post<{ id: number }>('/sandbox/help-orders', { taskType: 1, classifyId: 3, content: '地下室管道清洗', rateMoney: 120 });
-    const page = await openApp('/');
-    await signIn(page, COMPANY_MERCHANT);
-    // taken through the service's own call, as the order detail takes it
-    const taken = await page.evaluate(async (orderId) => {
-      const token = JSON.parse(localStorage.getItem('token') ?? '""') as string;
-      const res = await fetch('/app/help/saveHelpTake', { method: 'POST', headers: { token, 'content-type': 'application/json' }, body: JSON.stringify({ orderId }) });
-      return ((await res.json()) as { code: number }).code;
-    }, posted.id);
-    expect(taken).toBe(0);
+    const page = await signedInWithTake(posted.id);
 
-    await page.goto(new URL(`/my/takeOrder/takeDetail?id=${posted.id}`, page.url()).href);
-    await expect.poll(() => pathOf(page)).toBe('/my/takeOrder/takeDetail');
-    const detail = page.locator('[data-screen="/my/takeOrder/takeDetail"]');
-    const before = detail.getByRole('region', { name: '服务前照片' });
-    await shown(before, 10_000);
-
-    const starts: string[] = [];
-    page.on('request', (r) => {
-      if (r.url().includes('/app/help/startHelperOrder')) starts.push(r.url());
-    });
-
-    // offline, the screens' chunks come from the app's worker, as on a phone that ran the app before
-    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 15_000 }).toBe(true);
+    const { detail, before } = await openTakeDetail(page, posted.id);
+    const starts = startsSent(page);
     await page.context().setOffline(true);
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), before.getByRole('button', { name: '上传照片' }).click()]);
-    await chooser.setFiles(photos());
-    await shown(detail.getByRole('status').filter({ hasText: '4 张待上传' }));
+    await pickOffline(page, detail, before);
     expect(await before.getByRole('button', { name: /^查看服务前照片/ }).count()).toBe(4);
-
-    await detail.getByRole('button', { name: '开始服务' }).click();
-    const dialog = page.getByRole('dialog').filter({ hasText: '确定开始服务吗？' });
-    await shown(dialog);
-    await dialog.getByRole('button', { name: '确定' }).click();
-    await gone(dialog);
-    await shown(detail.getByRole('status').filter({ hasText: '照片上传后自动开始服务' }));
+    await startWaitingForPhotos(page, detail);
     expect(starts).toHaveLength(0);
 
     const uploaded = page.waitForResponse((r) => r.url().includes('/alioss/upload') && r.ok());
@@ -81,33 +103,13 @@ describe('work without a network', () => {
 
   it('photos and the waiting start survive a reload made offline', async () => {
     const posted = await control.post<{ id: number }>('/sandbox/help-orders', { taskType: 1, classifyId: 3, content: '车库地面清洗', rateMoney: 150 });
-    const page = await openApp('/');
-    await signIn(page, COMPANY_MERCHANT);
-    const taken = await page.evaluate(async (orderId) => {
-      const token = JSON.parse(localStorage.getItem('token') ?? '""') as string;
-      const res = await fetch('/app/help/saveHelpTake', { method: 'POST', headers: { token, 'content-type': 'application/json' }, body: JSON.stringify({ orderId }) });
-      return ((await res.json()) as { code: number }).code;
-    }, posted.id);
-    expect(taken).toBe(0);
-    const address = new URL(`/my/takeOrder/takeDetail?id=${posted.id}`, page.url()).href;
-    await page.goto(address);
-    const detail = page.locator('[data-screen="/my/takeOrder/takeDetail"]');
-    const before = detail.getByRole('region', { name: '服务前照片' });
-    await shown(before, 10_000);
-    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 15_000 }).toBe(true);
-    const starts: string[] = [];
-    page.on('request', (r) => {
-      if (r.url().includes('/app/help/startHelperOrder')) starts.push(r.url());
-    });
+    const page = await signedInWithTake(posted.id);
+    const { detail, before } = await openTakeDetail(page, posted.id);
+    const starts = startsSent(page);
 
     await page.context().setOffline(true);
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), before.getByRole('button', { name: '上传照片' }).click()]);
-    await chooser.setFiles(photos());
-    await detail.getByRole('button', { name: '开始服务' }).click();
-    const dialog = page.getByRole('dialog').filter({ hasText: '确定开始服务吗？' });
-    await shown(dialog);
-    await dialog.getByRole('button', { name: '确定' }).click();
-    await shown(detail.getByRole('status').filter({ hasText: '照片上传后自动开始服务' }));
+    await pickOffline(page, detail, before);
+    await startWaitingForPhotos(page, detail);
 
     // the tab reloads with no network: the app's worker serves it, the device keeps the rest
     await page.reload({ waitUntil: 'commit' });
@@ -121,14 +123,7 @@ describe('work without a network', () => {
   it('a pool order at the time of accepted work asks first, naming it; the day plan shows the work', async () => {
     const at = await control.post<{ id: number }>('/sandbox/help-orders', { taskType: 1, classifyId: 2, content: '午饭四菜一汤', rateMoney: 90, deliveryTime: '2030-06-03 11:00' });
     const clashing = await control.post<{ id: number }>('/sandbox/help-orders', { taskType: 1, classifyId: 1, content: '厨房保洁', rateMoney: 80, deliveryTime: '2030-06-03 12:00' });
-    const page = await openApp('/');
-    await signIn(page, COMPANY_MERCHANT);
-    const taken = await page.evaluate(async (orderId) => {
-      const token = JSON.parse(localStorage.getItem('token') ?? '""') as string;
-      const res = await fetch('/app/help/saveHelpTake', { method: 'POST', headers: { token, 'content-type': 'application/json' }, body: JSON.stringify({ orderId }) });
-      return ((await res.json()) as { code: number }).code;
-    }, at.id);
-    expect(taken).toBe(0);
+    const page = await signedInWithTake(at.id);
 
     await page.goto(new URL(`/pages/order/orderDetail?id=${clashing.id}`, page.url()).href);
     await page.getByRole('button', { name: '立即接单' }).click();

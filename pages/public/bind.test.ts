@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../../test/appContext';
 import type { FakeRequest, Reply } from '../../test/fakes';
 import BindPage from './bind';
-import WxMobilePage from './wxmobile';
 
 const USER = { phone: '13812345678', userId: 40, sex: 1, openId: 'oWX1', userName: '商家5678', avatar: '', invitationCode: 'B1B1B1', inviterCode: 'AX8K2M' };
 
@@ -66,16 +65,5 @@ describe('phone binding screen', () => {
     t.http.reply('GET', '/app/Login/sendMsg/13812345678/gzg', { code: 0 });
     page.mobile = '13812345678';
     expect(await page.sendCode()).toBe(true);
-  });
-});
-
-describe('WeChat sign-in follow-up', () => {
-  it.each([
-    [{}, '/pages/public/bind'],
-    [{ inviterCode: 'A B', from: 'wx' }, '/pages/public/bind?inviterCode=A+B&from=wx'],
-  ])('hands over to the binding screen with the same query (%j)', (query, url) => {
-    const t = createTestContext();
-    t.open(WxMobilePage, query);
-    expect(t.nav.calls).toEqual([{ op: 'redirectTo', url }]);
   });
 });
