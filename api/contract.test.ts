@@ -19,7 +19,7 @@ import { DESCRIBED_CALLS } from '../sandbox/lib/describedCalls';
  * Routes that are not REST calls of the service: the sandbox's own control, files (stored
  * pictures, the invitation QR picture, update packages and store pages), sockets, the app's pages.
  */
-const NOT_REST = [/^\/sandbox/, /^\/uploads\//, /^\/static\//, /^\/wss\//, /^\/__/, /^\/$/, /^\*$/, /^\/assets\//, /^\/app\/invite\/mpCreateQr$/, /^\/app\/packages\//, /^\/app\/store\//];
+const NOT_REST = [/^\/sandbox/, /^\/uploads\//, /^\/static\//, /^\/wss\//, /^\/__/, /^\/$/, /^\/?\*$/, /^\/assets\//, /^\/app\/invite\/mpCreateQr$/, /^\/app\/packages\//, /^\/app\/store\//];
 const isRest = (r: RouteEntry) => r.method !== 'HEAD' && r.method !== 'OPTIONS' && !NOT_REST.some((re) => re.test(r.url));
 
 const pathOf = (ep: Pick<Endpoint, 'path'>) => ep.path.split('?')[0];
