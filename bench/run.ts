@@ -74,7 +74,7 @@ async function loadCases(filters: string[]): Promise<{ file: string; bench: Benc
     const mod = (await import(pathToFileURL(join(dir, file)).href)) as { default?: BenchCase };
     if (!mod.default?.run) throw new Error(`bench/cases/${file} has no default export { name, run }`);
     const bench = mod.default;
-    if (filters.length && !filters.some((w) => bench.name.includes(w) || file.includes(w))) continue;
+    if ((filters.length || bench.onlyWhenNamed) && !filters.some((w) => bench.name.includes(w) || file.includes(w))) continue;
     cases.push({ file, bench });
   }
   return cases;

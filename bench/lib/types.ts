@@ -18,6 +18,8 @@ export interface Row {
 /** A benchmark: `bench/cases/*.ts` export one as default; files run in name order. */
 export interface BenchCase {
   name: string;
+  /** a tool rather than a figure: runs only when a word given to the bench names it */
+  onlyWhenNamed?: boolean;
   run(ctx: BenchContext): Promise<Row[]>;
 }
 
