@@ -56,7 +56,7 @@ function tasks(events: TraceEvent[]): string[] {
 }
 
 const startTrace: BenchCase = {
-  name: 'start-up trace',
+  name: 'cold-start trace',
   onlyWhenNamed: true,
   async run(ctx) {
     const browser = await ctx.browser();
