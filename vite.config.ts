@@ -143,6 +143,29 @@ function offlineShell(): Plugin[] {
   });
 }
 
+type ModuleInfoOf = (id: string) => { isEntry: boolean; importers: readonly string[] } | null;
+
+/**
+ * Whether a module is reached from the entry by static imports alone (Vue among them): it runs at
+ * every start, so it belongs in the entry's own file. Left to itself the bundler makes a small
+ * shared chunk of each such module that lazy screens import too: 20 requests and module records
+ * more before the first screen could start, which cost more than their bytes.
+ */
+function entryChunk(): (id: string, meta: { getModuleInfo: ModuleInfoOf }) => string | undefined {
+  // per build: only a module found in the entry is remembered (a miss may be a cycle cut short)
+  const inEntry = new Set<string>();
+  const reaches = (id: string, info: ModuleInfoOf, seen: Set<string>): boolean => {
+    if (inEntry.has(id)) return true;
+    const mod = info(id);
+    if (!mod || seen.has(id)) return false;
+    seen.add(id);
+    if (!mod.isEntry && !mod.importers.some((by) => reaches(by, info, seen))) return false;
+    inEntry.add(id);
+    return true;
+  };
+  return (id, { getModuleInfo }) => (reaches(id, getModuleInfo, new Set()) ? 'index' : undefined);
+}
+
 const defineVersion = (): Plugin => ({ name: 'define-version', config: () => ({ define: { __APP_VERSION__: JSON.stringify(appVersion) } }) });
 
 export default defineConfig(({ command }) => ({
@@ -176,7 +199,7 @@ export default defineConfig(({ command }) => ({
         entryFileNames: 'assets/[name]-[hash:7].js',
         chunkFileNames: 'assets/[name]-[hash:7].js',
         assetFileNames: 'assets/[name]-[hash:7][extname]',
-        manualChunks: (id) => (/node_modules[\\/]@vue[\\/]/.test(id) ? 'vue' : undefined),
+        manualChunks: entryChunk(),
       },
     },
   },

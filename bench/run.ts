@@ -6,6 +6,7 @@
  *   npm run bench                 every case
  *   npm run bench -- lighthouse   only the cases whose name or file contains a word given
  *   BENCH_RUNS=3 npm run bench    repetitions behind each median (default 5)
+ *   BENCH_AB=dir npm run bench -- start-up   also times a second build in every round
  */
 import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
@@ -73,7 +74,7 @@ async function loadCases(filters: string[]): Promise<{ file: string; bench: Benc
     const mod = (await import(pathToFileURL(join(dir, file)).href)) as { default?: BenchCase };
     if (!mod.default?.run) throw new Error(`bench/cases/${file} has no default export { name, run }`);
     const bench = mod.default;
-    if (filters.length && !filters.some((w) => bench.name.includes(w) || file.includes(w))) continue;
+    if ((filters.length || bench.onlyWhenNamed) && !filters.some((w) => bench.name.includes(w) || file.includes(w))) continue;
     cases.push({ file, bench });
   }
   return cases;
@@ -92,6 +93,10 @@ async function main(): Promise<void> {
   const floorDir = join(outDir, 'floors');
   const appServer = await startSandbox(appDir, join(work, 'app'), { prefix: FLOOR_PREFIX, dir: floorDir });
   const blankServer = await startSandbox(blankDir, join(work, 'blank'));
+  const otherDir = process.env.BENCH_AB ? resolve(process.env.BENCH_AB) : undefined;
+  if (otherDir && !existsSync(join(otherDir, 'index.html'))) throw new Error(`BENCH_AB: ${otherDir}/index.html is missing`);
+  const otherServer = otherDir ? await startSandbox(otherDir, join(work, 'other')) : undefined;
+  let otherSession: Promise<Record<string, string>> | undefined;
 
   let browser: Browser | undefined;
   let session: Promise<Record<string, string>> | undefined;
@@ -125,6 +130,13 @@ async function main(): Promise<void> {
         const screens = await ctx.firstScreens();
         return buildFloors(root, appDir, floorDir, FIRST_SCREENS.map((s) => ({ name: s.name, first: screens.get(s.name)! })));
       })()),
+    other: otherServer && otherDir
+      ? {
+          dir: otherDir,
+          url: otherServer.url,
+          session: () => (otherSession ??= signInByApi(otherServer.url).then((s) => ({ token: s.token, userId: s.userId }))),
+        }
+      : undefined,
   };
 
   const sections: Section[] = [];
@@ -143,6 +155,7 @@ async function main(): Promise<void> {
     await browser?.close();
     await appServer.close();
     await blankServer.close();
+    await otherServer?.close();
     await rm(work, { recursive: true, force: true });
   }
 

@@ -36,19 +36,26 @@ const home: BenchCase = {
     const runs = process.env.BENCH_RUNS ? ctx.runs : RUNS;
     const blankStart = () => timeToContent(browser, `${ctx.blankUrl}/`, { cpu: CPU });
     const start = (path: string) => timeToContent(browser, `${ctx.appUrl}${path}`, { storage, cpu: CPU });
-    const tabs = FIRST_SCREENS.map((s) => ({ ...s, floor: floors.get(s.name)!, app: [] as number[], floors: [] as number[] }));
+    const other = ctx.other;
+    const otherStorage = await other?.session();
+    const startOther = (path: string) => timeToContent(browser, `${other!.url}${path}`, { storage: otherStorage, cpu: CPU });
+    const tabs = FIRST_SCREENS.map((s) => ({ ...s, floor: floors.get(s.name)!, app: [] as number[], floors: [] as number[], other: [] as number[] }));
     // one discarded pass each: disk caches and the servers' first answers
     await blankStart();
     for (const tab of tabs) {
       await start(tab.floor);
       await start(tab.path);
+      if (other) await startOther(tab.path);
     }
     const blank: number[] = [];
     for (let i = 0; i < runs; i++) {
       blank.push(await blankStart());
       for (const tab of tabs) {
         tab.floors.push(await start(tab.floor));
+        // the second build goes first in odd rounds: neither always follows the floor
+        if (other && i % 2) tab.other.push(await startOther(tab.path));
         tab.app.push(await start(tab.path));
+        if (other && !(i % 2)) tab.other.push(await startOther(tab.path));
       }
     }
     const rows: Row[] = [
@@ -62,6 +69,15 @@ const home: BenchCase = {
         { metric: `${tab.tab} floor: same requests, same DOM`, value: ms(median(tab.floors)), note: `runs: ${list(tab.floors)} ms; ${ratio(median(floorOverBlank))} the blank page` },
         target(`${tab.tab} / its floor (paired)`, median(paired), ratio, '≤', RATIO_LIMIT, `rounds: ${paired.map((r) => r.toFixed(2)).join(', ')}`),
       );
+      if (other) {
+        const versus = tab.other.map((t, i) => t / tab.app[i]);
+        const otherFloor = tab.other.map((t, i) => t / tab.floors[i]);
+        rows.push({
+          metric: `${tab.tab}: BENCH_AB build / this one (paired)`,
+          value: ratio(median(versus)),
+          note: `${ratio(median(otherFloor))} the floor; runs: ${list(tab.other)} ms; rounds: ${versus.map((r) => r.toFixed(2)).join(', ')}`,
+        });
+      }
     }
     // the frame alone (tab bar and the home screen's root), for reference: no data, no slowdown
     const frame: number[] = [];

@@ -18,6 +18,8 @@ export interface Row {
 /** A benchmark: `bench/cases/*.ts` export one as default; files run in name order. */
 export interface BenchCase {
   name: string;
+  /** a tool rather than a figure: runs only when a word given to the bench names it */
+  onlyWhenNamed?: boolean;
   run(ctx: BenchContext): Promise<Row[]>;
 }
 
@@ -44,4 +46,9 @@ export interface BenchContext {
   firstScreens(): Promise<Map<string, FirstScreen>>;
   /** each tab's start-up floor (lib/floors.ts), built once per run: its address on `appUrl`, by name */
   floors(): Promise<Map<string, string>>;
+  /**
+   * `BENCH_AB=<dir>`: a second build of the app (a change to weigh against dist/), served by a
+   * sandbox of its own, with that sandbox's session; the start-up case times it in every round.
+   */
+  other?: { dir: string; url: string; session(): Promise<Record<string, string>> };
 }
