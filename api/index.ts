@@ -5,12 +5,13 @@
  * catalogue agrees).
  */
 import * as account from './account';
+import * as helpOrders from './helpOrders';
 import * as serviceOrders from './serviceOrders';
 import type { Endpoint } from './endpoint';
 
-export { account, serviceOrders };
+export { account, helpOrders, serviceOrders };
 
-const AREAS = { account, serviceOrders } as const;
+const AREAS = { account, helpOrders, serviceOrders } as const;
 
 export interface NamedEndpoint {
   /** area.export, e.g. `account.userRecord` */

@@ -7,9 +7,9 @@ import { detailDistance } from './format';
 import { isStaffId, STAFF_LIST, type StaffUser } from './staff';
 import type { TimerId } from '../platform/timers';
 import { readWorkdayOptions } from './workdayOptions';
+import * as helpOrders from '../api/helpOrders';
 
 /** The company's dispatch lists: task orders and service orders dispatched to its staff, by state. */
-export const DISPATCH_TASKS = '/app/help/getCompanyOrder';
 export const DISPATCH_SERVICES = '/app/orders/selectStaffUserOrdersByStaffUserId';
 /** accepted and under way: task states 1 and 2, service states 4 and 1 */
 export const TASK_STATES = [1, 2] as const;
@@ -178,7 +178,9 @@ export class StaffLoad {
     const userId = this.ctx.session.userId();
     const reads = [
       ...TASK_STATES.map((status) =>
-        this.ctx.request.get(DISPATCH_TASKS, { status, page: 1, limit: DISPATCH_READ_LIMIT, userId, userIds: userId }).then((res) => ({ res, kind: 'help' as const })),
+        this.ctx.request
+          .call(helpOrders.companyTasks, { status, page: 1, limit: DISPATCH_READ_LIMIT, userId, userIds: userId })
+          .then(({ env: res }) => ({ res, kind: 'help' as const })),
       ),
       ...SERVICE_STATES.map((status) =>
         this.ctx.request.get(DISPATCH_SERVICES, { status, page: 1, limit: DISPATCH_READ_LIMIT, orderTakingUserId: userId }).then((res) => ({ res, kind: 'service' as const })),

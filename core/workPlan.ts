@@ -4,9 +4,11 @@ import { chinaTime, slotOf, type PlanJob } from './clash';
 import { isStaffId } from './staff';
 import { shown } from './helpOrder';
 import { dateText } from './format';
+import type { Endpoint } from '../api/endpoint';
+import type { Envelope } from './envelope';
+import * as helpOrders from '../api/helpOrders';
 
 /** The accepted work of one day, as the home tab's "today" lists read it (not finished yet). */
-export const DAY_TASKS = '/app/help/selectRunHelpOrder';
 export const DAY_SERVICE_ORDERS = '/app/orders/selectMyTakeOrders';
 /** a day's list is read in pages of this size, at most this many pages */
 export const PLAN_PAGE = 50;
@@ -87,10 +89,18 @@ export function serviceJob(r: DayServiceOrder, helpHours: number): PlanJob | nul
   };
 }
 
-async function allPages<T extends object>(ctx: Pick<AppContext, 'request'>, path: string, params: Record<string, string | number>): Promise<T[] | null> {
+/** a list read by its endpoint, or (not moved yet) by its path */
+type DayList = Endpoint<object, unknown> | string;
+
+function readPage(ctx: Pick<AppContext, 'request'>, list: DayList, params: Record<string, string | number>): Promise<Envelope> {
+  // the envelope as it came: an answer without rows ends the day's list, as it always did
+  return typeof list === 'string' ? ctx.request.get(list, params) : ctx.request.call(list, params).then((a) => a.env);
+}
+
+async function allPages<T extends object>(ctx: Pick<AppContext, 'request'>, list: DayList, params: Record<string, string | number>): Promise<T[] | null> {
   const rows: T[] = [];
   for (let page = 1; page <= PLAN_PAGES_MAX; page++) {
-    const res = await ctx.request.get(path, { page, limit: PLAN_PAGE, ...params });
+    const res = await readPage(ctx, list, { page, limit: PLAN_PAGE, ...params });
     if (res.code !== 0) return page === 1 ? null : rows;
     const got = objectRowsOf<T>(res.data);
     rows.push(...got);
@@ -116,7 +126,7 @@ function wireDay(date: string): string {
 
 export async function loadDayJobs(ctx: Pick<AppContext, 'request'>, date: string, helpHours: number): Promise<DayJobs> {
   const [tasks, orders] = await Promise.all([
-    allPages<DayTask>(ctx, DAY_TASKS, { deliveryTime: wireDay(date), status: 6 }),
+    allPages<DayTask>(ctx, helpOrders.myTakes, { deliveryTime: wireDay(date), status: 6 }),
     allPages<DayServiceOrder>(ctx, DAY_SERVICE_ORDERS, { startTime: wireDay(date), status: 5 }),
   ]);
   const jobs: PlanJob[] = [];

@@ -1,6 +1,7 @@
 import { firstImage, QUOTE_STATUS_LABELS, shown, TASK_QUOTE, TASK_LABELS, type QuoteEntry } from '../../core/helpOrder';
 import { mergePage, objectRowsOf } from '../../core/pagedList';
 import { StatusListPage, type StatusTab } from '../../core/statusListPage';
+import * as helpOrders from '../../api/helpOrders';
 
 export const QUOTE_DETAIL_ROUTE = '/my/takeOrder/baojiaDet';
 
@@ -36,7 +37,7 @@ export default class QuotesPage extends StatusListPage<QuoteEntry> {
   async load(): Promise<void> {
     const page = this.page;
     const current = this.requests.send(page);
-    const res = await this.ctx.request.get('/app/help/getMyOfferOrder', { status: this.status, page, limit: this.limit });
+    const { env: res } = await this.ctx.request.call(helpOrders.myQuotes, { status: this.status, page, limit: this.limit });
     if (this.loading) {
       this.loading = false;
       this.ctx.queue.hideLoading();

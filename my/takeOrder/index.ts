@@ -1,9 +1,10 @@
 import { nextWholeHour, type PickedDateHour } from '../../core/dateHour';
 import { dateHourText, dateText } from '../../core/format';
-import { firstImage, shown, TAKE_STATUS_LABELS, TAKE_RUNNING, TAKE_WAITING, taskPriceLabel, type TakenEntry } from '../../core/helpOrder';
+import { firstImage, shown, TAKE_STATUS_LABELS, TAKE_RUNNING, TAKE_WAITING, taskPriceLabel, type Num, type TakenEntry } from '../../core/helpOrder';
 import { mergePage, objectRowsOf } from '../../core/pagedList';
 import { StatusListPage, type StatusTab } from '../../core/statusListPage';
 import type { UserId } from '../../core/session';
+import * as helpOrders from '../../api/helpOrders';
 
 export const TAKE_DETAIL_ROUTE = '/my/takeOrder/takeDetail';
 
@@ -80,7 +81,7 @@ export default class TakeOrderIndexPage extends StatusListPage<TakenEntry> {
   async load(): Promise<void> {
     const page = this.page;
     const current = this.requests.send(page);
-    const res = await this.ctx.request.get('/app/help/selectRunHelpOrder', {
+    const { env: res } = await this.ctx.request.call(helpOrders.myTakes, {
       status: this.status,
       page,
       limit: this.limit,
@@ -139,7 +140,7 @@ export default class TakeOrderIndexPage extends StatusListPage<TakenEntry> {
   async cancel(entry: TakenEntry): Promise<void> {
     const answer = await this.ctx.ui.showModal({ title: '提示', content: '确定取消订单吗？' });
     if (!answer.confirm) return;
-    const res = await this.ctx.request.post('/app/help/endHelpTake', { id: entry.helpTakeId });
+    const { env: res } = await this.ctx.request.call(helpOrders.cancelTake, { id: entry.helpTakeId as Num });
     if (res.code !== 0) return;
     this.reload();
   }
@@ -170,8 +171,8 @@ export default class TakeOrderIndexPage extends StatusListPage<TakenEntry> {
     this.editShown = false;
     const answer = await this.ctx.ui.showModal({ title: '提示', content: '确定修改订单信息？' });
     if (!answer.confirm) return;
-    const res = await this.ctx.request.post('/app/help/updateTimeAndRemarks', {
-      helpOrderId: this.editHelpOrderId,
+    const { env: res } = await this.ctx.request.call(helpOrders.changeTimeAndRemarks, {
+      helpOrderId: this.editHelpOrderId as Num,
       deliveryTime: this.editTime,
       remarks: this.editRemarks,
       userId: this.userId,

@@ -3,6 +3,7 @@ import { Page, type Query } from '../../core/page';
 import { helpProof, PROOF_WIDTH, proofOps, serviceProof, type ProofRecord } from '../../core/proofRecord';
 import { readTap, tapKey } from '../../core/proofTaps';
 import { answeredWithoutRecord } from '../../core/envelope';
+import * as helpOrders from '../../api/helpOrders';
 
 export type ProofKind = 'help' | 'service';
 
@@ -38,7 +39,7 @@ export default class ProofPage extends Page {
     queue.showLoading('加载中...');
     const res =
       this.kind === 'help'
-        ? await request.get('/app/help/selectHelpOrderDetails', { helpOrderId: this.id, userIds: userId })
+        ? (await request.call(helpOrders.detail, { helpOrderId: this.id, userIds: userId })).env
         : await request.get('/app/orders/queryOrders', { id: this.id });
     queue.hideLoading();
     const data = res.data && typeof res.data === 'object' && !Array.isArray(res.data) ? (res.data as Record<string, unknown>) : null;

@@ -14,6 +14,7 @@ import { answerNoticeQuestion, listenForNoticeTaps, NOTIFY_REASON, shouldAskForN
 import { sessionRefused, type Envelope } from '../../core/envelope';
 import { FigureRead, readFailed, retryRead, UNREAD_FIGURE, type UnreadReason } from '../../core/unread';
 import type { UserId } from '../../core/session';
+import * as helpOrders from '../../api/helpOrders';
 
 export const ALERT_POLL_MS = 10000;
 
@@ -60,7 +61,7 @@ export interface TodayServiceOrder {
   longitude?: Num;
 }
 
-/** A help-order task due today (`/app/help/selectRunHelpOrder`). */
+/** A help-order task due today (`helpOrders.myTakes`). */
 export interface TodayTask {
   helpOrderId?: Num;
   deliveryTime?: string;
@@ -430,7 +431,7 @@ export default class HomePage extends Page {
     const res =
       tab === 0
         ? await request.get<unknown>('/app/orders/selectMyTakeOrders', { page, limit: this.limit, startTime: today, status: 5 })
-        : await request.get<unknown>('/app/help/selectRunHelpOrder', { page, limit: this.limit, deliveryTime: today, status: 6 });
+        : (await request.call(helpOrders.myTakes, { page, limit: this.limit, deliveryTime: today, status: 6 })).env;
     if (!this.settled(res) || !current()) {
       chrome.stopPullDownRefresh();
       return;

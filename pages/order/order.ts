@@ -6,6 +6,7 @@ import { poolCardOf, POOL_TABS, shown, type HelpClassify, type HelpOrder, type P
 import type { FilterColumn, FilterRow } from '../../components/dropdownFilter';
 import { readFailed, retryRead, type UnreadReason } from '../../core/unread';
 import type { UserId } from '../../core/session';
+import * as helpOrders from '../../api/helpOrders';
 
 export const POOL_RELOAD_MS = 60000;
 export const DETAIL_ROUTE = '/pages/order/orderDetail';
@@ -171,7 +172,7 @@ export default class OrderPoolPage extends Page {
     }
     const page = this.page;
     const current = this.requests.send(page);
-    const res = await request.get<unknown>('/app/help/selectNewHelpOrderList', {
+    const { env: res } = await request.call(helpOrders.pool, {
       page,
       limit: this.limit,
       classifyId: this.classifyId,

@@ -4,6 +4,7 @@ import { firstImage, shown, TAKE_STATUS_LABELS, taskPriceLabel } from '../../cor
 import { type Query, Page } from '../../core/page';
 import { mergePage, objectRowsOf, PageRequests, reachedEnd } from '../../core/pagedList';
 import { classNames } from '../../core/services';
+import * as helpOrders from '../../api/helpOrders';
 
 export const SERVICE_DETAIL_ROUTE = '/work/index/orderDetail';
 export const TASK_DETAIL_ROUTE = '/work/index/takeDetail';
@@ -201,14 +202,16 @@ export default class DispatchListPage extends Page {
             limit: this.limit,
             ...(staff ? { userId: me, staffUserId: staff } : { orderTakingUserId: me }),
           })
-        : await this.ctx.request.get('/app/help/getCompanyOrder', {
-            status: state.task,
-            page,
-            limit: this.limit,
-            userId: me,
-            ...(staff ? { companyId: staff } : {}),
-            userIds: me,
-          });
+        : (
+            await this.ctx.request.call(helpOrders.companyTasks, {
+              status: state.task,
+              page,
+              limit: this.limit,
+              userId: me,
+              ...(staff ? { companyId: staff } : {}),
+              userIds: me,
+            })
+          ).env;
     this.ctx.queue.hideLoading();
     this.ctx.chrome.stopPullDownRefresh();
     if (res.code !== 0 || !current()) return;
