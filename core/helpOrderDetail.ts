@@ -22,6 +22,11 @@ export interface HelpOrderDetailOptions {
   uploads?: boolean;
   /** the staff member the take is dispatched to is read (the taken and the dispatched details) */
   staff?: boolean;
+  /**
+   * The customer's chat: `chat` (the conversation screen, named by the customer) or `im` (the
+   * quote detail: the simple chat with the order's own user, titled with its contact name).
+   */
+  customerChat?: 'chat' | 'im';
 }
 
 type Ctx = Pick<AppContext, 'request' | 'session' | 'nav' | 'location' | 'queue' | 'clipboard' | 'dialer' | 'media'>;
@@ -170,9 +175,28 @@ export class HelpOrderDetail implements RecordView {
     callPhone(this.ctx, phone);
   }
 
-  /** Chat with the customer or the staff member on the chat screen, titled with the name given. */
+  /** Chat with someone on the conversation screen, titled with the name given. */
   chat(userId: unknown, name: unknown): Promise<boolean> {
     return openConversation(this.ctx, userId, { screen: 'chat', name });
+  }
+
+  chatWithCustomer(): Promise<boolean> {
+    const info = this.info;
+    if (this.options.customerChat !== 'im') return this.chat(this.customer?.userId, this.customer?.userName);
+    if (!info) return Promise.resolve(false);
+    return openConversation(this.ctx, info.userId ?? this.customer?.userId, { screen: 'im', name: info.name });
+  }
+
+  callCustomer(): void {
+    this.call(this.customer?.phone);
+  }
+
+  chatWithStaff(): Promise<boolean> {
+    return this.chat(this.staff?.userId, this.staff?.userName);
+  }
+
+  callStaff(): void {
+    this.call(this.staff?.phone);
   }
 
   copyOrderNo(): Promise<void> {

@@ -203,7 +203,7 @@ describe('quote detail', () => {
   it('chats with the customer on the simple chat screen, titled with the contact name', async () => {
     const t = await openDetail();
     t.http.reply('POST', '/app/chat/insertChatConversation', ok({ chatConversationId: 77, userId: 502, focusedUserId: 7 }));
-    await t.model.chat();
+    await t.model.detail.chatWithCustomer();
     expect(t.http.last('/app/chat/insertChatConversation')!.json).toEqual({ userId: 7, focusedUserId: 502, userType: 2 });
     expect(t.nav.urls()).toEqual([`/pages/msg/im?chatConversationId=77&byUserId=7&teamName=${encodeURIComponent('陈先生')}`]);
   });

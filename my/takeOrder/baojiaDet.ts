@@ -3,7 +3,6 @@ import { Page, type Query } from '../../core/page';
 import { maskBidderPhone } from '../../core/format';
 import { avatarOrLogo, type Bidding, type Num, ORDER_STARTED } from '../../core/helpOrder';
 import { HelpOrderDetail } from '../../core/helpOrderDetail';
-import { openConversation } from '../../core/conversation';
 
 /** A quote of the detail's list, with the phone as it is shown. */
 export interface BidderRow extends Bidding {
@@ -13,8 +12,8 @@ export interface BidderRow extends Bidding {
 
 /** `/my/takeOrder/baojiaDet` "报价详情": a quoted help order, its quotes and the code that finishes it. */
 export default class QuoteDetailPage extends Page {
-  /** the quoted order; the merchant goes as `userId` here */
-  readonly detail = new HelpOrderDetail(this.ctx, { who: 'userId' });
+  /** the quoted order: the merchant goes as `userId`, the customer is chatted with on the simple chat */
+  readonly detail = new HelpOrderDetail(this.ctx, { who: 'userId', customerChat: 'im' });
   codeShown = false;
   code = '';
 
@@ -44,14 +43,6 @@ export default class QuoteDetailPage extends Page {
   /** "输入确认码" once the service has started. */
   get canFinish(): boolean {
     return this.detail.status === ORDER_STARTED;
-  }
-
-  /** Chat with the customer on the simple chat screen, titled with the contact name. */
-  chat(): Promise<boolean> {
-    const info = this.detail.info;
-    if (!info) return Promise.resolve(false);
-    const customerId = info.userId ?? this.detail.customer?.userId;
-    return openConversation(this.ctx, customerId, { screen: 'im', name: info.name });
   }
 
   openCode(): void {

@@ -461,7 +461,7 @@ describe('taken order detail: dispatch and contacts', () => {
   it('chats with the customer on the conversation screen, named by the customer', async () => {
     const t = await setup();
     t.http.reply('POST', '/app/chat/insertChatConversation', ok({ chatConversationId: 66, userId: 7, focusedUserId: 501 }));
-    await t.model.detail.chat(t.model.detail.customer?.userId, t.model.detail.customer?.userName);
+    await t.model.detail.chatWithCustomer();
     expect(t.http.last('/app/chat/insertChatConversation')!.json).toEqual({ userId: 7, focusedUserId: 501, userType: 2 });
     expect(t.nav.urls()).toEqual([`/pages/msg/chat?chatConversationId=66&byUserId=501&byNickName=${encodeURIComponent('王女士')}`]);
   });

@@ -157,6 +157,10 @@ export default class DispatchedServicePage extends Page {
     callPhone(this.ctx, phone);
   }
 
+  callStaff(): void {
+    callPhone(this.ctx, this.staff?.phone);
+  }
+
   chatWithStaff(): Promise<boolean> {
     return openConversation(this.ctx, this.order?.staffUserId, { screen: 'chat', name: this.staff?.userName });
   }
