@@ -5,11 +5,13 @@ import type { Answer } from './request';
 import type { Envelope } from './envelope';
 import type { FactRow } from '../components/factList';
 import { detailDistance, maskPhone } from './format';
-import { avatarOrLogo, customerOf, type HelpOrder, type HelpOrderUser, type HelpTake, shortServiceName, shown, splitImages, taskPriceLabel } from './helpOrder';
+import { avatarOrLogo, customerOf, type HelpOrder, type HelpOrderUser, type HelpTake, type Num, shortServiceName, shown, splitImages, taskPriceLabel } from './helpOrder';
 import { callPhone, copyOrderNo, openOrderMap } from './orderActions';
 import { openConversation } from './conversation';
 import { previewPhotos } from './photoGrid';
-import { fetchStaffMember, isStaffId, staffAvatar, type StaffUser } from './staff';
+import { fetchStaffMember, isStaffId, type StaffChoice, staffAvatar, type StaffUser } from './staff';
+import { helpJobWindow, type StaffLoad } from './staffLoad';
+import { readWorkdayOptions } from './workdayOptions';
 import { retryRead, settleRecord, type RecordView, type UnreadReason } from './unread';
 
 export interface HelpOrderDetailOptions {
@@ -29,7 +31,7 @@ export interface HelpOrderDetailOptions {
   customerChat?: 'chat' | 'im';
 }
 
-type Ctx = Pick<AppContext, 'request' | 'session' | 'nav' | 'location' | 'queue' | 'clipboard' | 'dialer' | 'media'>;
+type Ctx = Pick<AppContext, 'request' | 'session' | 'nav' | 'location' | 'queue' | 'clipboard' | 'dialer' | 'media' | 'storage'>;
 
 /**
  * One help order on a detail screen (the pool's, the taken one, the quote, the dispatched one),
@@ -147,6 +149,19 @@ export class HelpOrderDetail implements RecordView {
   /** "联系员工" shows once the take is dispatched and the staff member is known. */
   get showStaff(): boolean {
     return !!this.take && isStaffId(this.take.companyId) && !!this.staff;
+  }
+
+  /** "派单" / "转派单": the picker that knows each member's load when switched on (for the order's hours), else the described one */
+  openStaffPicker(picker: StaffChoice, load: StaffLoad): void {
+    const options = readWorkdayOptions(this.ctx.storage);
+    if (options.staffLoad) void load.open(helpJobWindow(this.info, options.helpHours));
+    else picker.open();
+  }
+
+  /** The take goes to a staff member; the answer as it came, for the picker. */
+  dispatchTake(member: StaffUser): Promise<Envelope> {
+    const params = { companyId: member.userId as Num, takeId: this.info?.helpTakeId as Num };
+    return this.ctx.request.call(helpOrders.dispatch, params).then((a) => a.env);
   }
 
   /** "悬赏任务￥80": the task type's label and the order's amount; nothing for an unknown type */

@@ -8,7 +8,7 @@ import { FINISHED } from '../../core/orderActions';
 import type { FactRow } from '../../components/factList';
 import { StaffChoice, type StaffUser } from '../../core/staff';
 import { JobPhotos } from '../../core/jobPhotos';
-import { helpJobWindow, StaffLoad } from '../../core/staffLoad';
+import { StaffLoad } from '../../core/staffLoad';
 import { JobStep, type StepParams } from '../../core/jobStep';
 import { readWorkdayOptions } from '../../core/workdayOptions';
 import { recordTap, tapKey } from '../../core/proofTaps';
@@ -436,17 +436,12 @@ export default class TakeDetailPage extends Page {
       this.ctx.queue.showToast(this.picker.emptyNotice);
       return;
     }
-    const options = readWorkdayOptions(this.ctx.storage);
-    if (options.staffLoad) void this.staffLoad.open(helpJobWindow(this.detail.info, options.helpHours));
-    else this.picker.open();
+    this.detail.openStaffPicker(this.picker, this.staffLoad);
   }
 
   async dispatchTo(member: StaffUser): Promise<void> {
-    const info = this.detail.info;
-    if (!info) return;
-    const sent = await this.picker.dispatch(member, (m) =>
-      this.ctx.request.call(helpOrders.dispatch, { companyId: m.userId as Num, takeId: info.helpTakeId as Num }).then((a) => a.env),
-    );
+    if (!this.detail.info) return;
+    const sent = await this.picker.dispatch(member, (m) => this.detail.dispatchTake(m));
     if (!sent) return;
     this.staffLoad.close();
     this.ctx.timers.clearTimeout(this.backTimer);

@@ -1,7 +1,6 @@
-import * as helpOrders from '../../api/helpOrders';
-import { helpJobWindow, StaffLoad } from '../../core/staffLoad';
-import { readWorkdayOptions as workdayOptions } from '../../core/workdayOptions';
-import { type Num, ORDER_FINISHED, ORDER_STARTED, ORDER_TAKEN } from '../../core/helpOrder';
+import { StaffLoad } from '../../core/staffLoad';
+import { isOk } from '../../core/envelope';
+import { ORDER_FINISHED, ORDER_STARTED, ORDER_TAKEN } from '../../core/helpOrder';
 import { HelpOrderDetail } from '../../core/helpOrderDetail';
 import { Page, type Query } from '../../core/page';
 import { StaffChoice, type StaffUser } from '../../core/staff';
@@ -55,18 +54,15 @@ export default class DispatchedTaskPage extends Page {
 
   /** "转派单": the picker opens even when the company has no staff loaded. */
   openPicker(): void {
-    const options = workdayOptions(this.ctx.storage);
-    if (options.staffLoad) void this.staffLoad.open(helpJobWindow(this.detail.info, options.helpHours));
-    else this.picker.open();
+    this.detail.openStaffPicker(this.picker, this.staffLoad);
   }
 
   async dispatchTo(member: StaffUser): Promise<void> {
-    const info = this.detail.info;
-    if (!info) return;
+    if (!this.detail.info) return;
     await this.picker.dispatchThenBack(member, async (m) => {
-      const res = await this.ctx.request.call(helpOrders.dispatch, { companyId: m.userId as Num, takeId: info.helpTakeId as Num });
-      if (res.ok) this.staffLoad.close();
-      return res.env;
+      const res = await this.detail.dispatchTake(m);
+      if (isOk(res)) this.staffLoad.close();
+      return res;
     });
   }
 }
