@@ -156,6 +156,19 @@ describe('the held help-order detail', () => {
     expect([again, t.nav.urls().includes('/pages/public/login')]).toEqual([reads, signIn]);
   });
 
+  it.each([
+    [{}, order(), '/pages/msg/chat?chatConversationId=66&byUserId=501&byNickName=' + encodeURIComponent('陈先生')],
+    [{ customerChat: 'im' as const }, order({}, { userId: 502, user: null, name: '陈' }), '/pages/msg/im?chatConversationId=66&byUserId=502&teamName=' + encodeURIComponent('陈')],
+  ])('with %j the customer is chatted with where the screen says', async (options, record, url) => {
+    const { t, detail } = setup(options, ok(record));
+    t.http.reply('POST', '/app/chat/insertChatConversation', ok({ chatConversationId: 66, userId: 7, focusedUserId: 501 }));
+    detail.open('101');
+    await detail.load();
+    await detail.chatWithCustomer();
+    expect(t.http.last('/app/chat/insertChatConversation')!.json).toMatchObject({ focusedUserId: options.customerChat ? 502 : 501 });
+    expect(t.nav.urls()).toEqual([url]);
+  });
+
   it('previews, opens the map at the order, calls and copies the order number', async () => {
     const { t, detail } = setup({}, ok(order({}, { latitude: 31.23, longitude: 121.47, detailsAddress: '人民大道200号' })));
     detail.open('101');
