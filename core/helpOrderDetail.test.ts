@@ -157,8 +157,8 @@ describe('the held help-order detail', () => {
   });
 
   it.each([
-    [{}, order(), '/pages/msg/chat?chatConversationId=66&byUserId=501&byNickName=' + encodeURIComponent('陈先生')],
-    [{ customerChat: 'im' as const }, order({}, { userId: 502, user: null, name: '陈' }), '/pages/msg/im?chatConversationId=66&byUserId=502&teamName=' + encodeURIComponent('陈')],
+    [{} as HelpOrderDetailOptions, order(), '/pages/msg/chat?chatConversationId=66&byUserId=501&byNickName=' + encodeURIComponent('陈先生')],
+    [{ customerChat: 'im' } as HelpOrderDetailOptions, order({}, { userId: 502, user: null, name: '陈' }), '/pages/msg/im?chatConversationId=66&byUserId=502&teamName=' + encodeURIComponent('陈')],
   ])('with %j the customer is chatted with where the screen says', async (options, record, url) => {
     const { t, detail } = setup(options, ok(record));
     t.http.reply('POST', '/app/chat/insertChatConversation', ok({ chatConversationId: 66, userId: 7, focusedUserId: 501 }));

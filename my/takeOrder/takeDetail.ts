@@ -60,7 +60,6 @@ export default class TakeDetailPage extends Page {
   endStep: JobStep | null = null;
 
   onLoad(query: Query): void {
-    const { queue } = this.ctx;
     this.userId = this.ctx.session.userId();
     void this.locate();
     this.readQe();
