@@ -43,8 +43,9 @@ export type ParamSpec = Readonly<Record<string, ParamRule>>;
  * How the answer is read:
  * - `record`: success (`code` 0) with an object; anything else is no record, and `missing` says
  *   whether the service itself said it has none;
- * - `list`: success with an array (or a page's rows);
- * - `page`: success with a page (`list`/`records`, `totalCount`/`total`, `pages`);
+ * - `list`: success, with the array (or a page's rows) it holds;
+ * - `page`: success, with the page it holds (`list`/`records`, `totalCount`/`total`, `pages`);
+ *   a success that holds no rows reads as an empty page or list, as the screens always took it;
  * - `value`: success with whatever `data` holds (a count, a text, a flag, null);
  * - `status`: success is `status` 0 (the calls that answer `status` instead of `code`);
  * - `none`: the answer's `data` is read without testing `code` (ok means only that the

@@ -11,6 +11,7 @@ import * as banners from './banners';
 import * as chat from './chat';
 import * as company from './company';
 import * as helpClasses from './helpClasses';
+import * as helpOrders from './helpOrders';
 import * as helpWords from './helpWords';
 import * as messages from './messages';
 import * as profile from './profile';
@@ -24,9 +25,9 @@ import * as uploads from './uploads';
 import * as wallet from './wallet';
 import type { Endpoint } from './endpoint';
 
-export { account, addresses, banners, chat, company, helpClasses, helpWords, messages, profile, serviceClasses, serviceOrders, serviceTimes, services, settings, staff, uploads, wallet };
+export { account, addresses, banners, chat, company, helpClasses, helpOrders, helpWords, messages, profile, serviceClasses, serviceOrders, serviceTimes, services, settings, staff, uploads, wallet };
 
-const AREAS = { account, addresses, banners, chat, company, helpClasses, helpWords, messages, profile, serviceClasses, serviceOrders, serviceTimes, services, settings, staff, uploads, wallet } as const;
+const AREAS = { account, addresses, banners, chat, company, helpClasses, helpOrders, helpWords, messages, profile, serviceClasses, serviceOrders, serviceTimes, services, settings, staff, uploads, wallet } as const;
 
 export interface NamedEndpoint {
   /** area.export, e.g. `account.userRecord` */

@@ -1,9 +1,7 @@
 import type { AppContext } from './page';
-import { objectRowsOf } from './pagedList';
+import * as helpOrders from '../api/helpOrders';
 import { alertVerdict, readRules, readSeen, rememberSeen, type AlertCandidate } from './alertRules';
 import { readWorkdayOptions } from './workdayOptions';
-
-export const POOL_LIST = '/app/help/selectNewHelpOrderList';
 
 /** a position that takes longer than this is not waited for: the alert goes on without distances */
 export const ALERT_POSITION_MS = 3000;
@@ -31,7 +29,7 @@ export async function alertShouldSound(ctx: Pick<AppContext, 'request' | 'storag
   if (!readWorkdayOptions(ctx.storage).alertRules) return true;
   const userId = ctx.session.userId();
   const p = await positionSoon(ctx);
-  const res = await ctx.request.get(POOL_LIST, {
+  const res = await ctx.request.call(helpOrders.pool, {
     page: 1,
     limit: 10,
     classifyId: '',
@@ -41,8 +39,9 @@ export async function alertShouldSound(ctx: Pick<AppContext, 'request' | 'storag
     taskType: '',
     userId,
   });
-  if (res.code !== 0) return true;
-  const rows = objectRowsOf<AlertCandidate>(res.data);
+  // a refused or malformed page sounds: nothing new can be told from it (no rows sound alike)
+  if (!res.value) return true;
+  const rows = (res.value.rows as unknown[]).filter((r): r is AlertCandidate => !!r && typeof r === 'object');
   const seen = new Set(readSeen(ctx.storage, userId));
   const { verdict, fresh } = alertVerdict(rows, seen, readRules(ctx.storage, userId));
   rememberSeen(ctx.storage, userId, fresh);

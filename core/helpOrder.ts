@@ -163,6 +163,24 @@ export interface QuoteEntry {
   deliveryTime?: string;
 }
 
+/** An entry of the company's dispatched task orders: a take of the company joined with its HelpOrder. */
+export interface CompanyTaskEntry {
+  helpOrderId?: Num;
+  helpTakeId?: Num;
+  createTime?: string;
+  status?: Num;
+  img?: string | null;
+  classifyName?: string;
+  task_type?: Num;
+  rateMoney?: Num;
+  detailsAddress?: string;
+  deliveryTime?: string;
+  remarks?: string;
+  /** the staff member it is dispatched to */
+  staffUserId?: Num | null;
+  staffUserName?: string;
+}
+
 /** The picture URLs of a comma-separated text; [] for an empty or missing one. */
 export function splitImages(image: unknown): string[] {
   return textOf(image)

@@ -46,11 +46,10 @@ function finite(v: unknown): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
-function pageOf<T>(data: unknown): Page<T> | null {
-  if (!data || typeof data !== 'object') return null;
-  const d = data as PageList<T>;
-  const rows = Array.isArray(data) ? (data as T[]) : Array.isArray(d.list) ? d.list : Array.isArray(d.records) ? d.records : null;
-  if (!rows) return null;
+/** A success's page; one that holds no rows reads as an empty page, as the list screens always took it. */
+function pageOf<T>(data: unknown): Page<T> {
+  const d = (data && typeof data === 'object' ? data : {}) as PageList<T>;
+  const rows = Array.isArray(data) ? (data as T[]) : Array.isArray(d.list) ? d.list : Array.isArray(d.records) ? d.records : [];
   return { rows, total: finite(d.totalCount ?? d.total), pages: finite(d.pages), data: d };
 }
 
@@ -65,16 +64,10 @@ export function readAnswer<T>(endpoint: Pick<Endpoint, 'answer'>, env: Envelope)
       if (env.code === 0 && d && typeof d === 'object' && !Array.isArray(d)) return yes(d);
       return { ...no, missing: answeredWithoutRecord(env) };
     }
-    case 'list': {
-      if (env.code !== 0) return no;
-      const page = pageOf<unknown>(env.data);
-      return page ? yes(page.rows) : no;
-    }
-    case 'page': {
-      if (env.code !== 0) return no;
-      const page = pageOf<unknown>(env.data);
-      return page ? yes(page) : no;
-    }
+    case 'list':
+      return env.code === 0 ? yes(pageOf<unknown>(env.data).rows) : no;
+    case 'page':
+      return env.code === 0 ? yes(pageOf<unknown>(env.data)) : no;
     case 'value':
       return env.code === 0 ? yes(env.data) : no;
     case 'status':

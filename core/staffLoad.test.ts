@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../test/appContext';
 import { chinaTime } from './clash';
-import { DISPATCH_TASKS, helpJobWindow, SEARCH_DELAY_MS, serviceJobWindow, StaffLoad, type StaffRow } from './staffLoad';
+import { helpJobWindow, SEARCH_DELAY_MS, serviceJobWindow, StaffLoad, type StaffRow } from './staffLoad';
 import { STAFF_LIST, type StaffUser } from './staff';
 
 const DISPATCH_SERVICES = '/app/orders/selectStaffUserOrdersByStaffUserId';
 
 const ok = (data: unknown) => ({ code: 0, msg: '', data });
+const DISPATCH_TASKS = '/app/help/getCompanyOrder';
 // the fake clock starts at 2025-01-01 10:00 China time
 const TODAY = '2025-01-01';
 

@@ -8,12 +8,10 @@ import { isStaffId, type StaffUser } from './staff';
 import * as staff from '../api/staff';
 import type { TimerId } from '../platform/timers';
 import { readWorkdayOptions } from './workdayOptions';
-import { readAnswer } from './request';
 import * as company from '../api/company';
+import * as helpOrders from '../api/helpOrders';
 
-/** The company's dispatch lists: task orders and service orders dispatched to its staff, by state. */
-export const DISPATCH_TASKS = '/app/help/getCompanyOrder';
-/** accepted and under way: task states 1 and 2, service states 4 and 1 */
+/** The company's dispatch lists (task orders and service orders dispatched to its staff) are read by state: accepted and under way: task states 1 and 2, service states 4 and 1 */
 export const TASK_STATES = [1, 2] as const;
 export const SERVICE_STATES = [4, 1] as const;
 /** one read per state, this many rows */
@@ -181,24 +179,24 @@ export class StaffLoad {
     const reads = [
       ...TASK_STATES.map((status) =>
         this.ctx.request
-          .get(DISPATCH_TASKS, { status, page: 1, limit: DISPATCH_READ_LIMIT, userId, userIds: userId })
-          .then((env) => ({ res: readAnswer<unknown>({ answer: 'value' }, env), kind: 'help' as const })),
+          .call(helpOrders.companyTasks, { status, page: 1, limit: DISPATCH_READ_LIMIT, userId, userIds: userId })
+          .then((res) => ({ ok: res.ok, rows: objectRowsOf<Record<string, unknown>>(res.value?.rows), kind: 'help' as const })),
       ),
       ...SERVICE_STATES.map((status) =>
         this.ctx.request
           .call(company.staffOrders, { status, page: 1, limit: DISPATCH_READ_LIMIT, orderTakingUserId: userId })
-          .then((res) => ({ res, kind: 'service' as const })),
+          .then((res) => ({ ok: res.ok, rows: objectRowsOf<Record<string, unknown>>(res.value), kind: 'service' as const })),
       ),
     ];
     const answers = await Promise.all(reads);
     const jobs: Record<string, MemberJob[]> = {};
     let partial = false;
-    for (const { res, kind } of answers) {
-      if (!res.ok) {
+    for (const { ok, rows, kind } of answers) {
+      if (!ok) {
         partial = true;
         continue;
       }
-      for (const r of objectRowsOf<Record<string, unknown>>(res.value)) {
+      for (const r of rows) {
         const staff = r.staffUserId;
         if (!isStaffId(staff)) continue;
         const job = kind === 'help' ? taskWindow(r, this.helpHours) : serviceWindow(r, this.helpHours);

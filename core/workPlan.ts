@@ -4,12 +4,10 @@ import { chinaTime, slotOf, type PlanJob } from './clash';
 import { isStaffId } from './staff';
 import { shown } from './helpOrder';
 import { dateText } from './format';
-import { readAnswer } from './request';
 import * as serviceOrders from '../api/serviceOrders';
+import * as helpOrders from '../api/helpOrders';
 
-/** The accepted work of one day, as the home tab's "today" lists read it (not finished yet). */
-export const DAY_TASKS = '/app/help/selectRunHelpOrder';
-/** a day's list is read in pages of this size, at most this many pages */
+/** a day's list (the accepted work of one day, not finished yet, as the home tab's "today" lists read it) is read in pages of this size, at most this many pages */
 export const PLAN_PAGE = 50;
 export const PLAN_PAGES_MAX = 4;
 
@@ -120,8 +118,8 @@ function wireDay(date: string): string {
 
 export async function loadDayJobs(ctx: Pick<AppContext, 'request'>, date: string, helpHours: number): Promise<DayJobs> {
   const [tasks, orders] = await Promise.all([
-    allPages<DayTask>(async (page, limit) =>
-      readAnswer({ answer: 'value' }, await ctx.request.get(DAY_TASKS, { page, limit, deliveryTime: wireDay(date), status: 6 })),
+    allPages<DayTask>((page, limit) =>
+      ctx.request.call(helpOrders.myTakes, { page, limit, deliveryTime: wireDay(date), status: 6 }).then((res) => ({ ok: res.ok, value: res.value?.rows })),
     ),
     allPages<DayServiceOrder>((page, limit) => ctx.request.call(serviceOrders.myOrders, { page, limit, startTime: wireDay(date), status: 5 })),
   ]);

@@ -4,7 +4,6 @@ import { respond, type Reply, type FakeRequest } from './fakes';
 import type { AppContext, Query } from '../core/page';
 import type { RecordView } from '../core/unread';
 import ServiceOrderDetailPage from '../my/order/pay';
-import DispatchedTaskPage from '../work/index/takeDetail';
 import DispatchedServicePage from '../work/index/orderDetail';
 
 type Detail = RecordView & { retry(): void };
@@ -12,7 +11,6 @@ type Detail = RecordView & { retry(): void };
 // the order screens whose record is read by id (the help-order details have their own table)
 const screens: [string, new (c: AppContext) => Detail, string, string][] = [
   ['服务订单详情', ServiceOrderDetailPage, '/app/orders/queryOrders', 'order'],
-  ['派单详情', DispatchedTaskPage, '/app/help/selectHelpOrderDetails', 'info'],
   ['派单订单详情', DispatchedServicePage, '/app/orders/queryOrders', 'order'],
 ];
 

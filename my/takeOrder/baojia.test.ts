@@ -149,9 +149,9 @@ describe('quote detail', () => {
     expect(t.http.last(DETAIL)!.query).toEqual({ helpOrderId: '201', userId: '7' });
     expect(t.feedback.loadingTitles).toEqual(['加载中...']);
     expect(t.feedback.loading).toBe(false);
-    expect(t.model.serviceName).toBe('家常菜');
-    expect(t.model.maskedPhone).toBe('136****5432');
-    expect(t.model.images).toEqual(['https://cdn.test/m.jpg']);
+    expect(t.model.detail.serviceName).toBe('家常菜');
+    expect(t.model.detail.maskedPhone).toBe('136****5432');
+    expect(t.model.detail.images).toEqual(['https://cdn.test/m.jpg']);
   });
 
   it('masks a quoting merchant phone only when it has exactly 11 digits', async () => {
@@ -203,17 +203,17 @@ describe('quote detail', () => {
   it('chats with the customer on the simple chat screen, titled with the contact name', async () => {
     const t = await openDetail();
     t.http.reply('POST', '/app/chat/insertChatConversation', ok({ chatConversationId: 77, userId: 502, focusedUserId: 7 }));
-    await t.model.chat();
+    await t.model.detail.chatWithCustomer();
     expect(t.http.last('/app/chat/insertChatConversation')!.json).toEqual({ userId: 7, focusedUserId: 502, userType: 2 });
     expect(t.nav.urls()).toEqual([`/pages/msg/im?chatConversationId=77&byUserId=7&teamName=${encodeURIComponent('陈先生')}`]);
   });
 
   it('calls the unmasked phones, opens the map and copies the order number', async () => {
     const t = await openDetail();
-    t.model.call(t.model.info?.phone);
-    t.model.call(t.model.customer?.phone);
-    t.model.openMap();
-    await t.model.copyOrderNo();
+    t.model.detail.call(t.model.detail.info?.phone);
+    t.model.detail.call(t.model.detail.customer?.phone);
+    t.model.detail.openMap();
+    await t.model.detail.copyOrderNo();
     expect(t.dialer.calls).toEqual(['13698765432', '13698765432']);
     expect(t.location.opened[0]).toMatchObject({ latitude: 31.235, longitude: 121.48, name: '南京东路2号' });
     expect(t.feedback.lastToast?.title).toBe('复制成功');
@@ -224,7 +224,7 @@ describe('quote detail', () => {
     ['an order without pictures, bids or user', ok({ id: 201, status: 3, serviceName: '保洁', image: '', biddingList: null, user: null })],
   ])('%s never breaks the screen', async (_name, detail) => {
     const t = await openDetail(detail);
-    expect(() => [t.model.bidders, t.model.customerAvatar, t.model.canFinish]).not.toThrow();
+    expect(() => [t.model.bidders, t.model.detail.customerAvatar, t.model.canFinish]).not.toThrow();
     expect(t.model.bidders).toEqual([]);
     expect(t.feedback.loading).toBe(false);
   });

@@ -3,6 +3,7 @@ import { Page } from '../../core/page';
 import { Pager } from '../../core/pager';
 import { statusOf, type StatusTab } from '../../core/statusTabs';
 import type { UnreadReason } from '../../core/unread';
+import * as helpOrders from '../../api/helpOrders';
 
 export const QUOTE_DETAIL_ROUTE = '/my/takeOrder/baojiaDet';
 
@@ -31,7 +32,7 @@ export default class QuotesPage extends Page {
 
   /** page 1 on every showing, on pull-down and on another tab (which empties the list first); no end test */
   readonly pager = new Pager<QuoteEntry>(this.ctx, {
-    fetch: (page) => this.ctx.request.get('/app/help/getMyOfferOrder', { status: this.status, page, limit: this.limit }),
+    fetch: (page) => this.ctx.request.call(helpOrders.myQuotes, { status: this.status, page, limit: this.limit }),
     // one picture per card, also when the answer carries several
     row: (e: QuoteEntry) => ({ ...e, img: firstImage(e.img) }),
     keyOf: (e) => e.helpOrderId,

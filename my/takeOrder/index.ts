@@ -1,10 +1,11 @@
 import { nextWholeHour, type PickedDateHour } from '../../core/dateHour';
 import { dateHourText, dateText } from '../../core/format';
-import { firstImage, shown, TAKE_STATUS_LABELS, TAKE_RUNNING, TAKE_WAITING, taskPriceLabel, type TakenEntry } from '../../core/helpOrder';
+import { firstImage, shown, TAKE_STATUS_LABELS, TAKE_RUNNING, TAKE_WAITING, taskPriceLabel, type Num, type TakenEntry } from '../../core/helpOrder';
 import { Page } from '../../core/page';
 import { Pager } from '../../core/pager';
 import { statusOf, type StatusTab } from '../../core/statusTabs';
 import type { UnreadReason } from '../../core/unread';
+import * as helpOrders from '../../api/helpOrders';
 import type { UserId } from '../../core/session';
 
 export const TAKE_DETAIL_ROUTE = '/my/takeOrder/takeDetail';
@@ -76,7 +77,7 @@ export default class TakeOrderIndexPage extends Page {
    */
   readonly pager = new Pager<TakenEntry>(this.ctx, {
     fetch: (page) =>
-      this.ctx.request.get('/app/help/selectRunHelpOrder', {
+      this.ctx.request.call(helpOrders.myTakes, {
         status: this.status,
         page,
         limit: this.limit,
@@ -185,7 +186,7 @@ export default class TakeOrderIndexPage extends Page {
   async cancel(entry: TakenEntry): Promise<void> {
     const answer = await this.ctx.ui.showModal({ title: '提示', content: '确定取消订单吗？' });
     if (!answer.confirm) return;
-    const res = await this.ctx.request.post('/app/help/endHelpTake', { id: entry.helpTakeId });
+    const { env: res } = await this.ctx.request.call(helpOrders.cancelTake, { id: entry.helpTakeId as Num });
     if (res.code !== 0) return;
     this.reload();
   }
@@ -216,8 +217,8 @@ export default class TakeOrderIndexPage extends Page {
     this.editShown = false;
     const answer = await this.ctx.ui.showModal({ title: '提示', content: '确定修改订单信息？' });
     if (!answer.confirm) return;
-    const res = await this.ctx.request.post('/app/help/updateTimeAndRemarks', {
-      helpOrderId: this.editHelpOrderId,
+    const { env: res } = await this.ctx.request.call(helpOrders.changeTimeAndRemarks, {
+      helpOrderId: this.editHelpOrderId as Num,
       deliveryTime: this.editTime,
       remarks: this.editRemarks,
       userId: this.userId,

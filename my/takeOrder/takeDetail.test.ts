@@ -73,12 +73,12 @@ describe('taken order detail: loading', () => {
     expect(t.http.last('/app/Login/selectAddress')!.query).toEqual({ lat: '31.2304', lng: '121.4737' });
     expect(t.http.last('/app/user/selectUserList')!.query).toEqual({ page: '1', limit: '10' });
     expect(t.model.address).toBe('上海市黄浦区人民广场');
-    expect(t.model.serviceName).toBe('日常保洁');
-    expect(t.model.images).toEqual(['https://cdn.test/a.jpg', 'https://cdn.test/b.jpg']);
-    expect(t.model.maskedPhone).toBe('138****5678');
-    expect(t.model.distance).toBe('1.5km');
+    expect(t.model.detail.serviceName).toBe('日常保洁');
+    expect(t.model.detail.images).toEqual(['https://cdn.test/a.jpg', 'https://cdn.test/b.jpg']);
+    expect(t.model.detail.maskedPhone).toBe('138****5678');
+    expect(t.model.detail.distance).toBe('1.5km');
     expect(t.model.priceLabel).toBe('悬赏任务￥80');
-    expect(t.model.customerAvatar).toBe('/static/logo.png');
+    expect(t.model.detail.customerAvatar).toBe('/static/logo.png');
   });
 
   it.each([
@@ -90,14 +90,14 @@ describe('taken order detail: loading', () => {
     [null, ''],
   ])('a distance of %j reads %j', async (distance, text) => {
     const t = await setup({ detail: ok(order({ distance })) });
-    expect(t.model.distance).toBe(text);
+    expect(t.model.detail.distance).toBe(text);
   });
 
   it('while no position comes it says so with a retry instead of a veil; a position loads it', async () => {
     const t = await setup({ holdPosition: true });
     expect(t.http.to(DETAIL)).toHaveLength(0);
     expect(t.feedback.loading).toBe(false);
-    expect(t.model.info).toBeNull();
+    expect(t.model.detail.info).toBeNull();
     expect(t.model.noPosition).toBe(true);
     expect(t.model.positionText).toBe('正在获取位置...');
     t.location.release(null);
@@ -126,7 +126,7 @@ describe('taken order detail: loading', () => {
     answer(ok(order()));
     await retried;
     expect(t.feedback.loading).toBe(false);
-    expect(t.model.info?.id).toBe(101);
+    expect(t.model.detail.info?.id).toBe(101);
   });
 
   it('a position that comes on a 10 s tick loads the detail', async () => {
@@ -137,7 +137,7 @@ describe('taken order detail: loading', () => {
     await t.flush();
     expect(t.http.to(DETAIL)).toHaveLength(1);
     expect(t.feedback.loading).toBe(false);
-    expect(t.model.info?.id).toBe(101);
+    expect(t.model.detail.info?.id).toBe(101);
     expect(t.model.noPosition).toBe(false);
   });
 
@@ -146,7 +146,7 @@ describe('taken order detail: loading', () => {
     t.location.position = null;
     await t.timers.advanceAsync(RELOAD_MS);
     await t.flush();
-    expect(t.model.info?.id).toBe(101);
+    expect(t.model.detail.info?.id).toBe(101);
     expect(t.model.noPosition).toBe(false);
   });
 
@@ -199,12 +199,12 @@ describe('taken order detail: loading', () => {
   ])('%s never breaks the screen', async (_name, detail) => {
     const t = await setup({ detail });
     expect(t.feedback.loading).toBe(false);
-    expect(() => [t.model.actions, t.model.priceLabel, t.model.showStaff, t.model.customer, t.model.serviceName]).not.toThrow();
+    expect(() => [t.model.actions, t.model.priceLabel, t.model.detail.showStaff, t.model.detail.customer, t.model.detail.serviceName]).not.toThrow();
   });
 
   it('a service name without "/" shows whole; no take means no price label', async () => {
     const t = await setup({ detail: ok(order({ serviceName: '做饭' }, null)) });
-    expect(t.model.serviceName).toBe('做饭');
+    expect(t.model.detail.serviceName).toBe('做饭');
     expect(t.model.priceLabel).toBe('');
   });
 });
@@ -225,26 +225,26 @@ describe('taken order detail: lifecycle', () => {
 
   it('a finished order shows both photo sets read only', async () => {
     const t = await setup({ detail: ok(order({ status: 4 }, { startTaskImg: photos(4, 's').join(','), endTaskImg: photos(5, 'e').join(',') })) });
-    expect(t.model.startImgs).toEqual(photos(4, 's'));
-    expect(t.model.endImgs).toEqual(photos(5, 'e'));
+    expect(t.model.detail.startImgs).toEqual(photos(4, 's'));
+    expect(t.model.detail.endImgs).toEqual(photos(5, 'e'));
     t.model.removeStartPhoto(0);
     t.model.removeEndPhoto(0);
     await t.model.addStartPhotos();
-    expect(t.model.startImgs).toHaveLength(4);
-    expect(t.model.endImgs).toHaveLength(5);
+    expect(t.model.detail.startImgs).toHaveLength(4);
+    expect(t.model.detail.endImgs).toHaveLength(5);
     expect(t.media.pickRequests).toHaveLength(0);
   });
 
   it('picking with four photos offers at most two more, uploads them and keeps them across reloads', async () => {
     const t = await setup();
-    t.model.startImgs.push(...photos(4));
+    t.model.detail.startImgs.push(...photos(4));
     t.media.answerPicks([fakeFile('x.jpg'), fakeFile('y.jpg')]);
     t.http.replyUploadOnce('/alioss/upload', ok('https://cdn.test/x.jpg')).replyUploadOnce('/alioss/upload', ok('https://cdn.test/y.jpg'));
     await t.model.addStartPhotos();
     expect(t.media.pickRequests[0].count).toBe(2);
-    expect(t.model.startImgs).toEqual([...photos(4), 'https://cdn.test/x.jpg', 'https://cdn.test/y.jpg']);
+    expect(t.model.detail.startImgs).toEqual([...photos(4), 'https://cdn.test/x.jpg', 'https://cdn.test/y.jpg']);
     await t.timers.advanceAsync(RELOAD_MS);
-    expect(t.model.startImgs).toHaveLength(6);
+    expect(t.model.detail.startImgs).toHaveLength(6);
   });
 
   it.each([
@@ -252,7 +252,7 @@ describe('taken order detail: lifecycle', () => {
     [3, '图片最少四张'],
   ])('start with %i photos says %j and sends nothing', async (n, message) => {
     const t = await setup();
-    t.model.startImgs.push(...photos(n));
+    t.model.detail.startImgs.push(...photos(n));
     await t.model.start();
     expect(t.feedback.lastToast?.title).toBe(message);
     expect(t.feedback.modals).toHaveLength(0);
@@ -261,7 +261,7 @@ describe('taken order detail: lifecycle', () => {
 
   it('start asks, sends the held position, address and photos, then reloads', async () => {
     const t = await setup();
-    t.model.startImgs.push(...photos(4));
+    t.model.detail.startImgs.push(...photos(4));
     t.http.reply('POST', '/app/help/startHelperOrder', ok(null));
     const requestsBefore = t.location.requests;
     const detailsBefore = t.http.to(DETAIL).length;
@@ -289,19 +289,19 @@ describe('taken order detail: lifecycle', () => {
     t.http.reply('POST', '/app/help/startHelperOrder', ok(null));
     const model = t.open(TakeDetailPage, { id: '101' });
     await t.flush();
-    model.startImgs.push(...photos(4));
+    model.detail.startImgs.push(...photos(4));
     await model.start();
     expect(t.http.last('/app/help/startHelperOrder')!.form.startTaskAddress).toBe('');
   });
 
   it('a refused start shows the server message and leaves the photos', async () => {
     const t = await setup();
-    t.model.startImgs.push(...photos(5));
+    t.model.detail.startImgs.push(...photos(5));
     t.http.reply('POST', '/app/help/startHelperOrder', { code: 500, msg: '订单状态不对' });
     await t.model.start();
     expect(t.feedback.lastToast?.title).toBe('订单状态不对');
     expect(t.feedback.loading).toBe(false);
-    expect(t.model.startImgs).toHaveLength(5);
+    expect(t.model.detail.startImgs).toHaveLength(5);
   });
 
   it.each([
@@ -309,7 +309,7 @@ describe('taken order detail: lifecycle', () => {
     [2, '图片最少四张'],
   ])('finish with %i photos says %j and opens no code popup', async (n, message) => {
     const t = await setup({ detail: ok(order({ status: 3 })) });
-    t.model.endImgs.push(...photos(n));
+    t.model.detail.endImgs.push(...photos(n));
     t.model.finish();
     expect(t.feedback.lastToast?.title).toBe(message);
     expect(t.model.codeShown).toBe(false);
@@ -317,7 +317,7 @@ describe('taken order detail: lifecycle', () => {
 
   it('finish opens an empty code popup; an empty code is refused before any request', async () => {
     const t = await setup({ detail: ok(order({ status: 3 })) });
-    t.model.endImgs.push(...photos(4));
+    t.model.detail.endImgs.push(...photos(4));
     t.model.code = 'old';
     t.model.finish();
     expect([t.model.codeShown, t.model.code]).toEqual([true, '']);
@@ -329,7 +329,7 @@ describe('taken order detail: lifecycle', () => {
 
   it('a wrong code: the server message for 1 s, the popup closed and the code cleared', async () => {
     const t = await setup({ detail: ok(order({ status: 3 })) });
-    t.model.endImgs.push(...photos(4));
+    t.model.detail.endImgs.push(...photos(4));
     t.model.finish();
     t.model.code = '0000';
     t.http.reply('POST', '/app/help/closeOrder', { code: 500, msg: '确认码不正确' });
@@ -341,7 +341,7 @@ describe('taken order detail: lifecycle', () => {
 
   it('the right code finishes with position, address, take, photos and code, then reloads', async () => {
     const t = await setup({ detail: ok(order({ status: 3 }, { startTaskImg: photos(4, 's').join(',') })) });
-    t.model.endImgs.push(...photos(4, 'e'));
+    t.model.detail.endImgs.push(...photos(4, 'e'));
     t.model.finish();
     t.model.code = '123456';
     t.http.reply('POST', '/app/help/closeOrder', ok(null));
@@ -448,29 +448,29 @@ describe('taken order detail: dispatch and contacts', () => {
   it('a dispatched take shows "联系员工" with the staff member it went to', async () => {
     const t = await setup({ detail: ok(order({}, { companyId: 801 })) });
     expect(t.http.last('/app/user/selectStaffUser')!.query).toEqual({ userId: '801' });
-    expect(t.model.showStaff).toBe(true);
-    expect(t.model.staff?.userName).toBe('张阿姨');
+    expect(t.model.detail.showStaff).toBe(true);
+    expect(t.model.detail.staff?.userName).toBe('张阿姨');
   });
 
   it('a take without staff asks for none', async () => {
     const t = await setup();
     expect(t.http.to('/app/user/selectStaffUser')).toHaveLength(0);
-    expect(t.model.showStaff).toBe(false);
+    expect(t.model.detail.showStaff).toBe(false);
   });
 
   it('chats with the customer on the conversation screen, named by the customer', async () => {
     const t = await setup();
     t.http.reply('POST', '/app/chat/insertChatConversation', ok({ chatConversationId: 66, userId: 7, focusedUserId: 501 }));
-    await t.model.chat(t.model.customer?.userId, t.model.customer?.userName);
+    await t.model.detail.chatWithCustomer();
     expect(t.http.last('/app/chat/insertChatConversation')!.json).toEqual({ userId: 7, focusedUserId: 501, userType: 2 });
     expect(t.nav.urls()).toEqual([`/pages/msg/chat?chatConversationId=66&byUserId=501&byNickName=${encodeURIComponent('王女士')}`]);
   });
 
   it('calls the unmasked phone, opens the map at the order and copies the order number', async () => {
     const t = await setup();
-    t.model.call(t.model.info?.phone);
-    t.model.openMap();
-    await t.model.copyOrderNo();
+    t.model.detail.call(t.model.detail.info?.phone);
+    t.model.detail.openMap();
+    await t.model.detail.copyOrderNo();
     expect(t.dialer.calls).toEqual(['13812345678']);
     expect(t.location.opened).toEqual([{ latitude: 31.2304, longitude: 121.4737, name: '人民广场1号', address: '人民广场1号' }]);
     expect(t.clipboard.text).toBe('HO2025001');
@@ -479,14 +479,14 @@ describe('taken order detail: dispatch and contacts', () => {
 
   it('an order without a position says so instead of opening a map', async () => {
     const t = await setup({ detail: ok(order({ latitude: '', longitude: null })) });
-    t.model.openMap();
+    t.model.detail.openMap();
     expect(t.location.opened).toEqual([]);
     expect(t.feedback.lastToast?.title).toBe('暂无位置信息');
   });
 
   it('previews the order pictures from the tapped one', async () => {
     const t = await setup();
-    t.model.preview(t.model.images, 1);
+    t.model.detail.preview(t.model.detail.images, 1);
     expect(t.media.previews).toEqual([{ urls: ['https://cdn.test/a.jpg', 'https://cdn.test/b.jpg'], current: 1 }]);
   });
 });

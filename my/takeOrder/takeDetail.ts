@@ -1,60 +1,42 @@
 import { Page, type Query } from '../../core/page';
 import type { TimerId } from '../../platform/timers';
 import type { Position } from '../../platform/device';
-import { objectRowsOf } from '../../core/pagedList';
-import { retryRead, settleRecord, type UnreadReason } from '../../core/unread';
-import { detailDistance, maskPhone } from '../../core/format';
-import {
-  avatarOrLogo,
-  customerOf,
-  ORDER_FINISHED,
-  ORDER_STARTED,
-  ORDER_TAKEN,
-  shortServiceName,
-  shown,
-  splitImages,
-  taskPriceLabel,
-  type HelpOrder,
-} from '../../core/helpOrder';
-import { addPhotos, photoRuleMessage, previewPhotos, removePhoto } from '../../core/photoGrid';
-import { openConversation } from '../../core/conversation';
-import { callPhone, copyOrderNo, FINISHED, openOrderMap } from '../../core/orderActions';
+import { ORDER_FINISHED, ORDER_STARTED, ORDER_TAKEN, shown, type HelpOrder, type Num } from '../../core/helpOrder';
+import { HelpOrderDetail } from '../../core/helpOrderDetail';
+import { addPhotos, photoRuleMessage, removePhoto } from '../../core/photoGrid';
+import { FINISHED } from '../../core/orderActions';
 import type { FactRow } from '../../components/factList';
-import { fetchStaffMember, isStaffId, StaffChoice, staffAvatar, type StaffUser } from '../../core/staff';
+import { StaffChoice, type StaffUser } from '../../core/staff';
 import { JobPhotos } from '../../core/jobPhotos';
-import { helpJobWindow, StaffLoad } from '../../core/staffLoad';
+import { StaffLoad } from '../../core/staffLoad';
 import { JobStep, type StepParams } from '../../core/jobStep';
 import { readWorkdayOptions } from '../../core/workdayOptions';
 import { recordTap, tapKey } from '../../core/proofTaps';
 import type { UserId } from '../../core/session';
-import { recordOf } from '../../core/envelope';
+import * as helpOrders from '../../api/helpOrders';
+import { addressAt } from '../../api/account';
+import type { EndpointParams } from '../../api/endpoint';
 
 /** the detail follows the service: it is asked again this often while the screen is shown */
 export const RELOAD_MS = 10000;
 
 export type { StaffUser } from '../../core/staff';
 
+/** a step as it was kept at the tap (on this device, maybe by an earlier version), sent as kept */
+type StartParams = EndpointParams<typeof helpOrders.startService>;
+type FinishParams = EndpointParams<typeof helpOrders.finishService>;
+
 export type DetailAction = '完成服务' | '派单' | '取消订单' | '开始服务';
 
 /** `/my/takeOrder/takeDetail` "接单详情": one taken help order through its service progress. */
 export default class TakeDetailPage extends Page {
-  id = '';
+  /** the taken order, its before and after photos (kept while uploading) and the staff member it is dispatched to */
+  readonly detail = new HelpOrderDetail(this.ctx, { uploads: true, staff: true });
   userId: UserId | '' = '';
-  /** the loaded help order; null until the first answer */
-  info: HelpOrder | null = null;
-  serviceName = '';
-  images: string[] = [];
-  maskedPhone = '';
-  distance = '';
   /** the dispatch picker: the first page of the company's staff only */
   readonly picker = new StaffChoice(this.ctx);
   /** the picker that knows each member's load (switched on in the working-day options) */
   readonly staffLoad = new StaffLoad(this.ctx);
-  /** the staff member the take is dispatched to */
-  staff: StaffUser | null = null;
-  /** before-service and after-service photo URLs */
-  startImgs: string[] = [];
-  endImgs: string[] = [];
   code = '';
   latitude: number | '' = '';
   longitude: number | '' = '';
@@ -67,10 +49,6 @@ export default class TakeDetailPage extends Page {
   private shownOnce = false;
   /** the "加载中..." of the opening: up from the first position to the first detail answer */
   private opening: 'before' | 'up' | 'done' = 'before';
-  /** opened without an id, or the service answered that the order is not there */
-  missing = false;
-  /** the order could not be read, and why */
-  unread: UnreadReason | null = null;
   /** position requests of the detail still unanswered */
   locating = 0;
   /** the device gave no position for the detail yet: the screen says so and offers a retry */
@@ -82,19 +60,14 @@ export default class TakeDetailPage extends Page {
   endStep: JobStep | null = null;
 
   onLoad(query: Query): void {
-    const { queue } = this.ctx;
     this.userId = this.ctx.session.userId();
     void this.locate();
     this.readQe();
-    this.id = query.id ?? '';
-    if (this.id) {
+    if (this.detail.open(query.id)) {
       this.openQueues();
       void this.refresh();
       void this.loadStaffList();
-    } else {
-      this.opening = 'done';
-      this.missing = true;
-    }
+    } else this.opening = 'done';
   }
 
   /** the certification state another screen stores (it may come after this screen opened) */
@@ -117,7 +90,7 @@ export default class TakeDetailPage extends Page {
   onShow(): void {
     this.readQe();
     // back from a chat or a call: catch up at once, then go on every 10 s
-    if (this.shownOnce && this.id) void this.refresh();
+    if (this.shownOnce && this.detail.id) void this.refresh();
     this.shownOnce = true;
     this.startReload();
   }
@@ -128,7 +101,7 @@ export default class TakeDetailPage extends Page {
    */
   async retry(): Promise<void> {
     let reread: Promise<void> = Promise.resolve();
-    retryRead(this.ctx.nav, this.ctx.session.signedIn(), this.unread, () => (reread = this.refresh()));
+    this.detail.retry(() => (reread = this.refresh()));
     await reread;
   }
 
@@ -151,17 +124,17 @@ export default class TakeDetailPage extends Page {
 
   private openQueues(): void {
     if (!readWorkdayOptions(this.ctx.storage).photoQueue) return;
-    const job = `${String(this.userId)}:help:${this.id}`;
+    const job = `${String(this.userId)}:help:${this.detail.id}`;
     this.startQueue = new JobPhotos(this.ctx, `${job}:start`);
     this.endQueue = new JobPhotos(this.ctx, `${job}:end`);
     this.startStep = new JobStep(this.ctx, {
       key: `jobStep:${job}:start`,
       name: '开始服务',
       photos: this.startQueue,
-      send: (params, urls) => this.ctx.request.post('/app/help/startHelperOrder', { ...params, startTaskImg: urls.join(',') }),
+      send: (params, urls) => this.ctx.request.call(helpOrders.startService, { ...(params as StartParams), startTaskImg: urls.join(',') }).then((a) => a.env),
       moved: () => this.readStatus((s) => s >= ORDER_STARTED),
       done: (p, at) => {
-        recordTap(this.ctx.storage, tapKey(this.userId, 'help', this.id, 'start'), at, p.startTaskLatitude, p.startTaskLongitude, p.startTaskAddress);
+        recordTap(this.ctx.storage, tapKey(this.userId, 'help', this.detail.id, 'start'), at, p.startTaskLatitude, p.startTaskLongitude, p.startTaskAddress);
         void this.refresh();
       },
     });
@@ -169,10 +142,10 @@ export default class TakeDetailPage extends Page {
       key: `jobStep:${job}:end`,
       name: '完成服务',
       photos: this.endQueue,
-      send: (params, urls) => this.ctx.request.post('/app/help/closeOrder', { ...params, endTaskImg: urls.join(',') }),
+      send: (params, urls) => this.ctx.request.call(helpOrders.finishService, { ...(params as FinishParams), endTaskImg: urls.join(',') }).then((a) => a.env),
       moved: () => this.readStatus((s) => s >= ORDER_FINISHED),
       done: (p, at) => {
-        recordTap(this.ctx.storage, tapKey(this.userId, 'help', this.id, 'end'), at, p.endTaskLatitude, p.endTaskLongitude, p.endTaskAddress);
+        recordTap(this.ctx.storage, tapKey(this.userId, 'help', this.detail.id, 'end'), at, p.endTaskLatitude, p.endTaskLongitude, p.endTaskAddress);
         void this.refresh();
       },
       refused: (res) => this.ctx.queue.showToast(res.msg || '确认码不正确', { duration: 1000 }),
@@ -186,13 +159,8 @@ export default class TakeDetailPage extends Page {
   /** The order read again after a lost answer: whether its state moved; null when it cannot be read. */
   private async readStatus(moved: (status: number) => boolean): Promise<boolean | null> {
     const p = (await this.position()) ?? (this.latitude !== '' && this.longitude !== '' ? { latitude: this.latitude, longitude: this.longitude } : null);
-    const res = await this.ctx.request.get<HelpOrder>('/app/help/selectHelpOrderDetails', {
-      helpOrderId: this.id,
-      userIds: this.userId,
-      latitude: p?.latitude ?? '',
-      longitude: p?.longitude ?? '',
-    });
-    const order = recordOf(res);
+    const res = await this.detail.read({ latitude: p?.latitude ?? '', longitude: p?.longitude ?? '' });
+    const order = res.value;
     if (!order) return null;
     const status = Number(order.status);
     if (!Number.isFinite(status)) return null;
@@ -202,11 +170,11 @@ export default class TakeDetailPage extends Page {
 
   /** what the before-service grid shows: the queue's set while it can still change */
   get startPhotos(): string[] {
-    return this.startQueue && this.startEditable ? this.startQueue.shown : this.startImgs;
+    return this.startQueue && this.startEditable ? this.startQueue.shown : this.detail.startImgs;
   }
 
   get endPhotos(): string[] {
-    return this.endQueue && this.endEditable ? this.endQueue.shown : this.endImgs;
+    return this.endQueue && this.endEditable ? this.endQueue.shown : this.detail.endImgs;
   }
 
   /** "N 张待上传" and what waits for them, under the grid being filled */
@@ -219,7 +187,7 @@ export default class TakeDetailPage extends Page {
   }
 
   private startReload(): void {
-    if (!this.id || this.reloadTimer !== null) return;
+    if (!this.detail.id || this.reloadTimer !== null) return;
     this.reloadTimer = this.ctx.timers.setInterval(() => void this.refresh(), RELOAD_MS);
   }
 
@@ -243,8 +211,8 @@ export default class TakeDetailPage extends Page {
     if (!p) return;
     this.latitude = p.latitude;
     this.longitude = p.longitude;
-    const res = await this.ctx.request.get<string>('/app/Login/selectAddress', { lat: p.latitude, lng: p.longitude });
-    if (res.code === 0 && typeof res.data === 'string') this.address = res.data;
+    const res = await this.ctx.request.call(addressAt, { lat: p.latitude, lng: p.longitude });
+    if (typeof res.value === 'string') this.address = res.value;
   }
 
   /**
@@ -252,7 +220,7 @@ export default class TakeDetailPage extends Page {
    * or a retry, showing that it has none (no indicator holds the screen meanwhile).
    */
   async refresh(): Promise<void> {
-    if (!this.info) this.noPosition = true;
+    if (!this.detail.info) this.noPosition = true;
     this.locating++;
     const p = await this.position();
     this.locating--;
@@ -265,43 +233,23 @@ export default class TakeDetailPage extends Page {
   }
 
   async loadDetail(p: Position): Promise<void> {
-    const res = await this.ctx.request.get<HelpOrder>('/app/help/selectHelpOrderDetails', {
-      helpOrderId: this.id,
-      userIds: this.userId,
-      latitude: p.latitude,
-      longitude: p.longitude,
-    });
+    const order = await this.detail.load(p);
     this.endOpening();
-    // gone only on the service's word; a read that gave nothing says why
-    const order = settleRecord(this, res, !!this.info);
     if (!order) return;
     this.readQe();
-    this.keep(order);
+    this.overtake(order);
   }
 
   private keep(order: HelpOrder): void {
-    this.info = order;
-    this.serviceName = shortServiceName(order.serviceName);
-    this.images = splitImages(order.image);
-    this.maskedPhone = maskPhone(order.phone);
-    this.distance = detailDistance(order.distance);
-    const take = this.take;
-    // A set the server holds is the record; while it holds none, the photos being uploaded here
-    // stay (the 10 s reload must not wipe them before the start or the finish sends them).
-    const start = splitImages(take?.startTaskImg);
-    if (start.length) this.startImgs = start;
-    const end = splitImages(take?.endTaskImg);
-    if (end.length) this.endImgs = end;
+    this.detail.keep(order);
+    this.overtake(order);
+  }
+
+  /** a start or finish waiting to be sent is done once the order has moved past it */
+  private overtake(order: HelpOrder): void {
     const status = Number(order.status);
     if (status >= ORDER_STARTED) void this.startStep?.overtaken();
     if (status >= ORDER_FINISHED) void this.endStep?.overtaken();
-    if (take && isStaffId(take.companyId)) void this.loadStaff(take.companyId);
-    else this.staff = null;
-  }
-
-  private async loadStaff(userId: unknown): Promise<void> {
-    const member = await fetchStaffMember(this.ctx, userId);
-    if (member) this.staff = member;
   }
 
   loadStaffList(): Promise<void> {
@@ -311,17 +259,12 @@ export default class TakeDetailPage extends Page {
   // ---- what the screen shows
 
   get status(): number {
-    return Number(this.info?.status) || 0;
-  }
-
-  get take() {
-    const t = this.info?.helpTake;
-    return t && typeof t === 'object' ? t : null;
+    return this.detail.status;
   }
 
   /** "悬赏任务￥80" once the order is taken; nothing for an unknown task type. */
   get priceLabel(): string {
-    return this.info && this.take ? taskPriceLabel(this.info) : '';
+    return this.detail.take ? this.detail.priceLabel : '';
   }
 
   /** the before-service set takes photos until the start; the after-service set until the finish */
@@ -347,26 +290,9 @@ export default class TakeDetailPage extends Page {
     return this.Qe === 2 ? ['派单', '取消订单', '开始服务'] : ['取消订单', '开始服务'];
   }
 
-  get customer() {
-    return customerOf(this.info);
-  }
-
-  get customerAvatar(): string {
-    return avatarOrLogo(this.customer?.avatar);
-  }
-
-  get staffAvatar(): string {
-    return staffAvatar(this.staff);
-  }
-
-  /** "联系员工" shows once the take is dispatched and the staff member is known. */
-  get showStaff(): boolean {
-    return !!this.take && isStaffId(this.take.companyId) && !!this.staff;
-  }
-
   /** "订单信息": the merchant's remarks and the order number only when the order has them */
   get facts(): FactRow[] {
-    const info = this.info;
+    const info = this.detail.info;
     if (!info) return [];
     const rows: FactRow[] = [];
     if (info.remarks) rows.push({ label: '商家备注', value: shown(info.remarks) });
@@ -386,32 +312,29 @@ export default class TakeDetailPage extends Page {
 
   addStartPhotos(): Promise<unknown> {
     if (!this.startEditable) return Promise.resolve();
-    return this.startQueue ? this.startQueue.add() : addPhotos(this.ctx, this.startImgs);
+    return this.startQueue ? this.startQueue.add() : addPhotos(this.ctx, this.detail.startImgs);
   }
 
   addEndPhotos(): Promise<unknown> {
     if (!this.endEditable) return Promise.resolve();
-    return this.endQueue ? this.endQueue.add() : addPhotos(this.ctx, this.endImgs);
+    return this.endQueue ? this.endQueue.add() : addPhotos(this.ctx, this.detail.endImgs);
   }
 
   removeStartPhoto(index: number): void {
     if (!this.startEditable) return;
     if (this.startQueue) void this.startQueue.remove(index);
-    else removePhoto(this.startImgs, index);
+    else removePhoto(this.detail.startImgs, index);
   }
 
   removeEndPhoto(index: number): void {
     if (!this.endEditable) return;
     if (this.endQueue) void this.endQueue.remove(index);
-    else removePhoto(this.endImgs, index);
-  }
-
-  preview(urls: string[], index: number): void {
-    previewPhotos(this.ctx, urls, index);
+    else removePhoto(this.detail.endImgs, index);
   }
 
   async start(): Promise<void> {
-    if (!this.info) return;
+    const info = this.detail.info;
+    if (!info) return;
     // the start goes with the position held now; a fresher one serves the next request
     void this.locate();
     const problem = photoRuleMessage(this.startPhotos, '请上传服务前照片');
@@ -424,26 +347,26 @@ export default class TakeDetailPage extends Page {
       startTaskLongitude: this.longitude,
       startTaskLatitude: this.latitude,
       startTaskAddress: this.address,
-      helpOrderId: this.info.id as string | number,
+      helpOrderId: info.id as string | number,
     };
     const answer = await this.ctx.ui.showModal({ title: '提示', content: '确定开始服务吗？' });
     if (!answer.confirm) return;
     if (this.startStep) return this.startStep.request(atTap);
     this.ctx.queue.showLoading('加载中...');
-    const res = await this.ctx.request.post('/app/help/startHelperOrder', {
+    const res = await this.ctx.request.call(helpOrders.startService, {
       startTaskLongitude: this.longitude,
       startTaskLatitude: this.latitude,
       startTaskAddress: this.address,
-      helpOrderId: this.info.id,
-      startTaskImg: this.startImgs.join(','),
+      helpOrderId: info.id as Num,
+      startTaskImg: this.detail.startImgs.join(','),
     });
     this.ctx.queue.hideLoading();
-    if (res.code === 0) void this.refresh();
+    if (res.ok) void this.refresh();
     else this.ctx.queue.showToast(res.msg || '开始服务失败');
   }
 
   finish(): void {
-    if (!this.info) return;
+    if (!this.detail.info) return;
     const problem = photoRuleMessage(this.endPhotos, '请上传服务后照片');
     if (problem) {
       this.ctx.queue.showToast(problem);
@@ -459,7 +382,8 @@ export default class TakeDetailPage extends Page {
 
   /** "确认" of the code popup. */
   async confirmCode(): Promise<void> {
-    if (!this.info) return;
+    const info = this.detail.info;
+    if (!info) return;
     if (!this.code) {
       this.ctx.queue.showToast('请输入确认码');
       return;
@@ -470,26 +394,26 @@ export default class TakeDetailPage extends Page {
         endTaskLongitude: this.longitude,
         endTaskLatitude: this.latitude,
         endTaskAddress: this.address,
-        helpTakeId: this.info.helpTakeId as string | number,
-        helpOrderId: this.info.id as string | number,
+        helpTakeId: info.helpTakeId as string | number,
+        helpOrderId: info.id as string | number,
         code: this.code,
       };
       this.code = '';
       return this.endStep.request(atTap);
     }
     this.ctx.queue.showLoading('加载中...');
-    const res = await this.ctx.request.post('/app/help/closeOrder', {
+    const res = await this.ctx.request.call(helpOrders.finishService, {
       endTaskLongitude: this.longitude,
       endTaskLatitude: this.latitude,
       endTaskAddress: this.address,
-      helpTakeId: this.info.helpTakeId,
-      helpOrderId: this.info.id,
+      helpTakeId: info.helpTakeId as Num,
+      helpOrderId: info.id as Num,
       code: this.code,
-      endTaskImg: this.endImgs.join(','),
+      endTaskImg: this.detail.endImgs.join(','),
     });
     this.ctx.queue.hideLoading();
     this.code = '';
-    if (res.code === 0) {
+    if (res.ok) {
       // the buttons go with the new state; the merchant is told why
       this.ctx.queue.showToast(FINISHED);
       void this.refresh();
@@ -497,11 +421,12 @@ export default class TakeDetailPage extends Page {
   }
 
   async cancel(): Promise<void> {
-    if (!this.info) return;
+    const info = this.detail.info;
+    if (!info) return;
     const answer = await this.ctx.ui.showModal({ title: '提示', content: '确定取消订单吗？' });
     if (!answer.confirm) return;
-    const res = await this.ctx.request.post('/app/help/endHelpTake', { id: this.info.helpTakeId });
-    if (res.code === 0) this.ctx.nav.navigateBack();
+    const res = await this.ctx.request.call(helpOrders.cancelTake, { id: info.helpTakeId as Num });
+    if (res.ok) this.ctx.nav.navigateBack();
     else this.ctx.queue.showToast(res.msg || '取消失败');
   }
 
@@ -510,17 +435,12 @@ export default class TakeDetailPage extends Page {
       this.ctx.queue.showToast(this.picker.emptyNotice);
       return;
     }
-    const options = readWorkdayOptions(this.ctx.storage);
-    if (options.staffLoad) void this.staffLoad.open(helpJobWindow(this.info, options.helpHours));
-    else this.picker.open();
+    this.detail.openStaffPicker(this.picker, this.staffLoad);
   }
 
   async dispatchTo(member: StaffUser): Promise<void> {
-    const info = this.info;
-    if (!info) return;
-    const sent = await this.picker.dispatch(member, (m) =>
-      this.ctx.request.post('/app/help/distributionOrder', { companyId: m.userId, takeId: info.helpTakeId }),
-    );
+    if (!this.detail.info) return;
+    const sent = await this.picker.dispatch(member, (m) => this.detail.dispatchTake(m));
     if (!sent) return;
     this.staffLoad.close();
     this.ctx.timers.clearTimeout(this.backTimer);
@@ -536,23 +456,6 @@ export default class TakeDetailPage extends Page {
   }
 
   openProof(): void {
-    if (this.canProve) this.ctx.nav.navigateTo(`/my/workday/proof?kind=help&id=${encodeURIComponent(this.id)}`);
-  }
-
-  call(phone: unknown): void {
-    callPhone(this.ctx, phone);
-  }
-
-  openMap(): void {
-    openOrderMap(this.ctx, this.info);
-  }
-
-  /** Chat with the customer or the staff member the take is dispatched to. */
-  chat(userId: unknown, name: unknown): Promise<boolean> {
-    return openConversation(this.ctx, userId, { screen: 'chat', name });
-  }
-
-  copyOrderNo(): Promise<void> {
-    return copyOrderNo(this.ctx, this.info?.orderNo);
+    if (this.canProve) this.ctx.nav.navigateTo(`/my/workday/proof?kind=help&id=${encodeURIComponent(this.detail.id)}`);
   }
 }

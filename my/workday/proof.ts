@@ -2,8 +2,8 @@ import { markRaw } from 'vue';
 import { Page, type Query } from '../../core/page';
 import { helpProof, PROOF_WIDTH, proofOps, serviceProof, type ProofRecord } from '../../core/proofRecord';
 import { readTap, tapKey } from '../../core/proofTaps';
-import { readAnswer } from '../../core/request';
 import * as orders from '../../api/serviceOrders';
+import * as helpOrders from '../../api/helpOrders';
 
 export type ProofKind = 'help' | 'service';
 
@@ -39,7 +39,7 @@ export default class ProofPage extends Page {
     queue.showLoading('加载中...');
     const res =
       this.kind === 'help'
-        ? readAnswer<object>({ answer: 'record' }, await request.get('/app/help/selectHelpOrderDetails', { helpOrderId: this.id, userIds: userId }))
+        ? await request.call(helpOrders.detail, { helpOrderId: this.id, userIds: userId })
         : await request.call(orders.detail, { id: this.id });
     queue.hideLoading();
     const data = res.value as Record<string, unknown> | null;

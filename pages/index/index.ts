@@ -19,6 +19,7 @@ import { answerNoticeQuestion, listenForNoticeTaps, NOTIFY_REASON, shouldAskForN
 import { sessionRefused, type Envelope } from '../../core/envelope';
 import { FigureRead, readFailed, retryRead, UNREAD_FIGURE, type UnreadReason } from '../../core/unread';
 import type { UserId } from '../../core/session';
+import * as helpOrders from '../../api/helpOrders';
 
 export const ALERT_POLL_MS = 10000;
 
@@ -51,7 +52,7 @@ export interface TodayServiceOrder {
   longitude?: Num;
 }
 
-/** A help-order task due today (`/app/help/selectRunHelpOrder`). */
+/** A help-order task due today (`helpOrders.myTakes`). */
 export interface TodayTask {
   helpOrderId?: Num;
   deliveryTime?: string;
@@ -167,7 +168,7 @@ export default class HomePage extends Page {
       const res =
         tab === 0
           ? await request.call(orders.myOrders, { page, limit: this.limit, startTime: today, status: 5 })
-          : await request.get<unknown>('/app/help/selectRunHelpOrder', { page, limit: this.limit, deliveryTime: today, status: 6 });
+          : await request.call(helpOrders.myTakes, { page, limit: this.limit, deliveryTime: today, status: 6 });
       return res;
     },
     // a page of the other tab never comes this far: a change of tab restarts the list

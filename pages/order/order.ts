@@ -7,6 +7,7 @@ import type { FilterColumn, FilterRow } from '../../components/dropdownFilter';
 import { retryRead, type UnreadReason } from '../../core/unread';
 import type { UserId } from '../../core/session';
 import { categories } from '../../api/helpClasses';
+import * as helpOrders from '../../api/helpOrders';
 
 export const POOL_RELOAD_MS = 60000;
 export const DETAIL_ROUTE = '/pages/order/orderDetail';
@@ -74,7 +75,7 @@ export default class OrderPoolPage extends Page {
   readonly pager = new Pager<PoolCard>(this.ctx, {
     fetch: (page) => {
       const { request } = this.ctx;
-      return request.get<unknown>('/app/help/selectNewHelpOrderList', {
+      return request.call(helpOrders.pool, {
         page,
         limit: this.limit,
         classifyId: this.classifyId,

@@ -107,9 +107,9 @@ describe('help order detail: loading', () => {
 
   it('previews every picture from the tapped one, opens the map at the address and copies the order number', async () => {
     const { t, page } = await opened();
-    page.previewImage(1);
-    page.openMap();
-    await page.copyOrderNo();
+    page.detail.preview(page.info!.images, 1);
+    page.detail.openMap();
+    await page.detail.copyOrderNo();
     expect(t.media.previews).toEqual([{ urls: ['https://img.test/1.jpg', 'https://img.test/2.jpg'], current: 1 }]);
     expect(t.location.opened).toEqual([{ latitude: 31.23, longitude: 121.47, name: '人民广场1号', address: '人民广场1号' }]);
     expect(t.clipboard.text).toBe('HO20250101001');

@@ -1,10 +1,9 @@
 import { Page, type Query } from '../../core/page';
-import { retryRead, settleRecord, type UnreadReason } from '../../core/unread';
 import { CERT_ROUTE, depositGate, requireSignIn } from '../../core/gates';
-import { copyOrderNo, openOrderMap } from '../../core/orderActions';
-import { previewPhotos } from '../../core/photoGrid';
-import { certStateOf, type UserCertification } from '../../core/records';
-import { userRecord } from '../../api/account';
+import { certStateOf } from '../../core/records';
+import { certification, userRecord } from '../../api/account';
+import * as helpOrders from '../../api/helpOrders';
+import { HelpOrderDetail } from '../../core/helpOrderDetail';
 import { readNoticeTemplates } from '../../core/noticeTemplates';
 import { confirmDespiteClash } from '../../core/clashQuestion';
 import { recordTap, tapKey } from '../../core/proofTaps';
@@ -58,14 +57,11 @@ export function orderViewOf(order: HelpOrder): OrderView {
 }
 
 export default class OrderDetailPage extends Page {
-  /** the help order id, from the query */
-  id = '';
+  /** the pool's order, read by the id of the query */
+  readonly detail = new HelpOrderDetail(this.ctx);
   userId: UserId | '' = '';
+  /** the order as this screen shows it */
   info: OrderView | null = null;
-  /** opened without an id, or the service answered that the order is not there */
-  missing = false;
-  /** the order could not be read, and why */
-  unread: UnreadReason | null = null;
   /** the quote popup */
   show = false;
   /** the quote amount, as typed */
@@ -80,15 +76,13 @@ export default class OrderDetailPage extends Page {
 
   /** the unread view's button: read again, or sign in again after a refused session */
   retry(): void {
-    retryRead(this.ctx.nav, this.ctx.session.signedIn(), this.unread, () => void this.loadDetail());
+    this.detail.retry(() => void this.loadDetail());
   }
 
   onLoad(query: Query): void {
-    const { queue, request } = this.ctx;
-    this.id = query.id ?? '';
+    const { request } = this.ctx;
     this.userId = this.ctx.session.userId();
-    if (this.id) void this.loadDetail();
-    else this.missing = true;
+    if (this.detail.open(query.id)) void this.loadDetail();
     if (this.userId !== '') void readNoticeTemplates(request, [235, 261], this.arr);
   }
 
@@ -123,29 +117,11 @@ export default class OrderDetailPage extends Page {
   }
 
   async loadDetail(): Promise<void> {
-    const { queue, request } = this.ctx;
+    const { queue } = this.ctx;
     queue.showLoading('加载中...');
-    const res = await request.get<HelpOrder>('/app/help/selectHelpOrderDetails', {
-      helpOrderId: this.id,
-      userIds: this.userId,
-    });
+    const order = await this.detail.load();
     queue.hideLoading();
-    // gone only on the service's word; a read that gave nothing says why
-    const order = settleRecord(this, res, !!this.info);
-    if (!order) return;
-    this.info = orderViewOf(order);
-  }
-
-  previewImage(index: number): void {
-    previewPhotos(this.ctx, this.info?.images ?? [], index);
-  }
-
-  openMap(): void {
-    openOrderMap(this.ctx, this.info);
-  }
-
-  copyOrderNo(): Promise<void> {
-    return copyOrderNo(this.ctx, this.info?.orderNo);
+    if (order) this.info = orderViewOf(order);
   }
 
   /** "立即接单" or "立即报价", by the task type */
@@ -168,8 +144,9 @@ export default class OrderDetailPage extends Page {
         (p) => void (tap.position = p),
         () => undefined,
       );
-      const res = await request.postJson('/app/help/saveHelpTake', { orderId: numericId(this.info.id) });
-      if (res.code !== 0) {
+      // sent as the number it reads as (a JSON number), else as it came
+      const res = await request.call(helpOrders.take, { orderId: numericId(this.info.id) as number });
+      if (!res.ok) {
         queue.showToast(res.msg, { duration: 1200 });
         return;
       }
@@ -209,10 +186,10 @@ export default class OrderDetailPage extends Page {
     }
     this.show = false;
     this.busy = true;
-    const res = await request.post('/app/help/offerOrder', { id: this.info.id, offerMoney: this.offerMoney });
+    const res = await request.call(helpOrders.quote, { id: this.info.id, offerMoney: this.offerMoney });
     this.busy = false;
     this.offerMoney = '';
-    if (res.code !== 0) {
+    if (!res.ok) {
       queue.showToast(res.msg);
       return;
     }
@@ -240,10 +217,10 @@ export default class OrderDetailPage extends Page {
     const { request, ui, nav } = this.ctx;
     // without a session the checks below could only fail silently: say why instead
     if (!requireSignIn(this.ctx)) return false;
-    const res = await request.get<UserCertification>('/app/userCertification/queryInsert');
-    if (res.code !== 0) return false;
+    const res = await request.call(certification);
+    if (!res.ok) return false;
     // an empty `data` (null, or an empty text) means no record
-    const state = (res.data as unknown) === '' ? 0 : certStateOf(res.data);
+    const state = res.value === '' ? 0 : certStateOf(res.value);
     const toCertify = (content: string) =>
       void ui.showModal({ title: '提示', content }).then((r) => {
         if (r.confirm) nav.navigateTo(CERT_ROUTE);

@@ -4,6 +4,7 @@ import { type Query, Page } from '../../core/page';
 import { Pager } from '../../core/pager';
 import * as company from '../../api/company';
 import { classNames } from '../../core/services';
+import * as helpOrders from '../../api/helpOrders';
 
 export const SERVICE_DETAIL_ROUTE = '/work/index/orderDetail';
 export const TASK_DETAIL_ROUTE = '/work/index/takeDetail';
@@ -142,7 +143,7 @@ export default class DispatchListPage extends Page {
             limit: this.limit,
             ...(staff ? { userId: me, staffUserId: staff } : { orderTakingUserId: me }),
           })
-        : await this.ctx.request.get('/app/help/getCompanyOrder', {
+        : await this.ctx.request.call(helpOrders.companyTasks, {
             status: state.task,
             page,
             limit: this.limit,

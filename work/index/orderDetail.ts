@@ -2,7 +2,9 @@ import type { FactRow } from '../../components/factList';
 import { serviceJobWindow, StaffLoad } from '../../core/staffLoad';
 import { readWorkdayOptions as workdayOptions } from '../../core/workdayOptions';
 import { openConversation } from '../../core/conversation';
-import { firstImage } from '../../core/helpOrder';
+import { firstImage, type Num } from '../../core/helpOrder';
+import * as serviceOrders from '../../api/serviceOrders';
+import type { Envelope } from '../../core/envelope';
 import { openMapAt } from '../../core/mapPoint';
 import { formatFen, multiplyFen } from '../../core/money';
 import { callPhone, copyOrderNo } from '../../core/orderActions';
@@ -67,10 +69,10 @@ export default class DispatchedServicePage extends Page {
   }
 
   async loadOrder(): Promise<void> {
-    const res = await this.ctx.request.get<ServiceOrder>('/app/orders/queryOrders', { id: this.id });
+    const res = await this.ctx.request.call(serviceOrders.detail, { id: this.id });
     this.ctx.queue.hideLoading();
     // gone only on the service's word; a read that gave nothing says why
-    const order = settleRecord(this, res, !!this.order);
+    const order = settleRecord(this, res.env as Envelope<ServiceOrder>, !!this.order);
     if (!order) return;
     this.order = order;
     this.classes = classNames(this.taking?.gameId ?? this.taking?.gameName);
@@ -155,6 +157,10 @@ export default class DispatchedServicePage extends Page {
     callPhone(this.ctx, phone);
   }
 
+  callStaff(): void {
+    callPhone(this.ctx, this.staff?.phone);
+  }
+
   chatWithStaff(): Promise<boolean> {
     return openConversation(this.ctx, this.order?.staffUserId, { screen: 'chat', name: this.staff?.userName });
   }
@@ -197,9 +203,9 @@ export default class DispatchedServicePage extends Page {
   async dispatchTo(member: StaffUser): Promise<void> {
     if (!this.order) return;
     await this.picker.dispatchThenBack(member, async (m) => {
-      const res = await this.ctx.request.post('/app/orders/assignTask', { userId: m.userId, ordersId: this.id });
-      if (res.code === 0) this.staffLoad.close();
-      return res;
+      const res = await this.ctx.request.call(serviceOrders.assignTask, { userId: m.userId as Num, ordersId: this.id });
+      if (res.ok) this.staffLoad.close();
+      return res.env;
     });
   }
 }

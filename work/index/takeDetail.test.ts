@@ -38,7 +38,7 @@ describe('dispatched help order detail', () => {
     expect(t.http.last(DETAIL)!.query).toEqual({ helpOrderId: '101', userIds: '7' });
     expect(t.http.last('/app/user/selectUserList')!.query).toEqual({ page: '1', limit: '10', phone: '' });
     expect(t.http.last('/app/user/selectStaffUser')!.query).toEqual({ userId: '801' });
-    expect([t.model.serviceName, t.model.priceLabel, t.model.showStaff, t.model.staffAvatar]).toEqual(['家常菜', '一口价任务￥168', true, '/static/logo.png']);
+    expect([t.model.detail.serviceName, t.model.detail.priceLabel, t.model.detail.showStaff, t.model.detail.staffAvatar]).toEqual(['家常菜', '一口价任务￥168', true, '/static/logo.png']);
     expect(t.model.picker.list).toHaveLength(10);
   });
 
@@ -50,13 +50,13 @@ describe('dispatched help order detail', () => {
     const t = setup(ok(order({ status })));
     await t.flush();
     expect([t.model.showStartPhotos, t.model.showEndPhotos, t.model.canRedispatch]).toEqual([before, after, redispatch]);
-    expect(t.model.startImgs).toEqual(['https://cdn.test/s1.jpg', 'https://cdn.test/s2.jpg']);
+    expect(t.model.detail.startImgs).toEqual(['https://cdn.test/s1.jpg', 'https://cdn.test/s2.jpg']);
   });
 
   it('a service name without "/" shows whole; an unknown task type shows no amount', async () => {
     const t = setup(ok(order({ serviceName: '月嫂', taskType: 7 })));
     await t.flush();
-    expect([t.model.serviceName, t.model.priceLabel]).toEqual(['月嫂', '']);
+    expect([t.model.detail.serviceName, t.model.detail.priceLabel]).toEqual(['月嫂', '']);
   });
 
   it('re-dispatches to the chosen member and goes back after 500 ms; the picker opens even without staff', async () => {
@@ -99,15 +99,15 @@ describe('dispatched help order detail', () => {
   ])('%s leaves only the fixed labels', async (_what, detail, query) => {
     const t = setup(detail, query);
     await t.flush();
-    expect(t.model.info).toBeNull();
-    expect(t.model.facts).toEqual([]);
+    expect(t.model.detail.info).toBeNull();
+    expect(t.model.detail.facts).toEqual([]);
     expect(t.feedback.loading).toBe(false);
   });
 
   it('a record without helpTake, staff or user breaks nothing', async () => {
     const t = setup(ok(order({ helpTake: null, user: null })));
     await t.flush();
-    expect([t.model.showStaff, t.model.customer, t.model.startImgs]).toEqual([false, null, []]);
+    expect([t.model.detail.showStaff, t.model.detail.customer, t.model.detail.startImgs]).toEqual([false, null, []]);
     expect(t.http.to('/app/user/selectStaffUser')).toHaveLength(0);
   });
 
@@ -115,15 +115,15 @@ describe('dispatched help order detail', () => {
     const t = setup();
     t.http.reply('GET', '/app/user/selectStaffUser', respond.network());
     await t.flush();
-    expect(t.model.showStaff).toBe(false);
+    expect(t.model.detail.showStaff).toBe(false);
   });
 
   it('copies the order number, opens the map and calls', async () => {
     const t = setup();
     await t.flush();
-    await t.model.copyOrderNo();
-    t.model.openMap();
-    t.model.call(t.model.customer?.phone);
+    await t.model.detail.copyOrderNo();
+    t.model.detail.openMap();
+    t.model.detail.call(t.model.detail.customer?.phone);
     expect(t.clipboard.text).toBe('HO2025001');
     expect(t.feedback.lastToast?.title).toBe('复制成功');
     expect(t.location.opened).toEqual([{ latitude: 31.23, longitude: 121.47, name: '人民大道200号', address: '人民大道200号' }]);
