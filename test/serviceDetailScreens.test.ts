@@ -5,7 +5,7 @@ import type { AppContext } from '../core/page';
 import type { ServiceDetailPage } from '../core/serviceDetail';
 import ServiceDetailScreen from '../pages/index/game/order';
 import PublishedDetailScreen from '../pages/index/game/myOrder';
-import { DETAIL, service } from '../pages/index/game/serviceDetailFixture';
+import { DETAIL, service } from './serviceDetailFixture';
 
 describe('both service details: nothing to show', () => {
   const screens: [string, new (c: AppContext) => ServiceDetailPage][] = [

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import PublishedDetailScreen from './myOrder';
-import { FOLLOW, FOLLOWED, openServiceDetail } from './serviceDetailFixture';
+import { FOLLOW, FOLLOWED, openServiceDetail } from '../../../test/serviceDetailFixture';
 
 describe('published detail ("发布详情")', () => {
   it('the owner sees no bar; the prices read as the published view writes them', async () => {

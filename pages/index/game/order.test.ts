@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import ServiceDetailScreen, { reviewCard } from './order';
-import { DETAIL, REVIEWS, openServiceDetail, service } from './serviceDetailFixture';
+import { DETAIL, REVIEWS, openServiceDetail, service } from '../../../test/serviceDetailFixture';
 
 describe('service detail ("服务详情")', () => {
   it('asks the detail with the stored position under "加载中..." and the first ten reviews beside it', async () => {

@@ -1,4 +1,4 @@
-import { createTestContext } from '../../../test/appContext';
+import { createTestContext } from './appContext';
 
 // what the two service detail screens' tests share: the calls they make, a service record, a screen opened on it
 export const DETAIL = '/app/orderTaking/queryTakingDetails';
