@@ -3,6 +3,7 @@ import { reactive, toRaw, watch } from 'vue';
 import { createTestContext } from '../test/appContext';
 import { deferred, respond } from '../test/fakes';
 import { mergePage, PageRequests, Pager, type PagerOptions } from './pager';
+import { envelopeOf } from '../test/anyCall';
 
 const LIST = '/app/test/list';
 const CHANGE = '/app/test/change';
@@ -16,7 +17,7 @@ function held(options: Partial<PagerOptions<Row>> = {}) {
   t.signIn();
   const model = reactive({
     pager: new Pager<Row>(t.ctx, {
-      fetch: (page, limit) => t.ctx.request.get(LIST, { page, limit }),
+      fetch: (page, limit) => envelopeOf(t.ctx.request, 'query', LIST, { page, limit }),
       row: (r) => (typeof r.id === 'string' ? { id: r.id, ...(typeof r.n === 'string' ? { n: r.n } : {}) } : null),
       keyOf: (r) => r.id,
       ...options,
@@ -239,7 +240,7 @@ describe('Pager: the paging rules', () => {
   it('held in a reactive screen model, its rows reach what the view reads through the model\'s getter', async () => {
     const t = createTestContext();
     class Screen {
-      readonly pager = new Pager<Row>(t.ctx, { fetch: (page) => t.ctx.request.get(LIST, { page }), row: (r) => ({ id: String(r.id) }) });
+      readonly pager = new Pager<Row>(t.ctx, { fetch: (page) => envelopeOf(t.ctx.request, 'query', LIST, { page }), row: (r) => ({ id: String(r.id) }) });
       get list(): Row[] {
         return this.pager.rows;
       }
@@ -327,7 +328,7 @@ describe('Pager: the paging rules', () => {
 /** A screen that changes its rows, as the address book and the visitors do. */
 function changer() {
   const t = held();
-  const change = (id: string, failed: string | null = '操作失败') => t.pager.changeRow(id, () => t.ctx.request.post(CHANGE, { id }), '已完成', failed);
+  const change = (id: string, failed: string | null = '操作失败') => t.pager.changeRow(id, () => envelopeOf(t.ctx.request, 'form', CHANGE, { id }), '已完成', failed);
   return { ...t, change };
 }
 

@@ -4,6 +4,7 @@ import { endpoint, type Endpoint } from '../api/endpoint';
 import { createConfig } from './config';
 import type { Http, HttpRequest, HttpResult } from '../platform/http';
 import type { Storage } from '../platform/storage';
+import { envelopeOf } from '../test/anyCall';
 
 function memoryStorage(init: Record<string, unknown> = {}): Storage {
   const m = new Map(Object.entries(init));
@@ -34,10 +35,10 @@ function service(answer: Parameters<typeof stubHttp>[0], store = memoryStorage({
 describe('request service', () => {
   it('sends each operation in its own form, with the token as a header', async () => {
     const { request, calls } = service(body({ code: 0, msg: 'ok', data: 1 }));
-    await request.get('/app/a', { page: 1, limit: 10, skip: undefined });
-    await request.post('/app/b?x=1', { phone: '138', name: '张 三' });
-    await request.postT('/app/c', { clientId: 'id&1' });
-    await request.postJson('/app/d', { token: 't' }, { userId: 5 });
+    await envelopeOf(request, 'query', '/app/a', { page: 1, limit: 10, skip: undefined });
+    await envelopeOf(request, 'form', '/app/b?x=1', { phone: '138', name: '张 三' });
+    await envelopeOf(request, 'postQuery', '/app/c', { clientId: 'id&1' });
+    await envelopeOf(request, 'json', '/app/d?userId=:userId', { token: 't', userId: 5 });
     expect(calls.map((c) => [c.method, c.url, c.body ?? null])).toEqual([
       ['GET', 'https://api.example.test/app/a?page=1&limit=10', null],
       ['POST', 'https://api.example.test/app/b?x=1', 'phone=138&name=%E5%BC%A0+%E4%B8%89'],
@@ -51,7 +52,7 @@ describe('request service', () => {
 
   it('sends no token header when signed out', async () => {
     const { request, calls } = service(body({ code: 0 }), memoryStorage());
-    await request.get('/x');
+    await envelopeOf(request, 'query', '/x');
     expect(calls[0].headers?.token).toBeUndefined();
   });
 
@@ -64,20 +65,20 @@ describe('request service', () => {
     ['null', body('null'), '服务器返回数据异常'],
   ])('resolves %s to a failure envelope', async (_name, answer, msg) => {
     const { request } = service(answer);
-    const res = await request.get('/x');
+    const res = await envelopeOf(request, 'query', '/x');
     expect(res).toMatchObject({ code: -1, status: -1, msg, data: null });
   });
 
   it('keeps the session fields of sign-in answers and the status of status-answering calls', async () => {
     const { request } = service(body({ code: 0, msg: 'ok', token: 'tk', user: { userId: 1 } }));
-    expect(await request.post('/app/Login/loginApp')).toMatchObject({ code: 0, token: 'tk', user: { userId: 1 }, data: null });
+    expect(await envelopeOf(request, 'form', '/app/Login/loginApp')).toMatchObject({ code: 0, token: 'tk', user: { userId: 1 }, data: null });
     const status = service(body({ status: 0, data: 3 }));
-    expect(await status.request.get('/app/chats/userCount')).toMatchObject({ status: 0, data: 3 });
+    expect(await envelopeOf(status.request, 'query', '/app/chats/userCount')).toMatchObject({ status: 0, data: 3 });
   });
 
   it('passes a refusal through, also with an HTTP error status', async () => {
     const { request } = service({ ok: true, status: 500, body: JSON.stringify({ code: 500, msg: '请先登录' }) });
-    expect(await request.get('/x')).toMatchObject({ code: 500, msg: '请先登录' });
+    expect(await envelopeOf(request, 'query', '/x')).toMatchObject({ code: 500, msg: '请先登录' });
   });
 });
 

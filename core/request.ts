@@ -9,15 +9,6 @@ import { createSessionCheck, type SessionCheck } from './sessionRefusal';
 export type Params = Record<string, unknown>;
 
 /**
- * `$Request`: every REST call of the app. Each call resolves to an envelope and never rejects.
- * - `get`/`getT`: parameters as the query string;
- * - `post`: parameters as a form-encoded body;
- * - `postT`: parameters in the query string, empty body (calls whose server reads the query);
- * - `postJson`: parameters as a JSON body.
- * The stored session token goes in the `token` header of every call. An answer that refuses the
- * session (core/sessionRefusal.ts) is marked, and ends the session through `onSessionRefused`.
- */
-/**
  * What `call` answers: `ok` as the endpoint's answer kind reads success, the `value` it holds
  * (null unless ok), the service's `msg`, `missing` when the service itself said the record is
  * not there (record calls only), and the envelope as it came, for the unread rules.
@@ -30,14 +21,16 @@ export interface Answer<T> {
   env: Envelope;
 }
 
+/**
+ * `$Request`: every REST call of the app, one endpoint descriptor (api/) at a time, sent in its
+ * encoding (the query, a form body, the query of an empty POST, a JSON body). A call never
+ * rejects. The stored session token goes in the `token` header of every call. An answer that
+ * refuses the session (core/sessionRefusal.ts) is marked, and ends the session through
+ * `onSessionRefused`.
+ */
 export interface RequestService {
   /** The one call of an endpoint descriptor (api/): sent in its encoding, read by its answer kind. */
   call<P extends object, T>(endpoint: Endpoint<P, T>, ...params: {} extends P ? [P?] : [P]): Promise<Answer<T>>;
-  get<T = unknown>(path: string, params?: Params): Promise<Envelope<T>>;
-  getT<T = unknown>(path: string, params?: Params): Promise<Envelope<T>>;
-  post<T = unknown>(path: string, params?: Params): Promise<Envelope<T>>;
-  postT<T = unknown>(path: string, params?: Params): Promise<Envelope<T>>;
-  postJson<T = unknown>(path: string, body?: unknown, query?: Params): Promise<Envelope<T>>;
 }
 
 function finite(v: unknown): number | null {
@@ -145,10 +138,5 @@ export function createRequest(
       const { path, rest } = fillPath(endpoint.path, (params ?? {}) as Params);
       return readAnswer<T>(endpoint, await byEncoding[endpoint.encoding](path, rest, endpoint.host));
     },
-    get,
-    getT: get,
-    post,
-    postT,
-    postJson,
   };
 }

@@ -5,6 +5,7 @@ import { fakeFile } from '../test/fakes';
 import { answeredByService, answeredWithoutRecord, sessionRefused, type Envelope } from './envelope';
 import { numberList, refusesSession } from './sessionRefusal';
 import { LOGIN_ROUTE } from './gates';
+import { envelopeOf } from '../test/anyCall';
 
 const PROMPT = '您还未登录,请先登录';
 const prompts = (modals: { content?: string }[]) => modals.filter((m) => m.content === PROMPT).length;
@@ -16,7 +17,7 @@ describe('a refused session', () => {
     t.storage.set('Qe', 2);
     t.storage.set('inviterCode', 'ABC');
     t.http.replyAny({ code: 401, msg: '请先登录' });
-    const answers = await Promise.all([t.ctx.request.get('/app/user/selectUserById'), t.ctx.request.get('/app/wallet'), t.ctx.request.post('/app/x')]);
+    const answers = await Promise.all([envelopeOf(t.ctx.request, 'query', '/app/user/selectUserById'), envelopeOf(t.ctx.request, 'query', '/app/wallet'), envelopeOf(t.ctx.request, 'form', '/app/x')]);
     await t.flush();
     expect(answers.every(sessionRefused)).toBe(true);
     expect(t.storage.get('userId')).toBeUndefined();
@@ -33,7 +34,7 @@ describe('a refused session', () => {
       const t = createTestContext();
       t.signIn();
       t.http.replyAny(reply);
-      expect(sessionRefused(await t.ctx.request.get('/app/chats/userCount'))).toBe(true);
+      expect(sessionRefused(await envelopeOf(t.ctx.request, 'query', '/app/chats/userCount'))).toBe(true);
       await t.flush();
       expect(t.storage.get('token')).toBeUndefined();
       expect(prompts(t.feedback.modals)).toBe(1);
@@ -45,7 +46,7 @@ describe('a refused session', () => {
     t.signIn(1, 'first');
     const late = deferred<unknown>();
     t.http.replyOnce('GET', '/app/slow', () => late.promise);
-    const slow = t.ctx.request.get('/app/slow');
+    const slow = envelopeOf(t.ctx.request, 'query', '/app/slow');
     // the merchant signs in again while the old token's answer is on its way
     t.signIn(1, 'second');
     late.resolve({ code: 401, msg: '请先登录' });
@@ -58,7 +59,7 @@ describe('a refused session', () => {
   it('a refusal without a session is marked but prompts nothing (the screen asked signed out)', async () => {
     const t = createTestContext();
     t.http.replyAny({ code: 401, msg: '请先登录' });
-    expect(sessionRefused(await t.ctx.request.get('/app/x'))).toBe(true);
+    expect(sessionRefused(await envelopeOf(t.ctx.request, 'query', '/app/x'))).toBe(true);
     await t.flush();
     expect(t.feedback.modals).toEqual([]);
   });
@@ -83,7 +84,7 @@ describe('a refused session', () => {
     const t = createTestContext(settings);
     t.signIn();
     t.http.replyAny(respond.json(envelope, status));
-    const res = await t.ctx.request.get('/x');
+    const res = await envelopeOf(t.ctx.request, 'query', '/x');
     await t.flush();
     expect(sessionRefused(res)).toBe(refused);
     expect(t.storage.get('token') === undefined).toBe(refused);
@@ -104,7 +105,7 @@ describe('what a refusal means for a record', () => {
     const t = createTestContext();
     t.signIn();
     t.http.replyAny(reply);
-    return t.ctx.request.get('/app/record');
+    return envelopeOf(t.ctx.request, 'query', '/app/record');
   }
 
   it.each([

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeHttp, respond } from './http';
 import { FakeStorage } from './storage';
 import { createRequest } from '../../core/request';
+import { envelopeOf } from '../anyCall';
 
 const API = 'http://api.test';
 
@@ -14,8 +15,8 @@ describe('fake http', () => {
     const { http, request } = service();
     http.reply('GET', '/app/helpOrder/list', { code: 0, msg: 'ok', data: { list: [1] } });
     http.reply('POST', '/app/helpOrder/take', (req) => ({ code: 0, msg: `took ${req.params.id}` }));
-    await expect(request.get('/app/helpOrder/list', { page: 1, limit: 10 })).resolves.toMatchObject({ code: 0, data: { list: [1] } });
-    await expect(request.post('/app/helpOrder/take', { id: 9 })).resolves.toMatchObject({ msg: 'took 9' });
+    await expect(envelopeOf(request, 'query', '/app/helpOrder/list', { page: 1, limit: 10 })).resolves.toMatchObject({ code: 0, data: { list: [1] } });
+    await expect(envelopeOf(request, 'form', '/app/helpOrder/take', { id: 9 })).resolves.toMatchObject({ msg: 'took 9' });
     const [list, take] = http.calls;
     expect(list).toMatchObject({ method: 'GET', path: '/app/helpOrder/list', query: { page: '1', limit: '10' } });
     expect(list.headers.token).toBe('tok1');
@@ -25,7 +26,7 @@ describe('fake http', () => {
   it('parses a JSON body', async () => {
     const { http, request } = service();
     http.reply('POST', '/app/x', { code: 0 });
-    await request.postJson('/app/x', { a: [1] });
+    await envelopeOf(request, 'json', '/app/x', { a: [1] });
     expect(http.last('/app/x')?.json).toEqual({ a: [1] });
   });
 
@@ -34,7 +35,7 @@ describe('fake http', () => {
     http.reply('GET', '/p', { code: 0, msg: 'always' });
     http.replyOnce('GET', '/p', { code: 0, msg: 'first' }).replyOnce('GET', '/p', { code: 0, msg: 'second' });
     const msgs = [];
-    for (let i = 0; i < 3; i++) msgs.push((await request.get('/p')).msg);
+    for (let i = 0; i < 3; i++) msgs.push((await envelopeOf(request, 'query', '/p')).msg);
     expect(msgs).toEqual(['first', 'second', 'always']);
   });
 
@@ -46,12 +47,12 @@ describe('fake http', () => {
   ])('plays %s, which the app sees as a failed envelope', async (_name, reply, msg) => {
     const { http, request } = service();
     http.reply('GET', '/p', reply);
-    await expect(request.get('/p')).resolves.toMatchObject({ code: -1, msg });
+    await expect(envelopeOf(request, 'query', '/p')).resolves.toMatchObject({ code: -1, msg });
   });
 
   it('lists requests no route answers', async () => {
     const { http, request } = service();
-    const res = await request.get('/nowhere', { a: 1 });
+    const res = await envelopeOf(request, 'query', '/nowhere', { a: 1 });
     expect(res.code).not.toBe(0);
     expect(http.unmatched.map((c) => c.path)).toEqual(['/nowhere']);
   });
