@@ -1,6 +1,5 @@
-import { Page } from './page';
+import { PagedPage } from './pagedPage';
 import { Pager, type PagerOptions } from './pager';
-import type { UnreadReason } from './unread';
 import type { Endpoint } from '../api/endpoint';
 
 /**
@@ -9,7 +8,7 @@ import type { Endpoint } from '../api/endpoint';
  * page adds nothing). Whatever the answer, the pull-down and the indicator end; only a success
  * changes the list. A screen may tell otherwise (the deposit's).
  */
-export abstract class LedgerListPage<T extends object> extends Page {
+export abstract class LedgerListPage<T extends object> extends PagedPage<T> {
   /** the list call */
   protected abstract readonly endpoint: Endpoint<{ page: number | string; limit: number | string }, unknown>;
 
@@ -36,31 +35,8 @@ export abstract class LedgerListPage<T extends object> extends Page {
     return this.pager.rows;
   }
 
-  get page(): number {
-    return this.pager.page;
-  }
-
-  get limit(): number {
-    return this.pager.limit;
-  }
-
-  get listUnread(): UnreadReason | null {
-    return this.pager.unread;
-  }
-
   onLoad(): void {
     void this.pager.reload(true);
   }
 
-  retry(): void {
-    this.pager.retry();
-  }
-
-  onPullDownRefresh(): void {
-    void this.pager.reload();
-  }
-
-  onReachBottom(): void {
-    void this.pager.next();
-  }
 }

@@ -1,7 +1,6 @@
 import { idOf, numberOf, textOf } from '../../core/read';
-import { Page } from '../../core/page';
+import { PagedPage } from '../../core/pagedPage';
 import { Pager } from '../../core/pager';
-import type { UnreadReason } from '../../core/unread';
 import type { AddressRecord } from '../../core/profile';
 import * as addresses from '../../api/addresses';
 
@@ -29,7 +28,7 @@ export function addressRowOf(r: AddressRecord): AddressRow | null {
 }
 
 /** `/my/address/address` "地址管理": the merchant's own addresses; page 1 on every showing. */
-export default class AddressBookPage extends Page {
+export default class AddressBookPage extends PagedPage<AddressRow> {
   readonly pager = new Pager<AddressRow>(this.ctx, {
     fetch: (page) => this.ctx.request.call(addresses.list, { page, limit: this.limit }),
     row: (r) => addressRowOf(r as AddressRecord),
@@ -38,34 +37,6 @@ export default class AddressBookPage extends Page {
 
   get dataList(): AddressRow[] {
     return this.pager.rows;
-  }
-
-  get page(): number {
-    return this.pager.page;
-  }
-
-  get limit(): number {
-    return this.pager.limit;
-  }
-
-  get loaded(): boolean {
-    return this.pager.loaded;
-  }
-
-  get listUnread(): UnreadReason | null {
-    return this.pager.unread;
-  }
-
-  retry(): void {
-    this.pager.retry();
-  }
-
-  onPullDownRefresh(): void {
-    void this.pager.reload();
-  }
-
-  onReachBottom(): void {
-    void this.pager.next();
   }
 
   onShow(): void {

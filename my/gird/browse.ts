@@ -1,7 +1,6 @@
 import { idOf, splitList, textOf } from '../../core/read';
-import { Page } from '../../core/page';
+import { PagedPage } from '../../core/pagedPage';
 import { Pager } from '../../core/pager';
-import type { UnreadReason } from '../../core/unread';
 import { pictureOf, type BrowseRecord } from '../../core/profile';
 import * as profile from '../../api/profile';
 
@@ -36,7 +35,7 @@ export function browseRowOf(r: BrowseRecord): BrowseRow | null {
 }
 
 /** `/my/gird/browse` "浏览足迹": the services the merchant looked at. */
-export default class BrowsePage extends Page {
+export default class BrowsePage extends PagedPage<BrowseRow> {
   readonly pager = new Pager<BrowseRow>(this.ctx, {
     fetch: (page) => this.ctx.request.call(profile.browsed, { page, limit: this.limit }),
     row: (r) => browseRowOf(r as BrowseRecord),
@@ -45,34 +44,6 @@ export default class BrowsePage extends Page {
 
   get dataList(): BrowseRow[] {
     return this.pager.rows;
-  }
-
-  get page(): number {
-    return this.pager.page;
-  }
-
-  get limit(): number {
-    return this.pager.limit;
-  }
-
-  get loaded(): boolean {
-    return this.pager.loaded;
-  }
-
-  get listUnread(): UnreadReason | null {
-    return this.pager.unread;
-  }
-
-  retry(): void {
-    this.pager.retry();
-  }
-
-  onPullDownRefresh(): void {
-    void this.pager.reload();
-  }
-
-  onReachBottom(): void {
-    void this.pager.next();
   }
 
   onLoad(): void {

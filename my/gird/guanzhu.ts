@@ -2,9 +2,8 @@ import { markRaw } from 'vue';
 import type { Query } from '../../core/page';
 import type { TimerId } from '../../platform/timers';
 import { idOf, numberOf, textOf } from '../../core/read';
-import { Page } from '../../core/page';
+import { PagedPage } from '../../core/pagedPage';
 import { Pager } from '../../core/pager';
-import type { UnreadReason } from '../../core/unread';
 import { APP_LOGO, pictureOf } from '../../core/profile';
 import * as profile from '../../api/profile';
 
@@ -29,7 +28,7 @@ export function followButtonText(status: number, type: number): string {
 }
 
 /** `/my/gird/guanzhu?type=&name=` "我的粉丝": the merchant's fans (`type` 1) or the users it follows. */
-export default class FollowListPage extends Page {
+export default class FollowListPage extends PagedPage<FollowRow> {
   type = FANS;
   private reloadTimer: TimerId | null = null;
   private readonly tapping = markRaw(new Set<string>());
@@ -55,34 +54,6 @@ export default class FollowListPage extends Page {
 
   get dataList(): FollowRow[] {
     return this.pager.rows;
-  }
-
-  get page(): number {
-    return this.pager.page;
-  }
-
-  get limit(): number {
-    return this.pager.limit;
-  }
-
-  get loaded(): boolean {
-    return this.pager.loaded;
-  }
-
-  get listUnread(): UnreadReason | null {
-    return this.pager.unread;
-  }
-
-  retry(): void {
-    this.pager.retry();
-  }
-
-  onPullDownRefresh(): void {
-    void this.pager.reload();
-  }
-
-  onReachBottom(): void {
-    void this.pager.next();
   }
 
   onLoad(query: Query): void {

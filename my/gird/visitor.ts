@@ -1,7 +1,6 @@
 import { idOf, textOf } from '../../core/read';
-import { Page } from '../../core/page';
+import { PagedPage } from '../../core/pagedPage';
 import { Pager } from '../../core/pager';
-import type { UnreadReason } from '../../core/unread';
 import { APP_LOGO, pictureOf } from '../../core/profile';
 import * as profile from '../../api/profile';
 
@@ -15,7 +14,7 @@ export interface VisitorRow {
 }
 
 /** `/my/gird/visitor` "最近访客": who looked at the merchant's profile, newest first. */
-export default class VisitorPage extends Page {
+export default class VisitorPage extends PagedPage<VisitorRow> {
   readonly pager = new Pager<VisitorRow>(this.ctx, {
     fetch: (page) => this.ctx.request.call(profile.visitors, { page, limit: this.limit }),
     row: (r) => {
@@ -27,34 +26,6 @@ export default class VisitorPage extends Page {
 
   get dataList(): VisitorRow[] {
     return this.pager.rows;
-  }
-
-  get page(): number {
-    return this.pager.page;
-  }
-
-  get limit(): number {
-    return this.pager.limit;
-  }
-
-  get loaded(): boolean {
-    return this.pager.loaded;
-  }
-
-  get listUnread(): UnreadReason | null {
-    return this.pager.unread;
-  }
-
-  retry(): void {
-    this.pager.retry();
-  }
-
-  onPullDownRefresh(): void {
-    void this.pager.reload();
-  }
-
-  onReachBottom(): void {
-    void this.pager.next();
   }
 
   onLoad(): void {

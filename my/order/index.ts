@@ -1,6 +1,6 @@
 import { dateText } from '../../core/format';
 import { depositGate } from '../../core/gates';
-import { Page } from '../../core/page';
+import { PagedPage } from '../../core/pagedPage';
 import { objectRowsOf } from '../../core/pagedList';
 import { Pager } from '../../core/pager';
 import {
@@ -15,7 +15,6 @@ import {
   type ServiceTime,
 } from '../../core/services';
 import { statusOf, type StatusTab } from '../../core/statusTabs';
-import type { UnreadReason } from '../../core/unread';
 import * as slots from '../../api/serviceTimes';
 import * as orders from '../../api/serviceOrders';
 import type { UserId } from '../../core/session';
@@ -79,7 +78,7 @@ export interface SlotChoice {
 }
 
 /** `/my/order/index` "服务订单": the orders on the merchant's services, by state. */
-export default class ServiceOrdersPage extends Page {
+export default class ServiceOrdersPage extends PagedPage<OrderCard> {
   readonly tabs = SERVICE_ORDER_TABS;
   tabIndex = 0;
   userId: UserId | '' = '';
@@ -142,23 +141,11 @@ export default class ServiceOrdersPage extends Page {
     return this.pager.rows;
   }
 
-  get page(): number {
-    return this.pager.page;
-  }
-
-  get limit(): number {
-    return this.pager.limit;
-  }
-
   get count(): number {
     return Number(this.pager.total);
   }
 
   /** the last page asked gave nothing (no network, a refused session, a failure): said instead of the empty view */
-  get listUnread(): UnreadReason | null {
-    return this.pager.unread;
-  }
-
   onLoad(): void {
     this.pager.showLoading();
     this.userId = this.ctx.session.userId();
@@ -175,19 +162,7 @@ export default class ServiceOrdersPage extends Page {
     void this.pager.reload();
   }
 
-  onPullDownRefresh(): void {
-    void this.pager.reload();
-  }
-
   /** the unread view's button: sign in again after a refused session, else page 1 again */
-  retry(): void {
-    this.pager.retry();
-  }
-
-  onReachBottom(): void {
-    void this.pager.next();
-  }
-
   get status(): string {
     return statusOf(this.tabs, this.tabIndex);
   }

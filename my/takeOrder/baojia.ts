@@ -1,8 +1,7 @@
 import { firstImage, QUOTE_STATUS_LABELS, shown, TASK_QUOTE, TASK_LABELS, type QuoteEntry } from '../../core/helpOrder';
-import { Page } from '../../core/page';
+import { PagedPage } from '../../core/pagedPage';
 import { Pager } from '../../core/pager';
 import { statusOf, type StatusTab } from '../../core/statusTabs';
-import type { UnreadReason } from '../../core/unread';
 import * as helpOrders from '../../api/helpOrders';
 
 export const QUOTE_DETAIL_ROUTE = '/my/takeOrder/baojiaDet';
@@ -26,7 +25,7 @@ export function quotePriceLabel(entry: Pick<QuoteEntry, 'task_type' | 'offerMone
 }
 
 /** `/my/takeOrder/baojia` "我的报价": the prices the merchant sent on quote tasks. */
-export default class QuotesPage extends Page {
+export default class QuotesPage extends PagedPage<QuoteEntry> {
   tabs = QUOTE_TABS;
   tabIndex = 0;
 
@@ -43,18 +42,6 @@ export default class QuotesPage extends Page {
     return this.pager.rows;
   }
 
-  get page(): number {
-    return this.pager.page;
-  }
-
-  get limit(): number {
-    return this.pager.limit;
-  }
-
-  get listUnread(): UnreadReason | null {
-    return this.pager.unread;
-  }
-
   /** the `status` of the chosen tab */
   get status(): string {
     return statusOf(this.tabs, this.tabIndex);
@@ -68,21 +55,9 @@ export default class QuotesPage extends Page {
     void this.pager.reload();
   }
 
-  onPullDownRefresh(): void {
-    void this.pager.reload();
-  }
-
-  onReachBottom(): void {
-    void this.pager.next();
-  }
-
   changeTab(id: number): void {
     this.tabIndex = id;
     void this.pager.restart();
-  }
-
-  retry(): void {
-    this.pager.retry();
   }
 
   open(entry: QuoteEntry): void {

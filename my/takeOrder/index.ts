@@ -1,10 +1,9 @@
 import { nextWholeHour, type PickedDateHour } from '../../core/dateHour';
 import { dateHourText, dateText } from '../../core/format';
 import { firstImage, shown, TAKE_STATUS_LABELS, TAKE_RUNNING, TAKE_WAITING, taskPriceLabel, type Num, type TakenEntry } from '../../core/helpOrder';
-import { Page } from '../../core/page';
+import { PagedPage } from '../../core/pagedPage';
 import { Pager } from '../../core/pager';
 import { statusOf, type StatusTab } from '../../core/statusTabs';
-import type { UnreadReason } from '../../core/unread';
 import * as helpOrders from '../../api/helpOrders';
 import type { UserId } from '../../core/session';
 
@@ -49,7 +48,7 @@ export function takenPriceLabel(entry: Pick<TakenEntry, 'task_type' | 'rateMoney
 }
 
 /** `/my/takeOrder/index` "我的接单": the help orders the merchant took, by HelpTake status. */
-export default class TakeOrderIndexPage extends Page {
+export default class TakeOrderIndexPage extends PagedPage<TakenEntry> {
   tabs = TAKE_TABS;
   tabIndex = 0;
   userId: UserId | '' = '';
@@ -95,18 +94,6 @@ export default class TakeOrderIndexPage extends Page {
     return this.pager.rows;
   }
 
-  get page(): number {
-    return this.pager.page;
-  }
-
-  get limit(): number {
-    return this.pager.limit;
-  }
-
-  get listUnread(): UnreadReason | null {
-    return this.pager.unread;
-  }
-
   /** the `status` of the chosen tab */
   get status(): string {
     return statusOf(this.tabs, this.tabIndex);
@@ -121,12 +108,8 @@ export default class TakeOrderIndexPage extends Page {
     this.reload();
   }
 
-  onPullDownRefresh(): void {
+  override onPullDownRefresh(): void {
     this.reload();
-  }
-
-  onReachBottom(): void {
-    void this.pager.next();
   }
 
   changeTab(id: number): void {
@@ -136,10 +119,6 @@ export default class TakeOrderIndexPage extends Page {
 
   reload(): void {
     void this.pager.reload();
-  }
-
-  retry(): void {
-    this.pager.retry();
   }
 
   toggleSearch(): void {

@@ -1,4 +1,4 @@
-import { Page } from '../../core/page';
+import { PagedPage } from '../../core/pagedPage';
 import * as messages from '../../api/messages';
 import { isSignedIn } from '../../core/gates';
 import { idOf, textOf } from '../../core/chat/content';
@@ -24,7 +24,7 @@ export function routeOfTitle(title: unknown): string | null {
 }
 
 /** The system messages, by category. */
-export default class SystemMessagesPage extends Page {
+export default class SystemMessagesPage extends PagedPage<MessageRecord> {
   tabs = MESSAGE_TABS;
   /** the current category (message `state`) */
   state = 5;
@@ -44,24 +44,8 @@ export default class SystemMessagesPage extends Page {
     return this.pager.rows;
   }
 
-  get page(): number {
-    return this.pager.page;
-  }
-
-  get limit(): number {
-    return this.pager.limit;
-  }
-
   onLoad(): void {
     void this.pager.reload(true);
-  }
-
-  onReachBottom(): void {
-    void this.pager.next();
-  }
-
-  onPullDownRefresh(): void {
-    void this.pager.reload();
   }
 
   selectTab(index: number): void {

@@ -1,4 +1,4 @@
-import { Page } from '../../core/page';
+import { PagedPage } from '../../core/pagedPage';
 import { LOGIN_ROUTE } from '../../core/gates';
 import { objectRowsOf } from '../../core/pagedList';
 import { Pager, type PageOutcome } from '../../core/pager';
@@ -56,7 +56,7 @@ export function categoryRows(data: unknown): FilterRow[] {
     .map((c) => ({ label: shown(c.classifyName), value: shown(c.classifyId) }));
 }
 
-export default class OrderPoolPage extends Page {
+export default class OrderPoolPage extends PagedPage<PoolCard> {
   tab = POOL_TABS;
   /** id of the selected tab; it is also the `taskType` sent (0: all, sent empty) */
   tabIndex = 0;
@@ -95,24 +95,8 @@ export default class OrderPoolPage extends Page {
     return this.pager.rows;
   }
 
-  get page(): number {
-    return this.pager.page;
-  }
-
-  get limit(): number {
-    return this.pager.limit;
-  }
-
   /** a list request has answered at least once (the empty view waits for it) */
-  get loaded(): boolean {
-    return this.pager.loaded;
-  }
-
   /** the last read of the list gave nothing (no network, a refused session, a failure): said instead of "暂无数据" */
-  get listUnread(): UnreadReason | null {
-    return this.pager.unread;
-  }
-
   onLoad(): void {
     const { queue, ui, nav, location, timers } = this.ctx;
     this.token = this.ctx.session.token();
@@ -140,11 +124,11 @@ export default class OrderPoolPage extends Page {
     if (queue.getData('jiedan') === 'jiedan') this.reload();
   }
 
-  onPullDownRefresh(): void {
+  override onPullDownRefresh(): void {
     this.reload();
   }
 
-  onReachBottom(): void {
+  override onReachBottom(): void {
     // no end test: an empty page adds nothing
     void this.shown(this.pager.next());
   }
@@ -208,7 +192,7 @@ export default class OrderPoolPage extends Page {
   }
 
   /** the unread view's button: sign in again after a refused session, else page 1 again */
-  retry(): void {
+  override retry(): void {
     retryRead(this.ctx.nav, this.ctx.session.token() !== '', this.listUnread, () => this.reload());
   }
 

@@ -1,6 +1,7 @@
 import { openConversation } from '../../core/conversation';
 import { firstImage, shown, TAKE_STATUS_LABELS, taskPriceLabel } from '../../core/helpOrder';
-import { type Query, Page } from '../../core/page';
+import type { Query } from '../../core/page';
+import { PagedPage } from '../../core/pagedPage';
 import { Pager } from '../../core/pager';
 import * as company from '../../api/company';
 import { classNames } from '../../core/services';
@@ -119,7 +120,7 @@ export function taskCardOf(o: Record<string, unknown>): TaskCard {
  * `/work/index/order` "派单管理": the service orders and task orders the company dispatched to
  * its staff, by state; with `companyId` (a staff member's user id) only that member's.
  */
-export default class DispatchListPage extends Page {
+export default class DispatchListPage extends PagedPage<ServiceCard | TaskCard> {
   readonly kinds = ORDER_KINDS;
   readonly tabs = STATE_TABS;
   orderIndex = 0;
@@ -164,14 +165,6 @@ export default class DispatchListPage extends Page {
     return this.pager.rows;
   }
 
-  get page(): number {
-    return this.pager.page;
-  }
-
-  get limit(): number {
-    return this.pager.limit;
-  }
-
   get count(): unknown {
     return this.pager.total;
   }
@@ -185,14 +178,6 @@ export default class DispatchListPage extends Page {
     this.companyId = query.companyId ?? '';
     void this.pager.reload();
     this.pager.showLoading();
-  }
-
-  onPullDownRefresh(): void {
-    void this.pager.reload();
-  }
-
-  onReachBottom(): void {
-    void this.pager.next();
   }
 
   changeKind(id: number): void {
