@@ -1,7 +1,8 @@
 /**
  * Prints the modules of the entry's file, largest first: each one's rendered bytes and what it
  * adds to the file's gzip size when left out (`npx tsx bench/entryModules.ts [N]`, N rows, default 60).
- * A tool beside the bench, not a case: it builds the app in memory and writes nothing.
+ * A tool beside the bench, not a case: it builds the app in memory (the service worker's own
+ * build still writes into bench/.out/entry-modules).
  */
 import { gzipSync } from 'node:zlib';
 import { build, type Plugin } from 'vite';
@@ -17,9 +18,10 @@ function report(): Plugin {
     apply: 'build',
     generateBundle(_o, bundle) {
       const short = (id: string) => id.replace(/\\/g, '/').replace(/^.*?\/node_modules\//, 'node_modules/').replace(process.cwd().replace(/\\/g, '/') + '/', '');
-      const by = (id: string) => (this.getModuleInfo(id)?.importers ?? []).map(short).join(', ');
       const entry = Object.values(bundle).find((c) => c.type === 'chunk' && c.isEntry && c.fileName.startsWith('assets/index'));
       if (!entry || entry.type !== 'chunk') throw new Error('no entry chunk');
+      // the modules of the entry that import this one
+      const by = (id: string) => (this.getModuleInfo(id)?.importers ?? []).filter((i) => i in entry.modules).map(short).join(', ');
       const parts: Part[] = Object.entries(entry.modules).map(([id, m]) => ({ id, code: m.code ?? '' }));
       const whole = parts.map((p) => p.code).join('\n');
       const total = gz(whole);
@@ -46,4 +48,4 @@ function report(): Plugin {
   };
 }
 
-await build({ logLevel: 'warn', plugins: [report()], build: { write: false } });
+await build({ logLevel: 'warn', plugins: [report()], build: { write: false, outDir: 'bench/.out/entry-modules' } });
