@@ -11,7 +11,6 @@ const loadPictures = () =>
     throw e;
   }));
 
-
 /** The picker still open from an earlier call: a new pick answers it as cancelled. */
 let openPicker: { cancel(): void } | null = null;
 
