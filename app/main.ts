@@ -12,7 +12,6 @@ import { Navigator } from './navigator';
 import { loadScreen } from './screens';
 import { createShell } from './shell';
 import { createPlaceChooser } from './placeChooser';
-import { launch, resume } from './launch';
 import { normalizeRoute, TAB_BAR } from './registry';
 import { splitUrl } from '../core/page';
 import { watchTraffic } from './traffic';
@@ -28,6 +27,13 @@ const QUIET_WAIT_MS = 1500;
 const FRAME_WAIT_MS = 100;
 const PICTURES_WAIT_MS = 3000;
 const IDLE_WAIT_MS = 2000;
+
+let launchModule: Promise<typeof import('./launch')> | undefined;
+const loadLaunch = () =>
+  (launchModule ??= import('./launch').catch((e: unknown) => {
+    launchModule = undefined;
+    throw e;
+  }));
 
 async function start(settings: ReturnType<typeof defaultSettings>): Promise<void> {
   let nav: Navigator | undefined;
@@ -113,10 +119,21 @@ async function start(settings: ReturnType<typeof defaultSettings>): Promise<void
         name: 'launch',
         after: [firstScreenUp, { name: 'answers', until: () => traffic.quiet(), maxMs: QUIET_WAIT_MS }, framePainted],
         run: () => {
-          launch(ctx);
-          platform.runtime.onShow(() => void resume(ctx));
+          // launch's own code (the badge poll, the settings, the device report) loads here, after
+          // the first screen: the entry carries none of it. A load that failed (offline) is tried
+          // again at the next show, which then launches too.
+          let launched = false;
+          const show = () =>
+            void loadLaunch().then((m) => {
+              if (!launched) {
+                launched = true;
+                m.launch(ctx);
+              }
+              void m.resume(ctx);
+            }, () => undefined);
           // The first show is the launch itself; later ones come from the platform.
-          void resume(ctx);
+          show();
+          platform.runtime.onShow(show);
           // the self-update, and the worker that keeps the app for offline starts: both load
           // here, after the first screen, so the entry carries neither
           void import('../platform/web/serviceWorker').then((m) => m.registerServiceWorker());

@@ -6,7 +6,6 @@ import { createWebChrome } from './chrome';
 import { createWebHistory } from './history';
 import { createWebFeedback } from './feedback';
 import { createWebTimers } from './timers';
-import { createWebSockets } from './socket';
 import { createWebClipboard, createWebDialer, createWebLocation, DEFAULT_MAP_LINK } from './device';
 import { createWebMedia } from './media';
 import { createWebPush, createWebRuntime } from './runtime';
@@ -18,6 +17,7 @@ import type { Place, Position } from '../device';
 import { followFocus } from '../focusHold';
 import { createWebNotifier } from './notify';
 import type { Offline } from '../offline';
+import { lazySockets } from './lazySockets';
 import { createWebPrinter } from './printer';
 
 export interface WebPlatformOptions {
@@ -90,7 +90,7 @@ export function createWebPlatform(host: ChromeHost, options: WebPlatformOptions 
     history: createWebHistory(),
     feedback: createWebFeedback(),
     timers: createWebTimers(),
-    sockets: createWebSockets(),
+    sockets: lazySockets(),
     clipboard: createWebClipboard(),
     dialer: createWebDialer(),
     location,

@@ -1,10 +1,15 @@
 import type { PickedFile } from '../http';
 import type { AudioPlayer, Media, PickOptions, Recorder } from '../media';
-import { nextTick } from 'vue';
-import { holdFocus, type FocusHold } from '../focusHold';
 import { pickedFile } from './pickedFile';
 import { loadImagePreview } from './vant';
 
+/** Previewing and saving pictures (pictures.ts) load with the first of them: no first screen does either. */
+let picturesModule: Promise<typeof import('./pictures')> | undefined;
+const loadPictures = () =>
+  (picturesModule ??= import('./pictures').catch((e: unknown) => {
+    picturesModule = undefined;
+    throw e;
+  }));
 
 /** The picker still open from an earlier call: a new pick answers it as cancelled. */
 let openPicker: { cancel(): void } | null = null;
@@ -87,86 +92,24 @@ function createRecorder(): Recorder {
   };
 }
 
-function fileNameOf(url: string): string {
-  const last = url.split(/[?#]/)[0].split('/').pop() || '';
-  return /\.(png|jpe?g|gif|webp)$/i.test(last) ? last : `image-${Date.now()}.png`;
-}
-
-/** The browser has no album: the picture is downloaded, which a phone browser offers to keep. */
-async function saveImageToAlbum(url: string, name?: string): Promise<boolean> {
-  let href: string;
-  // a picture the app made itself (the poster) is already at hand: nothing to fetch (the CSP
-  // would not let fetch read a blob: address either)
-  if (/^(blob|data):/i.test(url)) return download(url, name || fileNameOf(url), false);
-  try {
-    const res = await fetch(url);
-    if (!res.ok) throw new Error(`HTTP ${res.status}`);
-    href = URL.createObjectURL(await res.blob());
-  } catch {
-    // cannot read it (another origin without CORS): open it, so the user can keep it by hand
-    window.open(url, '_blank', 'noopener');
-    return false;
-  }
-  return download(href, name || fileNameOf(url), true);
-}
-
-function download(href: string, fileName: string, revoke: boolean): boolean {
-  const a = document.createElement('a');
-  a.href = href;
-  a.download = fileName;
-  a.rel = 'noopener';
-  document.body.appendChild(a);
-  a.click();
-  a.remove();
-  if (revoke) window.setTimeout(() => URL.revokeObjectURL(href), 60000);
-  return true;
-}
-
 export function createWebMedia() {
   return {
     pickImages,
     previewImages(urls: string[], current?: number) {
       if (!urls.length) return;
-      const startPosition = Math.min(Math.max(0, current ?? 0), urls.length - 1);
-      loadImagePreview().then(
-        (m) => {
-          let hold: FocusHold | null = null;
-          let names: MutationObserver | null = null;
-          const preview = m.showImagePreview({
-            images: urls,
-            startPosition,
-            closeOnPopstate: true,
-            onClose: () => {
-              hold?.release();
-              hold = null;
-              names?.disconnect();
-            },
-          });
-          // a popup like the app's own: named, holding the keyboard, closed by Escape
-          void nextTick(() => {
-            const root = [...document.querySelectorAll<HTMLElement>('.van-image-preview')].find((el) => el.checkVisibility());
-            if (!root) return;
-            root.setAttribute('aria-label', '图片预览');
-            root.setAttribute('aria-modal', 'true');
-            // Vant draws its pictures without a text, and only once each has its size
-            const name = () =>
-              root.querySelectorAll('img:not([alt])').forEach((img) => img.setAttribute('alt', urls.length > 1 ? '预览图片' : '图片'));
-            name();
-            names = new MutationObserver(name);
-            names.observe(root, { childList: true, subtree: true });
-            for (const backdrop of document.querySelectorAll('.van-image-preview__overlay')) {
-              backdrop.removeAttribute('role');
-              backdrop.removeAttribute('tabindex');
-              backdrop.setAttribute('aria-hidden', 'true');
-            }
-            hold = holdFocus(root, { onEscape: () => preview.close() });
-          });
-        },
-        () => undefined,
-      );
+      // Vant's preview chunk is asked for beside ours, not after it
+      void Promise.all([loadPictures(), loadImagePreview()]).then(([m]) => m.previewImages(urls, current), () => undefined);
     },
     createAudioPlayer,
     createRecorder,
-    saveImageToAlbum,
+    async saveImageToAlbum(url: string, name?: string) {
+      let pictures: typeof import('./pictures');
+      try {
+        pictures = await loadPictures();
+      } catch {
+        return false;
+      }
+      return pictures.saveImageToAlbum(url, name);
+    },
   } satisfies Media;
 }
