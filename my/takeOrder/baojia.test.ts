@@ -187,22 +187,22 @@ describe('quote detail', () => {
   it('the right code finishes, clears and goes back to the list', async () => {
     const t = await openDetail();
     t.model.openCode();
-    t.model.code = '654321';
+    t.model.confirm.code = '654321';
     t.http.reply('POST', '/app/help/closeOrder', ok(null));
     await t.model.confirmCode();
     expect(t.http.last('/app/help/closeOrder')!.form).toEqual({ helpTakeId: '21', helpOrderId: '201', code: '654321' });
-    expect([t.model.codeShown, t.model.code]).toEqual([false, '']);
+    expect([t.model.confirm.shown, t.model.confirm.code]).toEqual([false, '']);
     expect(t.nav.calls).toEqual([{ op: 'navigateBack', delta: 1 }]);
   });
 
   it('a wrong code says "确认码不正确！" whatever the server says', async () => {
     const t = await openDetail();
     t.model.openCode();
-    t.model.code = '1';
+    t.model.confirm.code = '1';
     t.http.reply('POST', '/app/help/closeOrder', { code: 500, msg: '订单状态异常' });
     await t.model.confirmCode();
     expect(t.feedback.lastToast).toMatchObject({ title: '确认码不正确！', duration: 1000 });
-    expect([t.model.codeShown, t.model.code]).toEqual([false, '']);
+    expect([t.model.confirm.shown, t.model.confirm.code]).toEqual([false, '']);
     expect(t.nav.calls).toEqual([]);
   });
 
