@@ -1,17 +1,7 @@
 import { nextWholeHour, type PickedDateHour } from '../../core/dateHour';
 import { dateHourText, dateText } from '../../core/format';
-import {
-  firstImage,
-  shown,
-  TAKE_STATUS_LABELS,
-  TAKE_RUNNING,
-  TAKE_WAITING,
-  takeCardText,
-  taskPriceLabel,
-  type Num,
-  type TakenEntry,
-  type TaskCardText,
-} from '../../core/helpOrder';
+import { firstImage, shown, TAKE_STATUS_LABELS, TAKE_RUNNING, TAKE_WAITING, takeCardText, taskPriceLabel } from '../../core/helpOrder';
+import type { Num, TakenEntry, TaskCardText } from '../../core/helpOrder';
 import { PagedPage } from '../../core/pagedPage';
 import { Pager } from '../../core/pager';
 import { statusOf, type StatusTab } from '../../core/statusTabs';
