@@ -150,6 +150,39 @@ export interface TakenEntry {
   longitude?: Num;
 }
 
+/** What a task card shows (components/TaskCard.vue). */
+export interface TaskCardText {
+  /** the left of the head row: the take's time, or "报价时间：…" */
+  head: string;
+  status: string;
+  /** the first picture, '' for none */
+  image: string;
+  title: string;
+  price: string;
+  address: string;
+  time: string;
+  /** shown only when there is one */
+  remarks?: string;
+}
+
+/** The card of a taken or dispatched help order, its take's time in the head; '' for a missing text. */
+export function takeCardText(
+  e: Pick<TakenEntry, 'createTime' | 'image' | 'classifyName' | 'detailsAddress' | 'deliveryTime' | 'remarks'>,
+  status: string,
+  price: string,
+): TaskCardText {
+  return {
+    head: e.createTime ?? '',
+    status,
+    image: e.image ?? '',
+    title: e.classifyName ?? '',
+    price,
+    address: e.detailsAddress ?? '',
+    time: e.deliveryTime ?? '',
+    remarks: e.remarks,
+  };
+}
+
 /** An entry of the quotes list. */
 export interface QuoteEntry {
   helpOrderId?: Num;

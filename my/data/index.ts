@@ -1,4 +1,4 @@
-import { Page } from '../../core/page';
+import { PagedPage } from '../../core/pagedPage';
 import { Pager } from '../../core/pager';
 import type { ServiceTime } from '../../core/services';
 import type { UserId } from '../../core/session';
@@ -7,7 +7,7 @@ import * as slots from '../../api/serviceTimes';
 export const SLOT_EDITOR_ROUTE = '/my/data/EndData';
 
 /** `/my/data/index` "时间管理": the merchant's bookable time slots. */
-export default class ServiceTimeListPage extends Page {
+export default class ServiceTimeListPage extends PagedPage<ServiceTime> {
   userId: UserId | '' = '';
   /** the slot whose deletion is in flight */
   deleting: unknown = null;
@@ -33,14 +33,6 @@ export default class ServiceTimeListPage extends Page {
     return this.pager.rows;
   }
 
-  get page(): number {
-    return this.pager.page;
-  }
-
-  get limit(): number {
-    return this.pager.limit;
-  }
-
   /** the server's total */
   get count(): number {
     return Number(this.pager.total);
@@ -52,14 +44,6 @@ export default class ServiceTimeListPage extends Page {
 
   onShow(): void {
     this.reload();
-  }
-
-  onPullDownRefresh(): void {
-    this.reload();
-  }
-
-  onReachBottom(): void {
-    void this.pager.next();
   }
 
   reload(): void {

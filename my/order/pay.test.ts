@@ -107,21 +107,21 @@ describe('service order detail', () => {
     expect(t.feedback.lastToast?.title).toBe('请上传服务后照片');
     t.model.endImgs.push(...photos(4));
     await t.model.finish();
-    expect(t.model.codeShown).toBe(true);
+    expect(t.model.confirm.shown).toBe(true);
     await t.model.confirmCode();
     expect(t.feedback.lastToast?.title).toBe('请输入确认码');
-    t.model.codeNum = '000000';
+    t.model.confirm.code = '000000';
     t.http.replyOnce('GET', CANCEL, { code: -1, msg: '确认码不正确' });
     await t.model.confirmCode();
     expect(t.feedback.lastModal?.content).toBe('确定订单已经完成吗？如果未完成，客户投诉将采取封号处理');
     expect(t.http.last(CANCEL)!.query).toMatchObject({ id: '31', code: '000000', status: '2', endServiceImg: photos(4).join(',') });
     expect(t.feedback.lastToast?.title).toBe('确认码不正确');
     expect(t.model.endImgs).toHaveLength(4);
-    t.model.codeNum = '123456';
+    t.model.confirm.code = '123456';
     t.http.replyOnce('GET', CANCEL, { code: 0, msg: '' });
     await t.model.confirmCode();
     expect(t.feedback.lastToast?.title).toBe('服务已完成');
-    expect(t.model.codeNum).toBe('');
+    expect(t.model.confirm.code).toBe('');
   });
 
   it('offers only one more photo with five collected, and none with six', async () => {

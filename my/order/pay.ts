@@ -10,6 +10,7 @@ import { classNames, orderPlace, shown, splitImages, SO_DONE, SO_RUNNING, SO_WAI
 import { fetchStaffMember, isStaffId, StaffChoice, staffAvatar, type StaffUser } from '../../core/staff';
 import type { TimerId } from '../../platform/timers';
 import { JobPhotos } from '../../core/jobPhotos';
+import { ConfirmCode } from '../../core/confirmCode';
 import { serviceJobWindow, StaffLoad } from '../../core/staffLoad';
 import { JobStep } from '../../core/jobStep';
 import { readWorkdayOptions } from '../../core/workdayOptions';
@@ -44,11 +45,11 @@ export default class ServiceOrderDetailPage extends Page {
   readonly staffLoad = new StaffLoad(this.ctx);
   startImgs: string[] = [];
   endImgs: string[] = [];
-  codeNum = '';
   longitude: number | '' = '';
   latitude: number | '' = '';
   Qe = 0;
-  codeShown = false;
+  /** "完成服务": the customer's code */
+  readonly confirm = new ConfirmCode(this.ctx);
   /** a state change (or its gate) is under way: one tap, one request */
   busy = false;
   uploading = false;
@@ -127,7 +128,7 @@ export default class ServiceOrderDetailPage extends Page {
       moved: () => this.readState((s) => s === SO_DONE),
       done: (p, at) => {
         recordTap(this.ctx.storage, tapKey(this.ctx.session.userId(), 'service', this.id, 'end'), at, p.endServiceLatitude, p.endServiceLongitude, '');
-        this.codeNum = '';
+        this.confirm.code = '';
         void this.loadOrder();
       },
     });
@@ -343,13 +344,8 @@ export default class ServiceOrderDetailPage extends Page {
       if (!this.order || !(await this.gate())) return;
       const problem = photoRuleMessage(this.endPhotos, '请上传服务后照片');
       if (problem) return this.ctx.queue.showToast(problem);
-      this.codeNum = '';
-      this.codeShown = true;
+      this.confirm.open();
     });
-  }
-
-  closeCode(): void {
-    this.codeShown = false;
   }
 
   /** "确定" of the code popup. */
@@ -357,8 +353,8 @@ export default class ServiceOrderDetailPage extends Page {
     return this.exclusive(async () => {
       if (!this.order || !(await this.gate())) return;
       this.locate();
-      if (!this.codeNum) return this.ctx.queue.showToast('请输入确认码');
-      this.codeShown = false;
+      if (!this.confirm.typed()) return;
+      this.confirm.close();
       const answer = await this.ctx.ui.showModal({ title: '提示', content: '确定订单已经完成吗？如果未完成，客户投诉将采取封号处理' });
       if (!answer.confirm) return;
       if (this.endStep) {
@@ -366,7 +362,7 @@ export default class ServiceOrderDetailPage extends Page {
           endServiceLongitude: this.longitude,
           endServiceLatitude: this.latitude,
           id: this.order.ordersId as string | number,
-          code: this.codeNum,
+          code: this.confirm.code,
         };
         return this.endStep.request(atTap);
       }
@@ -375,11 +371,11 @@ export default class ServiceOrderDetailPage extends Page {
         endServiceLatitude: this.latitude,
         id: this.order.ordersId as number | string,
         endServiceImg: this.endImgs.join(','),
-        code: this.codeNum,
+        code: this.confirm.code,
         status: 2,
       });
       if (res.ok) {
-        this.codeNum = '';
+        this.confirm.code = '';
         this.ctx.queue.showToast(FINISHED);
         await this.loadOrder();
       } else this.ctx.queue.showToast(res.msg || '确认码不正确');

@@ -63,7 +63,7 @@ describe('service order detail: the photo queue', () => {
     await t.flush(10);
     t.http.replyOnce('GET', CANCEL, () => ((t.state.value = 2), respond.timeout()));
     await t.model.finish();
-    t.model.codeNum = '8888';
+    t.model.confirm.code = '8888';
     await t.model.confirmCode();
     await t.flush(10);
     expect(t.http.to(CANCEL)).toHaveLength(1);

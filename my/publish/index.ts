@@ -1,5 +1,5 @@
 import { servicesGuard } from '../../core/gates';
-import { Page } from '../../core/page';
+import { PagedPage } from '../../core/pagedPage';
 import { Pager } from '../../core/pager';
 import { classNames, takingActions, takingLabel, type OrderTaking, type TakingAction } from '../../core/services';
 import { statusOf, type StatusTab } from '../../core/statusTabs';
@@ -53,7 +53,7 @@ export function takingCard(t: OrderTaking): TakingCard {
 export type ListState = 'idle' | 'loading' | 'finished' | 'error';
 
 /** `/my/publish/index` "我的服务": the merchant's services by state; the way into the editor. */
-export default class MyServicesPage extends Page {
+export default class MyServicesPage extends PagedPage<TakingCard> {
   readonly tabs = TAKING_TABS;
   tabIndex = 0;
   timetotal = 0;
@@ -84,14 +84,6 @@ export default class MyServicesPage extends Page {
     return this.pager.rows;
   }
 
-  get page(): number {
-    return this.pager.page;
-  }
-
-  get limit(): number {
-    return this.pager.limit;
-  }
-
   /** the foot of the list: a page on its way, the last page refused, the end, or none of these */
   get listState(): ListState {
     if (this.pager.pending) return 'loading';
@@ -111,11 +103,12 @@ export default class MyServicesPage extends Page {
     this.reload();
   }
 
-  onPullDownRefresh(): void {
+  /** page 1 under "加载中...", as every page of this list */
+  override onPullDownRefresh(): void {
     this.reload();
   }
 
-  onReachBottom(): void {
+  override onReachBottom(): void {
     if (this.listState === 'loading' || this.listState === 'finished') return;
     void this.pager.next(true);
   }
@@ -135,7 +128,7 @@ export default class MyServicesPage extends Page {
   }
 
   /** after a failed page: asks that page again */
-  retry(): void {
+  override retry(): void {
     if (this.goods.length === 0) this.reload();
     else this.onReachBottom();
   }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../../test/appContext';
 import { deferred, type Reply, type FakeRequest } from '../../test/fakes';
-import QuotesPage, { quotePriceLabel, quoteStatusLabel } from './baojia';
+import QuotesPage, { quoteCard, quotePriceLabel, quoteStatusLabel } from './baojia';
 import QuoteDetailPage from './baojiaDet';
 
 const LIST = '/app/help/getMyOfferOrder';
@@ -73,6 +73,20 @@ describe('quotes list', () => {
     [1, 150, ''],
   ])('task type %j with %j shows %j', (type, money, label) => {
     expect(quotePriceLabel({ task_type: type, offerMoney: money })).toBe(label);
+  });
+
+  it("draws a quote's card with the time of the quote in its head, and '' for what the entry lacks", () => {
+    expect(quoteCard({ offerTime: '2025-01-01 10:00:00', status: 1, img: 'https://cdn.test/q.jpg', classify_name: '做饭保姆', task_type: 2, offerMoney: 150, detailsAddress: '南京东路2号', deliveryTime: '2025-01-02 09:00' })).toEqual({
+      head: '报价时间：2025-01-01 10:00:00',
+      status: '已雇佣',
+      image: 'https://cdn.test/q.jpg',
+      title: '做饭保姆',
+      price: '报价任务￥150',
+      address: '南京东路2号',
+      time: '2025-01-02 09:00',
+      remarks: undefined,
+    });
+    expect(quoteCard({ img: null })).toEqual({ head: '报价时间：', status: '', image: '', title: '', price: '', address: '', time: '', remarks: undefined });
   });
 
   it('appends later pages, pulls page 1 again and opens the quote detail', async () => {
@@ -173,22 +187,22 @@ describe('quote detail', () => {
   it('the right code finishes, clears and goes back to the list', async () => {
     const t = await openDetail();
     t.model.openCode();
-    t.model.code = '654321';
+    t.model.confirm.code = '654321';
     t.http.reply('POST', '/app/help/closeOrder', ok(null));
     await t.model.confirmCode();
     expect(t.http.last('/app/help/closeOrder')!.form).toEqual({ helpTakeId: '21', helpOrderId: '201', code: '654321' });
-    expect([t.model.codeShown, t.model.code]).toEqual([false, '']);
+    expect([t.model.confirm.shown, t.model.confirm.code]).toEqual([false, '']);
     expect(t.nav.calls).toEqual([{ op: 'navigateBack', delta: 1 }]);
   });
 
   it('a wrong code says "确认码不正确！" whatever the server says', async () => {
     const t = await openDetail();
     t.model.openCode();
-    t.model.code = '1';
+    t.model.confirm.code = '1';
     t.http.reply('POST', '/app/help/closeOrder', { code: 500, msg: '订单状态异常' });
     await t.model.confirmCode();
     expect(t.feedback.lastToast).toMatchObject({ title: '确认码不正确！', duration: 1000 });
-    expect([t.model.codeShown, t.model.code]).toEqual([false, '']);
+    expect([t.model.confirm.shown, t.model.confirm.code]).toEqual([false, '']);
     expect(t.nav.calls).toEqual([]);
   });
 

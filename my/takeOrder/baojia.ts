@@ -1,4 +1,4 @@
-import { firstImage, QUOTE_STATUS_LABELS, shown, TASK_QUOTE, TASK_LABELS, type QuoteEntry } from '../../core/helpOrder';
+import { firstImage, QUOTE_STATUS_LABELS, shown, takeCardText, TASK_QUOTE, TASK_LABELS, type QuoteEntry, type TaskCardText } from '../../core/helpOrder';
 import { PagedPage } from '../../core/pagedPage';
 import { Pager } from '../../core/pager';
 import { statusOf, type StatusTab } from '../../core/statusTabs';
@@ -22,6 +22,13 @@ export function quoteStatusLabel(status: unknown): string {
 /** "报价任务￥120" for a quote task; other task types show no price here. */
 export function quotePriceLabel(entry: Pick<QuoteEntry, 'task_type' | 'offerMoney'>): string {
   return Number(entry.task_type) === TASK_QUOTE ? `${TASK_LABELS[TASK_QUOTE]}￥${shown(entry.offerMoney)}` : '';
+}
+
+/** A quote's card: the time of the quote in its head. */
+export function quoteCard(e: QuoteEntry): TaskCardText {
+  const head = `报价时间：${e.offerTime ?? ''}`;
+  const order = { createTime: head, image: e.img, classifyName: e.classify_name, detailsAddress: e.detailsAddress, deliveryTime: e.deliveryTime };
+  return takeCardText(order, quoteStatusLabel(e.status), quotePriceLabel(e));
 }
 
 /** `/my/takeOrder/baojia` "我的报价": the prices the merchant sent on quote tasks. */

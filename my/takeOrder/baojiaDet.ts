@@ -3,6 +3,7 @@ import { Page, type Query } from '../../core/page';
 import { maskBidderPhone } from '../../core/format';
 import { avatarOrLogo, type Bidding, type Num, ORDER_STARTED } from '../../core/helpOrder';
 import { HelpOrderDetail } from '../../core/helpOrderDetail';
+import { ConfirmCode } from '../../core/confirmCode';
 
 /** A quote of the detail's list, with the phone as it is shown. */
 export interface BidderRow extends Bidding {
@@ -14,8 +15,8 @@ export interface BidderRow extends Bidding {
 export default class QuoteDetailPage extends Page {
   /** the quoted order: the merchant goes as `userId`, the customer is chatted with on the simple chat */
   readonly detail = new HelpOrderDetail(this.ctx, { who: 'userId', customerChat: 'im' });
-  codeShown = false;
-  code = '';
+  /** "输入确认码" */
+  readonly confirm = new ConfirmCode(this.ctx);
 
   /** the unread view's button: read again, or sign in again after a refused session */
   retry(): void {
@@ -46,29 +47,21 @@ export default class QuoteDetailPage extends Page {
   }
 
   openCode(): void {
-    this.code = '';
-    this.codeShown = true;
-  }
-
-  closeCode(): void {
-    this.codeShown = false;
+    this.confirm.open();
   }
 
   /** "确认": the finish with the code as typed. */
   async confirmCode(): Promise<void> {
     const info = this.detail.info;
     if (!info) return;
-    if (!this.code) {
-      this.ctx.queue.showToast('请输入确认码');
-      return;
-    }
+    if (!this.confirm.typed()) return;
     const res = await this.ctx.request.call(helpOrders.finishService, {
       helpTakeId: info.helpTakeId as Num,
       helpOrderId: info.id as Num,
-      code: this.code,
+      code: this.confirm.code,
     });
-    this.codeShown = false;
-    this.code = '';
+    this.confirm.shown = false;
+    this.confirm.code = '';
     if (res.ok) this.ctx.nav.navigateBack();
     else this.ctx.queue.showToast('确认码不正确！', { duration: 1000 });
   }

@@ -1,6 +1,7 @@
 import { nextWholeHour, type PickedDateHour } from '../../core/dateHour';
 import { dateHourText, dateText } from '../../core/format';
-import { firstImage, shown, TAKE_STATUS_LABELS, TAKE_RUNNING, TAKE_WAITING, taskPriceLabel, type Num, type TakenEntry } from '../../core/helpOrder';
+import { firstImage, shown, TAKE_STATUS_LABELS, TAKE_RUNNING, TAKE_WAITING, takeCardText, taskPriceLabel } from '../../core/helpOrder';
+import type { Num, TakenEntry, TaskCardText } from '../../core/helpOrder';
 import { PagedPage } from '../../core/pagedPage';
 import { Pager } from '../../core/pager';
 import { statusOf, type StatusTab } from '../../core/statusTabs';
@@ -45,6 +46,11 @@ export function takeStatusLabel(status: unknown): string {
 /** "悬赏任务￥80" by the entry's task type; nothing for an unknown type. */
 export function takenPriceLabel(entry: Pick<TakenEntry, 'task_type' | 'rateMoney'>): string {
   return taskPriceLabel(entry);
+}
+
+/** A take's card: its status and price as labelled above. */
+export function takenCard(e: TakenEntry): TaskCardText {
+  return takeCardText(e, takeStatusLabel(e.status), takenPriceLabel(e));
 }
 
 /** `/my/takeOrder/index` "我的接单": the help orders the merchant took, by HelpTake status. */

@@ -312,18 +312,18 @@ describe('taken order detail: lifecycle', () => {
     t.model.detail.endImgs.push(...photos(n));
     t.model.finish();
     expect(t.feedback.lastToast?.title).toBe(message);
-    expect(t.model.codeShown).toBe(false);
+    expect(t.model.confirm.shown).toBe(false);
   });
 
   it('finish opens an empty code popup; an empty code is refused before any request', async () => {
     const t = await setup({ detail: ok(order({ status: 3 })) });
     t.model.detail.endImgs.push(...photos(4));
-    t.model.code = 'old';
+    t.model.confirm.code = 'old';
     t.model.finish();
-    expect([t.model.codeShown, t.model.code]).toEqual([true, '']);
+    expect([t.model.confirm.shown, t.model.confirm.code]).toEqual([true, '']);
     await t.model.confirmCode();
     expect(t.feedback.lastToast?.title).toBe('请输入确认码');
-    expect(t.model.codeShown).toBe(true);
+    expect(t.model.confirm.shown).toBe(true);
     expect(t.http.to('/app/help/closeOrder')).toHaveLength(0);
   });
 
@@ -331,11 +331,11 @@ describe('taken order detail: lifecycle', () => {
     const t = await setup({ detail: ok(order({ status: 3 })) });
     t.model.detail.endImgs.push(...photos(4));
     t.model.finish();
-    t.model.code = '0000';
+    t.model.confirm.code = '0000';
     t.http.reply('POST', '/app/help/closeOrder', { code: 500, msg: '确认码不正确' });
     await t.model.confirmCode();
     expect(t.feedback.lastToast).toMatchObject({ title: '确认码不正确', duration: 1000 });
-    expect([t.model.codeShown, t.model.code]).toEqual([false, '']);
+    expect([t.model.confirm.shown, t.model.confirm.code]).toEqual([false, '']);
     expect(t.feedback.loading).toBe(false);
   });
 
@@ -343,7 +343,7 @@ describe('taken order detail: lifecycle', () => {
     const t = await setup({ detail: ok(order({ status: 3 }, { startTaskImg: photos(4, 's').join(',') })) });
     t.model.detail.endImgs.push(...photos(4, 'e'));
     t.model.finish();
-    t.model.code = '123456';
+    t.model.confirm.code = '123456';
     t.http.reply('POST', '/app/help/closeOrder', ok(null));
     const detailsBefore = t.http.to(DETAIL).length;
     await t.model.confirmCode();
@@ -357,7 +357,7 @@ describe('taken order detail: lifecycle', () => {
       code: '123456',
       endTaskImg: photos(4, 'e').join(','),
     });
-    expect(t.model.code).toBe('');
+    expect(t.model.confirm.code).toBe('');
     expect(t.http.to(DETAIL).length).toBe(detailsBefore + 1);
     expect(t.feedback.lastToast?.title).toBe('服务已完成');
   });

@@ -8,6 +8,7 @@ import { FINISHED } from '../../core/orderActions';
 import type { FactRow } from '../../components/factList';
 import { StaffChoice, type StaffUser } from '../../core/staff';
 import { JobPhotos } from '../../core/jobPhotos';
+import { ConfirmCode } from '../../core/confirmCode';
 import { StaffLoad } from '../../core/staffLoad';
 import { JobStep, type StepParams } from '../../core/jobStep';
 import { readWorkdayOptions } from '../../core/workdayOptions';
@@ -37,12 +38,12 @@ export default class TakeDetailPage extends Page {
   readonly picker = new StaffChoice(this.ctx);
   /** the picker that knows each member's load (switched on in the working-day options) */
   readonly staffLoad = new StaffLoad(this.ctx);
-  code = '';
   latitude: number | '' = '';
   longitude: number | '' = '';
   address = '';
   Qe = 0;
-  codeShown = false;
+  /** "完成服务": the customer's code */
+  readonly confirm = new ConfirmCode(this.ctx);
 
   private reloadTimer: TimerId | null = null;
   private backTimer: TimerId | null = null;
@@ -372,23 +373,15 @@ export default class TakeDetailPage extends Page {
       this.ctx.queue.showToast(problem);
       return;
     }
-    this.code = '';
-    this.codeShown = true;
-  }
-
-  closeCode(): void {
-    this.codeShown = false;
+    this.confirm.open();
   }
 
   /** "确认" of the code popup. */
   async confirmCode(): Promise<void> {
     const info = this.detail.info;
     if (!info) return;
-    if (!this.code) {
-      this.ctx.queue.showToast('请输入确认码');
-      return;
-    }
-    this.codeShown = false;
+    if (!this.confirm.typed()) return;
+    this.confirm.close();
     if (this.endStep) {
       const atTap: StepParams = {
         endTaskLongitude: this.longitude,
@@ -396,9 +389,9 @@ export default class TakeDetailPage extends Page {
         endTaskAddress: this.address,
         helpTakeId: info.helpTakeId as string | number,
         helpOrderId: info.id as string | number,
-        code: this.code,
+        code: this.confirm.code,
       };
-      this.code = '';
+      this.confirm.code = '';
       return this.endStep.request(atTap);
     }
     this.ctx.queue.showLoading('加载中...');
@@ -408,11 +401,11 @@ export default class TakeDetailPage extends Page {
       endTaskAddress: this.address,
       helpTakeId: info.helpTakeId as Num,
       helpOrderId: info.id as Num,
-      code: this.code,
+      code: this.confirm.code,
       endTaskImg: this.detail.endImgs.join(','),
     });
     this.ctx.queue.hideLoading();
-    this.code = '';
+    this.confirm.code = '';
     if (res.ok) {
       // the buttons go with the new state; the merchant is told why
       this.ctx.queue.showToast(FINISHED);

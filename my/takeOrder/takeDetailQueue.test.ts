@@ -195,9 +195,9 @@ describe('taken order detail: the photo queue', () => {
     t.media.answerPicks(picked(4));
     await t.model.addEndPhotos();
     t.model.finish();
-    t.model.code = '123456';
+    t.model.confirm.code = '123456';
     await t.model.confirmCode();
-    expect(t.model.code).toBe('');
+    expect(t.model.confirm.code).toBe('');
     expect(t.model.endWaiting).toContain('照片上传后自动完成服务');
     service(t, t.state);
     t.http.reply('POST', FINISH, () => ok(null));

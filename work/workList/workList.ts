@@ -1,6 +1,6 @@
 import { shown } from '../../core/helpOrder';
 import { openMapAt, placeOf } from '../../core/mapPoint';
-import { Page } from '../../core/page';
+import { PagedPage } from '../../core/pagedPage';
 import type { Envelope } from '../../core/envelope';
 import { Pager } from '../../core/pager';
 import { fetchStaffMember, isStaffId, readStaffPage, staffAvatar, type StaffPage, type StaffUser } from '../../core/staff';
@@ -15,7 +15,7 @@ function staffEnvelope(answer: StaffPage | { refused: string }): Envelope<unknow
   return 'refused' in answer ? { code: -1, msg: answer.refused, data: null } : { code: 0, msg: '', data: answer.rows };
 }
 
-export default class StaffListPage extends Page {
+export default class StaffListPage extends PagedPage<StaffUser> {
   search = '';
   /** the employee whose removal is on its way */
   removing: unknown = null;
@@ -39,14 +39,6 @@ export default class StaffListPage extends Page {
     return this.pager.rows;
   }
 
-  get page(): number {
-    return this.pager.page;
-  }
-
-  get limit(): number {
-    return this.pager.limit;
-  }
-
   /** why the list did not come (the service's message, e.g. "只有企业商家可以管理员工"): shown
    * instead of "暂无数据" while nothing is listed */
   get refusal(): string {
@@ -57,14 +49,6 @@ export default class StaffListPage extends Page {
   // page reached before would append that page a second time.)
   onShow(): void {
     this.reload();
-  }
-
-  onPullDownRefresh(): void {
-    this.reload();
-  }
-
-  onReachBottom(): void {
-    void this.pager.next();
   }
 
   /** Every change of the search text lists from page 1 with it. */
