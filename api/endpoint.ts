@@ -105,12 +105,12 @@ interface Options<S extends ParamSpec, K extends AnswerKind> {
 }
 
 /**
- * `endpoint<Record>()('GET', 'query', '/path', { params, answer })`: curried so that the record
+ * `endpoint<Record>()('query', '/path', { params, answer })`: curried so that the record
  * type is named and the parameter types are inferred from the spec.
  */
 export function endpoint<T = unknown>() {
-  return <E extends Encoding, S extends ParamSpec = Record<never, never>, K extends AnswerKind = 'value'>(
-    encoding: E,
+  return <S extends ParamSpec = Record<never, never>, K extends AnswerKind = 'value'>(
+    encoding: Encoding,
     path: string,
     options: Options<S, K>,
   ): Endpoint<ParamsOf<S>, ValueOf<K, T>> => ({
@@ -126,8 +126,6 @@ export function endpoint<T = unknown>() {
 
 /** The parameters of an endpoint, for a model that builds them ahead of the call. */
 export type EndpointParams<E> = E extends Endpoint<infer P, unknown> ? P : never;
-/** The value an endpoint's call answers. */
-export type EndpointValue<E> = E extends Endpoint<object, infer T> ? T : never;
 
 /** The path with its `:name` segments filled (each encoded), and the parameters left for the query or body. */
 export function fillPath(path: string, params: Record<string, unknown>): { path: string; rest: Record<string, unknown> } {
