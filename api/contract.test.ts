@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
@@ -8,6 +8,7 @@ import { buildServer, REPO_ROOT } from '../sandbox/server';
 import { routesOf, type RouteEntry } from '../sandbox/lib/routeTable';
 import { WIRE_FORMS } from '../sandbox/lib/wireForms';
 import { DESCRIBED_CALLS } from '../sandbox/lib/describedCalls';
+import { sourceFiles } from '../test/sourceFiles';
 
 /**
  * The contract is checked against the sandbox (its routes), the table of the described calls'
@@ -167,16 +168,9 @@ describe('where the contract lives', () => {
   const REST_PATH = /['"`](\/(?:app|appChat|chat|msg|user|alioss)\/[A-Za-z][^'"`\s]*)/g;
   const APP_CODE = ['app', 'core', 'components', 'pages', 'my', 'work', 'platform'];
 
-  function sources(dir: string): string[] {
-    return readdirSync(dir).flatMap((name) => {
-      const path = join(dir, name);
-      if (statSync(path).isDirectory()) return sources(path);
-      return /\.(ts|vue)$/.test(name) && !/\.test\.ts$/.test(name) ? [path] : [];
-    });
-  }
 
   it('is api/ alone: no other module of the app names a REST path', () => {
-    const found = APP_CODE.flatMap((dir) => sources(join(REPO_ROOT, dir))).flatMap((file) => {
+    const found = APP_CODE.flatMap((dir) => sourceFiles(join(REPO_ROOT, dir))).flatMap((file) => {
       // comments may name a call; code may not
       const code = readFileSync(file, 'utf8').replace(/\/\*[\s\S]*?\*\/|(^|[^:])\/\/.*$/gm, '$1');
       return [...code.matchAll(REST_PATH)].map((m) => `${relative(REPO_ROOT, file)}: ${m[1]}`);

@@ -78,7 +78,7 @@ type Required<S> = { [K in keyof S]: S[K] extends `${string}?` ? never : K }[key
 type Optional<S> = Exclude<keyof S, Required<S>>;
 type Strip<F> = F extends `${infer B}?` ? B : F;
 
-/** The parameters a spec takes: a `?` rule may be left out or sent empty. */
+/** The parameters a descriptor takes: a `?` rule may be left out or sent empty. */
 export type ParamsOf<S extends ParamSpec> = {
   -readonly [K in Required<S>]: Value<Strip<S[K]>>;
 } & {
@@ -106,7 +106,7 @@ interface Options<S extends ParamSpec, K extends AnswerKind> {
 
 /**
  * `endpoint<Record>()('query', '/path', { params, answer })`: curried so that the record
- * type is named and the parameter types are inferred from the spec.
+ * type is named and the parameter types are inferred from the declared forms.
  */
 export function endpoint<T = unknown>() {
   return <S extends ParamSpec = Record<never, never>, K extends AnswerKind = 'value'>(

@@ -1,18 +1,12 @@
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { REPO_ROOT } from '../sandbox/server';
+import { sourceFiles } from './sourceFiles';
 
 /** The app's own code, the sandbox and the release format: no module of them may import itself round a cycle. */
 const ROOTS = ['api', 'app', 'core', 'components', 'pages', 'my', 'work', 'platform', 'release', 'sandbox'];
 
-function sources(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name);
-    if (statSync(path).isDirectory()) return sources(path);
-    return /\.(ts|vue)$/.test(name) && !/\.test\.ts$/.test(name) ? [path] : [];
-  });
-}
 
 /** Static imports and re-exports that load code (`import type` and `export type` load none). */
 function importsOf(file: string): string[] {
@@ -63,7 +57,7 @@ function cycles(graph: Map<string, string[]>): string[][] {
 
 describe('imports', () => {
   it('form no cycle', () => {
-    const files = ROOTS.flatMap((r) => sources(join(REPO_ROOT, r)));
+    const files = ROOTS.flatMap((r) => sourceFiles(join(REPO_ROOT, r)));
     const graph = new Map(files.map((f) => [f, importsOf(f)]));
     expect([...graph.values()].flat().length).toBeGreaterThan(500);
     expect(cycles(graph)).toEqual([]);
