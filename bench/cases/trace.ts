@@ -25,15 +25,56 @@ interface TraceEvent {
   args?: { data?: { url?: string; functionName?: string } };
 }
 
-async function traced(cdp: CDPSession, run: () => Promise<void>): Promise<TraceEvent[]> {
+interface CpuProfile {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number } }[];
+  startTime: number;
+  samples?: number[];
+  timeDeltas?: number[];
+}
+
+/**
+ * The renderer's sampled time from navigation start to `untilMs`, summed per file and per
+ * function (self time): where a start's main thread goes, below the level of its tasks.
+ */
+function cpuSummary(profile: CpuProfile, events: TraceEvent[], untilMs: number): string[] {
+  const start = events.find((e) => e.name === 'navigationStart')?.ts ?? profile.startTime;
+  const name = new Map<number, string>();
+  const fileOf = new Map<number, string>();
+  for (const n of profile.nodes) {
+    const file = n.callFrame.url.replace(/.*\//, '') || n.callFrame.functionName;
+    name.set(n.id, `${n.callFrame.functionName || '(anonymous)'} ${file}:${n.callFrame.lineNumber + 1}:${n.callFrame.columnNumber + 1}`);
+    fileOf.set(n.id, file);
+  }
+  const self = new Map<string, number>();
+  const files = new Map<string, number>();
+  const samples = profile.samples ?? [];
+  const deltas = profile.timeDeltas ?? [];
+  let t = profile.startTime;
+  samples.forEach((id, i) => {
+    t += deltas[i] ?? 0;
+    const dt = deltas[i + 1] ?? 0;
+    if (t < start || t > start + untilMs * 1000 || fileOf.get(id) === '(idle)') return;
+    self.set(name.get(id)!, (self.get(name.get(id)!) ?? 0) + dt);
+    files.set(fileOf.get(id)!, (files.get(fileOf.get(id)!) ?? 0) + dt);
+  });
+  const top = (m: Map<string, number>, n: number) =>
+    [...m].sort((a, b) => b[1] - a[1]).slice(0, n).map(([k, v]) => `${(v / 1000).toFixed(1).padStart(6)} ms  ${k}`);
+  return ['-- sampled time until the content, per file', ...top(files, 25), '-- per function (self time)', ...top(self, 60)];
+}
+
+async function traced(cdp: CDPSession, run: () => Promise<void>): Promise<{ events: TraceEvent[]; profile: CpuProfile }> {
   const events: TraceEvent[] = [];
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
   cdp.on('Tracing.dataCollected', (d) => void events.push(...(d.value as unknown as TraceEvent[])));
   const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
   await cdp.send('Tracing.start', { categories: CATEGORIES, transferMode: 'ReportEvents' });
   await run();
+  const { profile } = await cdp.send('Profiler.stop');
   await cdp.send('Tracing.end');
   await done;
-  return events;
+  return { events, profile: profile as CpuProfile };
 }
 
 /** The main thread's tasks over 2 ms from navigation start, each with its longest parts. */
@@ -76,7 +117,7 @@ const startTrace: BenchCase = {
           const cdp = await context.newCDPSession(page);
           await cdp.send('Emulation.setCPUThrottlingRate', { rate: START_CPU });
           let at = 0;
-          const events = await traced(cdp, async () => {
+          const { events, profile } = await traced(cdp, async () => {
             const painted = contentPainted(page);
             await page.goto(`${ctx.appUrl}${path}`, { waitUntil: 'commit' });
             at = await painted;
@@ -89,9 +130,10 @@ const startTrace: BenchCase = {
             }),
           );
           const name = `trace-${s.name}${floors ? '-floor' : ''}`;
-          const text = [`${s.tab}${floors ? ' floor' : ''}: content painted at ${at.toFixed(0)} ms`, '-- sent, answered (ms)', ...resources, '-- main-thread tasks over 2 ms: start +length, parts', ...tasks(events)];
+          const text = [`${s.tab}${floors ? ' floor' : ''}: content painted at ${at.toFixed(0)} ms`, '-- sent, answered (ms)', ...resources, '-- main-thread tasks over 2 ms: start +length, parts', ...tasks(events), ...cpuSummary(profile, events, at)];
           writeFileSync(join(ctx.root, 'bench', '.out', `${name}.txt`), `${text.join('\n')}\n`);
           writeFileSync(join(ctx.root, 'bench', '.out', `${name}.json`), JSON.stringify({ traceEvents: events }));
+          writeFileSync(join(ctx.root, 'bench', '.out', `${name}.cpuprofile`), JSON.stringify(profile));
           rows.push({ metric: `${s.tab}${floors ? ' floor' : ''}: content painted (traced)`, value: `${at.toFixed(0)} ms`, note: `bench/.out/${name}.txt` });
         } finally {
           await context.close();

@@ -71,7 +71,37 @@ describe('message tab', () => {
     expect(t.http.to(PREVIEW)).toHaveLength(1);
     expect(m.msgList).toHaveLength(1);
     expect([m.messageCount, m.adminmessageCount]).toEqual([3, 1]);
-    expect(t.http.to(LIST)).toHaveLength(3);
+    // the load and the first show read once between them, then each tick once more
+    expect(t.http.to(LIST)).toHaveLength(2);
+  });
+
+  it('reads the conversations one at a time: the start reads once, and a tick during a slow answer asks nothing more', async () => {
+    const t = setup();
+    let answer!: (v: unknown) => void;
+    t.http.replyOnce('GET', LIST, () => new Promise((resolve) => (answer = resolve)));
+    const m = t.open(MsgIndexPage);
+    await t.flush();
+    expect(t.http.to(LIST)).toHaveLength(1);
+    await t.timers.advanceAsync(REFRESH_MS);
+    expect(t.http.to(LIST)).toHaveLength(1);
+    answer({ code: 0, data: { list: conversations.slice(0, 1) } });
+    await t.flush();
+    expect(m.chatList).toHaveLength(1);
+    await t.timers.advanceAsync(REFRESH_MS);
+    expect(t.http.to(LIST)).toHaveLength(2);
+    expect(m.chatList).toHaveLength(3);
+  });
+
+  it('a read still in flight for one merchant does not stand in for the next one’s', async () => {
+    const t = setup();
+    t.http.replyOnce('GET', LIST, respond.never());
+    const m = t.open(MsgIndexPage);
+    m.onHide();
+    t.signIn(ME + 1, 'tok2');
+    m.onShow();
+    await t.flush();
+    expect(t.http.to(LIST)).toHaveLength(2);
+    expect(m.chatList).toHaveLength(3);
   });
 
   it('stops the timer when hidden and starts one again on show', async () => {

@@ -30,6 +30,8 @@ export default class MsgIndexPage extends Page {
   systemAnswered = false;
 
   private timer: TimerId | null = null;
+  /** the merchant whose conversations are being read, while a read is in flight */
+  private reading: string | null = null;
 
   onLoad(): void {
     this.userId = this.ctx.session.userIdText();
@@ -84,9 +86,15 @@ export default class MsgIndexPage extends Page {
   }
 
   loadConversations(): void {
+    // One read at a time for the same merchant: the first show follows the load at once, and a
+    // slow answer would otherwise have the timer's reads pile up behind it.
+    if (this.reading === this.userId) return;
+    const asked = this.userId;
+    this.reading = asked;
     void this.ctx.request
       .call(chat.conversations, { page: this.page, limit: this.limit, userType: 2 })
       .then((res) => {
+        if (this.reading === asked) this.reading = null;
         // an answer that arrives after sign-out must not bring the list back
         if (!this.userId) return;
         this.listUnread = readFailed(res.env);
