@@ -1,5 +1,3 @@
-// first: the screens' chunk names compress best next to Vite's list of chunk files at the top
-import './screenChunks';
 import { createApp, ref, watch } from 'vue';
 import App from './App.vue';
 import { createWebPlatform } from '../platform/web';
@@ -10,9 +8,10 @@ import { setHtmlOrigins } from '../core/htmlOrigins';
 import { createAppContext } from '../core/context';
 import { Navigator } from './navigator';
 import { loadScreen } from './screens';
+import { otherViews } from './screenChunks';
 import { createShell } from './shell';
 import { createPlaceChooser } from './placeChooser';
-import { normalizeRoute, TAB_BAR } from './registry';
+import { ENTRY_ROUTE, findRoute, TAB_BAR } from './registry';
 import { splitUrl } from '../core/page';
 import { watchTraffic } from './traffic';
 import { passGate, runPhases, type Gate } from './startupPhases';
@@ -46,7 +45,8 @@ async function start(settings: ReturnType<typeof defaultSettings>): Promise<void
     choosePlace: (near) => places.choosePlace(near),
   });
   // the chunk of the screen the address names starts downloading now, beside the start-up tasks
-  void loadScreen(normalizeRoute(splitUrl(web.history.initialAddress()).path)).then(
+  // (an address that names no screen opens the home tab)
+  void loadScreen(findRoute(splitUrl(web.history.initialAddress()).path)?.route ?? ENTRY_ROUTE).then(
     (screen) => screen.view?.catch(() => undefined),
     () => undefined,
   );
@@ -150,6 +150,8 @@ async function start(settings: ReturnType<typeof defaultSettings>): Promise<void
         ],
         run: () => {
           for (const tab of TAB_BAR.list) void loadScreen(tab.route).catch(() => undefined);
+          // and the list of the other screens' chunks, so that a first push waits for its own chunk only
+          void otherViews().catch(() => undefined);
         },
       },
     ],

@@ -1,5 +1,5 @@
 import type { ScreenLoader } from './navigator';
-import { lazyViews } from './screenChunks';
+import { otherViews, tabViews } from './screenChunks';
 import HomeModel from '../pages/index/index';
 import { ENTRY_ROUTE } from './registry';
 
@@ -11,7 +11,8 @@ const homeView = () => import('../pages/index/index.vue').then((m) => m.default)
 /** Registered screens without a view of their own yet show their title and the empty view. */
 export const loadScreen: ScreenLoader = async (route) => {
   if (route === ENTRY_ROUTE) return { Model: HomeModel, view: homeView() };
-  const load = lazyViews[`..${route}.vue`];
+  const file = `..${route}.vue`;
+  const load = tabViews[file] ?? (await otherViews())[file];
   if (!load) return {};
   const mod = await load();
   return { component: mod.default, Model: mod.Model };
