@@ -44,12 +44,16 @@ async function start(settings: ReturnType<typeof defaultSettings>): Promise<void
     apiHost: () => settings.APIHOST,
     choosePlace: (near) => places.choosePlace(near),
   });
-  // the chunk of the screen the address names starts downloading now, beside the start-up tasks
-  // (an address that names no screen opens the home tab)
-  void loadScreen(findRoute(splitUrl(web.history.initialAddress()).path)?.route ?? ENTRY_ROUTE).then(
-    (screen) => screen.view?.catch(() => undefined),
-    () => undefined,
-  );
+  // The chunk of the screen the address names starts downloading now, beside the start-up tasks.
+  // Not the home tab's (an address naming no screen opens it too): its model is in the entry and
+  // sends its requests first; a view chunk arriving before then (its compiling, its styles) put
+  // them off and started the home tab 9 % later.
+  const named = findRoute(splitUrl(web.history.initialAddress()).path);
+  if (named && named.route !== ENTRY_ROUTE)
+    void loadScreen(named.route).then(
+      (screen) => screen.view?.catch(() => undefined),
+      () => undefined,
+    );
   const traffic = watchTraffic(web.http, nextTask);
   const platform = { ...web, http: traffic.http };
   // A screen is drawn in a task of its own, never in the one that asked for it (the shell, or the
