@@ -50,10 +50,7 @@ async function start(settings: ReturnType<typeof defaultSettings>): Promise<void
   // them off and started the home tab 9 % later.
   const named = findRoute(splitUrl(web.history.initialAddress()).path);
   if (named && named.route !== ENTRY_ROUTE)
-    void loadScreen(named.route).then(
-      (screen) => screen.view?.catch(() => undefined),
-      () => undefined,
-    );
+    void loadScreen(named.route).catch(() => undefined);
   const traffic = watchTraffic(web.http, nextTask);
   const platform = { ...web, http: traffic.http };
   // A screen is drawn in a task of its own, never in the one that asked for it (the shell, or the

@@ -166,20 +166,24 @@ describe('navigator', () => {
     expect(log).toEqual(['hide', 'show']);
   });
 
-  it('a model whose view is still on its way is made and asks its data at once; the screen is ready with its view', async () => {
+  it('a model whose view is to load is made and asks its data first, then its view is asked for; the screen is ready with its view', async () => {
     log.length = 0;
     let arrive!: (view: Component) => void;
     const view = { name: 'HomeView' } as Component;
     const coming = new Promise<Component>((r) => (arrive = r));
-    const loader = async (route: string): Promise<ScreenModule> => (route === '/pages/index/index' ? { Model: Probe, view: coming } : {});
+    const loadView = () => {
+      log.push('view asked');
+      return coming;
+    };
+    const loader = async (route: string): Promise<ScreenModule> => (route === '/pages/index/index' ? { Model: Probe, view: loadView } : {});
     const nav = new Navigator(loader, fakeHistory('/').port);
     nav.start({ ui: { showToast: () => {} } } as unknown as AppContext);
     await tick();
-    expect(log).toEqual(['load {}', 'show']);
+    expect(log).toEqual(['load {}', 'show', 'view asked']);
     expect(nav.top).toMatchObject({ ready: false, component: null });
     // lifecycle calls reach the model before its view has come
     nav.navigateTo('/my/takeOrder/index');
-    expect(log).toEqual(['load {}', 'show', 'hide']);
+    expect(log).toEqual(['load {}', 'show', 'view asked', 'hide']);
     nav.back();
     arrive(view);
     await tick();
@@ -187,7 +191,7 @@ describe('navigator', () => {
   });
 
   it('a view that fails to load leaves the screen ready with the empty view', async () => {
-    const loader = async (): Promise<ScreenModule> => ({ Model: Probe, view: Promise.reject(new Error('offline')) });
+    const loader = async (): Promise<ScreenModule> => ({ Model: Probe, view: () => Promise.reject(new Error('offline')) });
     const nav = new Navigator(loader, fakeHistory('/').port);
     nav.start({ ui: { showToast: () => {} } } as unknown as AppContext);
     await tick();

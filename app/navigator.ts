@@ -10,10 +10,12 @@ export interface ScreenModule {
   /** the screen model's class; absent for a view without behaviour */
   Model?: PageClass;
   /**
-   * The view still on its way (instead of `component`): the model is made, and asks its data,
-   * while the view's chunk loads; the screen is ready once the view is in place.
+   * The view to load (instead of `component`): the model is made, and asks its data, first; its
+   * chunk is asked for then and loads beside those requests; the screen is ready once the view
+   * is in place. (Asked for before, the chunk's arrival, its compiling and styles, held back the
+   * model's requests.)
    */
-  view?: Promise<Component>;
+  view?: () => Promise<Component>;
 }
 
 export type ScreenLoader = (route: string) => Promise<ScreenModule>;
@@ -248,11 +250,7 @@ export class Navigator implements NavApi {
   private activate(entry: StackEntry): void {
     const loading = this.loader(entry.route).then(
       async (mod) => {
-        if (!entry.alive) {
-          // a view still on its way is not waited for, nor is its failure
-          void mod.view?.catch(() => undefined);
-          return;
-        }
+        if (!entry.alive) return;
         if (mod.component) entry.component = markRaw(mod.component);
         if (mod.Model) {
           entry.model = reactive(new mod.Model(this.loading.contextFor(this.ctx, entry))) as unknown as PageModel;
@@ -263,7 +261,7 @@ export class Navigator implements NavApi {
         if (this.top === entry) entry.model?.onShow?.();
         if (!mod.view) return;
         try {
-          const view = await mod.view;
+          const view = await mod.view();
           if (entry.alive) entry.component = markRaw(view);
         } finally {
           entry.ready = true;
