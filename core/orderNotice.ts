@@ -16,7 +16,8 @@ export function listenForNoticeTaps(ctx: AppContext): void {
 
 /** The sentence and its question are shown once, to a signed-in merchant whose system can ask. */
 export function shouldAskForNotices(ctx: AppContext): boolean {
-  return ctx.session.signedIn() && ctx.notifier.permission() === 'default' && ctx.queue.getData(NOTIFY_ASKED_KEY) !== true;
+  // the stored answer first: reading the system's permission is a call into the browser
+  return ctx.session.signedIn() && ctx.queue.getData(NOTIFY_ASKED_KEY) !== true && ctx.notifier.permission() === 'default';
 }
 
 /** The merchant's answer to the sentence: allow asks the system; either way it is not asked again. */
