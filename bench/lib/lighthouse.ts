@@ -1,5 +1,6 @@
 /** Lighthouse on the bench's chromium: we start the browser and hand Lighthouse its debugging port. */
 import { spawn } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -112,6 +113,11 @@ async function runOnce(chromiumPath: string, url: string, options: LighthouseOpt
     });
     if (!result) throw new Error('lighthouse returned nothing');
     const { lhr } = result;
+    // LIGHTHOUSE_REPORTS=<dir> keeps each run's whole report, to see what the figures came from
+    if (process.env.LIGHTHOUSE_REPORTS) {
+      mkdirSync(process.env.LIGHTHOUSE_REPORTS, { recursive: true });
+      writeFileSync(join(process.env.LIGHTHOUSE_REPORTS, `${new URL(url).pathname.replace(/\W+/g, '_')}-${Date.now()}.json`), JSON.stringify(lhr));
+    }
     if (lhr.runtimeError) throw new LighthouseRuntimeError(`lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
     return {
       score: Math.round((lhr.categories.performance?.score ?? Number.NaN) * 100),
