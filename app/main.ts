@@ -11,7 +11,7 @@ import { loadScreen } from './screens';
 import { otherViews } from './screenChunks';
 import { createShell } from './shell';
 import { createPlaceChooser } from './placeChooser';
-import { ENTRY_ROUTE, findRoute, TAB_BAR } from './registry';
+import { findRoute, TAB_BAR } from './registry';
 import { splitUrl } from '../core/page';
 import { watchTraffic } from './traffic';
 import { passGate, runPhases, type Gate } from './startupPhases';
@@ -44,13 +44,11 @@ async function start(settings: ReturnType<typeof defaultSettings>): Promise<void
     apiHost: () => settings.APIHOST,
     choosePlace: (near) => places.choosePlace(near),
   });
-  // The chunk of the screen the address names starts downloading now, beside the start-up tasks.
-  // Not the home tab's (an address naming no screen opens it too): its model is in the entry and
-  // sends its requests first; a view chunk arriving before then (its compiling, its styles) put
-  // them off and started the home tab 9 % later.
+  // The chunk of a pushed screen the address names starts downloading now, beside the start-up
+  // tasks. Not a tab's: its model is in the entry and sends its requests first, and a view chunk
+  // arriving before then (its compiling, its styles) put them off (the home tab started 9 % later).
   const named = findRoute(splitUrl(web.history.initialAddress()).path);
-  if (named && named.route !== ENTRY_ROUTE)
-    void loadScreen(named.route).catch(() => undefined);
+  if (named && !named.tab) void loadScreen(named.route).catch(() => undefined);
   const traffic = watchTraffic(web.http, nextTask);
   const platform = { ...web, http: traffic.http };
   // A screen is drawn in a task of its own, never in the one that asked for it (the shell, or the
@@ -150,7 +148,7 @@ async function start(settings: ReturnType<typeof defaultSettings>): Promise<void
           { name: 'idle', until: whenIdle, maxMs: IDLE_WAIT_MS },
         ],
         run: () => {
-          for (const tab of TAB_BAR.list) void loadScreen(tab.route).catch(() => undefined);
+          for (const tab of TAB_BAR.list) void loadScreen(tab.route).then((screen) => screen.view?.()).catch(() => undefined);
           // and the list of the other screens' chunks, so that a first push waits for its own chunk only
           void otherViews().catch(() => undefined);
         },
