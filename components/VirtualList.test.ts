@@ -3,7 +3,7 @@
  * The list's wiring in a document without layout: which rows the first drawing holds. Sizes and
  * scrolls of a real page are the journeys' (e2e/longLists, e2e/conversationList).
  */
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import { createApp, h, nextTick, reactive } from 'vue';
 import VirtualList from './VirtualList.vue';
 
@@ -46,6 +46,27 @@ describe('virtual list', () => {
     await nextTick();
     expect(drawn()).toEqual(first);
     expect(el.querySelector<HTMLElement>('.virtual-list')!.style.height).toBe('11000px');
+  });
+
+  it('a plain list draws the rows in view first; its overscan rows come once that frame is painted', async () => {
+    // the browser's word that the list's first frame was drawn, given here by hand
+    const frames: (() => void)[] = [];
+    const original = globalThis.IntersectionObserver;
+    globalThis.IntersectionObserver = class {
+      constructor(cb: () => void) {
+        frames.push(cb);
+      }
+      observe() {}
+      disconnect() {}
+    } as unknown as typeof IntersectionObserver;
+    onTestFinished(() => void (globalThis.IntersectionObserver = original));
+    const { drawn } = mountList({ overscan: 4 }, rowsOf(100));
+    const first = drawn();
+    expect(first.length).toBeLessThanOrEqual(inWindow());
+    frames.forEach((painted) => painted());
+    await nextTick();
+    expect(drawn().slice(0, first.length)).toEqual(first);
+    expect(drawn().length).toBe(first.length + 4);
   });
 
   it('a chat\'s list that comes to an empty one is drawn at its end from its first frame, without its overscan rows', async () => {

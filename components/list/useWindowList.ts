@@ -14,7 +14,8 @@
  * - while its screen is hidden (display: none) the list follows neither the page's scroll nor
  *   the window's size (both belong to the screen on top), and its rows keep their sizes;
  * - a phone's screen is assumed until the window's size is read, so the first drawing already
- *   holds the rows in view.
+ *   holds the rows in view, and only those: a plain list's overscan rows come once that first
+ *   frame has been painted (a chat's are the end anchor's to spare).
  *
  * A chat's list adds its end anchor through `end` (useEndAnchoredList.ts).
  */
@@ -59,6 +60,8 @@ export function useWindowList<T>(props: WindowListProps<T>, end?: EndAnchor): Wi
   const margin = ref(0);
   /** bumped when the end anchor's state changes what the options read (its overscan) */
   const anchorChanged = ref(0);
+  /** a plain list's first frame holds the rows in view only; its overscan comes once that frame is painted */
+  const firstPainted = ref(!!end);
 
   /** false while the screen is hidden (display: none); asks for styles only, never a layout */
   function shown(): boolean {
@@ -87,6 +90,7 @@ export function useWindowList<T>(props: WindowListProps<T>, end?: EndAnchor): Wi
       // read for their changes only: the options read the list's place afresh, the anchor's state from the anchor
       top: margin.value,
       anchorChanged: anchorChanged.value,
+      firstPainted: firstPainted.value,
     }),
     prepare: ({ count }) => {
       const cut = end?.rows(count) ?? false;
@@ -95,7 +99,7 @@ export function useWindowList<T>(props: WindowListProps<T>, end?: EndAnchor): Wi
       if (cut && shown()) follow();
       return cut;
     },
-    options: ({ count, list, keyOf, estimate, overscan }): RowsOptions<Window> => {
+    options: ({ count, list, keyOf, estimate, overscan, firstPainted }): RowsOptions<Window> => {
       const guess = rowGuess(list, estimate);
       return {
         count,
@@ -104,7 +108,7 @@ export function useWindowList<T>(props: WindowListProps<T>, end?: EndAnchor): Wi
         initialOffset: () => pageWindow()?.scrollY ?? 0,
         // read afresh: `prepare` may have read the list's place again
         scrollMargin: margin.value,
-        overscan: end ? end.overscan(overscan) : overscan,
+        overscan: end ? end.overscan(overscan) : firstPainted ? overscan : 0,
         estimateSize: guess,
         getItemKey: (i: number) => rowKey(list, keyOf, i),
         // a phone's screen until the window's own size is read (after mounting): the first
@@ -138,8 +142,21 @@ export function useWindowList<T>(props: WindowListProps<T>, end?: EndAnchor): Wi
   // The list's place in the page is read once the browser has laid the page out, in the resize
   // observer's first call: read while mounting, it would force a layout in the middle of drawing.
   let placed: ResizeObserver | null = null;
+  let drawn: IntersectionObserver | null = null;
   onMounted(() => {
     const el = track.value;
+    // An intersection observer's first word comes in a task after the frame that drew the list:
+    // the overscan rows then never hold up that frame.
+    if (!firstPainted.value) {
+      if (el && typeof IntersectionObserver !== 'undefined') {
+        drawn = new IntersectionObserver(() => {
+          drawn?.disconnect();
+          drawn = null;
+          firstPainted.value = true;
+        });
+        drawn.observe(el);
+      } else firstPainted.value = true;
+    }
     if (!el || typeof ResizeObserver === 'undefined') {
       if (shown()) follow();
       return;
@@ -152,7 +169,10 @@ export function useWindowList<T>(props: WindowListProps<T>, end?: EndAnchor): Wi
     });
     placed.observe(el);
   });
-  onBeforeUnmount(() => placed?.disconnect());
+  onBeforeUnmount(() => {
+    placed?.disconnect();
+    drawn?.disconnect();
+  });
 
   const vMeasure = { mounted: (el: Element) => virtualizer.value.measureElement(el) };
   return { track, margin, virtualizer, shown, vMeasure };
