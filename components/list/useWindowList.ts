@@ -99,7 +99,7 @@ export function useWindowList<T>(props: WindowListProps<T>, end?: EndAnchor): Wi
       if (cut && shown()) follow();
       return cut;
     },
-    options: ({ count, list, keyOf, estimate, overscan, firstPainted }): RowsOptions<Window> => {
+    options: ({ count, list, keyOf, estimate, overscan, firstPainted: painted }): RowsOptions<Window> => {
       const guess = rowGuess(list, estimate);
       return {
         count,
@@ -108,7 +108,7 @@ export function useWindowList<T>(props: WindowListProps<T>, end?: EndAnchor): Wi
         initialOffset: () => pageWindow()?.scrollY ?? 0,
         // read afresh: `prepare` may have read the list's place again
         scrollMargin: margin.value,
-        overscan: end ? end.overscan(overscan) : firstPainted ? overscan : 0,
+        overscan: end ? end.overscan(overscan) : painted ? overscan : 0,
         estimateSize: guess,
         getItemKey: (i: number) => rowKey(list, keyOf, i),
         // a phone's screen until the window's own size is read (after mounting): the first
