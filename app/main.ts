@@ -15,6 +15,7 @@ import { findRoute, TAB_BAR } from './registry';
 import { splitUrl } from '../core/page';
 import { watchTraffic } from './traffic';
 import { passGate, runPhases, type Gate } from './startupPhases';
+import { once } from '../platform/once';
 
 /** how long launch waits for the first screen before it goes on anyway */
 const FIRST_SCREEN_WAIT_MS = 3000;
@@ -27,12 +28,7 @@ const FRAME_WAIT_MS = 100;
 const PICTURES_WAIT_MS = 3000;
 const IDLE_WAIT_MS = 2000;
 
-let launchModule: Promise<typeof import('./launch')> | undefined;
-const loadLaunch = () =>
-  (launchModule ??= import('./launch').catch((e: unknown) => {
-    launchModule = undefined;
-    throw e;
-  }));
+const loadLaunch = once(() => import('./launch'));
 
 async function start(settings: ReturnType<typeof defaultSettings>): Promise<void> {
   let nav: Navigator | undefined;

@@ -1,5 +1,6 @@
 import type { Component } from 'vue';
 import type { PageClass } from '../core/page';
+import { once } from '../platform/once';
 
 export interface ViewModule {
   default: Component;
@@ -23,13 +24,5 @@ export const tabViews: ViewChunks = import.meta.glob<ViewModule>([
   '../pages/my/index.vue',
 ]);
 
-let others: Promise<ViewChunks> | undefined;
 /** the other screens' chunks, asked for once (again after a failed load) */
-export const otherViews = (): Promise<ViewChunks> =>
-  (others ??= import('./otherScreenChunks').then(
-    (m) => m.otherViews,
-    (e: unknown) => {
-      others = undefined;
-      throw e;
-    },
-  ));
+export const otherViews: () => Promise<ViewChunks> = once(() => import('./otherScreenChunks').then((m) => m.otherViews));

@@ -1,16 +1,11 @@
 import type { Feedback, ModalOptions, ModalResult, ToastOptions } from '../feedback';
 import { loadActionSheet, loadDialog, loadToast } from './vant';
+import { once } from '../once';
 
 const TOAST_TYPE = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const;
 
 /** The dialog's and action sheet's drawing (feedbackSheets.ts) loads with the first of them, beside Vant's own chunk. */
-let sheets: Promise<typeof import('./feedbackSheets')> | undefined;
-const loadSheets = () =>
-  (sheets ??= import('./feedbackSheets').catch((e: unknown) => {
-    // offline: the next one tries again
-    sheets = undefined;
-    throw e;
-  }));
+const loadSheets = once(() => import('./feedbackSheets'));
 
 export function createWebFeedback() {
   // Vant keeps one toast: a toast shown while the loading indicator is up replaces it, so the

@@ -19,6 +19,7 @@ import { createWebNotifier } from './notify';
 import type { Offline } from '../offline';
 import { lazySockets } from './lazySockets';
 import { createWebPrinter } from './printer';
+import { once } from '../once';
 
 export interface WebPlatformOptions {
   /** link template for showing a point on a map: {lat} {lng} {name} {address} are filled in, URL-encoded */
@@ -27,16 +28,6 @@ export interface WebPlatformOptions {
   choosePlace?: (near?: Position) => Promise<Place | null>;
   /** the service's base URL, for the payment sheet (it opens cashier pages on that origin only) */
   apiHost?: () => string;
-}
-
-/** Made on first use, once; a failed load is tried again next time. */
-function once<T>(load: () => Promise<T>): () => Promise<T> {
-  let made: Promise<T> | undefined;
-  return () =>
-    (made ??= load().catch((e: unknown) => {
-      made = undefined;
-      throw e;
-    }));
 }
 
 /** The poster's drawing loads with the first poster: no start needs it. */

@@ -1,4 +1,5 @@
 import type { SocketTask, Sockets } from '../socket';
+import { once } from '../once';
 
 /**
  * The sockets (the chats) load with the first connection. Its task is handed back at once and
@@ -6,16 +7,8 @@ import type { SocketTask, Sockets } from '../socket';
  * load is a connection that failed (its error, then its close with 1006).
  */
 export function lazySockets(): Sockets {
-  let made: Promise<Sockets> | undefined;
   // a failed load is tried again by the next connection
-  const sockets = () =>
-    (made ??= import('./socket').then(
-      (m) => m.createWebSockets(),
-      (e: unknown) => {
-        made = undefined;
-        throw e;
-      },
-    ));
+  const sockets = once(() => import('./socket').then((m) => m.createWebSockets()));
   return {
     connect(options) {
       const error: ((message: string) => void)[] = [];

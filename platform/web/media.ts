@@ -2,14 +2,10 @@ import type { PickedFile } from '../http';
 import type { AudioPlayer, Media, PickOptions, Recorder } from '../media';
 import { pickedFile } from './pickedFile';
 import { loadImagePreview } from './vant';
+import { once } from '../once';
 
 /** Previewing and saving pictures (pictures.ts) load with the first of them: no first screen does either. */
-let picturesModule: Promise<typeof import('./pictures')> | undefined;
-const loadPictures = () =>
-  (picturesModule ??= import('./pictures').catch((e: unknown) => {
-    picturesModule = undefined;
-    throw e;
-  }));
+const loadPictures = once(() => import('./pictures'));
 
 /** The picker still open from an earlier call: a new pick answers it as cancelled. */
 let openPicker: { cancel(): void } | null = null;

@@ -5,18 +5,8 @@
 // Vue is in the entry already: a static import costs nothing, where import('vue') would keep every
 // one of its exports in the entry's Vue chunk
 import { nextTick } from 'vue';
+import { once } from '../once';
 
-function once<T>(load: () => Promise<T>): () => Promise<T> {
-  let promise: Promise<T> | null = null;
-  return () => {
-    promise ??= load().catch((e: unknown) => {
-      // a failed chunk load (offline) may succeed on the next call
-      promise = null;
-      throw e;
-    });
-    return promise;
-  };
-}
 
 // The popup's base rules must come before a toast's or dialog's own, or the popup's white
 // background wins over theirs: load its style first.
